@@ -1,0 +1,13 @@
+/** A plain value that crosses the bridge and JSON unchanged. */
+export type PlainValue = string | number | boolean | null | PlainValue[] | { [key: string]: PlainValue };
+
+export type ResultRow = Record<string, PlainValue>;
+
+export interface QueryResult {
+  columns: string[];
+  rows: ResultRow[];
+  /** Number of records in `rows`, never an affected-row count. */
+  rowCount: number;
+  /** Whole milliseconds from before connecting to the complete result. */
+  durationMs: number;
+}
