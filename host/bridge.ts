@@ -1,0 +1,26 @@
+import type { AnalyticsProperties, BridgeHandlers } from '../common/bridge.js';
+import { createDbHandlers } from './db/bridgeHandlers.js';
+import { createStoreHandlers } from './storeHandlers.js';
+
+/** What the bridge handlers need from the running host (windows, shell); tests pass fakes. */
+export interface BridgeDeps {
+  raiseEvent(name: string, properties: AnalyticsProperties): void;
+  openExternal(url: string): void;
+  openOAuth(url: string): void;
+  clearSession(): Promise<void>;
+  resumeSession(token: string): boolean;
+  endSession(): void;
+}
+
+/** One handler per bridge channel: each calls one host operation. */
+export function createBridgeHandlers(deps: BridgeDeps): BridgeHandlers {
+  return {
+    'session.resume': (token) => deps.resumeSession(token),
+    'session.end': () => deps.endSession(),
+    ...createDbHandlers({ raiseEvent: deps.raiseEvent }),
+    ...createStoreHandlers(),
+    openExternal: (url) => deps.openExternal(url),
+    openOAuth: (url) => deps.openOAuth(url),
+    clearSession: () => deps.clearSession(),
+  };
+}
