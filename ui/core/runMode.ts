@@ -1,0 +1,69 @@
+import type { AnalyticsProperties, HostBridge, TokenReceived } from '../../common/bridge.js';
+
+declare global {
+  interface Window {
+    HostBridge?: HostBridge;
+  }
+}
+
+export type RunMode = 'desktop' | 'web';
+
+// Both decided once at load: the host installs its bridge before any UI code runs.
+const bridge: HostBridge | null = (typeof window !== 'undefined' && window.HostBridge) || null;
+const fileLoaded = typeof window !== 'undefined' && window.location.protocol === 'file:';
+
+export const runMode: RunMode = bridge ? 'desktop' : 'web';
+
+export function isDesktopMode(): boolean {
+  return bridge !== null;
+}
+
+/** The host bridge in desktop mode, null in web mode. */
+export function hostBridge(): HostBridge | null {
+  return bridge;
+}
+
+/** True for a packaged build loaded from a `file:` address (fragment-based routing). */
+export function isFileLoaded(): boolean {
+  return fileLoaded;
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '::1', '0.0.0.0']);
+
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOSTS.has(host.trim().toLowerCase());
+}
+
+/** In web mode the service, not this machine, opens the connection, so a loopback database is out of its reach. */
+export function isUnreachableLocalHost(host: string): boolean {
+  return bridge ? false : isLoopbackHost(host);
+}
+
+export function openExternalLink(url: string): void {
+  if (bridge) void bridge.openExternal(url);
+  else window.location.assign(url);
+}
+
+export function openSignIn(url: string): void {
+  if (bridge) void bridge.openOAuth(url);
+  else window.location.assign(url);
+}
+
+export function goToSignIn(): void {
+  if (fileLoaded) window.location.hash = '#/login';
+  else window.location.assign('/login');
+}
+
+/** Returns a function that removes the listener; a no-op in web mode. */
+export function onTokenReceived(listener: (record: TokenReceived) => void): () => void {
+  return bridge ? bridge.onTokenReceived(listener) : () => {};
+}
+
+export function onAnalyticsEvent(listener: (name: string, properties: AnalyticsProperties) => void): () => void {
+  return bridge ? bridge.onAnalyticsEvent(listener) : () => {};
+}
+
+/** Clears the cookies the sign-in window left in the shared web storage. */
+export async function clearHostCookies(): Promise<void> {
+  if (bridge) await bridge.clearSession();
+}
