@@ -25,6 +25,8 @@ export function createInProcessBridge(handlers: BridgeHandlers, platform = 'linu
       const value = await handler(...structuredClone(args));
       return structuredClone(value) as BridgeRequests[C]['result'];
     } catch (error) {
+      // Only the message crosses the real channel; keeping the cause would hide that from tests.
+      // eslint-disable-next-line preserve-caught-error
       throw new Error(error instanceof Error ? error.message : String(error));
     }
   };
