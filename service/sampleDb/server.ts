@@ -1,0 +1,142 @@
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { sampleScript } from './script.js';
+
+export const DEFAULT_SAMPLE_DB_PORT = 5433;
+export const SAMPLE_DB_NAME = 'shop';
+export const SAMPLE_DB_USER = 'varnel';
+
+export interface SampleDatabase {
+  engine: 'postgresql' | 'pglite';
+  host: string;
+  port: number;
+  database: string;
+  user: string;
+  password: string;
+  stop(): Promise<void>;
+}
+
+export interface SampleDatabaseOptions {
+  port?: number;
+  /** Defaults to a fresh random password; PGlite accepts any password. */
+  password?: string;
+  /** Where PostgreSQL server binaries live; found under /usr/lib/postgresql when absent. */
+  postgresBin?: string | null;
+}
+
+export function findPostgresServerBin(root = '/usr/lib/postgresql'): string | null {
+  if (!existsSync(root)) return null;
+  const versions = readdirSync(root).sort((a, b) => Number(b) - Number(a));
+  for (const version of versions) {
+    const bin = join(root, version, 'bin');
+    if (existsSync(join(bin, 'initdb')) && existsSync(join(bin, 'pg_ctl'))) return bin;
+  }
+  return null;
+}
+
+/** The port from `VARNEL_SAMPLE_DB_PORT`, or the default; a bad value is an error, not a silent fallback. */
+export function sampleDbPort(env: NodeJS.ProcessEnv = process.env): number {
+  const raw = env.VARNEL_SAMPLE_DB_PORT;
+  if (raw === undefined || raw.trim() === '') return DEFAULT_SAMPLE_DB_PORT;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`VARNEL_SAMPLE_DB_PORT must be a port number from 1 to 65535, not "${raw}"`);
+  }
+  return port;
+}
+
+async function loadScript(info: { host: string; port: number; user: string; password: string; database: string }): Promise<void> {
+  const client = new pg.Client(info);
+  await client.connect();
+  try {
+    await client.query(sampleScript('postgres'));
+  } finally {
+    await client.end();
+  }
+}
+
+const isRoot = process.getuid?.() === 0;
+
+async function startPostgresCluster(bin: string, port: number, password: string): Promise<SampleDatabase> {
+  const dir = mkdtempSync(join(tmpdir(), 'varnel-sample-'));
+  chmodSync(dir, 0o755);
+  const pwfile = join(dir, 'pw');
+  writeFileSync(pwfile, password, { mode: 0o600 });
+  // PostgreSQL refuses to run as root, so the cluster belongs to the postgres user then.
+  if (isRoot) execFileSync('chown', ['-R', 'postgres:postgres', dir]);
+  const run = (cmd: string, args: string[]): void => {
+    const [file, argv] = isRoot ? ['runuser', ['-u', 'postgres', '--', join(bin, cmd), ...args]] : [join(bin, cmd), args];
+    execFileSync(file, argv, { stdio: 'pipe' });
+  };
+  const data = join(dir, 'data');
+  try {
+    run('initdb', ['-D', data, '-U', SAMPLE_DB_USER, `--pwfile=${pwfile}`, '--auth-local=trust', '--auth-host=scram-sha-256',
+      '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
+    rmSync(pwfile);
+    run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-t', '30', '-o',
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`, 'start']);
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    const detail = error instanceof Error && 'stderr' in error ? String((error as { stderr: unknown }).stderr) : String(error);
+    throw new Error(`The sample PostgreSQL cluster could not start on port ${port}: ${detail.trim()}`);
+  }
+  const stop = async (): Promise<void> => {
+    try {
+      run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+  const info = { host: '127.0.0.1', port, user: SAMPLE_DB_USER, password };
+  try {
+    const admin = new pg.Client({ ...info, database: 'postgres' });
+    await admin.connect();
+    try {
+      await admin.query(`CREATE DATABASE ${SAMPLE_DB_NAME}`);
+    } finally {
+      await admin.end();
+    }
+    await loadScript({ ...info, database: SAMPLE_DB_NAME });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { engine: 'postgresql', ...info, database: SAMPLE_DB_NAME, stop };
+}
+
+async function startPglite(port: number, password: string): Promise<SampleDatabase> {
+  const { PGlite } = await import('@electric-sql/pglite');
+  const { PGLiteSocketServer } = await import('@electric-sql/pglite-socket');
+  const db = await PGlite.create();
+  await db.exec(sampleScript('postgres'));
+  const server = new PGLiteSocketServer({ db, port, host: '127.0.0.1' });
+  await server.start();
+  return {
+    engine: 'pglite',
+    host: '127.0.0.1',
+    port,
+    database: SAMPLE_DB_NAME,
+    user: SAMPLE_DB_USER,
+    password,
+    async stop() {
+      await server.stop();
+      await db.close();
+    },
+  };
+}
+
+/** Serves the sample shop: a throwaway cluster of the machine's PostgreSQL, or PGlite when no server binaries exist. */
+export async function startSampleDatabase(options: SampleDatabaseOptions = {}): Promise<SampleDatabase> {
+  const port = options.port ?? sampleDbPort();
+  const password = options.password ?? randomBytes(12).toString('base64url');
+  const bin = options.postgresBin === undefined ? findPostgresServerBin() : options.postgresBin;
+  return bin ? startPostgresCluster(bin, port, password) : startPglite(port, password);
+}
+
+export function connectionUrl(db: Pick<SampleDatabase, 'host' | 'port' | 'user' | 'password' | 'database'>): string {
+  return `postgres://${encodeURIComponent(db.user)}:${encodeURIComponent(db.password)}@${db.host}:${db.port}/${db.database}`;
+}

@@ -1,0 +1,45 @@
+// `npm run sample-db`: serves the sample shop until stopped; `--sql postgres|mariadb` prints its script instead.
+import { connectionUrl, startSampleDatabase } from './server.js';
+import { sampleScript, type SampleEngine } from './script.js';
+
+function sqlEngine(argv: string[]): SampleEngine | null {
+  const at = argv.indexOf('--sql');
+  if (at === -1) return null;
+  const engine = argv[at + 1];
+  if (engine === 'postgres' || engine === 'mariadb') return engine;
+  throw new Error('--sql takes postgres or mariadb');
+}
+
+async function main(argv: string[]): Promise<void> {
+  const engine = sqlEngine(argv);
+  if (engine) {
+    process.stdout.write(sampleScript(engine));
+    return;
+  }
+  console.log('Starting the sample shop database…');
+  const db = await startSampleDatabase();
+  console.log(`Sample shop database (${db.engine === 'pglite' ? 'PGlite' : 'PostgreSQL'}) is ready:`);
+  console.log(`  host      ${db.host}`);
+  console.log(`  port      ${db.port}`);
+  console.log(`  database  ${db.database}`);
+  console.log(`  user      ${db.user}`);
+  console.log(`  password  ${db.password}`);
+  console.log(`  url       ${connectionUrl(db)}`);
+  console.log('Press Ctrl+C to stop; the data is thrown away.');
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    db.stop().then(() => process.exit(0), (error: unknown) => {
+      console.error(error instanceof Error ? error.message : String(error));
+      process.exit(1);
+    });
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});
