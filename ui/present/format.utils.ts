@@ -1,0 +1,55 @@
+import type { CellValue, ColumnKind } from './columnKind.types.js';
+import { isMoneyColumn, isYearName } from './columnKinds.utils.js';
+import { displayText, parseNumberValue } from './values.utils.js';
+
+const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2, useGrouping: true });
+const ungrouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2, useGrouping: false });
+
+/** Figure text of a number in a column: two decimals at most, a euro suffix for money, no grouping for years. */
+export function formatColumnNumber(value: number, column: string): string {
+  const text = (isYearName(column) ? ungrouped : grouped).format(value);
+  return isMoneyColumn(column) ? `${text} €` : text;
+}
+
+/** The text a table cell shows. */
+export function formatCell(value: CellValue, kind: ColumnKind, column: string): string {
+  if (kind === 'num') {
+    const n = parseNumberValue(value);
+    if (n !== undefined) return formatColumnNumber(n, column);
+  }
+  return displayText(value);
+}
+
+/** Result header duration: 1234 gives "1.23 s". */
+export function formatDuration(ms: number): string {
+  return `${(ms / 1000).toFixed(2)} s`;
+}
+
+/** Up to two initials: first letters of the first and last words, or the first two letters of one word. */
+export function initials(name: string): string {
+  const words = name.trim().split(/[\s._-]+/).filter((w) => w.length > 0);
+  const first = words[0];
+  if (!first) return '';
+  const last = words.length > 1 ? words[words.length - 1] : undefined;
+  const letters = last ? [...first][0]! + [...last][0]! : [...first].slice(0, 2).join('');
+  return letters.toUpperCase();
+}
+
+/** Share of the scale a bar fills, as a percentage with one decimal; 0 for negatives and unreadable values. */
+export function barFillPercent(value: CellValue, scale: number): string {
+  const n = parseNumberValue(value) ?? 0;
+  const share = scale > 0 ? Math.min(1, Math.max(0, n / scale)) : 0;
+  return `${(share * 100).toFixed(1)}%`;
+}
+
+/** The bar scale is the column's largest figure, so the largest value fills its whole track. */
+export function barScale(values: readonly CellValue[]): number {
+  let max = 0;
+  for (const v of values) {
+    const n = parseNumberValue(v);
+    if (n !== undefined && n > max) max = n;
+  }
+  return max;
+}
+
+export const TOOLTIP_MIN_LENGTH = 40;

@@ -1,0 +1,216 @@
+import type { ResultRow } from '../../common/queryResult.js';
+import type { CellValue, ColumnKind } from './columnKind.types.js';
+import { formatCell } from './format.utils.js';
+import { naturalCompare } from './naturalCompare.utils.js';
+import type { ColumnFilters, FilterOption, PageButton, PageSlice, SortState } from './table.types.js';
+import { displayText, isPresent, parseDateValue, parseNumberValue } from './values.utils.js';
+
+type Kinds = Readonly<Record<string, ColumnKind>>;
+
+/** Cells are joined with a character no typed query holds, so a match never spans two cells. */
+const CELL_SEPARATOR = '\u0001';
+
+/** What a search looks for in one cell: its shown text and, when different, its plain text. */
+export function cellSearchText(value: CellValue, kind: ColumnKind, column: string): string {
+  const shown = formatCell(value, kind, column);
+  const plain = displayText(value);
+  return (plain === shown ? shown : `${shown} ${plain}`).toLowerCase();
+}
+
+/** One lower-cased search text per row, built once per result so each keystroke only scans texts. */
+export function buildSearchIndex(rows: readonly ResultRow[], columns: readonly string[], kinds: Kinds): string[] {
+  return rows.map((row) => columns.map((c) => cellSearchText(row[c], kinds[c] ?? 'text', c)).join(CELL_SEPARATOR));
+}
+
+export function normaliseQuery(query: string): string {
+  return query.trim().toLowerCase();
+}
+
+export function searchRows(
+  rows: readonly ResultRow[],
+  columns: readonly string[],
+  kinds: Kinds,
+  query: string,
+  index: readonly string[] = buildSearchIndex(rows, columns, kinds),
+): ResultRow[] {
+  const q = normaliseQuery(query);
+  if (q === '') return rows.slice();
+  if (q.includes(CELL_SEPARATOR)) return [];
+  const out: ResultRow[] = [];
+  for (let i = 0; i < rows.length; i++) if (index[i]!.includes(q)) out.push(rows[i]!);
+  return out;
+}
+
+export const filterKey = (value: CellValue): string => displayText(value);
+
+/** Rows passing every column's selection, optionally leaving one column's selection out. */
+export function applyColumnFilters(rows: readonly ResultRow[], filters: ColumnFilters, except?: string): ResultRow[] {
+  const active = Object.entries(filters)
+    .filter(([column, keys]) => column !== except && keys.length > 0)
+    .map(([column, keys]) => [column, new Set(keys)] as const);
+  if (active.length === 0) return rows.slice();
+  return rows.filter((row) => active.every(([column, keys]) => keys.has(filterKey(row[column]))));
+}
+
+/** Keeps only filters and a sort that name a current column. */
+export function pruneFilters(filters: ColumnFilters, columns: readonly string[]): ColumnFilters {
+  const names = new Set(columns);
+  const pruned: ColumnFilters = {};
+  for (const [column, keys] of Object.entries(filters)) if (names.has(column) && keys.length > 0) pruned[column] = keys;
+  return pruned;
+}
+
+export function pruneSort(sort: SortState | null, columns: readonly string[]): SortState | null {
+  return sort && columns.includes(sort.column) ? sort : null;
+}
+
+export function filterOptions(
+  rows: readonly ResultRow[],
+  columns: readonly string[],
+  kinds: Kinds,
+  column: string,
+  query: string,
+  filters: ColumnFilters,
+  index?: readonly string[],
+): FilterOption[] {
+  const searched = searchRows(rows, columns, kinds, query, index);
+  const passing = applyColumnFilters(searched, filters, column);
+  const groups = new Map<string, FilterOption>();
+  for (const row of passing) {
+    const value = row[column] ?? null;
+    const key = filterKey(value);
+    const group = groups.get(key);
+    if (group) group.count++;
+    else groups.set(key, { key, value, count: 1 });
+  }
+  const options = [...groups.values()].sort((a, b) => b.count - a.count || naturalCompare(a.key, b.key));
+  for (const key of filters[column] ?? []) if (!groups.has(key)) options.push({ key, value: key, count: 0 });
+  return options;
+}
+
+/** Order of two present values under a column kind. */
+export function compareValues(a: CellValue, b: CellValue, kind: ColumnKind): number {
+  if (kind === 'num') {
+    const x = parseNumberValue(a);
+    const y = parseNumberValue(b);
+    if (x !== undefined && y !== undefined) return x - y;
+  } else if (kind === 'date') {
+    const x = parseDateValue(a);
+    const y = parseDateValue(b);
+    if (x !== undefined && y !== undefined) return x - y;
+  }
+  return naturalCompare(displayText(a), displayText(b));
+}
+
+interface SortEntry {
+  row: ResultRow;
+  at: number;
+  num: number | undefined;
+  text: string | undefined;
+}
+
+/**
+ * Stable sort; absent cells go last in both directions. Keys are read once per row, since parsing
+ * inside the comparator would repeat it for every comparison.
+ */
+export function sortRows(rows: readonly ResultRow[], sort: SortState | null, kinds: Kinds): ResultRow[] {
+  if (!sort) return rows.slice();
+  const kind = kinds[sort.column] ?? 'text';
+  const sign = sort.direction === 'ascending' ? 1 : -1;
+  const present: SortEntry[] = [];
+  const absent: ResultRow[] = [];
+  rows.forEach((row, at) => {
+    const v = row[sort.column];
+    if (!isPresent(v)) {
+      absent.push(row);
+      return;
+    }
+    const num = kind === 'num' ? parseNumberValue(v) : kind === 'date' ? parseDateValue(v) : undefined;
+    present.push({ row, at, num, text: undefined });
+  });
+  const text = (e: SortEntry): string => (e.text ??= displayText(e.row[sort.column]));
+  present.sort((a, b) => {
+    const byValue = a.num !== undefined && b.num !== undefined ? a.num - b.num : naturalCompare(text(a), text(b));
+    return byValue * sign || a.at - b.at;
+  });
+  return [...present.map((e) => e.row), ...absent];
+}
+
+/** Ascending, then descending, then no sort on the same column; a new column starts ascending. */
+export function nextSort(current: SortState | null, column: string): SortState | null {
+  if (current?.column !== column) return { column, direction: 'ascending' };
+  return current.direction === 'ascending' ? { column, direction: 'descending' } : null;
+}
+
+export function pageSlice(rows: readonly ResultRow[], page: number, size: number): PageSlice {
+  const pageCount = Math.max(1, Math.ceil(rows.length / size));
+  const shown = Math.min(Math.max(1, Math.floor(page)), pageCount);
+  const from = (shown - 1) * size;
+  const slice = rows.slice(from, from + size);
+  return {
+    rows: slice,
+    page: shown,
+    pageCount,
+    start: slice.length === 0 ? 0 : from + 1,
+    end: from + slice.length,
+  };
+}
+
+/** Pager entries: first, last and a window around the current page, with gaps between. */
+export function pageButtons(page: number, count: number): PageButton[] {
+  if (count <= 7) return Array.from({ length: count }, (_, i) => i + 1);
+  const from = Math.max(2, Math.min(page - 1, count - 4));
+  const to = Math.min(count - 1, Math.max(page + 1, 5));
+  const out: PageButton[] = [1];
+  if (from > 2) out.push('gap');
+  for (let p = from; p <= to; p++) out.push(p);
+  if (to < count - 1) out.push('gap');
+  out.push(count);
+  return out;
+}
+
+/** Footer status text. */
+export function footerText(slice: PageSlice, visible: number, total: number): string {
+  if (visible === 0) return 'No rows';
+  const base = `Showing ${slice.start}–${slice.end} of ${visible}`;
+  return visible === total ? base : `${base} · filtered from ${total}`;
+}
+
+/** Body text when no row is shown. */
+export function emptyText(query: string, filters: ColumnFilters): string {
+  const q = query.trim();
+  if (q !== '') return `No rows match “${q}”`;
+  if (Object.values(filters).some((keys) => keys.length > 0)) return 'No rows match the column filters';
+  return 'No rows';
+}
+
+/** Toggles a key in a column's selection; an emptied selection removes the column's entry. */
+export function toggleFilterKey(filters: ColumnFilters, column: string, key: string): ColumnFilters {
+  const current = filters[column] ?? [];
+  const next = current.includes(key) ? current.filter((k) => k !== key) : [...current, key];
+  const { [column]: _removed, ...rest } = filters;
+  return next.length > 0 ? { ...rest, [column]: next } : rest;
+}
+
+export function clearColumnFilter(filters: ColumnFilters, column: string): ColumnFilters {
+  const { [column]: _removed, ...rest } = filters;
+  return rest;
+}
+
+/** Splits a cell text around case-insensitive matches of the search text. */
+export function splitMatches(text: string, query: string): Array<{ text: string; match: boolean }> {
+  const q = normaliseQuery(query);
+  if (q === '') return [{ text, match: false }];
+  const lower = text.toLowerCase();
+  // Lower-casing can change length for a few scripts; marking is then skipped rather than misplaced.
+  if (lower.length !== text.length) return [{ text, match: false }];
+  const parts: Array<{ text: string; match: boolean }> = [];
+  let at = 0;
+  for (let hit = lower.indexOf(q); hit !== -1; hit = lower.indexOf(q, at)) {
+    if (hit > at) parts.push({ text: text.slice(at, hit), match: false });
+    parts.push({ text: text.slice(hit, hit + q.length), match: true });
+    at = hit + q.length;
+  }
+  if (at < text.length) parts.push({ text: text.slice(at), match: false });
+  return parts;
+}
