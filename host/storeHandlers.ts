@@ -1,28 +1,47 @@
 import type { BridgeHandlers } from '../common/bridge.js';
+import {
+  createConfig,
+  deleteConfig,
+  getCredentials,
+  getSchema,
+  getSuggestions,
+  listConfigs,
+  markConnectionUsed,
+  saveSchema,
+  saveSuggestions,
+  setConnectionStatus,
+  updateConfig,
+} from './configStore.js';
+import { deleteExecutionsForConnection, getExecution, listExecutions, saveExecution } from './executionStore.js';
+import { getLocalData, setLocalData } from './localDataStore.js';
 
 type StoreChannel = Extract<keyof BridgeHandlers, `localData.${string}` | `config.${string}` | `schema.${string}` | `execution.${string}`>;
 export type StoreHandlers = Pick<BridgeHandlers, StoreChannel>;
 
-const notBuilt = () => {
-  throw new Error('Local stores are not built yet');
-};
-
+/** Each channel calls one store operation; the two that touch two files write them one after the other. */
 export function createStoreHandlers(): StoreHandlers {
   return {
-    'localData.get': notBuilt,
-    'localData.set': notBuilt,
-    'config.list': notBuilt,
-    'config.create': notBuilt,
-    'config.update': notBuilt,
-    'config.delete': notBuilt,
-    'config.getCredentials': notBuilt,
-    'config.setStatus': notBuilt,
-    'config.getSuggestions': notBuilt,
-    'config.saveSuggestions': notBuilt,
-    'schema.get': notBuilt,
-    'schema.save': notBuilt,
-    'execution.list': notBuilt,
-    'execution.save': notBuilt,
-    'execution.get': notBuilt,
+    'localData.get': (key) => getLocalData(key),
+    'localData.set': (key, value) => setLocalData(key, value),
+    'config.list': () => listConfigs(),
+    'config.create': (input) => createConfig(input),
+    'config.update': (input) => updateConfig(input),
+    'config.delete': (id) => {
+      deleteExecutionsForConnection(id);
+      deleteConfig(id);
+    },
+    'config.getCredentials': (id) => getCredentials(id),
+    'config.setStatus': (id, status) => setConnectionStatus(id, status),
+    'config.getSuggestions': (id) => getSuggestions(id),
+    'config.saveSuggestions': (id, suggestions) => saveSuggestions(id, suggestions),
+    'schema.get': (id) => getSchema(id),
+    'schema.save': (id, document) => saveSchema(id, document),
+    'execution.list': () => listExecutions(),
+    'execution.save': (record) => {
+      const stored = saveExecution(record);
+      markConnectionUsed(stored.connectionId);
+      return stored;
+    },
+    'execution.get': (id) => getExecution(id),
   };
 }
