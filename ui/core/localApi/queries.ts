@@ -1,0 +1,196 @@
+import type { ExecutionOrigin, ExecutionRecord } from '../../../common/execution.js';
+import type { GenerateSqlRequest, GenerateSqlResponse } from '../../../common/serviceContract.js';
+import type {
+  BookmarksData,
+  BookmarkToggleResult,
+  HistoryPageData,
+  PanelRunResult,
+  QueryRunResult,
+} from '../../../common/workspace.js';
+import { ApiError, toApiError } from '../apiError.js';
+import { introspectAndSave, requireParams } from './connections.js';
+import { BOOKMARKS_KEY } from './dashboardList.js';
+import { jsonRequest, type LocalApiDeps } from './ports.js';
+import {
+  bookmarkItems,
+  conversationHistory,
+  findLatestExecution,
+  historyPage,
+  readBookmarkSet,
+  toggleInSet,
+} from './records.js';
+
+export async function requestSqlGeneration(deps: LocalApiDeps, request: GenerateSqlRequest): Promise<GenerateSqlResponse> {
+  return (await deps.service('/api/v1/query/generate-sql', jsonRequest('POST', request))) as GenerateSqlResponse;
+}
+
+async function readBookmarks(deps: LocalApiDeps): Promise<string[]> {
+  return readBookmarkSet(await deps.bridge.localData.get(BOOKMARKS_KEY));
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export async function executeQuery(
+  deps: LocalApiDeps,
+  connectionId: string,
+  prompt: string,
+  conversationId: string,
+  origin: ExecutionOrigin = 'PROMPT',
+): Promise<QueryRunResult> {
+  const { bridge } = deps;
+  const [params, cached, executions] = await Promise.all([
+    bridge.config.getCredentials(connectionId),
+    bridge.schema.get(connectionId),
+    bridge.execution.list(),
+  ]);
+  if (!params) throw new ApiError(404, 'Connection not found');
+  const schema = cached ?? (await introspectAndSave(deps, connectionId, params));
+  const reply = await requestSqlGeneration(deps, {
+    connectionId,
+    schema,
+    dialect: params.datasource,
+    prompt,
+    conversationId,
+    conversationHistory: conversationHistory(executions, conversationId),
+  });
+  const chart = reply.chart ?? null;
+  const refinements = reply.refinements ?? [];
+  const common = { queryId: reply.queryId, connectionId, conversationId, prompt, sql: reply.sql, chart };
+  try {
+    const result = await bridge.db.executeQuery(params, reply.sql);
+    await bridge.execution.save({
+      id: deps.newId(),
+      ...common,
+      refinements,
+      status: 'SUCCESS',
+      origin,
+      rowCount: result.rowCount,
+      durationMs: result.durationMs,
+    });
+    return {
+      queryRunId: reply.queryId,
+      conversationId,
+      sql: reply.sql,
+      title: reply.title,
+      explanation: reply.explanation,
+      columns: result.columns,
+      rows: result.rows,
+      rowCount: result.rowCount,
+      durationMs: result.durationMs,
+      chart,
+      refinements,
+      bookmarked: false,
+    };
+  } catch (failure) {
+    // The failed run stays in the history with the engine's words; losing that record is not worth a second error.
+    await bridge.execution
+      .save({ id: deps.newId(), ...common, status: 'ERROR', origin, errorMessage: messageOf(failure) })
+      .catch(() => undefined);
+    throw toApiError(failure);
+  }
+}
+
+export async function reExecuteQuery(deps: LocalApiDeps, executionId: string, conversationId: string): Promise<QueryRunResult> {
+  const { bridge } = deps;
+  const execution = await bridge.execution.get(executionId);
+  if (!execution) throw new ApiError(404, 'Query execution not found');
+  const params = await requireParams(deps, execution.connectionId);
+  const chart = execution.chart ?? null;
+  const refinements = execution.refinements ?? [];
+  try {
+    const result = await bridge.db.executeQuery(params, execution.sql);
+    await bridge.execution.save({
+      id: deps.newId(),
+      queryId: execution.queryId,
+      connectionId: execution.connectionId,
+      conversationId,
+      prompt: execution.prompt,
+      sql: execution.sql,
+      chart,
+      refinements,
+      status: 'SUCCESS',
+      origin: 'HISTORY',
+      rowCount: result.rowCount,
+      durationMs: result.durationMs,
+    });
+    const bookmarks = await readBookmarks(deps);
+    return {
+      connectionId: execution.connectionId,
+      queryRunId: execution.queryId,
+      conversationId,
+      sql: execution.sql,
+      title: execution.prompt,
+      explanation: '',
+      columns: result.columns,
+      rows: result.rows,
+      rowCount: result.rowCount,
+      durationMs: result.durationMs,
+      chart,
+      refinements,
+      bookmarked: bookmarks.includes(execution.queryId),
+    };
+  } catch (failure) {
+    throw toApiError(failure);
+  }
+}
+
+export async function latestExecution(deps: LocalApiDeps, queryId: string): Promise<ExecutionRecord | null> {
+  return findLatestExecution(await deps.bridge.execution.list(), queryId);
+}
+
+export async function runQuery(deps: LocalApiDeps, queryId: string, connectionId: string): Promise<PanelRunResult> {
+  const latest = await latestExecution(deps, queryId);
+  if (!latest) throw new ApiError(404, 'Query not found');
+  const params = await requireParams(deps, connectionId);
+  const chart = latest.chart ?? null;
+  try {
+    const result = await deps.bridge.db.executeQuery(params, latest.sql);
+    await deps.bridge.execution.save({
+      id: deps.newId(),
+      queryId,
+      connectionId,
+      conversationId: latest.conversationId,
+      prompt: latest.prompt,
+      sql: latest.sql,
+      chart,
+      status: 'SUCCESS',
+      origin: 'DASHBOARD',
+      rowCount: result.rowCount,
+      durationMs: result.durationMs,
+    });
+    return {
+      sql: latest.sql,
+      title: latest.prompt,
+      explanation: '',
+      columns: result.columns,
+      rows: result.rows,
+      rowCount: result.rowCount,
+      durationMs: result.durationMs,
+      chart,
+    };
+  } catch (failure) {
+    throw toApiError(failure);
+  }
+}
+
+export async function getQueryHistory(deps: LocalApiDeps, page: number, size: number): Promise<HistoryPageData> {
+  if (!Number.isInteger(page) || page < 0 || !Number.isInteger(size) || size < 1) {
+    throw new ApiError(400, 'Page must be a whole number from 0 and size a whole number from 1');
+  }
+  const [executions, bookmarks] = await Promise.all([deps.bridge.execution.list(), readBookmarks(deps)]);
+  return historyPage(executions, bookmarks, page, size);
+}
+
+export async function toggleBookmark(deps: LocalApiDeps, queryId: string): Promise<BookmarkToggleResult> {
+  const { set, bookmarked } = toggleInSet(await readBookmarks(deps), queryId);
+  await deps.bridge.localData.set(BOOKMARKS_KEY, set);
+  return { bookmarked };
+}
+
+export async function getBookmarks(deps: LocalApiDeps): Promise<BookmarksData> {
+  const bookmarks = await readBookmarks(deps);
+  if (bookmarks.length === 0) return { items: [] };
+  return { items: bookmarkItems(await deps.bridge.execution.list(), bookmarks) };
+}

@@ -1,0 +1,321 @@
+import type { HostBridge } from '../../common/bridge.js';
+import type { ChartStyle } from '../../common/chart.js';
+import type { ConnectionSummary, CreateConfigInput, UpdateConfigInput } from '../../common/connection.js';
+import type {
+  DashboardDetail,
+  DashboardList,
+  DashboardShare,
+  DashboardSummary,
+  Panel,
+  PanelDisplayType,
+  PanelOptions,
+  SeriesConfig,
+  ShareRole,
+} from '../../common/dashboard.js';
+import type { ExecutionOrigin } from '../../common/execution.js';
+import type { Feedback } from '../../common/serviceContract.js';
+import type {
+  BookmarksData,
+  BookmarkToggleResult,
+  ConnectionCheckInput,
+  ConnectionSaveResult,
+  HistoryPageData,
+  PanelRunResult,
+  QueryRunResult,
+} from '../../common/workspace.js';
+import type { LocalApi } from './localApi/localApi.js';
+import { jsonRequest, type HttpMethod, type ServiceCall } from './localApi/ports.js';
+
+export interface StudioApiDeps {
+  /** Read at every call: desktop mode while it answers a bridge. */
+  hostBridge(): HostBridge | null | undefined;
+  /** The local implementation over a given bridge. */
+  localApi(bridge: HostBridge): LocalApi;
+  service: ServiceCall;
+  refreshToken(): string | null;
+  /** Sends `varnel:query-executed`. */
+  queryExecuted(): void;
+}
+
+/**
+ * The one entry point of the screens: each operation goes to `LocalApi` in desktop mode or to the
+ * remote service in web mode; feedback, sign-out, consent and sharing always go to the service.
+ */
+export class StudioApi {
+  constructor(private readonly deps: StudioApiDeps) {}
+
+  private local(): LocalApi | null {
+    const bridge = this.deps.hostBridge();
+    return bridge ? this.deps.localApi(bridge) : null;
+  }
+
+  private async remote<T>(method: HttpMethod, path: string, body?: unknown): Promise<T> {
+    return (await this.deps.service(path, jsonRequest(method, body))) as T;
+  }
+
+  private async remoteMember<T>(member: string, method: HttpMethod, path: string): Promise<T> {
+    const reply = await this.remote<Record<string, unknown> | undefined>(method, path);
+    return reply?.[member] as T;
+  }
+
+  // Connections
+
+  getDatabaseConfigurations(): Promise<ConnectionSummary[]> {
+    const local = this.local();
+    if (local) return local.getDatabaseConfigurations();
+    return this.remoteMember('configurations', 'GET', '/api/v1/database-configuration');
+  }
+
+  checkConnection(fields: ConnectionCheckInput): Promise<void> {
+    const local = this.local();
+    if (local) return local.checkConnection(fields);
+    return this.remote('POST', '/api/v1/database-configuration/check-connection', fields);
+  }
+
+  createDatabaseConfiguration(fields: CreateConfigInput): Promise<ConnectionSaveResult> {
+    const local = this.local();
+    if (local) return local.createDatabaseConfiguration(fields);
+    return this.remote('POST', '/api/v1/database-configuration', fields);
+  }
+
+  updateDatabaseConfiguration(fields: UpdateConfigInput): Promise<ConnectionSaveResult> {
+    const local = this.local();
+    if (local) return local.updateDatabaseConfiguration(fields);
+    return this.remote('PUT', '/api/v1/database-configuration', fields);
+  }
+
+  deleteDatabaseConfiguration(id: string): Promise<void> {
+    const local = this.local();
+    if (local) return local.deleteDatabaseConfiguration(id);
+    return this.remote('DELETE', `/api/v1/database-configuration/${id}`);
+  }
+
+  refreshDatabaseSchema(id: string): Promise<void> {
+    const local = this.local();
+    if (local) return local.refreshDatabaseSchema(id);
+    return this.remote('POST', `/api/v1/database-configuration/${id}/schema/refresh`);
+  }
+
+  getQuerySuggestions(id: string): Promise<string[]> {
+    const local = this.local();
+    if (local) return local.getQuerySuggestions(id);
+    return this.remoteMember('suggestions', 'GET', `/api/v1/database-configuration/${id}/suggestions`);
+  }
+
+  // Questions, history and bookmarks
+
+  /** Sends `varnel:query-executed` once the run has settled, before the caller sees the outcome. */
+  async executeQuery(
+    connectionId: string,
+    prompt: string,
+    conversationId: string,
+    origin?: ExecutionOrigin,
+  ): Promise<QueryRunResult> {
+    try {
+      const local = this.local();
+      if (local) return await local.executeQuery(connectionId, prompt, conversationId, origin);
+      const body = origin === undefined ? { connectionId, prompt, conversationId } : { connectionId, prompt, conversationId, origin };
+      return await this.remote<QueryRunResult>('POST', '/api/v1/query', body);
+    } finally {
+      this.deps.queryExecuted();
+    }
+  }
+
+  submitFeedback(queryId: string, feedback: Feedback): Promise<void> {
+    return this.remote('PATCH', `/api/v1/query/${queryId}/feedback`, { feedback });
+  }
+
+  toggleBookmark(queryId: string): Promise<BookmarkToggleResult> {
+    const local = this.local();
+    if (local) return local.toggleBookmark(queryId);
+    return this.remote('PATCH', `/api/v1/query/${queryId}/bookmark`);
+  }
+
+  runQuery(queryId: string, connectionId: string): Promise<PanelRunResult> {
+    const local = this.local();
+    if (local) return local.runQuery(queryId, connectionId);
+    return this.remote('POST', `/api/v1/query/${queryId}/run`, { connectionId });
+  }
+
+  getQueryHistory(page = 0, size = 20): Promise<HistoryPageData> {
+    const local = this.local();
+    if (local) return local.getQueryHistory(page, size);
+    return this.remote('GET', `/api/v1/query-history?page=${page}&size=${size}`);
+  }
+
+  reExecuteQuery(executionId: string, conversationId: string): Promise<QueryRunResult> {
+    const local = this.local();
+    if (local) return local.reExecuteQuery(executionId, conversationId);
+    return this.remote('POST', `/api/v1/query-history/${executionId}/re-execute`, { conversationId });
+  }
+
+  getBookmarks(): Promise<BookmarksData> {
+    const local = this.local();
+    if (local) return local.getBookmarks();
+    return this.remote('GET', '/api/v1/bookmarks');
+  }
+
+  // Account
+
+  /** Best effort: sent only with a stored refresh token, and never fails. */
+  async logout(): Promise<void> {
+    const refreshToken = this.deps.refreshToken();
+    if (!refreshToken) return;
+    try {
+      await this.remote('POST', '/api/v1/auth/logout', { refreshToken });
+    } catch {
+      // Signing out goes on locally whatever the service says.
+    }
+  }
+
+  recordMarketingConsent(optedIn: boolean): Promise<void> {
+    return this.remote('POST', '/api/v1/notifications/marketing-consent', { optedIn });
+  }
+
+  // Dashboards
+
+  getDashboards(): Promise<DashboardList> {
+    const local = this.local();
+    if (local) return local.getDashboards();
+    return this.remote('GET', '/api/v1/dashboards');
+  }
+
+  getDashboard(id: string): Promise<DashboardDetail> {
+    const local = this.local();
+    if (local) return local.getDashboard(id);
+    return this.remote('GET', `/api/v1/dashboards/${id}`);
+  }
+
+  createDashboard(name: string, connectionId: string): Promise<DashboardSummary> {
+    const local = this.local();
+    if (local) return local.createDashboard(name, connectionId);
+    return this.remote('POST', '/api/v1/dashboards', { name, connectionId });
+  }
+
+  renameDashboard(id: string, name: string): Promise<{ id: string; name: string }> {
+    const local = this.local();
+    if (local) return local.renameDashboard(id, name);
+    return this.remote('PATCH', `/api/v1/dashboards/${id}`, { name });
+  }
+
+  deleteDashboard(id: string): Promise<void> {
+    const local = this.local();
+    if (local) return local.deleteDashboard(id);
+    return this.remote('DELETE', `/api/v1/dashboards/${id}`);
+  }
+
+  // Sharing lives only in the remote service.
+
+  getDashboardShares(id: string): Promise<DashboardShare[]> {
+    return this.remoteMember('items', 'GET', `/api/v1/dashboards/${id}/shares`);
+  }
+
+  shareDashboard(id: string, email: string, role: ShareRole): Promise<DashboardShare> {
+    return this.remote('POST', `/api/v1/dashboards/${id}/shares`, { email, role });
+  }
+
+  changeDashboardShareRole(id: string, shareId: string, role: ShareRole): Promise<void> {
+    return this.remote('PATCH', `/api/v1/dashboards/${id}/shares/${shareId}`, { role });
+  }
+
+  revokeDashboardShare(id: string, shareId: string): Promise<void> {
+    return this.remote('DELETE', `/api/v1/dashboards/${id}/shares/${shareId}`);
+  }
+
+  // Panels
+
+  addPanelToDashboard(id: string, queryId: string, title: string, options: PanelOptions = {}): Promise<Panel> {
+    const local = this.local();
+    if (local) return local.addPanelToDashboard(id, queryId, title, options);
+    return this.remote('POST', `/api/v1/dashboards/${id}/panels`, { queryId, title, ...options });
+  }
+
+  removePanelFromDashboard(id: string, panelId: string): Promise<void> {
+    const local = this.local();
+    if (local) return local.removePanelFromDashboard(id, panelId);
+    return this.remote('DELETE', `/api/v1/dashboards/${id}/panels/${panelId}`);
+  }
+
+  reorderDashboardPanels(id: string, panelIds: string[]): Promise<void> {
+    const local = this.local();
+    if (local) return local.reorderDashboardPanels(id, panelIds);
+    return this.remote('PUT', `/api/v1/dashboards/${id}/panels/order`, { panelIds });
+  }
+
+  resizeDashboardPanel(
+    id: string,
+    panelId: string,
+    width: number,
+    height: number,
+  ): Promise<{ id: string; width: number; height: number }> {
+    const local = this.local();
+    if (local) return local.resizeDashboardPanel(id, panelId, width, height);
+    return this.remote('PATCH', `/api/v1/dashboards/${id}/panels/${panelId}/layout`, { width, height });
+  }
+
+  updateDashboardPanelDisplayType(
+    id: string,
+    panelId: string,
+    displayType: PanelDisplayType,
+  ): Promise<{ id: string; displayType: PanelDisplayType }> {
+    const local = this.local();
+    if (local) return local.updateDashboardPanelDisplayType(id, panelId, displayType);
+    return this.remote('PATCH', `/api/v1/dashboards/${id}/panels/${panelId}/display-type`, { displayType });
+  }
+
+  updateDashboardPanelChartStyle(
+    id: string,
+    panelId: string,
+    chartStyle: ChartStyle | null,
+  ): Promise<{ id: string; chartStyle: ChartStyle | null }> {
+    const local = this.local();
+    if (local) return local.updateDashboardPanelChartStyle(id, panelId, chartStyle);
+    return this.remote('PATCH', `/api/v1/dashboards/${id}/panels/${panelId}/chart-style`, chartStyle ?? {});
+  }
+
+  testDashboardPanelSql(id: string, panelId: string, sql: string): Promise<PanelRunResult> {
+    const local = this.local();
+    if (local) return local.testDashboardPanelSql(id, panelId, sql);
+    return this.remote('POST', `/api/v1/dashboards/${id}/panels/${panelId}/preview`, { sql });
+  }
+
+  updateDashboardPanelSql(id: string, panelId: string, sql: string): Promise<{ id: string; sql: string }> {
+    const local = this.local();
+    if (local) return local.updateDashboardPanelSql(id, panelId, sql);
+    return this.remote('PATCH', `/api/v1/dashboards/${id}/panels/${panelId}/sql`, { sql });
+  }
+
+  // Series overrides
+
+  getPanelSeriesConfigurations(id: string, panelId: string): Promise<SeriesConfig[]> {
+    const local = this.local();
+    if (local) return local.getPanelSeriesConfigurations(id, panelId);
+    return this.remoteMember('items', 'GET', `/api/v1/dashboards/${id}/panels/${panelId}/series-configurations`);
+  }
+
+  upsertPanelSeriesConfiguration(id: string, panelId: string, config: SeriesConfig): Promise<SeriesConfig> {
+    const local = this.local();
+    if (local) return local.upsertPanelSeriesConfiguration(id, panelId, config);
+    const { color, style, interpolation, lineWidth, fillOpacity, visible, displayOrder } = config;
+    return this.remote('PUT', seriesPath(id, panelId, config.seriesKey), {
+      color,
+      style,
+      interpolation,
+      lineWidth,
+      fillOpacity,
+      visible,
+      displayOrder,
+    });
+  }
+
+  resetPanelSeriesConfiguration(id: string, panelId: string, seriesKey: string): Promise<void> {
+    const local = this.local();
+    if (local) return local.resetPanelSeriesConfiguration(id, panelId, seriesKey);
+    return this.remote('DELETE', seriesPath(id, panelId, seriesKey));
+  }
+}
+
+function seriesPath(id: string, panelId: string, seriesKey: string): string {
+  // Series keys are column values and may hold "/" or spaces.
+  return `/api/v1/dashboards/${id}/panels/${panelId}/series-configurations/${encodeURIComponent(seriesKey)}`;
+}
