@@ -23,8 +23,12 @@ import type {
   PanelRunResult,
   QueryRunResult,
 } from '../../common/workspace.js';
-import type { LocalApi } from './localApi/localApi.js';
+import { AuthStore } from './authStore.js';
+import { LocalApi } from './localApi/localApi.js';
 import { jsonRequest, type HttpMethod, type ServiceCall } from './localApi/ports.js';
+import { notify, QUERY_EXECUTED, SCHEMA_CACHED } from './notifications.js';
+import { hostBridge } from './runMode.js';
+import { serviceFetch } from './serviceFetch.js';
 
 export interface StudioApiDeps {
   /** Read at every call: desktop mode while it answers a bridge. */
@@ -319,3 +323,23 @@ function seriesPath(id: string, panelId: string, seriesKey: string): string {
   // Series keys are column values and may hold "/" or spaces.
   return `/api/v1/dashboards/${id}/panels/${panelId}/series-configurations/${encodeURIComponent(seriesKey)}`;
 }
+
+const localApis = new WeakMap<HostBridge, LocalApi>();
+
+function localApiFor(bridge: HostBridge): LocalApi {
+  let api = localApis.get(bridge);
+  if (!api) {
+    api = new LocalApi(bridge, { service: serviceFetch, schemaCached: () => notify(SCHEMA_CACHED) });
+    localApis.set(bridge, api);
+  }
+  return api;
+}
+
+/** The instance every screen uses. */
+export const studioApi = new StudioApi({
+  hostBridge,
+  localApi: localApiFor,
+  service: serviceFetch,
+  refreshToken: () => AuthStore.getRefreshToken(),
+  queryExecuted: () => notify(QUERY_EXECUTED),
+});
