@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import type { GenerateSqlResponse, SuggestionsResponse } from '../../common/serviceContract.js';
+import type { ServiceContext } from '../context.js';
+import { generateQuery, GenerationRefused, generateSuggestions } from '../generator/index.js';
+import { HttpError } from '../http/errors.js';
+import { saveGeneratedQuery, setQueryFeedback } from '../store/queries.js';
+import { parseFeedback, parseGenerateSqlRequest, parseSchema } from './validate.js';
+
+async function generating<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof GenerationRefused) throw new HttpError(422, error.message, 'GENERATION_REFUSED');
+    throw error;
+  }
+}
+
+export function queryRoutes(app: FastifyInstance, { db }: ServiceContext): void {
+  app.post('/api/v1/query/generate-sql', async (request): Promise<GenerateSqlResponse> => {
+    const input = parseGenerateSqlRequest(request.body);
+    const generated = await generating(() => generateQuery(input));
+    const queryId = saveGeneratedQuery(db, {
+      userId: request.userId,
+      connectionId: input.connectionId,
+      conversationId: input.conversationId,
+      dialect: input.dialect,
+      prompt: input.prompt,
+      sql: generated.sql,
+      title: generated.title,
+    });
+    return { queryId, ...generated };
+  });
+
+  app.post('/api/v1/database-configuration/suggestions/generate', async (request): Promise<SuggestionsResponse> => {
+    const schema = parseSchema(request.body);
+    return { suggestions: await generating(() => generateSuggestions(schema)) };
+  });
+
+  app.patch<{ Params: { queryId: string } }>('/api/v1/query/:queryId/feedback', async (request, reply) => {
+    const feedback = parseFeedback(request.body);
+    if (!setQueryFeedback(db, request.userId, request.params.queryId, feedback)) throw new HttpError(404, 'Query not found.', 'NOT_FOUND');
+    return reply.code(204).send();
+  });
+}

@@ -1,0 +1,66 @@
+import type { ConversationTurn, Feedback, GenerateSqlRequest } from '../../common/serviceContract.js';
+import { HttpError } from '../http/errors.js';
+
+type Body = Record<string, unknown>;
+
+function bad(message: string): HttpError {
+  return new HttpError(400, message, 'INVALID_REQUEST');
+}
+
+export function asRecord(body: unknown): Body {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw bad('The request body must be a JSON object.');
+  return body as Body;
+}
+
+function text(body: Body, name: string, { required }: { required: boolean }): string {
+  const value = body[name];
+  if (typeof value !== 'string') throw bad(`"${name}" must be a text.`);
+  if (required && value.trim() === '') throw bad(`"${name}" must not be empty.`);
+  return value;
+}
+
+function history(value: unknown): ConversationTurn[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw bad('"conversationHistory" must be a list.');
+  return value.map((turn: unknown, i) => {
+    const record = turn !== null && typeof turn === 'object' ? (turn as Body) : {};
+    if (record.role !== 'USER' && record.role !== 'ASSISTANT') throw bad(`"conversationHistory[${i}].role" must be USER or ASSISTANT.`);
+    if (typeof record.content !== 'string') throw bad(`"conversationHistory[${i}].content" must be a text.`);
+    return { role: record.role, content: record.content };
+  });
+}
+
+export function parseGenerateSqlRequest(raw: unknown): GenerateSqlRequest {
+  const body = asRecord(raw);
+  return {
+    connectionId: text(body, 'connectionId', { required: true }),
+    schema: text(body, 'schema', { required: false }),
+    dialect: text(body, 'dialect', { required: true }),
+    prompt: text(body, 'prompt', { required: true }),
+    conversationId: text(body, 'conversationId', { required: true }),
+    conversationHistory: history(body.conversationHistory),
+  };
+}
+
+export function parseSchema(raw: unknown): string {
+  return text(asRecord(raw), 'schema', { required: false });
+}
+
+export function parseFeedback(raw: unknown): Feedback {
+  const body = asRecord(raw);
+  if (!('feedback' in body)) throw bad('"feedback" is required (POSITIVE, NEGATIVE or null).');
+  const value = body.feedback;
+  if (value === null || value === 'POSITIVE' || value === 'NEGATIVE') return value;
+  throw bad('"feedback" must be POSITIVE, NEGATIVE or null.');
+}
+
+export function parseOptedIn(raw: unknown): boolean {
+  const value = asRecord(raw).optedIn;
+  if (typeof value !== 'boolean') throw bad('"optedIn" must be true or false.');
+  return value;
+}
+
+export function parseRefreshToken(raw: unknown): string | null {
+  const value = asRecord(raw).refreshToken;
+  return typeof value === 'string' && value !== '' ? value : null;
+}
