@@ -1,0 +1,164 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { AnalyticsProperties, BridgeChannel, BridgeHandlers, BridgeReply } from '../common/bridge.js';
+import { DEFAULT_DESKTOP_ORIGIN } from '../common/serviceContract.js';
+import { createBridgeHandlers } from './bridge.js';
+import { platformId } from './platform/platformId.js';
+import { serviceUrlFromEnv } from './platform/serviceUrl.js';
+import type { DesktopShell, ShellWindow } from './shell/types.js';
+import { tokensFromAddress } from './signInCapture.js';
+import * as userSession from './userSession.js';
+
+export const MAIN_WINDOW_TITLE = 'Varnel Studio';
+export const DEV_SERVER_URL = 'http://127.0.0.1:5173/';
+
+type Sessions = Pick<typeof userSession, 'startSessionFromLogin' | 'resumeSession' | 'endSession'>;
+
+export interface HostOptions {
+  shell: DesktopShell;
+  env?: NodeJS.ProcessEnv;
+  sessions?: Sessions;
+  /** Where the catch-all reporters listen; the process itself unless a test passes its own. */
+  processEvents?: Pick<NodeJS.Process, 'on'>;
+  /** The folder holding the built UI's `index.html`. */
+  distDir?: string;
+}
+
+export interface Host {
+  mainWindow(): ShellWindow | null;
+  raiseEvent(name: string, properties: AnalyticsProperties): void;
+  handlers: BridgeHandlers;
+  /** Settles once the ready steps have run. */
+  ready: Promise<void>;
+}
+
+const hostDir = dirname(fileURLToPath(import.meta.url));
+
+export function errorName(value: unknown): string {
+  if (value instanceof Error) return value.name;
+  if (value === null) return 'null';
+  if (typeof value === 'object') return value.constructor?.name ?? 'Object';
+  return typeof value;
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function uiLocation(packaged: boolean, distDir: string): { url: string; uiBase: string } {
+  if (!packaged) return { url: DEV_SERVER_URL, uiBase: new URL(DEV_SERVER_URL).origin };
+  return { url: pathToFileURL(join(distDir, 'index.html')).href, uiBase: pathToFileURL(distDir).href + '/' };
+}
+
+/** Starts the host over a shell: reporters and handlers at once, windows when the shell is ready. */
+export function startHost(options: HostOptions): Host {
+  const { shell } = options;
+  const env = options.env ?? process.env;
+  const sessions = options.sessions ?? userSession;
+  const packaged = shell.isPackaged;
+  const ui = uiLocation(packaged, options.distDir ?? join(hostDir, '..', 'dist'));
+  const serviceUrl = serviceUrlFromEnv(env);
+  let main: ShellWindow | null = null;
+
+  const liveMain = () => (main && !main.isDestroyed() ? main : null);
+
+  const raiseEvent = (name: string, properties: AnalyticsProperties) => {
+    liveMain()?.notify('analyticsEvent', { name, properties });
+  };
+
+  const processEvents = options.processEvents ?? process;
+  processEvents.on('uncaughtException', (error: unknown) =>
+    raiseEvent('app_error', { context: 'main_uncaught_exception', error_name: errorName(error) }),
+  );
+  processEvents.on('unhandledRejection', (reason: unknown) =>
+    raiseEvent('app_error', { context: 'main_unhandled_rejection', error_name: errorName(reason) }),
+  );
+
+  const tryCapture = (signIn: ShellWindow, address: string) => {
+    const parent = liveMain();
+    if (signIn.isDestroyed() || !parent) return;
+    const tokens = tokensFromAddress(address);
+    if (!tokens) return;
+    let claimLegacyData: boolean;
+    try {
+      ({ claimLegacyData } = sessions.startSessionFromLogin(tokens.token));
+    } catch {
+      return;
+    }
+    parent.notify('tokenReceived', { ...tokens, claimLegacyData });
+    signIn.destroy();
+  };
+
+  const openSignIn = async (url: string) => {
+    const parent = liveMain();
+    if (!parent) return;
+    const signIn = await shell.createWindow({
+      title: MAIN_WINDOW_TITLE,
+      width: 520,
+      height: 720,
+      url,
+      parent,
+      modal: true,
+      hideMenuBar: true,
+    });
+    signIn.onRedirect((target) => tryCapture(signIn, target));
+    signIn.onNavigated((reached) => tryCapture(signIn, reached));
+  };
+
+  const handlers = createBridgeHandlers({
+    raiseEvent,
+    openExternal: (url) => shell.openExternal(url),
+    openOAuth: (url) => void openSignIn(url),
+    clearSession: () => shell.clearCookies(),
+    resumeSession: (token) => sessions.resumeSession(token),
+    endSession: () => sessions.endSession(),
+  });
+
+  const handle = async (channel: string, args: unknown[]): Promise<BridgeReply<unknown>> => {
+    if (!Object.hasOwn(handlers, channel)) return { ok: false, error: { message: `Unknown bridge request "${channel}"` } };
+    const handler = handlers[channel as BridgeChannel] as (...a: unknown[]) => unknown;
+    try {
+      return { ok: true, value: await handler(...args) };
+    } catch (error) {
+      return { ok: false, error: { message: errorMessage(error), name: errorName(error) } };
+    }
+  };
+
+  const createMainWindow = async () => {
+    const window = await shell.createWindow({
+      title: MAIN_WINDOW_TITLE,
+      width: 1280,
+      height: 800,
+      minWidth: 900,
+      minHeight: 600,
+      url: ui.url,
+      uiBase: ui.uiBase,
+      bridge: { handle, config: { serviceUrl }, platform: platformId(shell.platform) },
+    });
+    main = window;
+    window.onClosed(() => {
+      if (main === window) main = null;
+    });
+    window.onKeyDown((key) => {
+      if (key.key === 'F12') window.toggleDevTools();
+    });
+    if (!packaged) window.openDevTools();
+  };
+
+  shell.onAllWindowsClosed(() => {
+    if (shell.platform !== 'darwin') shell.quit();
+  });
+
+  const ready = shell.whenReady().then(async () => {
+    if (packaged) {
+      await shell.installOriginRewrite(env.VARNEL_DESKTOP_ORIGIN || DEFAULT_DESKTOP_ORIGIN, [`${serviceUrl}/*`]);
+    }
+    shell.removeApplicationMenu();
+    await createMainWindow();
+    shell.onActivate(() => {
+      if (shell.windowCount() === 0) void createMainWindow();
+    });
+  });
+
+  return { mainWindow: liveMain, raiseEvent, handlers, ready };
+}
