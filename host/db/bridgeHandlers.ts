@@ -1,5 +1,5 @@
-import type { BridgeHandlers } from '../../common/bridge.js';
-import type { AnalyticsProperties } from '../../common/bridge.js';
+import type { AnalyticsProperties, BridgeHandlers } from '../../common/bridge.js';
+import { checkConnection, executeLocalQuery, introspectSchema } from './index.js';
 
 export interface DbHandlerDeps {
   raiseEvent(name: string, properties: AnalyticsProperties): void;
@@ -7,10 +7,23 @@ export interface DbHandlerDeps {
 
 type DbHandlers = Pick<BridgeHandlers, 'db.checkConnection' | 'db.executeQuery' | 'db.introspectSchema'>;
 
-const notBuilt = () => {
-  throw new Error('Database access is not built yet');
-};
+/** The kind of a raised value, for the failure event; never its message, which may quote user data. */
+export function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : 'Unknown';
+}
 
-export function createDbHandlers(_deps: DbHandlerDeps): DbHandlers {
-  return { 'db.checkConnection': notBuilt, 'db.executeQuery': notBuilt, 'db.introspectSchema': notBuilt };
+export function createDbHandlers(deps: DbHandlerDeps): DbHandlers {
+  return {
+    'db.checkConnection': (params) => checkConnection(params),
+    'db.executeQuery': (params, sql) => executeLocalQuery(params, sql),
+    // Schema refreshes run in the background and the UI drops their failures, so the host reports them first.
+    'db.introspectSchema': async (params) => {
+      try {
+        return await introspectSchema(params);
+      } catch (error) {
+        deps.raiseEvent('schema_introspection_failed', { db_type: params.datasource, error_name: errorName(error) });
+        throw error;
+      }
+    },
+  };
 }

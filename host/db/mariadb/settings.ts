@@ -1,0 +1,28 @@
+import mariadb, { type Connection, type ConnectionConfig, type FieldInfo } from 'mariadb';
+import type { ConnectionParams } from '../../../common/connection.js';
+
+export function mariadbConnectionConfig(params: ConnectionParams, connectMs: number): ConnectionConfig {
+  return {
+    host: params.host,
+    port: params.port,
+    database: params.database,
+    user: params.username,
+    password: params.password,
+    connectTimeout: connectMs,
+    // Two result columns of one name are a valid result, not a failure.
+    checkDuplicate: false,
+    // One statement per call keeps the read-only session from being switched off by the same text.
+    multipleStatements: false,
+  };
+}
+
+export function connectMariadb(config: ConnectionConfig): Promise<Connection> {
+  return mariadb.createConnection(config);
+}
+
+/** A read gives an array of rows carrying its column metadata; other statements give a status record. */
+export type MariadbRows = Record<string, unknown>[] & { meta?: FieldInfo[] };
+
+export function mariadbRowsOf(result: unknown): MariadbRows {
+  return Array.isArray(result) ? (result as MariadbRows) : [];
+}

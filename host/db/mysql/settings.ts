@@ -1,0 +1,26 @@
+import mysql from 'mysql2/promise';
+import type { ConnectionParams } from '../../../common/connection.js';
+
+export function mysqlConnectionOptions(params: ConnectionParams, connectMs: number): mysql.ConnectionOptions {
+  return {
+    host: params.host,
+    port: params.port,
+    database: params.database,
+    user: params.username,
+    password: params.password,
+    connectTimeout: connectMs,
+    // Integers beyond 2^53 would otherwise arrive rounded; these arrive as exact text.
+    supportBigNumbers: true,
+    // One statement per call keeps the read-only session from being switched off by the same text.
+    multipleStatements: false,
+  };
+}
+
+export function connectMysql(options: mysql.ConnectionOptions): Promise<mysql.Connection> {
+  return mysql.createConnection(options);
+}
+
+/** Rows of a read; a statement without a result set (such as SET) gives none. */
+export function rowsOf(result: unknown): Record<string, unknown>[] {
+  return Array.isArray(result) ? (result as Record<string, unknown>[]) : [];
+}

@@ -1,0 +1,31 @@
+import pg from 'pg';
+import type { ConnectionParams } from '../../../common/connection.js';
+
+/** Catalogue statements give up on the client side after this long. */
+export const POSTGRES_CATALOG_STATEMENT_MS = 30_000;
+
+export function postgresClientConfig(params: ConnectionParams, connectMs: number): pg.ClientConfig {
+  return {
+    host: params.host,
+    port: params.port,
+    database: params.database,
+    user: params.username,
+    password: params.password,
+    connectionTimeoutMillis: connectMs,
+  };
+}
+
+/** Identifiers cannot be bound as parameters, so they are quoted: wrapped in double quotes, inner ones doubled. */
+export function quotePostgresIdentifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+export function searchPathOf(params: ConnectionParams): string {
+  return params.schema || 'public';
+}
+
+export async function connectPostgres(config: pg.ClientConfig): Promise<pg.Client> {
+  const client = new pg.Client(config);
+  await client.connect();
+  return client;
+}
