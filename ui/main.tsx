@@ -1,9 +1,35 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { initAnalytics } from './core/analytics.js';
+import { isFileLoaded } from './core/runMode.js';
+import { studioApi } from './core/studioApi.js';
+import { createAppRouter } from './screens/frame/routes.js';
+import { Root } from './screens/frame/Root.js';
+import { takeTokensFromAddress } from './screens/frame/startup.js';
+import { StudioApiContext } from './screens/studioApiContext.js';
+import './assets/styles/tokens.css';
 
-function Placeholder() {
-  return <h1>Varnel Studio</h1>;
+interface AnalyticsConfig {
+  analyticsKey?: string;
+  analyticsHost?: string;
 }
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<StrictMode><Placeholder /></StrictMode>);
+takeTokensFromAddress(window.location, window.history, isFileLoaded());
+
+const config = (window.__VARNEL_CONFIG__ ?? {}) as AnalyticsConfig;
+initAnalytics({
+  key: config.analyticsKey ?? import.meta.env.VITE_ANALYTICS_KEY,
+  host: config.analyticsHost ?? import.meta.env.VITE_ANALYTICS_HOST,
+});
+
+const router = createAppRouter(isFileLoaded());
+const element = document.getElementById('root');
+if (element) {
+  createRoot(element).render(
+    <StrictMode>
+      <StudioApiContext.Provider value={studioApi}>
+        <Root router={router} />
+      </StudioApiContext.Provider>
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,137 @@
+import type { ConnectionSummary, CreateConfigInput, UpdateConfigInput } from '../../../common/connection.js';
+import type { Datasource } from '../../../common/datasource.js';
+import type { ConnectionCheckInput } from '../../../common/workspace.js';
+
+export interface DatasourceChoice {
+  id: string;
+  label: string;
+  badge: string;
+  /** Held as text: it fills the port field as typed. */
+  defaultPort: string;
+  datasource: Datasource;
+  /** Badge background and text colours. */
+  colors: [string, string];
+}
+
+export const DATASOURCE_CHOICES: readonly DatasourceChoice[] = [
+  { id: 'postgresql', label: 'PostgreSQL', badge: 'PG', defaultPort: '5432', datasource: 'POSTGRES', colors: ['#dbeafe', '#1d4ed8'] },
+  { id: 'mysql', label: 'MySQL', badge: 'MY', defaultPort: '3306', datasource: 'MYSQL', colors: ['#ffedd5', '#c2410c'] },
+  { id: 'mariadb', label: 'MariaDB', badge: 'MA', defaultPort: '3306', datasource: 'MARIADB', colors: ['#fce7f3', '#be185d'] },
+  { id: 'mongodb', label: 'MongoDB', badge: 'MG', defaultPort: '27017', datasource: 'MONGODB', colors: ['#dcfce7', '#15803d'] },
+  { id: 'sqlserver', label: 'SQL Server', badge: 'SS', defaultPort: '1433', datasource: 'SQLSERVER', colors: ['#fee2e2', '#b91c1c'] },
+  { id: 'oracle', label: 'Oracle', badge: 'OR', defaultPort: '1521', datasource: 'ORACLE', colors: ['#fef3c7', '#b45309'] },
+];
+
+export function choiceFor(datasource: string): DatasourceChoice | undefined {
+  return DATASOURCE_CHOICES.find((c) => c.datasource === datasource);
+}
+
+export interface ConnectionForm {
+  name: string;
+  host: string;
+  port: string;
+  database: string;
+  username: string;
+  password: string;
+  schema: string;
+}
+
+export const EMPTY_FORM: ConnectionForm = { name: '', host: '', port: '', database: '', username: '', password: '', schema: '' };
+
+/** The decimal integer at the start of the text (blanks and a sign allowed before it); NaN when there is none. */
+export function parsePort(text: string): number {
+  return Number.parseInt(text, 10);
+}
+
+/** Only these engines have a namespace the user may choose. */
+export function schemaPlaceholder(datasource: string): string | null {
+  switch (datasource) {
+    case 'POSTGRES':
+      return 'public';
+    case 'SQLSERVER':
+      return 'dbo';
+    case 'ORACLE':
+      return 'your schema (defaults to the username)';
+    default:
+      return null;
+  }
+}
+
+function optional<K extends string>(key: K, value: string): Partial<Record<K, string>> {
+  return value ? ({ [key]: value } as Record<K, string>) : {};
+}
+
+/** A test of the form's values; a stored connection's id makes the host use its stored password. */
+export function checkInput(datasource: string, form: ConnectionForm, storedId?: string): ConnectionCheckInput {
+  return {
+    ...(storedId ? { id: storedId } : {}),
+    datasource,
+    host: form.host,
+    port: parsePort(form.port),
+    database: form.database,
+    username: form.username,
+    ...(storedId ? {} : optional('password', form.password)),
+    ...optional('schema', form.schema),
+  };
+}
+
+export function createInput(id: string, datasource: string, form: ConnectionForm): CreateConfigInput {
+  return {
+    id,
+    datasource,
+    name: form.name,
+    host: form.host,
+    port: parsePort(form.port),
+    database: form.database,
+    username: form.username,
+    password: form.password,
+    ...optional('schema', form.schema),
+  };
+}
+
+/** An empty password is left out, which keeps the stored one. */
+export function updateInput(id: string, form: ConnectionForm): UpdateConfigInput {
+  return {
+    id,
+    name: form.name,
+    host: form.host,
+    port: parsePort(form.port),
+    database: form.database,
+    username: form.username,
+    ...optional('password', form.password),
+    ...optional('schema', form.schema),
+  } as UpdateConfigInput;
+}
+
+export function formFrom(connection: ConnectionSummary): ConnectionForm {
+  return {
+    name: connection.name,
+    host: connection.host,
+    port: String(connection.port),
+    database: connection.database,
+    username: connection.username,
+    password: '',
+    schema: connection.schema ?? '',
+  };
+}
+
+/** Row badge: first match wins, so MariaDB is not mistaken for MySQL; anything unknown reads as PostgreSQL. */
+export function typeBadge(datasource: string): string {
+  const upper = datasource.toUpperCase();
+  if (upper.includes('MARIADB')) return 'MariaDB';
+  if (upper.includes('MYSQL')) return 'MySQL';
+  if (upper.includes('MONGO')) return 'MongoDB';
+  if (upper.includes('SQLSERVER')) return 'SQL Server';
+  if (upper.includes('ORACLE')) return 'Oracle';
+  return 'PG';
+}
+
+/** Whole minutes, hours or days since the moment, rounded down; "Never" without one. */
+export function relativeAge(moment: string | null | undefined, now: number = Date.now()): string {
+  if (!moment) return 'Never';
+  const minutes = Math.floor((now - Date.parse(moment)) / 60_000);
+  if (minutes < 60) return `${minutes}m ago`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours}h ago`;
+  return `${Math.floor(hours / 24)}d ago`;
+}

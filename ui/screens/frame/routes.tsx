@@ -1,0 +1,70 @@
+import type { ComponentType, ReactNode } from 'react';
+import { createBrowserRouter, createHashRouter, Navigate, Outlet, type RouteObject } from 'react-router';
+import { AuthStore } from '../../core/authStore.js';
+import { ConnectionsPage } from '../connections/ConnectionsPage.js';
+import { WorkspaceScreen } from '../workspace/WorkspaceScreen.js';
+import { AuthGuard } from './AuthGuard.js';
+import { ScreenPending } from './ScreenPending.js';
+import { SessionGate } from './SessionGate.js';
+import { Shell, type WizardProps } from './Shell.js';
+import { SignInScreen } from './SignInScreen.js';
+import { StartupSubscriber } from './StartupSubscriber.js';
+
+/** Screens of the guarded routes; those not given yet show a placeholder. */
+export interface GuardedScreens {
+  history?: ReactNode;
+  bookmarks?: ReactNode;
+  dashboards?: ReactNode;
+  dashboard?: ReactNode;
+  panelEditor?: ReactNode;
+  Wizard?: ComponentType<WizardProps>;
+}
+
+function RootLayout() {
+  return (
+    <>
+      <StartupSubscriber />
+      <Outlet />
+    </>
+  );
+}
+
+function RootRedirect() {
+  return <Navigate to={AuthStore.isAuthenticated() ? '/home' : '/login'} replace />;
+}
+
+export function appRoutes(screens: GuardedScreens = {}): RouteObject[] {
+  const pending = <ScreenPending />;
+  return [
+    {
+      element: <RootLayout />,
+      children: [
+        { path: '/', element: <RootRedirect /> },
+        { path: '/login', element: <SignInScreen /> },
+        {
+          element: (
+            <AuthGuard>
+              <SessionGate>
+                <Shell Wizard={screens.Wizard} />
+              </SessionGate>
+            </AuthGuard>
+          ),
+          children: [
+            { path: '/home', element: <WorkspaceScreen /> },
+            { path: '/history', element: screens.history ?? pending },
+            { path: '/bookmarks', element: screens.bookmarks ?? pending },
+            { path: '/dashboards', element: screens.dashboards ?? pending },
+            { path: '/dashboards/:id', element: screens.dashboard ?? pending },
+            { path: '/dashboards/:id/panels/:panelId/edit', element: screens.panelEditor ?? pending },
+            { path: '/databases', element: <ConnectionsPage /> },
+          ],
+        },
+      ],
+    },
+  ];
+}
+
+/** A file-loaded build keeps the route in the fragment: a file: path cannot be rewritten without a reload. */
+export function createAppRouter(fileLoaded: boolean, screens?: GuardedScreens) {
+  return fileLoaded ? createHashRouter(appRoutes(screens)) : createBrowserRouter(appRoutes(screens));
+}
