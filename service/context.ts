@@ -1,6 +1,7 @@
 import type { IdentityProvider } from './auth/identityProvider.js';
 import type { SignInStates } from './auth/signInStates.js';
 import type { ServiceConfig } from './config.js';
+import type { generateQuery, generateSuggestions } from './generator/index.js';
 import type { ServiceDatabase } from './store/database.js';
 
 /** What every route needs, built once at start. */
@@ -10,4 +11,5 @@ export interface ServiceContext {
   signingKey: Uint8Array;
   providers: ReadonlyMap<string, IdentityProvider>;
   signInStates: SignInStates;
+  generator: { generateQuery: typeof generateQuery; generateSuggestions: typeof generateSuggestions };
 }

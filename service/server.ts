@@ -8,6 +8,7 @@ import { loadOrCreateSigningKey } from './auth/secret.js';
 import { SignInStates } from './auth/signInStates.js';
 import type { ServiceConfig } from './config.js';
 import type { ServiceContext } from './context.js';
+import { generateQuery, generateSuggestions } from './generator/index.js';
 import { HttpError, sendError } from './http/errors.js';
 import { installGuards } from './http/guards.js';
 import { authRoutes } from './routes/auth.js';
@@ -23,7 +24,7 @@ function builtInProviders(): Map<string, IdentityProvider> {
   return new Map([localIdentity('google', 'Google'), localIdentity('microsoft', 'Microsoft')].map((p) => [p.id, p]));
 }
 
-export function createContext(config: ServiceConfig): ServiceContext {
+export function createContext(config: ServiceConfig, generator: ServiceContext['generator'] = { generateQuery, generateSuggestions }): ServiceContext {
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   return {
     config,
@@ -31,6 +32,7 @@ export function createContext(config: ServiceConfig): ServiceContext {
     signingKey: loadOrCreateSigningKey(config.dataDir),
     providers: builtInProviders(),
     signInStates: new SignInStates(),
+    generator,
   };
 }
 
@@ -88,8 +90,8 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-export async function startService(config: ServiceConfig): Promise<RunningService> {
-  const app = buildServer(createContext(config));
+export async function startService(config: ServiceConfig, generator?: ServiceContext['generator']): Promise<RunningService> {
+  const app = buildServer(createContext(config, generator));
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;

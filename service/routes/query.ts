@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { GenerateSqlResponse, SuggestionsResponse } from '../../common/serviceContract.js';
 import type { ServiceContext } from '../context.js';
-import { generateQuery, GenerationRefused, generateSuggestions } from '../generator/index.js';
+import { GenerationRefused } from '../generator/index.js';
 import { HttpError } from '../http/errors.js';
 import { saveGeneratedQuery, setQueryFeedback } from '../store/queries.js';
 import { parseFeedback, parseGenerateSqlRequest, parseSchema } from './validate.js';
@@ -15,10 +15,10 @@ async function generating<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-export function queryRoutes(app: FastifyInstance, { db }: ServiceContext): void {
+export function queryRoutes(app: FastifyInstance, { db, generator }: ServiceContext): void {
   app.post('/api/v1/query/generate-sql', async (request): Promise<GenerateSqlResponse> => {
     const input = parseGenerateSqlRequest(request.body);
-    const generated = await generating(() => generateQuery(input));
+    const generated = await generating(() => generator.generateQuery(input));
     const queryId = saveGeneratedQuery(db, {
       userId: request.userId,
       connectionId: input.connectionId,
@@ -33,7 +33,7 @@ export function queryRoutes(app: FastifyInstance, { db }: ServiceContext): void 
 
   app.post('/api/v1/database-configuration/suggestions/generate', async (request): Promise<SuggestionsResponse> => {
     const schema = parseSchema(request.body);
-    return { suggestions: await generating(() => generateSuggestions(schema)) };
+    return { suggestions: await generating(() => generator.generateSuggestions(schema)) };
   });
 
   app.patch<{ Params: { queryId: string } }>('/api/v1/query/:queryId/feedback', async (request, reply) => {
