@@ -3,14 +3,22 @@ import type { QueryResult } from '../../common/queryResult.js';
 import type { SchemaDocument } from '../../common/schemaDocument.js';
 import { engineOf } from './engine.js';
 import { checkMariadb, executeMariadb } from './mariadb/execute.js';
+import { checkMongo, executeMongo } from './mongodb/execute.js';
+import { introspectMongo } from './mongodb/introspect.js';
 import { readMariadbSchema } from './mariadb/introspect.js';
 import { checkMysql, executeMysql } from './mysql/execute.js';
 import { readMysqlSchema } from './mysql/introspect.js';
+import { checkOracle, executeOracle } from './oracle/execute.js';
+import { readOracleSchema } from './oracle/introspect.js';
 import { checkPostgres, executePostgres } from './postgres/execute.js';
 import { readPostgresSchema } from './postgres/introspect.js';
 import { INTROSPECTION_LIMIT_MS, withTimeLimit, type IntrospectionProgress } from './progress.js';
+import { checkSqlServer, executeSqlServer } from './sqlserver/execute.js';
+import { readSqlServerSchema } from './sqlserver/introspect.js';
 
 export { sanitizeRow } from './sanitizeRow.js';
+export { sanitizeMongoValue } from './mongodb/sanitizeValue.js';
+export { parseMongoQuery } from './mongodb/parseQuery.js';
 export { INTROSPECTION_LIMIT_MS } from './progress.js';
 
 /** Opens a connection with the test limits and closes it again; fails with the client's own error. */
@@ -20,6 +28,12 @@ export async function checkConnection(params: ConnectionParams): Promise<void> {
       return checkPostgres(params);
     case 'MARIADB':
       return checkMariadb(params);
+    case 'MONGODB':
+      return checkMongo(params);
+    case 'SQLSERVER':
+      return checkSqlServer(params);
+    case 'ORACLE':
+      return checkOracle(params);
     default:
       return checkMysql(params);
   }
@@ -32,6 +46,12 @@ export async function executeLocalQuery(params: ConnectionParams, sql: string): 
       return executePostgres(params, sql);
     case 'MARIADB':
       return executeMariadb(params, sql);
+    case 'MONGODB':
+      return executeMongo(params, sql);
+    case 'SQLSERVER':
+      return executeSqlServer(params, sql);
+    case 'ORACLE':
+      return executeOracle(params, sql);
     default:
       return executeMysql(params, sql);
   }
@@ -43,6 +63,12 @@ function readSchema(params: ConnectionParams, progress: IntrospectionProgress): 
       return readPostgresSchema(params, progress);
     case 'MARIADB':
       return readMariadbSchema(params);
+    case 'MONGODB':
+      return introspectMongo(params);
+    case 'SQLSERVER':
+      return readSqlServerSchema(params);
+    case 'ORACLE':
+      return readOracleSchema(params);
     default:
       return readMysqlSchema(params, progress);
   }
