@@ -1,19 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { HostBridge } from '../../common/bridge.js';
 import type { CreateConfigInput } from '../../common/connection.js';
 import type { ExecutionInput, ExecutionRecord } from '../../common/execution.js';
-import { DEFAULT_DESKTOP_ORIGIN } from '../../common/serviceContract.js';
 import { createBridgeHandlers } from '../../host/bridge.js';
-import { signAccessToken } from '../../service/auth/accessTokens.js';
-import { buildServer, createContext } from '../../service/server.js';
-import { findOrCreateUser } from '../../service/store/users.js';
 import { LocalApi } from '../../ui/core/localApi/localApi.js';
 import type { ServiceRequest } from '../../ui/core/localApi/ports.js';
 import { serviceFetch } from '../../ui/core/serviceFetch.js';
 import { createPostgresDatabase, type TestDatabase } from '../support/databases.js';
 import { createInProcessBridge } from '../support/inProcessBridge.js';
+import { signIn, startTestService } from '../support/localService.js';
 import { signedInUserFolder, type UserFolder } from '../support/userFolder.js';
 
 export interface LocalService {
@@ -21,33 +15,14 @@ export interface LocalService {
   close(): Promise<void>;
 }
 
-/** The real local service on a free port, with a signed-in user's token stored where the UI keeps it. */
+/** The real local service on a free port, signed in through its local identity, the tokens stored where the UI keeps them. */
 export async function startLocalService(): Promise<LocalService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'varnel-service-'));
-  const context = createContext({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    minClientVersion: '1.0.0',
-    downloadUrl: 'https://example.test/download',
-    webUiUrl: null,
-    desktopOrigin: DEFAULT_DESKTOP_ORIGIN,
-    development: true,
-  });
-  const app = buildServer(context);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const { user } = findOrCreateUser(context.db, 'Tess Tester', 'tess@example.test');
-  localStorage.setItem('varnel_token', await signAccessToken(context.signingKey, user));
-  window.__VARNEL_CONFIG__ = { serviceUrl: url };
-  return {
-    url,
-    close: async () => {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const service = await startTestService();
+  const { token, refreshToken } = await signIn(service.url, 'Tess Tester', 'tess@example.test');
+  localStorage.setItem('varnel_token', token);
+  localStorage.setItem('varnel_refresh_token', refreshToken);
+  window.__VARNEL_CONFIG__ = { serviceUrl: service.url };
+  return service;
 }
 
 export interface ServiceCallRecord {
