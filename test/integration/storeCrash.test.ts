@@ -1,0 +1,52 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { TEST_USER_ID } from '../support/userFolder.js';
+
+const writer = join(import.meta.dirname, '..', 'support', 'storeCrashWriter.ts');
+const KILLS = 25;
+
+/** Starts the writer, lets it save a few rounds plus a random part of one, then kills it without warning. */
+function runAndKill(dataDir: string, rounds: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', writer, dataDir], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let lastSaved = 0;
+    let seen = 0;
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.stdout.on('data', (chunk: Buffer) => {
+      for (const match of chunk.toString().matchAll(/saved (\d+)/g)) {
+        lastSaved = Number(match[1]);
+        seen += 1;
+        if (seen === rounds) setTimeout(() => child.kill('SIGKILL'), Math.random() * 8);
+      }
+    });
+    child.on('exit', (_code, signal) => {
+      if (signal === 'SIGKILL') resolve(lastSaved);
+      else reject(new Error(`writer ended without being killed: ${stderr}`));
+    });
+  });
+}
+
+describe('store files under SIGKILL', () => {
+  let dataDir: string;
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'varnel-crash-'));
+  });
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it('always leave whole files that parse, and keep every execution saved before the kill', async () => {
+    const userDir = join(dataDir, 'users', TEST_USER_ID);
+    for (let kill = 0; kill < KILLS; kill += 1) {
+      const saved = await runAndKill(dataDir, 1 + (kill % 4));
+      const files = readdirSync(userDir);
+      expect(files.filter((f) => f.includes('.unreadable-'))).toEqual([]);
+      for (const name of ['connections.json', 'executions.json', 'local-data.json'].filter((f) => files.includes(f))) {
+        expect(() => JSON.parse(readFileSync(join(userDir, name), 'utf8')), `${name} after kill ${kill + 1}`).not.toThrow();
+      }
+      const { executions } = JSON.parse(readFileSync(join(userDir, 'executions.json'), 'utf8')) as { executions: { id: string }[] };
+      expect(executions.length).toBeGreaterThanOrEqual(saved);
+    }
+  }, 180_000);
+});
