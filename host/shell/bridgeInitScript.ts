@@ -1,0 +1,150 @@
+import { BRIDGE_CHANNELS } from '../../common/bridge.js';
+
+export interface InitScriptSettings {
+  /** Name of the raw DevTools binding; the script takes it off the page before any page script runs. */
+  bindingName: string;
+  uiBase: string;
+  config: { serviceUrl: string };
+  platform: string;
+  /** Report window sizes so the host can hold the minimum size. */
+  reportResize: boolean;
+}
+
+/** Messages the init script sends over the raw binding. */
+export type BindingMessage =
+  | { type: 'ticket' }
+  | { type: 'key'; key: string; ctrl: boolean; shift: boolean; alt: boolean; meta: boolean }
+  | { type: 'resize'; width: number; height: number };
+
+/**
+ * Runs in the page before its own scripts. Everything below is plain browser JavaScript: it is sent
+ * as text, so it must not lean on anything the host's bundler would add.
+ */
+function pageSide(settings: InitScriptSettings & { channels: readonly string[] }): void {
+  const w = window as unknown as Record<string, unknown>;
+  const binding = w[settings.bindingName] as ((message: BindingMessage) => Promise<unknown>) | undefined;
+  try {
+    delete w[settings.bindingName];
+  } catch {
+    /* a non-configurable property stays, but the host refuses calls from wrong frames anyway */
+  }
+  if (typeof binding !== 'function' || window.top !== window) return;
+  const base = new URL(settings.uiBase);
+  const ours = base.protocol === 'file:' ? location.protocol === 'file:' && location.pathname.startsWith(base.pathname) : location.origin === base.origin;
+  if (!ours) return;
+
+  w.__VARNEL_CONFIG__ = Object.freeze({ ...settings.config });
+
+  type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+  const pending = new Map<number, Pending>();
+  const listeners: Record<string, Set<(payload: unknown) => void>> = { tokenReceived: new Set(), analyticsEvent: new Set() };
+  let socket: WebSocket | null = null;
+  let opening: Promise<WebSocket> | null = null;
+  let nextId = 1;
+
+  const receive = (event: MessageEvent) => {
+    const message = JSON.parse(String(event.data)) as { id?: number; reply?: { ok: boolean; value?: unknown; error?: { message: string } }; notify?: string; payload?: unknown };
+    if (typeof message.notify === 'string') {
+      for (const listener of listeners[message.notify] ?? []) {
+        try {
+          listener(message.payload);
+        } catch (error) {
+          setTimeout(() => {
+            throw error;
+          });
+        }
+      }
+      return;
+    }
+    const call = message.id === undefined ? undefined : pending.get(message.id);
+    if (!call || !message.reply) return;
+    pending.delete(message.id as number);
+    if (message.reply.ok) call.resolve(message.reply.value);
+    else call.reject(new Error(message.reply.error?.message ?? 'Host request failed'));
+  };
+
+  const connect = (): Promise<WebSocket> => {
+    opening ??= binding({ type: 'ticket' }).then(
+      (url) =>
+        new Promise<WebSocket>((resolve, reject) => {
+          const ws = new WebSocket(String(url));
+          ws.onopen = () => {
+            socket = ws;
+            resolve(ws);
+          };
+          ws.onerror = () => reject(new Error('The host bridge is not reachable'));
+          ws.onmessage = receive;
+          ws.onclose = () => {
+            if (socket === ws) socket = null;
+            opening = null;
+            for (const call of pending.values()) call.reject(new Error('The host bridge closed'));
+            pending.clear();
+          };
+        }),
+    );
+    opening.catch(() => {
+      opening = null;
+    });
+    return opening;
+  };
+
+  const send = (channel: string, args: unknown[]) =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      const text = JSON.stringify({ id, channel, args });
+      if (socket && socket.readyState === WebSocket.OPEN) socket.send(text);
+      else
+        connect().then(
+          (ws) => ws.send(text),
+          (error: Error) => {
+            pending.delete(id);
+            reject(error);
+          },
+        );
+    });
+
+  const bridge: Record<string, unknown> = {};
+  for (const channel of settings.channels) {
+    const [group, member] = channel.split('.') as [string, string | undefined];
+    const call = (...args: unknown[]) => send(channel, args);
+    if (member === undefined) bridge[group] = call;
+    else ((bridge[group] ??= {}) as Record<string, unknown>)[member] = call;
+  }
+  for (const value of Object.values(bridge)) if (typeof value === 'object' && value) Object.freeze(value);
+  const subscribe = (name: string, listener: (payload: unknown) => void) => {
+    listeners[name]?.add(listener);
+    return () => void listeners[name]?.delete(listener);
+  };
+  bridge.onTokenReceived = (listener: (record: unknown) => void) => subscribe('tokenReceived', listener);
+  bridge.onAnalyticsEvent = (listener: (name: string, properties: unknown) => void) =>
+    subscribe('analyticsEvent', (payload) => {
+      const { name, properties } = payload as { name: string; properties: unknown };
+      listener(name, properties);
+    });
+  bridge.platform = settings.platform;
+  Object.defineProperty(window, 'HostBridge', { value: Object.freeze(bridge), enumerable: true });
+
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'F12') return;
+      event.preventDefault();
+      void binding({ type: 'key', key: event.key, ctrl: event.ctrlKey, shift: event.shiftKey, alt: event.altKey, meta: event.metaKey });
+    },
+    true,
+  );
+  if (settings.reportResize) {
+    window.addEventListener('resize', () => void binding({ type: 'resize', width: window.outerWidth, height: window.outerHeight }));
+  }
+  void connect().catch(() => undefined);
+}
+
+/**
+ * The init script's source: the page-side function applied to this launch's settings.
+ * The host's TypeScript runner wraps inner functions in a `__name` helper; the page gets a do-nothing one.
+ */
+export function bridgeInitScript(settings: InitScriptSettings): string {
+  const run = `(${pageSide.toString()})(${JSON.stringify({ ...settings, channels: BRIDGE_CHANNELS })});`;
+  return `(() => { const __name = (target) => target; ${run} })();`;
+}

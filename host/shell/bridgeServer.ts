@@ -1,0 +1,139 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { BridgeReply } from '../../common/bridge.js';
+
+/**
+ * Bridge requests and replies travel over a loopback WebSocket: far faster than a DevTools binding
+ * for large results. Only a page holding a one-use ticket (handed out through the binding, to the
+ * main window's top frame only) may connect, and only with the expected Host and Origin.
+ */
+export interface BridgeServer {
+  readonly port: number;
+  /** A connect URL valid for one connection within a short time. */
+  issueTicket(window: BridgeWindow): string;
+  /** Sends to the window's open connections; held until one opens if none is. */
+  notify(windowId: number, message: unknown): void;
+  dropWindow(windowId: number): void;
+  close(): Promise<void>;
+}
+
+export interface BridgeWindow {
+  id: number;
+  /** The `Origin` the UI page's handshake must carry ("null" for a `file:` page). */
+  origin: string;
+  handle(channel: string, args: unknown[]): Promise<BridgeReply<unknown>>;
+}
+
+const TICKET_LIFETIME_MS = 30_000;
+const MAX_HELD_NOTIFICATIONS = 100;
+
+interface Ticket {
+  window: BridgeWindow;
+  expires: number;
+}
+
+interface Request {
+  id: number;
+  channel: string;
+  args: unknown[];
+}
+
+function parseRequest(text: string): Request | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const { id, channel, args } = value as Record<string, unknown>;
+    if (typeof id !== 'number' || typeof channel !== 'string' || !Array.isArray(args)) return null;
+    return { id, channel, args };
+  } catch {
+    return null;
+  }
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function refuse(socket: Duplex): void {
+  socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+}
+
+export async function startBridgeServer(): Promise<BridgeServer> {
+  const tickets = new Map<string, Ticket>();
+  const sockets = new Map<number, Set<WebSocket>>();
+  const held = new Map<number, string[]>();
+  const http = createServer((_req, res) => res.writeHead(404).end());
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const port = (http.address() as AddressInfo).port;
+
+  const takeTicket = (req: IncomingMessage): Ticket | null => {
+    const presented = new URL(req.url ?? '/', 'ws://placeholder').searchParams.get('ticket') ?? '';
+    for (const [key, ticket] of tickets) {
+      if (ticket.expires < Date.now()) tickets.delete(key);
+      else if (sameText(key, presented)) {
+        tickets.delete(key);
+        return ticket;
+      }
+    }
+    return null;
+  };
+
+  const serve = (socket: WebSocket, window: BridgeWindow) => {
+    const set = sockets.get(window.id) ?? new Set();
+    set.add(socket);
+    sockets.set(window.id, set);
+    for (const text of held.get(window.id) ?? []) socket.send(text);
+    held.delete(window.id);
+    socket.on('close', () => set.delete(socket));
+    socket.on('message', (data, isBinary) => {
+      const request = isBinary ? null : parseRequest(data.toString());
+      if (!request) return socket.close(1003, 'Malformed bridge request');
+      const answer = window.handle(request.channel, request.args).catch(
+        (error: unknown): BridgeReply<unknown> => ({ ok: false, error: { message: error instanceof Error ? error.message : String(error) } }),
+      );
+      void answer.then((reply) => {
+        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ id: request.id, reply }));
+      });
+    });
+  };
+
+  http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const ticket = req.headers.host === `127.0.0.1:${port}` ? takeTicket(req) : null;
+    if (!ticket || req.headers.origin !== ticket.window.origin) return refuse(socket);
+    wss.handleUpgrade(req, socket, head, (ws) => serve(ws, ticket.window));
+  });
+
+  const dropWindow = (windowId: number) => {
+    for (const s of sockets.get(windowId) ?? []) s.close(1001, 'Window closed');
+    sockets.delete(windowId);
+    held.delete(windowId);
+    for (const [key, ticket] of tickets) if (ticket.window.id === windowId) tickets.delete(key);
+  };
+
+  return {
+    port,
+    issueTicket(window) {
+      const key = randomBytes(32).toString('base64url');
+      tickets.set(key, { window, expires: Date.now() + TICKET_LIFETIME_MS });
+      return `ws://127.0.0.1:${port}/bridge?ticket=${key}`;
+    },
+    notify(windowId, message) {
+      const text = JSON.stringify(message);
+      const open = [...(sockets.get(windowId) ?? [])].filter((s) => s.readyState === s.OPEN);
+      if (open.length > 0) for (const s of open) s.send(text);
+      else held.set(windowId, [...(held.get(windowId) ?? []), text].slice(-MAX_HELD_NOTIFICATIONS));
+    },
+    dropWindow,
+    async close() {
+      for (const id of [...sockets.keys()]) dropWindow(id);
+      wss.close();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,346 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type BrowserContext, type CDPSession, type Frame, type Page } from 'playwright-core';
+import type { BridgeNotifications } from '../../common/bridge.js';
+import { missingDisplayMessage } from '../platform/display.js';
+import { openExternal } from '../platform/openExternal.js';
+import { bridgeInitScript, type BindingMessage } from './bridgeInitScript.js';
+import { startBridgeServer, type BridgeServer } from './bridgeServer.js';
+import { findBrowserExecutable } from './findBrowser.js';
+import { chromiumArgs } from './launchArgs.js';
+import { installOriginRewriteOn } from './originRewrite.js';
+import type { DesktopShell, KeyDown, ShellWindow, WindowOptions } from './types.js';
+import { isUiAddress, uiRequestOrigin } from './uiAddress.js';
+
+export interface ChromiumShellOptions {
+  packaged: boolean;
+  /** The browser profile (cookies, local storage) shared by every window; kept between runs. */
+  profileDir: string;
+  env?: NodeJS.ProcessEnv;
+  /** Hosts the browser may resolve besides loopback (the service's host). */
+  allowedHosts?: string[];
+  /** Called once everything is closed after `quit()`; ends the process unless a test says otherwise. */
+  onQuit?: () => void;
+}
+
+interface Listeners {
+  redirect: ((url: string) => void)[];
+  navigated: ((url: string) => void)[];
+  keyDown: ((key: KeyDown) => void)[];
+  closed: (() => void)[];
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+function emit<T extends unknown[]>(listeners: ((...args: T) => void)[], ...args: T): void {
+  for (const listener of listeners) listener(...args);
+}
+
+class ChromiumWindow implements ShellWindow {
+  readonly listeners: Listeners = { redirect: [], navigated: [], keyDown: [], closed: [] };
+  private destroyed = false;
+  private devToolsTarget: string | null = null;
+  private devToolsRecorded = false;
+
+  constructor(
+    readonly id: number,
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly shell: ChromiumShell,
+  ) {
+    page.once('close', () => this.markClosed());
+  }
+
+  markClosed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    emit(this.listeners.closed);
+    this.shell.windowGone(this);
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  destroy(): void {
+    if (this.destroyed) return;
+    void this.page.close().catch(() => undefined);
+    this.markClosed();
+  }
+  notify<N extends keyof BridgeNotifications>(name: N, payload: BridgeNotifications[N]): void {
+    if (!this.destroyed) this.shell.bridgeServer?.notify(this.id, { notify: name, payload });
+  }
+  openDevTools(): void {
+    if (!this.isDevToolsOpen()) this.toggleDevTools();
+  }
+  /** A headless browser has no DevTools window, so there the toggle is only recorded. */
+  toggleDevTools(): void {
+    if (this.shell.headless) {
+      this.devToolsRecorded = !this.devToolsRecorded;
+      return;
+    }
+    void this.toggleRealDevTools().catch(() => undefined);
+  }
+  isDevToolsOpen(): boolean {
+    return this.shell.headless ? this.devToolsRecorded : this.devToolsTarget !== null;
+  }
+  private async toggleRealDevTools(): Promise<void> {
+    const browserCdp = await this.shell.browserSession();
+    if (this.devToolsTarget) {
+      const target = this.devToolsTarget;
+      this.devToolsTarget = null;
+      await browserCdp.send('Target.closeTarget', { targetId: target });
+      return;
+    }
+    const { targetInfo } = await this.cdp.send('Target.getTargetInfo');
+    this.devToolsTarget = (await browserCdp.send('Target.openDevTools', { targetId: targetInfo.targetId })).targetId;
+  }
+  onRedirect(listener: (url: string) => void): void {
+    this.listeners.redirect.push(listener);
+  }
+  onNavigated(listener: (url: string) => void): void {
+    this.listeners.navigated.push(listener);
+  }
+  onKeyDown(listener: (key: KeyDown) => void): void {
+    this.listeners.keyDown.push(listener);
+  }
+  onClosed(listener: () => void): void {
+    this.listeners.closed.push(listener);
+  }
+
+  async setSize(width: number, height: number): Promise<void> {
+    const { windowId } = await this.cdp.send('Browser.getWindowForTarget');
+    await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+  }
+}
+
+/**
+ * The desktop shell over a real Chromium driven by playwright-core: one persistent profile, app-style
+ * windows (no tabs, address bar or automation banner), the bridge over a loopback WebSocket.
+ */
+export class ChromiumShell implements DesktopShell {
+  readonly isPackaged: boolean;
+  readonly platform = process.platform;
+  readonly headless: boolean;
+  bridgeServer: BridgeServer | null = null;
+  private readonly env: NodeJS.ProcessEnv;
+  private context: BrowserContext | null = null;
+  private launching: Promise<BrowserContext> | null = null;
+  private browserCdp: Promise<CDPSession> | null = null;
+  private originRewrite: { desktopOrigin: string; patterns: string[] } | null = null;
+  private readonly windows = new Set<ChromiumWindow>();
+  private readonly allClosed: (() => void)[] = [];
+  private nextId = 1;
+  private popupQueue: Promise<unknown> = Promise.resolve();
+  private executable: string | null = null;
+
+  constructor(private readonly options: ChromiumShellOptions) {
+    this.isPackaged = options.packaged;
+    this.env = options.env ?? process.env;
+    this.headless = this.env.VARNEL_HEADLESS === '1';
+  }
+
+  async whenReady(): Promise<void> {
+    const noDisplay = missingDisplayMessage(this.env);
+    if (noDisplay) throw new Error(noDisplay);
+    this.executable = findBrowserExecutable(this.env);
+    if (!this.executable) {
+      throw new Error('No Chromium-based browser was found (looked for chromium, chromium-browser, google-chrome and msedge on PATH). Install one, or name it in VARNEL_BROWSER.');
+    }
+    this.bridgeServer = await startBridgeServer();
+  }
+
+  /** The platform's re-activation (a dock click) has no counterpart in a plain browser process. */
+  onActivate(_listener: () => void): void {}
+
+  onAllWindowsClosed(listener: () => void): void {
+    this.allClosed.push(listener);
+  }
+
+  windowCount(): number {
+    return this.windows.size;
+  }
+
+  /** Chromium app windows have no menu bar, so there is no menu to remove. */
+  removeApplicationMenu(): void {}
+
+  async installOriginRewrite(desktopOrigin: string, patterns: string[]): Promise<void> {
+    this.originRewrite = { desktopOrigin, patterns };
+    if (this.context) await installOriginRewriteOn(await this.browserSession(), desktopOrigin, patterns);
+  }
+
+  async clearCookies(): Promise<void> {
+    await this.context?.clearCookies();
+  }
+
+  openExternal(url: string): void {
+    openExternal(url);
+  }
+
+  quit(): void {
+    const context = this.context;
+    this.context = null;
+    void (async () => {
+      await context?.close().catch(() => undefined);
+      await this.bridgeServer?.close();
+      this.bridgeServer = null;
+      (this.options.onQuit ?? (() => process.exit(0)))();
+    })();
+  }
+
+  async createWindow(options: WindowOptions): Promise<ShellWindow> {
+    if (options.bridge) return this.createMainWindow(options);
+    return this.createChildWindow(options);
+  }
+
+  windowGone(window: ChromiumWindow): void {
+    this.windows.delete(window);
+    this.bridgeServer?.dropWindow(window.id);
+    if (this.windows.size === 0) emit(this.allClosed);
+  }
+
+  browserSession(): Promise<CDPSession> {
+    const browser = this.context?.browser();
+    if (!browser) return Promise.reject(new Error('The browser is not running'));
+    this.browserCdp ??= browser.newBrowserCDPSession();
+    return this.browserCdp;
+  }
+
+  private async launch(options: WindowOptions): Promise<{ context: BrowserContext; page: Page }> {
+    const startPage = this.placeholderPage(options.title);
+    const port = this.env.VARNEL_REMOTE_DEBUGGING_PORT ? Number(this.env.VARNEL_REMOTE_DEBUGGING_PORT) : undefined;
+    mkdirSync(this.options.profileDir, { recursive: true, mode: 0o700 });
+    const context = await chromium.launchPersistentContext(this.options.profileDir, {
+      executablePath: this.executable ?? undefined,
+      headless: this.headless,
+      viewport: null,
+      // playwright-core adds --no-sandbox itself; as root Chromium cannot run sandboxed.
+      chromiumSandbox: process.getuid?.() !== 0,
+      ignoreDefaultArgs: ['about:blank'],
+      args: chromiumArgs({
+        startPage,
+        width: options.width,
+        height: options.height,
+        allowedHosts: this.options.allowedHosts ?? [],
+        ...(port !== undefined && Number.isInteger(port) ? { remoteDebuggingPort: port } : {}),
+        // Chromium refuses module scripts from file: pages (opaque origin) unless file pages may read files.
+        allowFileAccessFromFiles: this.isPackaged,
+      }),
+    });
+    this.context = context;
+    this.browserCdp = null;
+    context.on('close', () => {
+      if (this.context === context) this.context = null;
+      for (const window of [...this.windows]) window.markClosed();
+    });
+    if (this.originRewrite) {
+      await installOriginRewriteOn(await this.browserSession(), this.originRewrite.desktopOrigin, this.originRewrite.patterns);
+    }
+    const page = context.pages()[0] ?? (await context.newPage());
+    return { context, page };
+  }
+
+  /** `--app=about:blank` is ignored by Chromium, so the first window starts on a tiny local page. */
+  private placeholderPage(title: string): string {
+    const dir = mkdtempSync(join(tmpdir(), 'varnel-start-'));
+    const file = join(dir, 'start.html');
+    const safeTitle = title.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`);
+    writeFileSync(file, `<!doctype html><meta charset="utf-8"><title>${safeTitle}</title>`);
+    return pathToFileURL(file).href;
+  }
+
+  private async contextAndPage(options: WindowOptions): Promise<{ context: BrowserContext; page: Page }> {
+    if (this.context) return { context: this.context, page: await this.context.newPage() };
+    this.launching ??= this.launch(options).then((r) => r.context);
+    try {
+      const context = await this.launching;
+      return { context, page: context.pages()[0] ?? (await context.newPage()) };
+    } finally {
+      this.launching = null;
+    }
+  }
+
+  private async track(page: Page, context: BrowserContext): Promise<ChromiumWindow> {
+    const cdp = await context.newCDPSession(page);
+    const window = new ChromiumWindow(this.nextId++, page, cdp, this);
+    this.windows.add(window);
+    return window;
+  }
+
+  private async createMainWindow(options: WindowOptions): Promise<ShellWindow> {
+    const bridge = options.bridge;
+    const server = this.bridgeServer;
+    if (!bridge || !server) throw new Error('The shell is not ready');
+    const uiBase = options.uiBase ?? new URL(options.url).origin;
+    const { context, page } = await this.contextAndPage(options);
+    const window = await this.track(page, context);
+    const bindingName = `__varnel_${randomBytes(8).toString('hex')}`;
+    const bridgeWindow = { id: window.id, origin: uiRequestOrigin(uiBase), handle: bridge.handle };
+    const fromUi = (frame: Frame) => frame === page.mainFrame() && isUiAddress(frame.url(), uiBase);
+
+    await page.exposeBinding(bindingName, ({ frame }: { frame: Frame }, message: BindingMessage) => {
+      if (window.isDestroyed() || !fromUi(frame)) throw new Error('Refused: not the application window');
+      if (message.type === 'ticket') return server.issueTicket(bridgeWindow);
+      if (message.type === 'key') emit(window.listeners.keyDown, { key: message.key, ctrl: message.ctrl, shift: message.shift, alt: message.alt, meta: message.meta });
+      if (message.type === 'resize') this.holdMinimumSize(window, options, message.width, message.height);
+      return null;
+    });
+    await page.addInitScript(
+      bridgeInitScript({ bindingName, uiBase, config: bridge.config, platform: bridge.platform, reportResize: Boolean(options.minWidth || options.minHeight) }),
+    );
+    await page.goto(options.url).catch((error: unknown) => {
+      process.stderr.write(`Could not load the application page ${options.url}: ${error instanceof Error ? error.message : String(error)}\n`);
+    });
+    return window;
+  }
+
+  /** No flag or DevTools call sets a minimum window size: a too-small window is snapped back. */
+  private holdMinimumSize(window: ChromiumWindow, options: WindowOptions, width: number, height: number): void {
+    const minWidth = options.minWidth ?? 0;
+    const minHeight = options.minHeight ?? 0;
+    if (width >= minWidth && height >= minHeight) return;
+    void window.setSize(Math.max(width, minWidth), Math.max(height, minHeight)).catch(() => undefined);
+  }
+
+  /**
+   * A chrome-less popup opened by the parent page, without an opener link back to it. Chromium cannot
+   * make it modal or keep it above its parent; it only gets the parent's profile and no bridge.
+   */
+  private createChildWindow(options: WindowOptions): Promise<ShellWindow> {
+    const open = this.popupQueue.then(async () => {
+      const parent = [...this.windows].find((w) => w === (options.parent as unknown) && !w.isDestroyed());
+      const context = this.context;
+      if (!parent || !context) throw new Error('The parent window is gone');
+      const [page] = await Promise.all([
+        context.waitForEvent('page'),
+        parent.page.evaluate(() => void globalThis.open('about:blank', '_blank', 'popup,noopener,noreferrer')),
+      ]);
+      const child = await this.track(page, context);
+      await child.setSize(options.width, options.height).catch(() => undefined);
+      await this.watchRedirects(child, page);
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame()) emit(child.listeners.navigated, frame.url());
+      });
+      void page.goto(options.url).catch(() => undefined);
+      return child;
+    });
+    this.popupQueue = open.catch(() => undefined);
+    return open;
+  }
+
+  /** Each server redirect of the window's documents is seen before the browser follows it. */
+  private async watchRedirects(window: ChromiumWindow, page: Page): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    cdp.on('Fetch.requestPaused', (event) => {
+      const location = event.responseHeaders?.find((h) => h.name.toLowerCase() === 'location')?.value;
+      if (event.responseStatusCode !== undefined && REDIRECT_STATUSES.has(event.responseStatusCode) && location) {
+        const target = URL.canParse(location, event.request.url) ? new URL(location, event.request.url).href : null;
+        if (target) emit(window.listeners.redirect, target);
+      }
+      if (!window.isDestroyed()) void cdp.send('Fetch.continueResponse', { requestId: event.requestId }).catch(() => undefined);
+    });
+    await cdp.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Response' }] });
+  }
+}

@@ -1,0 +1,59 @@
+/** Features playwright-core 1.66 itself disables; Chromium honours only the last `--disable-features`, so ours are merged in. */
+const PLAYWRIGHT_DISABLED_FEATURES = [
+  'AvoidUnnecessaryBeforeUnloadCheckSync',
+  'DestroyProfileOnBrowserClose',
+  'HttpsUpgrades',
+  'HttpsFirstBalancedModeAutoEnable',
+  'LensOverlay',
+  'MediaRouter',
+  'PaintHolding',
+  'SuppressFullscreenFromUnfocusedView',
+  'ThirdPartyStoragePartitioning',
+  'AvoidCorsURLLoaderRestartOnRedirect',
+  'TcpPortRandomizationWin',
+  'OptimizationHints',
+  'NetworkTimeServiceQuerying',
+  'AimEnabled',
+  'PreconnectToSearch',
+];
+const OUR_DISABLED_FEATURES = ['OptimizationGuideModelDownloading', 'AutofillServerCommunication', 'CertificateTransparencyComponentUpdater', 'InterestFeedContentSuggestions'];
+
+export interface LaunchSettings {
+  startPage: string;
+  width: number;
+  height: number;
+  /** Hosts Chromium may still resolve (the configured service's host among them). */
+  allowedHosts: string[];
+  remoteDebuggingPort?: number;
+  allowFileAccessFromFiles: boolean;
+}
+
+/**
+ * Flags for an app-style window on a closed network: no tabs or address bar, no background calls to
+ * update, sync or account hosts, and no lookups of any host but the allowed ones.
+ */
+export function chromiumArgs(settings: LaunchSettings): string[] {
+  const hosts = [...new Set(['localhost', '127.0.0.1', '[::1]', ...settings.allowedHosts])];
+  const args = [
+    `--app=${settings.startPage}`,
+    `--window-size=${settings.width},${settings.height}`,
+    '--test-type',
+    '--disable-quic',
+    `--host-resolver-rules=MAP * ~NOTFOUND, ${hosts.map((h) => `EXCLUDE ${h}`).join(', ')}`,
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-domain-reliability',
+    '--disable-sync',
+    '--disable-default-apps',
+    '--no-default-browser-check',
+    '--no-first-run',
+    '--no-pings',
+    '--metrics-recording-only',
+    `--disable-features=${[...PLAYWRIGHT_DISABLED_FEATURES, ...OUR_DISABLED_FEATURES].join(',')}`,
+  ];
+  if (settings.allowFileAccessFromFiles) args.push('--allow-file-access-from-files');
+  if (settings.remoteDebuggingPort !== undefined) {
+    args.push(`--remote-debugging-port=${settings.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
+  }
+  return args;
+}
