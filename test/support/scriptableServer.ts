@@ -17,6 +17,8 @@ export interface ScriptedReply {
   headers?: Record<string, string>;
   /** Holds the reply back until this promise settles (to line up concurrent requests). */
   delay?: Promise<unknown>;
+  /** Drops the connection instead of answering, as a network failure. */
+  drop?: boolean;
 }
 
 export type Script = (request: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
@@ -46,6 +48,7 @@ export async function startScriptableServer(): Promise<ScriptableServer> {
       const script = scripts.get(`${recorded.method} ${recorded.path}`);
       const reply = script ? await script(recorded) : { status: 404 };
       await reply.delay;
+      if (reply.drop) return void res.destroy();
       const text = reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
       const headers = { ...(typeof reply.body === 'object' ? { 'Content-Type': 'application/json' } : {}), ...reply.headers };
       res.writeHead(reply.status, headers);

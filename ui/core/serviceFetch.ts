@@ -82,6 +82,21 @@ function sharedRefreshTokens(): Promise<boolean> {
   return sharedRefresh;
 }
 
+/** Later records override earlier entries of the same name (any case); each name keeps its first place. */
+export function mergeHeaders(...records: Record<string, string>[]): Record<string, string> {
+  const merged: Record<string, string> = {};
+  const nameOf = new Map<string, string>();
+  for (const record of records) {
+    for (const [name, value] of Object.entries(record)) {
+      const key = name.toLowerCase();
+      const existing = nameOf.get(key);
+      if (existing === undefined) nameOf.set(key, name);
+      merged[existing ?? name] = value;
+    }
+  }
+  return merged;
+}
+
 function errorMessage(body: ServiceErrorBody): string {
   if (body.message !== undefined && body.message !== null) return String(body.message);
   if (body.error !== undefined && body.error !== null) return String(body.error);
@@ -94,10 +109,12 @@ function errorMessage(body: ServiceErrorBody): string {
  */
 export async function serviceFetch<T = unknown>(path: string, options: ServiceFetchOptions = {}, isRetry = false): Promise<T | undefined> {
   const token = AuthStore.getToken();
-  const headers = new Headers({ 'Content-Type': 'application/json' });
-  if (token) headers.set('Authorization', `Bearer ${token}`);
-  for (const [name, value] of Object.entries(clientHeaders())) headers.set(name, value);
-  for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
+  const headers = mergeHeaders(
+    { 'Content-Type': 'application/json' },
+    token ? { Authorization: `Bearer ${token}` } : {},
+    clientHeaders(),
+    options.headers ?? {},
+  );
 
   const reply = await fetch(serviceBaseUrl() + path, {
     method: options.method ?? 'GET',
