@@ -173,7 +173,7 @@ function requireSize(width: number, height: number): void {
   }
 }
 
-export function resizeDashboardPanel(
+export async function resizeDashboardPanel(
   deps: LocalApiDeps,
   id: string,
   panelId: string,
@@ -188,7 +188,7 @@ export function resizeDashboardPanel(
   });
 }
 
-export function updateDashboardPanelDisplayType(
+export async function updateDashboardPanelDisplayType(
   deps: LocalApiDeps,
   id: string,
   panelId: string,
