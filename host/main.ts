@@ -162,3 +162,25 @@ export function startHost(options: HostOptions): Host {
 
   return { mainWindow: liveMain, raiseEvent, handlers, ready };
 }
+
+/** Runs the desktop application over Chromium until it quits. */
+export async function runDesktopApp(options: { packaged: boolean; env?: NodeJS.ProcessEnv }): Promise<void> {
+  const env = options.env ?? process.env;
+  const { ChromiumShell } = await import('./shell/chromiumShell.js');
+  const shell = new ChromiumShell({
+    packaged: options.packaged,
+    env,
+    profileDir: join(userSession.getDataDirectory(), 'browser'),
+    allowedHosts: [new URL(serviceUrlFromEnv(env)).hostname],
+  });
+  try {
+    await startHost({ shell, env }).ready;
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await runDesktopApp({ packaged: !process.argv.includes('--dev') });
+}

@@ -225,8 +225,6 @@ export class ChromiumShell implements DesktopShell {
         height: options.height,
         allowedHosts: this.options.allowedHosts ?? [],
         ...(port !== undefined && Number.isInteger(port) ? { remoteDebuggingPort: port } : {}),
-        // Chromium refuses module scripts from file: pages (opaque origin) unless file pages may read files.
-        allowFileAccessFromFiles: this.isPackaged,
       }),
     });
     this.context = context;

@@ -25,7 +25,6 @@ export interface LaunchSettings {
   /** Hosts Chromium may still resolve (the configured service's host among them). */
   allowedHosts: string[];
   remoteDebuggingPort?: number;
-  allowFileAccessFromFiles: boolean;
 }
 
 /**
@@ -51,7 +50,6 @@ export function chromiumArgs(settings: LaunchSettings): string[] {
     '--metrics-recording-only',
     `--disable-features=${[...PLAYWRIGHT_DISABLED_FEATURES, ...OUR_DISABLED_FEATURES].join(',')}`,
   ];
-  if (settings.allowFileAccessFromFiles) args.push('--allow-file-access-from-files');
   if (settings.remoteDebuggingPort !== undefined) {
     args.push(`--remote-debugging-port=${settings.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
   }
