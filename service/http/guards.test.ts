@@ -1,12 +1,12 @@
 import { SignJWT } from 'jose';
-import { rawRequest, signIn, startTestService, type TestService } from '../../test/support/localService.js';
+import { echoGenerator, rawRequest, signIn, startTestService, type TestService } from '../../test/support/localService.js';
 
 describe('request checks', () => {
   let service: TestService;
   let token: string;
   let refreshToken: string;
   beforeAll(async () => {
-    service = await startTestService({ minClientVersion: '1.1.0', downloadUrl: 'https://dl.example.com/', webUiUrl: 'https://web.example.com/app' });
+    service = await startTestService({ minClientVersion: '1.1.0', downloadUrl: 'https://dl.example.com/', webUiUrl: 'https://web.example.com/app' }, echoGenerator);
     ({ token, refreshToken } = await signIn(service.url, 'Kim', 'kim@example.com'));
   });
   afterAll(() => service.close());
@@ -88,7 +88,7 @@ describe('request checks', () => {
     });
 
     it('leaves the Vite dev server out in production', async () => {
-      const production = await startTestService({ development: false });
+      const production = await startTestService({ development: false }, echoGenerator);
       try {
         const { token: prodToken } = await signIn(production.url, 'Lee', 'lee@example.com');
         const reply = await rawRequest(`${production.url}/api/v1/database-configuration/suggestions/generate`, {

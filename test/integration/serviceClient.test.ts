@@ -2,7 +2,7 @@
 import { UpgradeRequiredError } from '../../ui/core/apiError.js';
 import { AuthStore } from '../../ui/core/authStore.js';
 import { refreshTokens, serviceFetch } from '../../ui/core/serviceFetch.js';
-import { signIn, startTestService, type TestService } from '../support/localService.js';
+import { echoGenerator, signIn, startTestService, type TestService } from '../support/localService.js';
 
 const SUGGESTIONS = '/api/v1/database-configuration/suggestions/generate';
 const askSuggestions = () => serviceFetch<{ suggestions: string[] }>(SUGGESTIONS, { method: 'POST', body: JSON.stringify({ schema: '{"tables":[]}' }) });
@@ -10,10 +10,7 @@ const askSuggestions = () => serviceFetch<{ suggestions: string[] }>(SUGGESTIONS
 describe('the client core against the local service', () => {
   let service: TestService;
   beforeAll(async () => {
-    service = await startTestService({}, {
-      generateQuery: async (request) => ({ sql: request.prompt, title: 'Echo', explanation: '', chart: null, refinements: [] }),
-      generateSuggestions: async () => ['How many rows?'],
-    });
+    service = await startTestService({}, echoGenerator);
   });
   afterAll(() => service.close());
   beforeEach(async () => {

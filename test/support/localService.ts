@@ -6,6 +6,12 @@ import { loadServiceConfig, type ServiceConfig } from '../../service/config.js';
 import type { ServiceContext } from '../../service/context.js';
 import { startService } from '../../service/server.js';
 
+/** A generator that answers every question with the question itself, for tests about everything but generation. */
+export const echoGenerator: ServiceContext['generator'] = {
+  generateQuery: async (request) => ({ sql: request.prompt, title: 'Echo', explanation: '', chart: null, refinements: [] }),
+  generateSuggestions: async () => ['How many rows?'],
+};
+
 export interface TestService {
   url: string;
   port: number;
