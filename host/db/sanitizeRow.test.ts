@@ -1,0 +1,25 @@
+import { sanitizeRow } from './sanitizeRow.js';
+
+describe('sanitizeRow', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a date-time', new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 6)), '2024-01-02T03:04:05.006Z'],
+    ['a date-time without milliseconds', new Date(Date.UTC(2024, 0, 2)), '2024-01-02T00:00:00.000Z'],
+    ['an invalid date', new Date(Number.NaN), null],
+    ['a big integer beyond 2^53', 9007199254740993n, '9007199254740993'],
+    ['a negative big integer beyond 2^53', -9223372036854775808n, '-9223372036854775808'],
+    ['a big integer in the safe range', 42n, 42],
+    ['binary bytes', Buffer.from('hi'), 'aGk='],
+    ['text', 'x', 'x'],
+    ['a number', 1.5, 1.5],
+    ['null', null, null],
+  ])('reduces %s', (_case, value, expected) => {
+    expect(sanitizeRow({ v: value })).toEqual({ v: expected });
+  });
+
+  it('keeps the keys in order and inspects only the top level', () => {
+    const nested = { when: new Date(0) };
+    const row = sanitizeRow({ b: 1, a: nested, c: [1n] });
+    expect(Object.keys(row)).toEqual(['b', 'a', 'c']);
+    expect(row.a).toBe(nested);
+  });
+});
