@@ -1,5 +1,6 @@
 import type { GenerateSqlRequest } from '../../common/serviceContract.js';
 import type { ChartSpec } from '../../common/chart.js';
+import { buildQuery, buildSuggestions, NotUnderstood } from './builtin/index.js';
 
 /** What a generator returns; the route adds the `queryId`. */
 export interface GeneratedQuery {
@@ -15,13 +16,15 @@ export class GenerationRefused extends Error {
   override name = 'GenerationRefused';
 }
 
-/** Placeholder until the real generator lands: passes SQL through, refuses anything else. */
 export async function generateQuery(request: GenerateSqlRequest): Promise<GeneratedQuery> {
-  const text = request.prompt.trim();
-  if (!/^(select|with)\b/i.test(text)) throw new GenerationRefused('Only SQL questions can be answered yet.');
-  return { sql: text, title: 'Query', explanation: 'Runs the given query.', chart: null, refinements: [] };
+  try {
+    return buildQuery(request.schema, request.dialect, request.prompt, request.conversationHistory ?? []);
+  } catch (error) {
+    if (error instanceof NotUnderstood) throw new GenerationRefused(error.message);
+    throw error;
+  }
 }
 
-export async function generateSuggestions(_schema: string): Promise<string[]> {
-  return [];
+export async function generateSuggestions(schema: string): Promise<string[]> {
+  return buildSuggestions(schema);
 }

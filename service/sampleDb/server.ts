@@ -82,7 +82,7 @@ async function startPostgresCluster(bin: string, port: number, password: string)
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     const detail = error instanceof Error && 'stderr' in error ? String((error as { stderr: unknown }).stderr) : String(error);
-    throw new Error(`The sample PostgreSQL cluster could not start on port ${port}: ${detail.trim()}`);
+    throw new Error(`The sample PostgreSQL cluster could not start on port ${port}: ${detail.trim()}`, { cause: error });
   }
   const stop = async (): Promise<void> => {
     try {

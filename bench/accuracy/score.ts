@@ -1,0 +1,57 @@
+import type { PlainValue, ResultRow } from '../../common/queryResult.js';
+
+/** Numbers round to 2 decimals and instants compare by day, so engines' spellings of one value agree. */
+export function normaliseValue(value: PlainValue | Date | undefined): string {
+  if (value === null || value === undefined) return 'null';
+  if (value instanceof Date) return value.toISOString().slice(0, 10);
+  if (typeof value === 'number') return value.toFixed(2);
+  if (typeof value === 'string') {
+    if (/^-?\d+(\.\d+)?$/.test(value)) return Number(value).toFixed(2);
+    if (/^\d{4}-\d{2}-\d{2}([T ]|$)/.test(value)) {
+      const parsed = new Date(value);
+      return Number.isNaN(parsed.getTime()) ? value.slice(0, 10) : parsed.toISOString().slice(0, 10);
+    }
+    return value;
+  }
+  return JSON.stringify(value);
+}
+
+export interface Table { columns: string[]; rows: ResultRow[] }
+
+function column(table: Table, name: string): string[] {
+  return table.rows.map((r) => normaliseValue(r[name]));
+}
+
+function sameMultiset(a: string[], b: string[]): boolean {
+  if (a.length !== b.length) return false;
+  const x = [...a].sort();
+  const y = [...b].sort();
+  return x.every((v, i) => v === y[i]);
+}
+
+function tuples(table: Table, names: string[]): string[] {
+  return table.rows.map((r) => JSON.stringify(names.map((n) => normaliseValue(r[n]))));
+}
+
+/**
+ * Whether the generated result holds the reference result: each reference column matched by its own generated
+ * column, and the rows equal as multisets over the matched columns.
+ */
+export function holdsReference(reference: Table, generated: Table): boolean {
+  if (reference.rows.length !== generated.rows.length) return false;
+  const refColumns = reference.columns;
+  const candidates = refColumns.map((rc) => {
+    const values = column(reference, rc);
+    return generated.columns.filter((gc) => sameMultiset(values, column(generated, gc)));
+  });
+  const want = tuples(reference, refColumns);
+  const assign = (i: number, chosen: string[]): boolean => {
+    if (i === refColumns.length) return sameMultiset(want, tuples(generated, chosen));
+    for (const gc of candidates[i]!) {
+      if (chosen.includes(gc)) continue;
+      if (assign(i + 1, [...chosen, gc])) return true;
+    }
+    return false;
+  };
+  return assign(0, []);
+}

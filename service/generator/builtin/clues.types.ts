@@ -1,0 +1,82 @@
+export type Agg = 'COUNT' | 'SUM' | 'AVG' | 'MIN' | 'MAX';
+export type TimeUnit = 'day' | 'week' | 'month' | 'quarter' | 'year';
+export type CompareOp = '>' | '>=' | '<' | '<=' | '=';
+
+export interface Token {
+  /** Lower case, as typed. */
+  text: string;
+  /** Singular form, for matching schema words. */
+  base: string;
+  original: string;
+  index: number;
+}
+
+/** Where a run of question words lands in the schema. */
+export interface Mention {
+  from: number;
+  to: number;
+  table: string;
+  column: string | null;
+  /** The words name the table or column fully, not only by a last word or a synonym. */
+  exact: boolean;
+}
+
+export interface DateRange {
+  /** Inclusive start and exclusive end, as YYYY-MM-DD, or a span back from now. */
+  from?: string;
+  to?: string;
+  lastDays?: number;
+}
+
+export interface Comparison {
+  op: CompareOp;
+  value: number;
+  money: boolean;
+  /** Mention right before the comparison words, or right after the number. */
+  before: Mention | null;
+  after: Mention | null;
+}
+
+export interface ValueClue {
+  value: string;
+  /** A column that the words name for this value, if any. */
+  column: Mention | null;
+  /** A table named right next to the value, if any. */
+  table: Mention | null;
+  /** "from X" or "in X": a place. */
+  place: boolean;
+  /** The value came from a check's list of allowed values. */
+  fromCheck: { table: string; column: string } | null;
+}
+
+/** What the words of one question say, linked to the schema but not yet turned into a query. */
+export interface Clues {
+  agg: Agg | null;
+  /** The table that "how many" or "number of" counts. */
+  countOf: Mention | null;
+  counting: boolean;
+  money: string | null;
+  quantity: boolean;
+  /** A named numeric column to aggregate or order by. */
+  measureColumn: Mention | null;
+  subjects: Mention[];
+  /** Columns named outside any group, filter or measure role ("top 3 countries by revenue"). */
+  subjectColumns: Mention[];
+  groups: Mention[];
+  timeUnit: TimeUnit | null;
+  dates: DateRange[];
+  comparisons: Comparison[];
+  values: ValueClue[];
+  limit: number | null;
+  direction: 'desc' | 'asc' | null;
+  /** Words that ask for a share or breakdown, which a pie shows well. */
+  share: boolean;
+  /** Starts like "which", "list", "show": asks for rows rather than a figure. */
+  listLike: boolean;
+  /** Starts with words that change an earlier question ("only", "now", "show 10"). */
+  followUp: boolean;
+  /** Content words that matched nothing; a question with such words is not guessed at. */
+  unknown: string[];
+  /** Everything the question named, for messages. */
+  understood: string[];
+}

@@ -1,0 +1,83 @@
+import type { ChartSpec } from '../../../common/chart.js';
+import type { Filter, GroupKey, Plan } from './plan.types.js';
+
+const PIE_MAX = 8;
+
+function groupWords(g: GroupKey): string {
+  if (g.kind === 'time') return g.unit;
+  if (g.kind === 'entity') return g.alias.replace(/_/g, ' ');
+  return g.ref.column.replace(/_/g, ' ');
+}
+
+function filterWords(f: Filter): string {
+  if (f.kind === 'since') return `in the last ${f.days} days`;
+  const name = f.ref.column.replace(/_/g, ' ');
+  if (typeof f.value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(f.value)) {
+    return `${f.op === '<' ? 'before' : 'from'} ${f.value}`;
+  }
+  const op = { '>': 'above', '>=': 'at least', '<': 'below', '<=': 'at most', '=': 'equal to' }[f.op];
+  return f.op === '=' ? `${name} ${f.value}` : `${name} ${op} ${f.value}`;
+}
+
+function capitalise(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+export function titleOf(plan: Plan): string {
+  const subject = plan.words.subject.replace(/_/g, ' ');
+  const groups = plan.groups.map(groupWords);
+  const head = plan.measure
+    ? `${capitalise(plan.measure.label)}${groups.length ? ` by ${groups.join(' and ')}` : ''}`
+    : capitalise(subject);
+  const top = plan.limit !== null && plan.limit < 1000 && (plan.measure ? plan.groups.length > 0 : plan.order !== null)
+    ? `${plan.order?.dir === 'asc' ? 'Bottom' : 'Top'} ${plan.limit} `
+    : '';
+  const filters = plan.filters.map(filterWords);
+  const having = plan.having && plan.measure ? [`${plan.measure.label} ${plan.having.op} ${plan.having.value}`] : [];
+  const tail = [...filters, ...having];
+  return `${top}${top ? head.charAt(0).toLowerCase() + head.slice(1) : head}${tail.length ? ` (${tail.join(', ')})` : ''}`;
+}
+
+export function explanationOf(plan: Plan): string {
+  const parts: string[] = [];
+  const m = plan.measure;
+  if (m) {
+    const what = m.expr.kind === 'rows'
+      ? `Counts the rows of ${m.expr.table}${m.expr.distinctKey ? ' (each once)' : ''}`
+      : m.expr.kind === 'product'
+        ? `Takes the ${aggWord(m.agg)} of ${m.expr.left.column} × ${m.expr.right.column} from ${m.expr.left.table}`
+        : `Takes the ${aggWord(m.agg)} of ${m.expr.ref.column} from ${m.expr.ref.table}`;
+    parts.push(what);
+    if (plan.groups.length) parts.push(`for each ${plan.groups.map(groupWords).join(' and ')}`);
+  } else {
+    parts.push(`Lists ${plan.distinct ? 'distinct ' : ''}rows of ${plan.fact}`);
+  }
+  if (plan.joins.length) parts.push(`joining ${plan.joins.map((j) => `${j.to} on ${j.toColumn} = ${j.from}.${j.fromColumn}`).join(', ')}`);
+  if (plan.filters.length) parts.push(`where ${plan.filters.map(filterWords).join(' and ')}`);
+  if (m && plan.having) parts.push(`keeping only groups whose ${m.label} is ${plan.having.op} ${plan.having.value}`);
+  if (plan.order) {
+    const by = plan.order.by === 'measure' ? m?.label : plan.order.by === 'group' ? plan.groups.map(groupWords).join(', ') : plan.order.by.column;
+    parts.push(`sorted by ${by} ${plan.order.dir === 'asc' ? 'ascending' : 'descending'}`);
+  }
+  if (plan.limit !== null) parts.push(`${plan.limit === 1000 && !plan.measure ? 'at most' : 'keeping the first'} ${plan.limit} row${plan.limit === 1 ? '' : 's'}`);
+  return `${parts.join(', ')}.`;
+}
+
+function aggWord(agg: string): string {
+  return { SUM: 'sum', AVG: 'average', MIN: 'minimum', MAX: 'maximum', COUNT: 'count' }[agg] ?? agg.toLowerCase();
+}
+
+/** A chart whose columns are all in the query's result, or null for plain lists. */
+export function chartOf(plan: Plan, title: string): ChartSpec | null {
+  const m = plan.measure;
+  if (!m) return null;
+  if (plan.groups.length === 0) return { type: 'KPI', xColumn: m.alias, yColumns: [m.alias], groupByColumn: null, title };
+  const time = plan.groups.find((g) => g.kind === 'time');
+  const others = plan.groups.filter((g) => g.kind !== 'time');
+  if (time) return { type: 'LINE', xColumn: time.alias, yColumns: [m.alias], groupByColumn: others[0]?.alias ?? null, title };
+  if (plan.having && plan.chartHint.listLike && plan.limit === null) return null;
+  const [first, second] = others;
+  const groupCount = plan.limit ?? plan.chartHint.enumSize;
+  const pie = plan.chartHint.share && !second && groupCount !== null && groupCount <= PIE_MAX && m.agg !== 'AVG';
+  return { type: pie ? 'PIE' : 'BAR', xColumn: first!.alias, yColumns: [m.alias], groupByColumn: second?.alias ?? null, title };
+}

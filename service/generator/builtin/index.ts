@@ -1,0 +1,144 @@
+import type { ConversationTurn } from '../../../common/serviceContract.js';
+import type { ChartSpec } from '../../../common/chart.js';
+import type { Clues } from './clues.types.js';
+import { chartOf, explanationOf, titleOf } from './describe.js';
+import { applyFollowUp, isFollowUp } from './followUp.js';
+import { readClues } from './parse.js';
+import type { Plan } from './plan.types.js';
+import { renderMongo } from './renderMongo.js';
+import { renderSql } from './renderSql.js';
+import { NotPlaced, resolvePlan } from './resolve.js';
+import { readSchema, type SchemaModel } from './schemaModel.js';
+import { isSqlDialect } from './sqlDialect.js';
+import { candidateQuestions } from './suggest.js';
+
+export interface BuiltQuery {
+  sql: string;
+  title: string;
+  explanation: string;
+  chart: ChartSpec | null;
+  refinements: string[];
+}
+
+/** A question the built-in generator cannot place; the message says what it understood. */
+export class NotUnderstood extends Error {}
+
+const FALLBACK_EXAMPLE = 'How many rows are in each table?';
+
+/** Earlier questions, oldest first; the client sends its history newest first as USER/ASSISTANT pairs. */
+function earlierQuestions(history: ConversationTurn[]): string[] {
+  return history.filter((t) => t.role === 'USER').map((t) => t.content).reverse();
+}
+
+function isQueryText(text: string): boolean {
+  return /^\s*(select|with)\b/i.test(text) || /^\s*\{/.test(text);
+}
+
+function cluesWithHistory(schema: SchemaModel, question: string, history: ConversationTurn[]): Clues {
+  let context: Clues | null = null;
+  for (const earlier of earlierQuestions(history)) {
+    if (isQueryText(earlier)) {
+      context = null;
+      continue;
+    }
+    const clues = readClues(earlier, schema);
+    context = context && isFollowUp(clues) ? applyFollowUp(context, clues) : clues;
+  }
+  const clues = readClues(question, schema);
+  return context && isFollowUp(clues) ? applyFollowUp(context, clues) : clues;
+}
+
+function planFor(schema: SchemaModel, clues: Clues): Plan {
+  if (clues.unknown.length > 0) {
+    const words = clues.unknown.map((w) => `"${w}"`).join(', ');
+    throw new NotPlaced(`what ${words} refer${clues.unknown.length === 1 ? 's' : ''} to in this database`);
+  }
+  return resolvePlan(schema, clues);
+}
+
+function render(plan: Plan, dialect: string): string {
+  if (dialect === 'MONGODB') return renderMongo(plan);
+  return renderSql(plan, isSqlDialect(dialect) ? dialect : 'MYSQL');
+}
+
+function exampleFor(schema: SchemaModel, dialect: string): string {
+  for (const q of candidateQuestions(schema)) {
+    try {
+      render(planFor(schema, readClues(q, schema)), dialect);
+      return q;
+    } catch (error) {
+      if (!(error instanceof NotPlaced)) throw error;
+    }
+  }
+  return FALLBACK_EXAMPLE;
+}
+
+function refusal(schema: SchemaModel, dialect: string, clues: Clues | null, missing: string): NotUnderstood {
+  const understood = clues && clues.understood.length > 0 ? `I understood ${clues.understood.join(', ')}` : 'I could not link the question to any table or column of this database';
+  return new NotUnderstood(`${understood}, but not ${missing}. Try a question like "${exampleFor(schema, dialect)}"`);
+}
+
+function refinementsFor(schema: SchemaModel, dialect: string, plan: Plan, clues: Clues): string[] {
+  const options: string[] = [];
+  const hasTime = plan.groups.some((g) => g.kind === 'time');
+  if (plan.measure && !hasTime) options.push('now by month');
+  for (const table of schema.tables) {
+    for (const [column, values] of table.enums) {
+      if (!plan.filters.some((f) => f.ref.column === column)) options.push(`only ${values[values.length > 3 ? 3 : 0]}`);
+    }
+  }
+  for (const name of ['country', 'status', 'category', 'city', 'type', 'region']) {
+    if (!plan.groups.some((g) => g.alias === name)) options.push(`now by ${name}`);
+  }
+  if (plan.measure && plan.groups.length > 0 && plan.limit === null) options.push('only the top 5');
+  if (!plan.measure) options.push('show 10');
+  const seen = new Set<string>();
+  const kept: string[] = [];
+  for (const option of options) {
+    if (kept.length >= 4 || seen.has(option)) continue;
+    seen.add(option);
+    try {
+      const next = readClues(option, schema);
+      if (!isFollowUp(next)) continue;
+      const merged = applyFollowUp(clues, next);
+      const candidate = planFor(schema, merged);
+      render(candidate, dialect);
+      kept.push(option);
+    } catch (error) {
+      if (!(error instanceof NotPlaced)) throw error;
+    }
+  }
+  return kept;
+}
+
+/** Translates one English question into one read-only query of the dialect, from the schema alone. */
+export function buildQuery(schemaText: string, dialect: string, question: string, history: ConversationTurn[]): BuiltQuery {
+  const schema = readSchema(schemaText);
+  let clues: Clues | null = null;
+  try {
+    clues = cluesWithHistory(schema, question, history);
+    const plan = planFor(schema, clues);
+    const sql = render(plan, dialect);
+    const title = titleOf(plan);
+    return { sql, title, explanation: explanationOf(plan), chart: chartOf(plan, title), refinements: refinementsFor(schema, dialect, plan, clues) };
+  } catch (error) {
+    if (error instanceof NotPlaced) throw refusal(schema, dialect, clues, error.message);
+    throw error;
+  }
+}
+
+/** Six questions the built-in generator answers for this schema. */
+export function buildSuggestions(schemaText: string, dialect = 'POSTGRES', count = 6): string[] {
+  const schema = readSchema(schemaText);
+  const out: string[] = [];
+  for (const q of candidateQuestions(schema)) {
+    if (out.length >= count) break;
+    try {
+      render(planFor(schema, readClues(q, schema)), dialect);
+      out.push(q);
+    } catch (error) {
+      if (!(error instanceof NotPlaced)) throw error;
+    }
+  }
+  return out;
+}

@@ -1,0 +1,37 @@
+import type { Agg, CompareOp, TimeUnit } from './clues.types.js';
+import type { Edge } from './schemaModel.js';
+
+export interface ColRef { table: string; column: string }
+
+export type MeasureExpr =
+  | { kind: 'rows'; table: string; distinctKey: ColRef | null }
+  | { kind: 'column'; ref: ColRef }
+  | { kind: 'product'; left: ColRef; right: ColRef };
+
+export interface Measure { agg: Agg; expr: MeasureExpr; alias: string; label: string }
+
+export type GroupKey =
+  | { kind: 'column'; ref: ColRef; alias: string }
+  | { kind: 'entity'; table: string; key: ColRef; label: ColRef; alias: string }
+  | { kind: 'time'; ref: ColRef; unit: TimeUnit; alias: string };
+
+export type Filter =
+  | { kind: 'compare'; ref: ColRef; op: CompareOp; value: number | string }
+  | { kind: 'since'; ref: ColRef; days: number };
+
+export interface Plan {
+  fact: string;
+  joins: Edge[];
+  measure: Measure | null;
+  groups: GroupKey[];
+  filters: Filter[];
+  having: { op: CompareOp; value: number } | null;
+  /** Columns of a plain list; empty means every column of the fact table. */
+  select: ColRef[];
+  distinct: boolean;
+  order: { by: 'measure' | 'group' | ColRef; dir: 'asc' | 'desc' } | null;
+  limit: number | null;
+  /** Words for titles and explanations. */
+  words: { subject: string; filters: string[] };
+  chartHint: { share: boolean; listLike: boolean; enumSize: number | null };
+}

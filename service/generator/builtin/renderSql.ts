@@ -1,0 +1,105 @@
+import type { ColRef, Filter, GroupKey, Measure, Plan } from './plan.types.js';
+import { daysAgo, dateLiteral, quoteIdent, textLiteral, timeBucket, type SqlDialect } from './sqlDialect.js';
+import { splitWords } from './words.js';
+
+function aliasesFor(plan: Plan): Map<string, string> {
+  const aliases = new Map<string, string>();
+  const taken = new Set<string>();
+  for (const table of [plan.fact, ...plan.joins.map((j) => j.to)]) {
+    const base = splitWords(table).map((w) => w[0]).join('') || 't';
+    let alias = base;
+    for (let n = 2; taken.has(alias) || ['as', 'by', 'in', 'is', 'on', 'or', 'to', 'do', 'if', 'of'].includes(alias); n++) alias = `${base}${n}`;
+    taken.add(alias);
+    aliases.set(table, alias);
+  }
+  return aliases;
+}
+
+class Writer {
+  constructor(readonly dialect: SqlDialect, readonly aliases: Map<string, string>) {}
+
+  q(name: string): string {
+    return quoteIdent(this.dialect, name);
+  }
+
+  col(ref: ColRef): string {
+    const alias = this.aliases.get(ref.table);
+    if (!alias) throw new Error(`Table ${ref.table} is not joined`);
+    return `${alias}.${this.q(ref.column)}`;
+  }
+
+  measure(m: Measure): string {
+    const e = m.expr;
+    if (e.kind === 'rows') return e.distinctKey ? `COUNT(DISTINCT ${this.col(e.distinctKey)})` : 'COUNT(*)';
+    const inner = e.kind === 'column' ? this.col(e.ref) : `${this.col(e.left)} * ${this.col(e.right)}`;
+    return `${m.agg}(${inner})`;
+  }
+
+  groupExpr(g: GroupKey): string[] {
+    if (g.kind === 'column') return [this.col(g.ref)];
+    if (g.kind === 'entity') return g.key.column === g.label.column ? [this.col(g.key)] : [this.col(g.key), this.col(g.label)];
+    return [timeBucket(this.dialect, g.unit, this.col(g.ref))];
+  }
+
+  groupSelect(g: GroupKey): string {
+    if (g.kind === 'column') return `${this.col(g.ref)} AS ${this.q(g.alias)}`;
+    if (g.kind === 'entity') return `${this.col(g.label)} AS ${this.q(g.alias)}`;
+    return `${this.groupExpr(g)[0]} AS ${this.q(g.alias)}`;
+  }
+
+  value(value: number | string): string {
+    if (typeof value === 'number') return String(value);
+    return /^\d{4}-\d{2}-\d{2}$/.test(value) ? dateLiteral(this.dialect, value) : textLiteral(this.dialect, value);
+  }
+
+  filter(f: Filter): string {
+    if (f.kind === 'since') return `${this.col(f.ref)} >= ${daysAgo(this.dialect, f.days)}`;
+    return `${this.col(f.ref)} ${f.op} ${this.value(f.value)}`;
+  }
+}
+
+/** Writes a plan as one SELECT statement of the dialect. */
+export function renderSql(plan: Plan, dialect: SqlDialect): string {
+  const aliases = aliasesFor(plan);
+  const w = new Writer(dialect, aliases);
+  const fromAlias = aliases.get(plan.fact)!;
+  const select: string[] = [];
+  if (plan.measure) {
+    select.push(...plan.groups.map((g) => w.groupSelect(g)), `${w.measure(plan.measure)} AS ${w.q(plan.measure.alias)}`);
+  } else if (plan.select.length > 0) {
+    select.push(...plan.select.map((c) => w.col(c)));
+  } else {
+    select.push(`${fromAlias}.*`);
+  }
+  const top = dialect === 'SQLSERVER' && plan.limit !== null ? `TOP ${plan.limit} ` : '';
+  const lines = [`SELECT ${top}${plan.distinct ? 'DISTINCT ' : ''}${select.join(', ')}`];
+  lines.push(`FROM ${w.q(plan.fact)} ${dialect === 'ORACLE' ? '' : 'AS '}${fromAlias}`.replace('  ', ' '));
+  for (const j of plan.joins) {
+    const alias = aliases.get(j.to)!;
+    const as = dialect === 'ORACLE' ? ' ' : ' AS ';
+    lines.push(`JOIN ${w.q(j.to)}${as}${alias} ON ${alias}.${w.q(j.toColumn)} = ${aliases.get(j.from)!}.${w.q(j.fromColumn)}`);
+  }
+  if (plan.filters.length > 0) lines.push(`WHERE ${plan.filters.map((f) => w.filter(f)).join(' AND ')}`);
+  if (plan.measure && plan.groups.length > 0) lines.push(`GROUP BY ${plan.groups.flatMap((g) => w.groupExpr(g)).join(', ')}`);
+  if (plan.measure && plan.having) lines.push(`HAVING ${w.measure(plan.measure)} ${plan.having.op} ${plan.having.value}`);
+  const order = orderClause(plan, w);
+  if (order) lines.push(`ORDER BY ${order}`);
+  if (plan.limit !== null) {
+    if (dialect === 'ORACLE') lines.push(`FETCH FIRST ${plan.limit} ROWS ONLY`);
+    else if (dialect !== 'SQLSERVER') lines.push(`LIMIT ${plan.limit}`);
+  }
+  return lines.join('\n');
+}
+
+function orderClause(plan: Plan, w: Writer): string | null {
+  if (!plan.order) return null;
+  const dir = plan.order.dir.toUpperCase();
+  if (plan.order.by === 'measure' && plan.measure) {
+    // Ties are broken by the group label so that a top N is the same on every run.
+    const tie = plan.groups.map((g) => w.groupExpr(g)[g.kind === 'entity' ? w.groupExpr(g).length - 1 : 0]!);
+    return [`${w.measure(plan.measure)} ${dir}`, ...tie].join(', ');
+  }
+  if (plan.order.by === 'group') return plan.groups.map((g) => w.groupExpr(g)[0]!).join(', ');
+  if (typeof plan.order.by === 'object') return `${w.col(plan.order.by)} ${dir}`;
+  return null;
+}

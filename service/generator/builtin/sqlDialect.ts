@@ -1,0 +1,71 @@
+import type { TimeUnit } from './clues.types.js';
+
+export type SqlDialect = 'POSTGRES' | 'MYSQL' | 'MARIADB' | 'SQLSERVER' | 'ORACLE';
+
+const RESERVED = new Set(['order', 'group', 'user', 'select', 'from', 'where', 'table', 'key', 'keys', 'desc', 'asc', 'by', 'limit',
+  'index', 'date', 'level', 'size', 'comment', 'number', 'rank', 'row', 'rows', 'range', 'check', 'column', 'default', 'end', 'in', 'is',
+  'on', 'to', 'as', 'and', 'or', 'not', 'null', 'all', 'any', 'case', 'when', 'then', 'else', 'session', 'file', 'mode', 'uid', 'offset',
+  'top', 'references', 'primary', 'unique', 'union', 'values', 'between', 'like', 'into', 'join', 'left', 'right', 'full', 'outer', 'inner']);
+
+/** Quotes an identifier for the engine when it is not a plain lower-case word (upper-case for Oracle). */
+export function quoteIdent(dialect: SqlDialect, name: string): string {
+  const plain = dialect === 'ORACLE' ? /^[A-Z][A-Z0-9_]*$/.test(name) : /^[a-z_][a-z0-9_]*$/.test(name);
+  if (plain && !RESERVED.has(name.toLowerCase())) return name;
+  if (dialect === 'MYSQL' || dialect === 'MARIADB') return `\`${name.replace(/`/g, '``')}\``;
+  if (dialect === 'SQLSERVER') return `[${name.replace(/]/g, ']]')}]`;
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+/** A text literal; MySQL and MariaDB also treat backslashes as escapes by default. */
+export function textLiteral(dialect: SqlDialect, value: string): string {
+  const body = value.replace(/'/g, "''");
+  if (dialect === 'MYSQL' || dialect === 'MARIADB') return `'${body.replace(/\\/g, '\\\\')}'`;
+  if (dialect === 'SQLSERVER') return `N'${body}'`;
+  return `'${body}'`;
+}
+
+export function dateLiteral(dialect: SqlDialect, day: string): string {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) throw new Error(`Not a date: ${day}`);
+  return dialect === 'SQLSERVER' ? `'${day}'` : `DATE '${day}'`;
+}
+
+export function daysAgo(dialect: SqlDialect, days: number): string {
+  const n = Math.trunc(days);
+  switch (dialect) {
+    case 'POSTGRES': return `now() - interval '${n} days'`;
+    case 'MYSQL':
+    case 'MARIADB': return `NOW() - INTERVAL ${n} DAY`;
+    case 'SQLSERVER': return `DATEADD(day, -${n}, SYSDATETIME())`;
+    case 'ORACLE': return `SYSTIMESTAMP - NUMTODSINTERVAL(${n}, 'DAY')`;
+  }
+}
+
+export function timeBucket(dialect: SqlDialect, unit: TimeUnit, expr: string): string {
+  switch (dialect) {
+    case 'POSTGRES':
+      return `date_trunc('${unit}', ${expr})`;
+    case 'MYSQL':
+    case 'MARIADB':
+      return {
+        day: `DATE(${expr})`,
+        week: `DATE_SUB(DATE(${expr}), INTERVAL WEEKDAY(${expr}) DAY)`,
+        month: `CAST(DATE_FORMAT(${expr}, '%Y-%m-01') AS DATE)`,
+        quarter: `MAKEDATE(YEAR(${expr}), 1) + INTERVAL (QUARTER(${expr}) - 1) QUARTER`,
+        year: `MAKEDATE(YEAR(${expr}), 1)`,
+      }[unit];
+    case 'SQLSERVER':
+      return {
+        day: `CAST(${expr} AS date)`,
+        week: `DATEADD(week, DATEDIFF(week, 0, ${expr}), 0)`,
+        month: `DATEFROMPARTS(YEAR(${expr}), MONTH(${expr}), 1)`,
+        quarter: `DATEFROMPARTS(YEAR(${expr}), (DATEPART(quarter, ${expr}) - 1) * 3 + 1, 1)`,
+        year: `DATEFROMPARTS(YEAR(${expr}), 1, 1)`,
+      }[unit];
+    case 'ORACLE':
+      return `TRUNC(${expr}, '${{ day: 'DD', week: 'IW', month: 'MM', quarter: 'Q', year: 'YYYY' }[unit]}')`;
+  }
+}
+
+export function isSqlDialect(value: string): value is SqlDialect {
+  return ['POSTGRES', 'MYSQL', 'MARIADB', 'SQLSERVER', 'ORACLE'].includes(value);
+}
