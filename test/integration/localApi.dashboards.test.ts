@@ -80,6 +80,16 @@ describe.skipIf(!hasPostgres)('LocalApi dashboards', () => {
       await expect(ws.api.getDashboards()).resolves.toEqual({ items: [] });
     });
 
+    it('reads an older record without panels as an empty dashboard', async () => {
+      const old = { id: 'old', name: 'Old', connectionId: ws.connectionId, createdAt: ws.stamps[0] ?? '', updatedAt: '2020-01-01T00:00:00.000Z' };
+      await ws.bridge.localData.set('dashboards', [old, null]);
+      await expect(ws.api.getDashboards()).resolves.toEqual({
+        items: [{ id: 'old', name: 'Old', connectionId: ws.connectionId, panelCount: 0, updatedAt: old.updatedAt, access: 'OWNER', ownerEmail: null }],
+      });
+      const run = await storeExecution(ws.bridge, { connectionId: ws.connectionId });
+      await expect(ws.api.addPanelToDashboard('old', run.queryId, 'Orders')).resolves.toMatchObject({ position: 0 });
+    });
+
     it('gives one dashboard with its panels by position, whatever the stored order', async () => {
       const { dashboard, panels } = await dashboardWith(null, null, null);
       const stored = await storedDashboard(dashboard.id);

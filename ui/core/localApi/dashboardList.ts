@@ -4,10 +4,18 @@ import type { LocalApiDeps } from './ports.js';
 export const DASHBOARDS_KEY = 'dashboards';
 export const BOOKMARKS_KEY = 'bookmarks';
 
-/** The stored dashboards; anything but a list reads as none. */
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The stored dashboards; anything but a list reads as none. Records moved over from older UI storage
+ * may lack a panel list, which every operation relies on.
+ */
 export async function readDashboards(deps: LocalApiDeps): Promise<Dashboard[]> {
   const value = await deps.bridge.localData.get(DASHBOARDS_KEY);
-  return Array.isArray(value) ? (value as Dashboard[]) : [];
+  if (!Array.isArray(value)) return [];
+  return value.filter(isRecord).map((d) => ({ ...d, panels: Array.isArray(d.panels) ? d.panels : [] }) as Dashboard);
 }
 
 export function writeDashboards(deps: LocalApiDeps, dashboards: Dashboard[]): Promise<void> {
