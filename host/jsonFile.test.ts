@@ -44,6 +44,16 @@ describe('writeFileAtomic', () => {
     if (process.platform !== 'win32') expect(statSync(path).mode & 0o777).toBe(0o600);
   });
 
+  it('clears temporary files left by processes that died mid-write, not those of running ones', () => {
+    const path = join(dir, 'f.json');
+    const dead = '.f.json.999999999-0a1b2c3d.tmp';
+    const running = `.f.json.${process.ppid}-0a1b2c3d.tmp`;
+    const otherStore = '.g.json.999999999-0a1b2c3d.tmp';
+    for (const name of [dead, running, otherStore]) writeFileSync(join(dir, name), '{"half":');
+    writeFileAtomic(path, '{}');
+    expect(readdirSync(dir).sort()).toEqual([running, otherStore, 'f.json'].sort());
+  });
+
   it('fails with the file system error and leaves the target alone when the folder is missing', () => {
     expect(() => writeFileAtomic(join(dir, 'no', 'f.json'), '{}')).toThrow(/ENOENT/);
   });

@@ -2,10 +2,18 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { TEST_USER_ID } from '../support/userFolder.js';
+import type { ExecutionInput } from '../../common/execution.js';
+import { saveSchema } from '../../host/configStore.js';
+import { saveExecution } from '../../host/executionStore.js';
+import { setLocalData } from '../../host/localDataStore.js';
+import { endSession, setDataDirectory, startSessionFromLogin } from '../../host/userSession.js';
+import { TEST_USER_ID, tokenFor } from '../support/userFolder.js';
 
 const writer = join(import.meta.dirname, '..', 'support', 'storeCrashWriter.ts');
 const KILLS = 25;
+const finalRun: ExecutionInput = {
+  id: 'last', queryId: 'q', connectionId: 'c', conversationId: 'v', prompt: 'p', sql: 'SELECT 1', status: 'SUCCESS', origin: 'PROMPT',
+};
 
 /** Starts the writer, lets it save a few rounds plus a random part of one, then kills it without warning. */
 function runAndKill(dataDir: string, rounds: number): Promise<number> {
@@ -36,7 +44,7 @@ describe('store files under SIGKILL', () => {
   });
   afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
-  it('always leave whole files that parse, and keep every execution saved before the kill', async () => {
+  it('always leave whole files that parse, keep every execution saved before the kill, and lose their leftovers at the next write', async () => {
     const userDir = join(dataDir, 'users', TEST_USER_ID);
     for (let kill = 0; kill < KILLS; kill += 1) {
       const saved = await runAndKill(dataDir, 1 + (kill % 4));
@@ -48,5 +56,12 @@ describe('store files under SIGKILL', () => {
       const { executions } = JSON.parse(readFileSync(join(userDir, 'executions.json'), 'utf8')) as { executions: { id: string }[] };
       expect(executions.length).toBeGreaterThanOrEqual(saved);
     }
+    setDataDirectory(dataDir);
+    startSessionFromLogin(tokenFor(TEST_USER_ID));
+    saveExecution(finalRun);
+    saveSchema('c', '{}');
+    setLocalData('bookmarks', []);
+    expect(readdirSync(userDir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+    endSession();
   }, 180_000);
 });
