@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter } from 'react-router';
 import { ApiError } from '../../core/apiError.js';
 import { AuthStore } from '../../core/authStore.js';
 import { notify, UPGRADE_REQUIRED } from '../../core/notifications.js';
