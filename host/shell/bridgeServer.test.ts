@@ -1,0 +1,105 @@
+import WebSocket from 'ws';
+import type { BridgeReply } from '../../common/bridge.js';
+import { startBridgeServer, type BridgeServer, type BridgeWindow } from './bridgeServer.js';
+
+const UI_ORIGIN = 'http://127.0.0.1:5173';
+
+let server: BridgeServer;
+const window: BridgeWindow = {
+  id: 1,
+  origin: UI_ORIGIN,
+  handle: async (channel, args): Promise<BridgeReply<unknown>> =>
+    channel === 'fail' ? { ok: false, error: { message: 'It broke' } } : { ok: true, value: { channel, args } },
+};
+
+beforeEach(async () => {
+  server = await startBridgeServer();
+});
+afterEach(() => server.close());
+
+/** Opens a socket and answers with the upgrade's outcome: the socket, or the refusal status. */
+function connect(url: string, headers: Record<string, string>): Promise<WebSocket | number> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(url, { headers });
+    socket.once('open', () => resolve(socket));
+    socket.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    socket.once('error', () => resolve(-1));
+  });
+}
+
+function nextMessage(socket: WebSocket): Promise<unknown> {
+  return new Promise((resolve) => socket.once('message', (data) => resolve(JSON.parse(String(data)))));
+}
+
+describe('bridge server handshake', () => {
+  const withTicket = () => server.issueTicket(window);
+  it.each([
+    ['a foreign Origin', () => connect(withTicket(), { Origin: 'http://127.0.0.1:9999' })],
+    ['no Origin', () => connect(withTicket(), {})],
+    ['the opaque origin of another page', () => connect(withTicket(), { Origin: 'null' })],
+    ['a wrong Host', () => connect(withTicket(), { Origin: UI_ORIGIN, Host: `localhost:${server.port}` })],
+    ['no ticket', () => connect(`ws://127.0.0.1:${server.port}/bridge`, { Origin: UI_ORIGIN })],
+    ['a made-up ticket', () => connect(`ws://127.0.0.1:${server.port}/bridge?ticket=abc`, { Origin: UI_ORIGIN })],
+  ])('refuses %s', async (_name, attempt) => {
+    expect(await attempt()).toBe(403);
+  });
+
+  it('lets a ticket open only one connection', async () => {
+    const url = withTicket();
+    const first = await connect(url, { Origin: UI_ORIGIN });
+    expect(first).toBeInstanceOf(WebSocket);
+    expect(await connect(url, { Origin: UI_ORIGIN })).toBe(403);
+    (first as WebSocket).close();
+  });
+
+  it('refuses a ticket once its window is gone', async () => {
+    const url = withTicket();
+    server.dropWindow(window.id);
+    expect(await connect(url, { Origin: UI_ORIGIN })).toBe(403);
+  });
+});
+
+describe('bridge server traffic', () => {
+  async function open(): Promise<WebSocket> {
+    const socket = await connect(server.issueTicket(window), { Origin: UI_ORIGIN });
+    if (!(socket instanceof WebSocket)) throw new Error(`connect refused: ${socket}`);
+    return socket;
+  }
+
+  it('answers each request with its id and the envelope', async () => {
+    const socket = await open();
+    socket.send(JSON.stringify({ id: 7, channel: 'session.resume', args: ['t'] }));
+    expect(await nextMessage(socket)).toEqual({ id: 7, reply: { ok: true, value: { channel: 'session.resume', args: ['t'] } } });
+    socket.send(JSON.stringify({ id: 8, channel: 'fail', args: [] }));
+    expect(await nextMessage(socket)).toEqual({ id: 8, reply: { ok: false, error: { message: 'It broke' } } });
+    socket.close();
+  });
+
+  it.each([['not JSON', '{'], ['no id', '{"channel":"x","args":[]}'], ['args not a list', '{"id":1,"channel":"x","args":{}}']])(
+    'closes the connection on a malformed request (%s)',
+    async (_name, text) => {
+      const socket = await open();
+      const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+      socket.send(text);
+      expect(await closed).toBe(1003);
+    },
+  );
+
+  it('holds notifications until the window connects, then delivers them in order', async () => {
+    server.notify(window.id, { notify: 'analyticsEvent', payload: { n: 1 } });
+    server.notify(window.id, { notify: 'analyticsEvent', payload: { n: 2 } });
+    const socket = new WebSocket(server.issueTicket(window), { headers: { Origin: UI_ORIGIN } });
+    const received: unknown[] = [];
+    await new Promise<void>((resolve) =>
+      socket.on('message', (data) => {
+        received.push(JSON.parse(String(data)));
+        if (received.length === 2) resolve();
+      }),
+    );
+    expect(received).toEqual([
+      { notify: 'analyticsEvent', payload: { n: 1 } },
+      { notify: 'analyticsEvent', payload: { n: 2 } },
+    ]);
+    socket.close();
+  });
+});

@@ -1,0 +1,27 @@
+import { restoreAllowOrigin, rewriteOrigin } from './originRewrite.js';
+
+const DESKTOP = 'app://varnel-studio';
+
+describe('rewriteOrigin', () => {
+  it.each([
+    ['absent', { Accept: '*/*' }, { Accept: '*/*', Origin: DESKTOP }],
+    ['"null"', { Origin: 'null', 'X-App-Client': 'desktop' }, { Origin: DESKTOP, 'X-App-Client': 'desktop' }],
+    ['"null" under a lower-case name', { origin: 'null' }, { Origin: DESKTOP }],
+    ['a web origin', { Origin: 'http://127.0.0.1:5173' }, null],
+    ['"NULL" in capitals, which is not the opaque origin', { Origin: 'NULL' }, null],
+    ['empty', { Origin: '' }, null],
+  ])('Origin %s', (_name, headers, expected) => {
+    expect(rewriteOrigin(headers, DESKTOP)).toEqual(expected);
+  });
+});
+
+describe('restoreAllowOrigin', () => {
+  it.each([
+    ['names the desktop origin', [{ name: 'Access-Control-Allow-Origin', value: DESKTOP }], [{ name: 'Access-Control-Allow-Origin', value: 'null' }]],
+    ['is a wildcard', [{ name: 'access-control-allow-origin', value: '*' }], null],
+    ['names another origin', [{ name: 'Access-Control-Allow-Origin', value: 'http://x' }], null],
+    ['has no CORS header', [{ name: 'Content-Type', value: 'text/plain' }], null],
+  ])('a reply that %s', (_name, headers, expected) => {
+    expect(restoreAllowOrigin(headers, DESKTOP, 'null')).toEqual(expected);
+  });
+});
