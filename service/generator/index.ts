@@ -1,6 +1,13 @@
 import type { GenerateSqlRequest } from '../../common/serviceContract.js';
 import type { ChartSpec } from '../../common/chart.js';
 import { buildQuery, buildSuggestions, NotUnderstood } from './builtin/index.js';
+import { assertReadOnly } from './check/index.js';
+import { llmConfig } from './llm/config.js';
+import { modelQuery, modelSuggestions } from './llm/generate.js';
+import { isQueryPrompt } from './passThrough.js';
+import { GenerationRefused } from './refused.js';
+
+export { GenerationRefused } from './refused.js';
 
 /** What a generator returns; the route adds the `queryId`. */
 export interface GeneratedQuery {
@@ -11,20 +18,32 @@ export interface GeneratedQuery {
   refinements: string[];
 }
 
-/** A question the generator cannot answer; the route answers 422 with this message. */
-export class GenerationRefused extends Error {
-  override name = 'GenerationRefused';
+function passedThrough(prompt: string): GeneratedQuery {
+  return { sql: prompt.trim(), title: 'Query', explanation: 'Runs the query as written.', chart: null, refinements: [] };
 }
 
-export async function generateQuery(request: GenerateSqlRequest): Promise<GeneratedQuery> {
+async function generate(request: GenerateSqlRequest): Promise<GeneratedQuery> {
+  const history = request.conversationHistory ?? [];
+  if (isQueryPrompt(request.prompt, request.dialect)) return passedThrough(request.prompt);
+  const config = llmConfig();
+  if (config) return modelQuery(config, request.schema, request.dialect, request.prompt, history);
   try {
-    return buildQuery(request.schema, request.dialect, request.prompt, request.conversationHistory ?? []);
+    return buildQuery(request.schema, request.dialect, request.prompt, history);
   } catch (error) {
     if (error instanceof NotUnderstood) throw new GenerationRefused(error.message);
     throw error;
   }
 }
 
+/** One checked, read-only query for the question; refusals carry the message the route answers 422 with. */
+export async function generateQuery(request: GenerateSqlRequest): Promise<GeneratedQuery> {
+  const result = await generate(request);
+  await assertReadOnly(request.dialect, result.sql);
+  return result;
+}
+
+/** Six questions for the schema that the configured generator can answer. */
 export async function generateSuggestions(schema: string): Promise<string[]> {
-  return buildSuggestions(schema);
+  const config = llmConfig();
+  return config ? modelSuggestions(config, schema) : buildSuggestions(schema);
 }
