@@ -33,8 +33,11 @@ describe.skipIf(!hasPostgres)('LocalApi connections', () => {
     await vi.waitFor(() =>
       expect(ws.serviceCalls.map((c) => c.path)).toEqual(['/api/v1/database-configuration/suggestions/generate']),
     );
-    await vi.waitFor(async () => expect(await ws.bridge.config.getSuggestions(fields.id)).toEqual([]));
-    await expect(ws.api.getQuerySuggestions(fields.id)).resolves.toEqual([]);
+    await vi.waitFor(async () => expect(await ws.bridge.config.getSuggestions(fields.id)).not.toBeNull());
+    const suggestions = await ws.api.getQuerySuggestions(fields.id);
+    expect(suggestions.length).toBeGreaterThan(0);
+    expect(suggestions.join(' ')).toMatch(/orders/i);
+    await expect(ws.api.getQuerySuggestions(crypto.randomUUID())).resolves.toEqual([]);
   });
 
   it('stores a connection whose test fails as untested, with no schema', async () => {
@@ -73,6 +76,8 @@ describe.skipIf(!hasPostgres)('LocalApi connections', () => {
       expect(await ws.bridge.schema.get(id)).toBeNull();
       await vi.waitFor(() => expect(ws.schemaCachedCount()).toBe(1));
       expect(await ws.bridge.schema.get(id)).toContain('orders');
+      const [atNotice] = await Promise.all(ws.connectionsAtSchemaNotice);
+      expect(atNotice?.[0]?.schemaRefreshedAt).toEqual(expect.any(String));
     });
 
     it('tests new fields without storing anything', async () => {

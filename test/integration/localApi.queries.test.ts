@@ -92,6 +92,13 @@ describe.skipIf(!hasPostgres)('LocalApi questions, history and bookmarks', () =>
       expect(await ws.bridge.schema.get(fields.id)).toBeNull();
     });
 
+    it('runs what the generator writes for a plain-language question', async () => {
+      const result = await ws.api.executeQuery(ws.connectionId, 'How many orders are there?', crypto.randomUUID());
+      expect(result.rowCount).toBe(1);
+      expect(Object.values(result.rows[0] ?? {}).map(Number)).toContain(3);
+      expect((await ws.bridge.execution.list())[0]).toMatchObject({ status: 'SUCCESS', sql: result.sql });
+    });
+
     it('refuses an unknown connection', async () => {
       await expect(ws.api.executeQuery(crypto.randomUUID(), COUNT, crypto.randomUUID())).rejects.toMatchObject({
         status: 404,
@@ -100,7 +107,7 @@ describe.skipIf(!hasPostgres)('LocalApi questions, history and bookmarks', () =>
     });
 
     it('passes a refusal of the service through and stores nothing', async () => {
-      const failure = await ws.api.executeQuery(ws.connectionId, 'how many orders?', crypto.randomUUID()).catch((e: unknown) => e);
+      const failure = await ws.api.executeQuery(ws.connectionId, 'What is the airspeed of a swallow?', crypto.randomUUID()).catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(ApiError);
       expect(failure).toMatchObject({ status: 422 });
       expect(await ws.bridge.execution.list()).toEqual([]);

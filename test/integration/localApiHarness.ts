@@ -1,7 +1,9 @@
 import type { HostBridge } from '../../common/bridge.js';
-import type { CreateConfigInput } from '../../common/connection.js';
+import type { ConnectionSummary, CreateConfigInput } from '../../common/connection.js';
 import type { ExecutionInput, ExecutionRecord } from '../../common/execution.js';
+import type { GenerateSqlRequest } from '../../common/serviceContract.js';
 import { createBridgeHandlers } from '../../host/bridge.js';
+import { generateQuery, generateSuggestions } from '../../service/generator/index.js';
 import { LocalApi } from '../../ui/core/localApi/localApi.js';
 import type { ServiceRequest } from '../../ui/core/localApi/ports.js';
 import { serviceFetch } from '../../ui/core/serviceFetch.js';
@@ -15,9 +17,21 @@ export interface LocalService {
   close(): Promise<void>;
 }
 
+/**
+ * Questions that already are SQL come back as they are, so a test decides what runs; any other
+ * question and the suggestions go to the built-in generator.
+ */
+const passThroughGenerator = {
+  async generateQuery(request: GenerateSqlRequest) {
+    if (!/^\s*(select|with)\b/i.test(request.prompt)) return generateQuery(request);
+    return { sql: request.prompt.trim(), title: 'Query', explanation: 'Runs the given query.', chart: null, refinements: [] };
+  },
+  generateSuggestions,
+};
+
 /** The real local service on a free port, signed in through its local identity, the tokens stored where the UI keeps them. */
 export async function startLocalService(): Promise<LocalService> {
-  const service = await startTestService();
+  const service = await startTestService({}, passThroughGenerator);
   const { token, refreshToken } = await signIn(service.url, 'Tess Tester', 'tess@example.test');
   localStorage.setItem('varnel_token', token);
   localStorage.setItem('varnel_refresh_token', refreshToken);
@@ -36,6 +50,8 @@ export interface Workspace {
   /** Every service request `LocalApi` made, in order; each also went over HTTP. */
   serviceCalls: ServiceCallRecord[];
   schemaCachedCount(): number;
+  /** The connection list as the host held it at each `varnel:schema-cached`. */
+  connectionsAtSchemaNotice: Promise<ConnectionSummary[]>[];
   /** Stamps handed out by `now`, so changes of `updatedAt` can be told apart. */
   stamps: string[];
   folder: UserFolder;
@@ -57,6 +73,7 @@ export function openWorkspace(): Workspace {
   );
   const serviceCalls: ServiceCallRecord[] = [];
   let cached = 0;
+  const connectionsAtSchemaNotice: Promise<ConnectionSummary[]>[] = [];
   const stamps: string[] = [];
   let tick = Date.parse('2030-01-01T00:00:00.000Z');
   const api = new LocalApi(bridge, {
@@ -66,6 +83,8 @@ export function openWorkspace(): Workspace {
     },
     schemaCached: () => {
       cached += 1;
+      // The in-process handler reads the store as soon as it is called, so this is the state at the notice.
+      connectionsAtSchemaNotice.push(bridge.config.list());
     },
     now: () => {
       tick += 1000;
@@ -74,7 +93,7 @@ export function openWorkspace(): Workspace {
       return stamp;
     },
   });
-  return { api, bridge, serviceCalls, schemaCachedCount: () => cached, stamps, folder, close: async () => folder.remove() };
+  return { api, bridge, serviceCalls, schemaCachedCount: () => cached, connectionsAtSchemaNotice, stamps, folder, close: async () => folder.remove() };
 }
 
 export function connectionFields(db: TestDatabase, overrides: Partial<CreateConfigInput> = {}): CreateConfigInput {
