@@ -1,0 +1,191 @@
+import { EventEmitter } from 'node:events';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { DEFAULT_DESKTOP_ORIGIN } from '../../common/serviceContract.js';
+import { startHost, type Host } from '../../host/main.js';
+import { ChromiumShell } from '../../host/shell/chromiumShell.js';
+import { findBrowserExecutable } from '../../host/shell/findBrowser.js';
+import { endSession, setDataDirectory, startSessionFromLogin } from '../../host/userSession.js';
+
+const browserPath = findBrowserExecutable();
+if (!browserPath) console.warn('Skipping the desktop host end-to-end test: no Chromium found (install chromium or set VARNEL_BROWSER).');
+
+const USER = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';
+const tokenFor = (sub: string) => `h.${Buffer.from(JSON.stringify({ sub })).toString('base64url')}.s`;
+const TOKEN = tokenFor(USER);
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+async function listen(handler: Handler): Promise<{ server: Server; url: string }> {
+  const server = createServer(handler);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+async function freePort(): Promise<number> {
+  const { server } = await listen(() => undefined);
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+describe.skipIf(!browserPath)('desktop host in a real Chromium (packaged build, headless)', () => {
+  const seenOrigins: { path: string; method: string; origin: string | undefined }[] = [];
+  const signInHops: string[] = [];
+  let service: { server: Server; url: string };
+  let foreign: { server: Server; url: string };
+  let workDir: string;
+  let shell: ChromiumShell;
+  let host: Host;
+  let browser: Browser;
+  let page: Page;
+
+  /** Stands in for the remote service: sign-in redirect chain, and a CORS echo that allow-lists only the desktop origin. */
+  const serviceHandler: Handler = (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname.startsWith('/oauth2/') || url.pathname.startsWith('/hop')) {
+      signInHops.push(url.pathname + url.search);
+      const next: Record<string, string> = {
+        '/oauth2/authorization/google': '/hop1?refresh_token=only-refresh',
+        '/hop1': `/hop2?token=${tokenFor('someone@example.com')}`,
+        '/hop2': `${service.url}/hop3?token=${TOKEN}&refresh_token=r-1`,
+      };
+      const location = next[url.pathname];
+      if (location) res.writeHead(302, { Location: location }).end();
+      else res.writeHead(200, { 'Content-Type': 'text/html' }).end('<title>done</title>signed in');
+      return;
+    }
+    seenOrigins.push({ path: url.pathname + url.search, method: req.method ?? '', origin: req.headers.origin });
+    const origin = req.headers.origin;
+    const cors: Record<string, string> =
+      origin === DEFAULT_DESKTOP_ORIGIN || origin === foreign.url
+        ? { 'Access-Control-Allow-Origin': origin, 'Access-Control-Allow-Headers': 'content-type, x-app-client', 'Access-Control-Allow-Methods': 'GET, POST' }
+        : {};
+    res.writeHead(req.method === 'OPTIONS' ? 204 : 200, { 'Content-Type': 'text/plain', ...cors }).end('ok');
+  };
+
+  beforeAll(async () => {
+    service = await listen(serviceHandler);
+    foreign = await listen((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<title>foreign</title>foreign frame'));
+    workDir = mkdtempSync(join(tmpdir(), 'varnel-e2e-host-'));
+    setDataDirectory(join(workDir, 'data'));
+    const distDir = join(workDir, 'dist');
+    mkdirSync(distDir);
+    writeFileSync(
+      join(distDir, 'index.html'),
+      `<!doctype html><title>Varnel Studio</title>
+       <script>window.__firstScript = { bridge: typeof window.HostBridge, frozen: Object.isFrozen(window.HostBridge), config: window.__VARNEL_CONFIG__ };</script>
+       <iframe id="foreign" src="${foreign.url}/frame.html"></iframe>`,
+    );
+    const debugPort = await freePort();
+    const env = { ...process.env, VARNEL_HEADLESS: '1', VARNEL_REMOTE_DEBUGGING_PORT: String(debugPort), VARNEL_SERVICE_URL: service.url };
+    delete env.VARNEL_DESKTOP_ORIGIN;
+    shell = new ChromiumShell({ packaged: true, profileDir: join(workDir, 'profile'), env, onQuit: () => undefined });
+    host = startHost({ shell, env, distDir, processEvents: new EventEmitter() as unknown as NodeJS.Process });
+    await host.ready;
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+    const found = browser.contexts()[0]?.pages().find((p) => p.url().endsWith('/dist/index.html'));
+    if (!found) throw new Error('main window not found');
+    page = found;
+  });
+
+  afterAll(async () => {
+    await browser?.close().catch(() => undefined);
+    shell?.quit();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    service?.server.close();
+    foreign?.server.close();
+    endSession();
+    rmSync(workDir, { recursive: true, force: true });
+  });
+
+  it('defines a frozen HostBridge and the page settings before the page runs its first script', async () => {
+    expect(await page.evaluate(() => (window as unknown as { __firstScript: unknown }).__firstScript)).toEqual({
+      bridge: 'object',
+      frozen: true,
+      config: { serviceUrl: service.url },
+    });
+    expect(await page.evaluate(() => window.HostBridge?.platform)).toBe(process.platform === 'darwin' ? 'macos' : process.platform === 'win32' ? 'windows' : process.platform);
+  });
+
+  it('round-trips session.resume and carries host failures back as errors', async () => {
+    startSessionFromLogin(TOKEN);
+    const answers = await page.evaluate(
+      async ([mine, theirs]) => [await window.HostBridge?.session.resume(mine as string), await window.HostBridge?.session.resume(theirs as string)],
+      [TOKEN, tokenFor('7c9e6679-7425-40de-944b-e07fc1f90ae7')],
+    );
+    expect(answers).toEqual([true, false]);
+    const failure = await page.evaluate(() => window.HostBridge?.openExternal('file:///etc/passwd').then(() => 'resolved', (e: Error) => `${e.constructor.name}: ${e.message}`));
+    expect(failure).toBe('Error: Only web and mail addresses can be opened: file:///etc/passwd');
+  });
+
+  it('gives a foreign-origin frame no bridge and refuses its connection to the host', async () => {
+    const frame = page.frames().find((f) => f.url().startsWith(foreign.url));
+    if (!frame) throw new Error('foreign frame not loaded');
+    const port = shell.bridgeServer?.port;
+    const seen = await frame.evaluate(
+      (bridgePort) =>
+        new Promise<{ bridge: string; socket: string }>((resolve) => {
+          const socket = new WebSocket(`ws://127.0.0.1:${bridgePort}/bridge?ticket=guess`);
+          socket.onopen = () => resolve({ bridge: typeof (window as unknown as { HostBridge?: unknown }).HostBridge, socket: 'open' });
+          socket.onerror = () => resolve({ bridge: typeof (window as unknown as { HostBridge?: unknown }).HostBridge, socket: 'refused' });
+        }),
+      port,
+    );
+    expect(seen).toEqual({ bridge: 'undefined', socket: 'refused' });
+  });
+
+  it('F12 toggles the developer tools, with or without modifiers', async () => {
+    const main = host.mainWindow();
+    expect(main?.isDevToolsOpen()).toBe(false);
+    await page.keyboard.press('F12');
+    await expect.poll(() => main?.isDevToolsOpen()).toBe(true);
+    await page.keyboard.press('Control+Shift+F12');
+    await expect.poll(() => main?.isDevToolsOpen()).toBe(false);
+  });
+
+  it('rewrites absent and "null" Origins to the desktop origin and keeps others', async () => {
+    seenOrigins.length = 0;
+    const pageResults = await page.evaluate(async (base) => {
+      const get = await fetch(`${base}/echo?from=page`).then((r) => r.text());
+      const post = await fetch(`${base}/echo?from=page-post`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-App-Client': 'desktop' }, body: '{}' }).then((r) => r.status);
+      await new Promise((resolve) => {
+        const img = new Image();
+        img.onload = img.onerror = resolve;
+        img.src = `${base}/echo?from=image`;
+      });
+      return { get, post };
+    }, service.url);
+    expect(pageResults).toEqual({ get: 'ok', post: 200 });
+    const frame = page.frames().find((f) => f.url().startsWith(foreign.url));
+    await frame?.evaluate((base) => fetch(`${base}/echo?from=foreign`).then((r) => r.text()), service.url);
+    const origins = Object.fromEntries(seenOrigins.map((s) => [`${s.method} ${s.path}`, s.origin]));
+    expect(origins).toMatchObject({
+      'GET /echo?from=page': DEFAULT_DESKTOP_ORIGIN,
+      'OPTIONS /echo?from=page-post': DEFAULT_DESKTOP_ORIGIN,
+      'POST /echo?from=page-post': DEFAULT_DESKTOP_ORIGIN,
+      'GET /echo?from=image': DEFAULT_DESKTOP_ORIGIN,
+      'GET /echo?from=foreign': foreign.url,
+    });
+  });
+
+  it('captures token and refresh_token from the sign-in redirect chain and closes the sign-in window', async () => {
+    endSession();
+    setDataDirectory(join(workDir, 'fresh-install'));
+    await page.evaluate(() => {
+      const received: unknown[] = [];
+      (window as unknown as { __received: unknown[] }).__received = received;
+      window.HostBridge?.onTokenReceived((record) => received.push(record));
+    });
+    await page.evaluate((url) => window.HostBridge?.openOAuth(url), `${service.url}/oauth2/authorization/google`);
+    await page.waitForFunction(() => (window as unknown as { __received: unknown[] }).__received.length > 0);
+    expect(await page.evaluate(() => (window as unknown as { __received: unknown[] }).__received)).toEqual([
+      { token: TOKEN, refreshToken: 'r-1', claimLegacyData: true },
+    ]);
+    await expect.poll(() => shell.windowCount()).toBe(1);
+    expect(signInHops).toEqual(['/oauth2/authorization/google', '/hop1?refresh_token=only-refresh', `/hop2?token=${tokenFor('someone@example.com')}`]);
+  });
+});
