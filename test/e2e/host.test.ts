@@ -81,7 +81,7 @@ describe.skipIf(!browserPath)('desktop host in a real Chromium (packaged build, 
        <iframe id="foreign" src="${foreign.url}/frame.html"></iframe>`,
     );
     const debugPort = await freePort();
-    const env = { ...process.env, VARNEL_HEADLESS: '1', VARNEL_REMOTE_DEBUGGING_PORT: String(debugPort), VARNEL_SERVICE_URL: service.url };
+    const env: NodeJS.ProcessEnv = { ...process.env, VARNEL_HEADLESS: '1', VARNEL_REMOTE_DEBUGGING_PORT: String(debugPort), VARNEL_SERVICE_URL: service.url };
     delete env.VARNEL_DESKTOP_ORIGIN;
     shell = new ChromiumShell({ packaged: true, profileDir: join(workDir, 'profile'), env, onQuit: () => undefined });
     host = startHost({ shell, env, distDir, processEvents: new EventEmitter() as unknown as NodeJS.Process });
