@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import type { ChartSpec } from '../../common/chart.js';
+import type { ChartSpec, ChartStyle } from '../../common/chart.js';
 import type { SeriesConfig } from '../../common/dashboard.js';
 import type { ResultRow } from '../../common/queryResult.js';
 import { seriesColor } from './chart.utils.js';
@@ -52,13 +52,13 @@ describe('ChartView legend', () => {
     expect(swatch('south').style.background).toBe(hexToRgb(seriesColor(1)));
   });
 
-  it.each([
+  it.each<[ChartStyle, boolean]>([
     [{ legend: { visible: false } }, false],
-    [{ legend: { placement: 'RIGHT' as const } }, true],
+    [{ legend: { placement: 'RIGHT' } }, true],
   ])('honours legend style %j', (style, shown) => {
     const { container } = render(<ChartView chart={bar} rows={rows} style={style} />);
     expect(screen.queryByRole('list', { name: 'Legend' }) !== null).toBe(shown);
-    if (style.legend.placement === 'RIGHT') {
+    if (style.legend?.placement === 'RIGHT') {
       expect(legend()).toHaveClass('chart-legend--table');
       expect(container.querySelector('.chart-body')!.lastElementChild).toBe(legend());
     }
