@@ -2,11 +2,12 @@
 // to connect, list collections and indexes, find and aggregate over in-memory documents.
 import { createRequire } from 'node:module';
 import { createServer, type Socket } from 'node:net';
+import type * as BsonModule from 'bson';
 import { aggregate, find } from 'mingo';
 
 // The driver loads the CommonJS copy of bson; documents built from the same copy round-trip unchanged.
 const require = createRequire(import.meta.url);
-const BSON = require('bson') as typeof import('bson');
+const BSON = require('bson') as typeof BsonModule;
 export { BSON };
 
 type Doc = Record<string, unknown>;
