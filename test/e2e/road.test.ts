@@ -1,0 +1,201 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findBrowserExecutable } from '../../host/shell/findBrowser.js';
+import { sampleScript } from '../../service/sampleDb/script.js';
+import { createPostgresDatabase, hasPostgres, type TestDatabase } from '../support/databases.js';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const shots = join(root, 'screenshots', 'road');
+const browserPath = findBrowserExecutable();
+if (!browserPath) console.warn('Skipping the main-road end-to-end test: no Chromium found (install chromium or set VARNEL_BROWSER).');
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+async function waitFor<T>(what: string, probe: () => Promise<T | null>, timeoutMs = 90_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const value = await probe().catch(() => null);
+    if (value) return value;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+/** The app's main window: the page showing the built UI, not the sign-in window. */
+function mainPage(context: BrowserContext): Page | null {
+  return context.pages().find((p) => p.url().startsWith('file:') && p.url().includes('/dist/index.html')) ?? null;
+}
+
+describe.skipIf(!browserPath || !hasPostgres)('the main road, in the real desktop app', () => {
+  let db: TestDatabase;
+  let dataDir: string;
+  let app: ChildProcess;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let output = '';
+  let shot = 0;
+
+  const step = async (name: string, action: () => Promise<void>) => {
+    await action();
+    shot += 1;
+    await page.screenshot({ path: join(shots, `${String(shot).padStart(2, '0')}-${name}.png`) });
+  };
+
+  beforeAll(async () => {
+    db = await createPostgresDatabase(sampleScript('postgres'));
+    mkdirSync(shots, { recursive: true });
+    dataDir = mkdtempSync(join(tmpdir(), 'varnel-road-'));
+    const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'], { cwd: root, encoding: 'utf8' });
+    if (build.status !== 0) throw new Error(`UI build failed: ${build.stderr}`);
+
+    const debugPort = await freePort();
+    const servicePort = await freePort();
+    app = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'host', 'start.ts'), '--no-sample-db'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        VARNEL_DATA_DIR: dataDir,
+        VARNEL_SERVICE_DATA_DIR: join(dataDir, 'service'),
+        VARNEL_SERVICE_PORT: String(servicePort),
+        VARNEL_HEADLESS: '1',
+        VARNEL_REMOTE_DEBUGGING_PORT: String(debugPort),
+        VARNEL_BROWSER: browserPath ?? '',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    app.stdout?.on('data', (chunk) => (output += chunk));
+    app.stderr?.on('data', (chunk) => (output += chunk));
+
+    browser = await waitFor('the app to open its debugging port', async () => {
+      if (app.exitCode !== null) throw new Error(`The app ended early:\n${output}`);
+      const reply = await fetch(`http://127.0.0.1:${debugPort}/json/version`);
+      return reply.ok ? chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`) : null;
+    });
+    context = browser.contexts()[0]!;
+    page = await waitFor('the main window', async () => mainPage(context));
+    await page.setViewportSize({ width: 1280, height: 800 });
+  });
+
+  afterAll(async () => {
+    await browser?.close().catch(() => {});
+    app?.kill('SIGTERM');
+    await db?.drop();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  async function signIn(name: string, email: string) {
+    const popup = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    const signInPage = await popup;
+    await signInPage.getByLabel('Name').fill(name);
+    await signInPage.getByLabel('Email').fill(email);
+    await signInPage.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('navigation', { name: 'Main' }).waitFor();
+  }
+
+  it('signs in, adds a connection, asks, follows up, saves to a dashboard, rates, signs out and back in', async () => {
+    await step('sign-in', async () => {
+      await page.getByRole('heading', { name: 'Varnel' }).waitFor();
+      expect(page.url()).toMatch(/#\/login$/);
+    });
+
+    await step('home-first-run', async () => {
+      await signIn('Ada Lovelace', 'ada@example.com');
+      await page.getByRole('heading', { name: 'Welcome, Ada.' }).waitFor();
+      expect(page.url()).toMatch(/#\/home$/);
+    });
+
+    await step('connection-type', async () => {
+      await page.getByRole('link', { name: 'Databases' }).click();
+      await page.getByRole('button', { name: 'Add Connection' }).click();
+      await page.getByRole('radio', { name: /PostgreSQL/ }).click();
+    });
+
+    await step('connection-tested', async () => {
+      await page.getByRole('button', { name: 'Continue' }).click();
+      const panel = page.getByRole('dialog', { name: 'New Connection' });
+      await panel.getByLabel('Connection name').fill('Shop');
+      await panel.getByLabel('Host').fill(db.host);
+      await panel.getByLabel('Port').fill(String(db.port));
+      await panel.getByLabel('Database').fill(db.database);
+      await panel.getByLabel('Username').fill(db.user);
+      await panel.getByLabel('Password', { exact: true }).fill(db.password);
+      await panel.getByRole('button', { name: /Test Connection/ }).click();
+      await panel.getByText('Connection successful · Schema introspected').waitFor();
+    });
+
+    await step('connection-saved', async () => {
+      await page.getByRole('button', { name: 'Save Connection' }).click();
+      await page.getByRole('dialog', { name: 'New Connection' }).waitFor({ state: 'detached' });
+      await page.getByRole('listitem', { name: 'Shop' }).getByText('Connected').waitFor();
+    });
+
+    await step('first-answer', async () => {
+      await page.getByRole('link', { name: 'Home' }).click();
+      await page.getByRole('textbox', { name: 'Question' }).fill('How many orders per country?');
+      await page.getByRole('button', { name: 'Run Query' }).click();
+      await page.getByRole('heading', { name: 'How many orders per country?' }).waitFor({ timeout: 60_000 });
+      await page.getByRole('group', { name: 'View' }).waitFor();
+      await page.locator('.recharts-wrapper').first().waitFor();
+      await page.getByRole('group', { name: 'View' }).getByRole('button', { name: 'Table' }).click();
+      await page.getByRole('table', { name: 'How many orders per country?' }).waitFor();
+      expect(await page.getByRole('table', { name: 'How many orders per country?' }).locator('tbody tr').count()).toBeGreaterThan(1);
+      await page.getByRole('group', { name: 'View' }).getByRole('button', { name: 'Chart' }).click();
+    });
+
+    await step('follow-up', async () => {
+      await page.getByRole('textbox', { name: 'Question' }).fill('How many customers per country?');
+      await page.getByRole('button', { name: 'Run Query' }).click();
+      await page.getByRole('heading', { name: 'How many customers per country?' }).waitFor({ timeout: 60_000 });
+      await page.getByText('Latest result').waitFor();
+      await page.getByRole('button', { name: /Previous questions \(1\)/ }).waitFor();
+    });
+
+    await step('show-sql', async () => {
+      await page.getByRole('button', { name: 'Show SQL' }).click();
+      await page.getByRole('button', { name: 'Hide SQL' }).waitFor();
+      expect(await page.locator('.sql-block').innerText()).toMatch(/SELECT/i);
+    });
+
+    await step('add-to-dashboard', async () => {
+      await page.getByRole('button', { name: 'Add to dashboard' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Add to dashboard' });
+      await dialog.getByRole('textbox', { name: 'New dashboard name' }).fill('Countries');
+      await dialog.getByRole('button', { name: 'Add to dashboard' }).click();
+      await page.getByText('Panel added to Countries.').waitFor();
+    });
+
+    await step('rated', async () => {
+      await page.getByRole('button', { name: 'Good result' }).click();
+      expect(await page.getByRole('button', { name: 'Good result' }).getAttribute('aria-pressed')).toBe('true');
+    });
+
+    await step('signed-out', async () => {
+      await page.getByRole('button', { name: /Ada Lovelace/ }).click();
+      await page.getByRole('menuitem', { name: 'Logout' }).click();
+      await page.getByRole('button', { name: 'Continue with Google' }).waitFor();
+      expect(await page.evaluate(() => localStorage.getItem('varnel_token'))).toBeNull();
+    });
+
+    await step('signed-in-again', async () => {
+      await signIn('Ada Lovelace', 'ada@example.com');
+      await page.getByRole('link', { name: 'Databases' }).click();
+      await page.getByRole('listitem', { name: 'Shop' }).waitFor();
+      await page.getByRole('link', { name: 'Home' }).click();
+      await page.getByText('Recent queries').waitFor();
+      await page.getByRole('link', { name: /Countries/ }).waitFor();
+    });
+  });
+});
