@@ -2,25 +2,6 @@ import type { ChartSpec } from './chart.js';
 import type { ExecutionOrigin, ExecutionStatus } from './execution.js';
 import type { ResultRow } from './queryResult.js';
 
-/** One answered question: the generated query, its run and the service's suggestions. */
-export interface QueryRunResult {
-  /** The query's `queryId`. */
-  queryRunId: string;
-  conversationId: string;
-  sql: string;
-  title: string;
-  explanation: string;
-  columns: string[];
-  rows: ResultRow[];
-  rowCount: number;
-  durationMs: number;
-  chart: ChartSpec | null;
-  refinements: string[];
-  bookmarked: boolean;
-  /** Present on a re-run's result. */
-  connectionId?: string;
-}
-
 /** A saved query run again, for a dashboard panel. */
 export interface PanelRunResult {
   sql: string;
@@ -31,6 +12,17 @@ export interface PanelRunResult {
   rowCount: number;
   durationMs: number;
   chart: ChartSpec | null;
+}
+
+/** One answered question: the generated query, its run and the service's suggestions. */
+export interface QueryRunResult extends PanelRunResult {
+  /** The query's `queryId`. */
+  queryRunId: string;
+  conversationId: string;
+  refinements: string[];
+  bookmarked: boolean;
+  /** Present on a re-run's result. */
+  connectionId?: string;
 }
 
 export type ValidationStatus = 'PASSED' | 'BLOCKED';

@@ -19,6 +19,7 @@ import { requireParams } from './connections.js';
 import { readDashboards, writeDashboards } from './dashboardList.js';
 import type { LocalApiDeps } from './ports.js';
 import { latestExecution } from './queries.js';
+import { figures } from './records.js';
 import { seriesConfigProblem } from './seriesRules.js';
 
 function summary(d: Dashboard): DashboardSummary {
@@ -230,10 +231,7 @@ export async function testDashboardPanelSql(deps: LocalApiDeps, id: string, pane
       sql: sanitized,
       title: panel.title,
       explanation: '',
-      columns: result.columns,
-      rows: result.rows,
-      rowCount: result.rowCount,
-      durationMs: result.durationMs,
+      ...figures(result),
       chart: execution?.chart ?? null,
     };
   } catch (failure) {

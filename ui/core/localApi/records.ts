@@ -1,6 +1,12 @@
 import type { ConversationTurn } from '../../../common/serviceContract.js';
 import type { ExecutionRecord } from '../../../common/execution.js';
+import type { QueryResult } from '../../../common/queryResult.js';
 import type { BookmarkItem, HistoryItem, HistoryPageData } from '../../../common/workspace.js';
+
+/** The figures of a host result that every run result carries, without anything else the host sent. */
+export function figures({ columns, rows, rowCount, durationMs }: QueryResult): QueryResult {
+  return { columns, rows, rowCount, durationMs };
+}
 
 /** Most runs of one conversation sent back to the generator as context. */
 export const CONVERSATION_HISTORY_LIMIT = 25;
