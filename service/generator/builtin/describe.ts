@@ -1,5 +1,6 @@
 import type { ChartSpec } from '../../../common/chart.js';
 import type { Filter, GroupKey, Plan } from './plan.types.js';
+import { singular, splitWords } from './words.js';
 
 const PIE_MAX = 8;
 
@@ -16,7 +17,12 @@ function filterWords(f: Filter): string {
     return `${f.op === '<' ? 'before' : 'from'} ${f.value}`;
   }
   const op = { '>': 'above', '>=': 'at least', '<': 'below', '<=': 'at most', '=': 'equal to' }[f.op];
-  return f.op === '=' ? `${name} ${f.value}` : `${name} ${op} ${f.value}`;
+  const subject = ['name', 'title', 'label'].includes(f.ref.column.toLowerCase()) ? singularWords(f.ref.table) : name;
+  return f.op === '=' ? `${subject} ${f.value}` : `${name} ${op} ${f.value}`;
+}
+
+function singularWords(table: string): string {
+  return splitWords(table).map(singular).join(' ');
 }
 
 function capitalise(text: string): string {
@@ -32,10 +38,14 @@ export function titleOf(plan: Plan): string {
   const top = plan.limit !== null && plan.limit < 1000 && (plan.measure ? plan.groups.length > 0 : plan.order !== null)
     ? `${plan.order?.dir === 'asc' ? 'Bottom' : 'Top'} ${plan.limit} `
     : '';
+  const entity = plan.groups[0]?.kind === 'entity' ? plan.groups[0] : null;
+  const entityWords = entity ? (plan.limit === 1 ? entity.alias.replace(/_/g, ' ') : entity.table.replace(/_/g, ' ')) : '';
+  const named = top && entity && plan.measure ? `${plan.limit === 1 ? 'Top ' : top}${entityWords} by ${plan.measure.label}` : null;
   const filters = plan.filters.map(filterWords);
   const having = plan.having && plan.measure ? [`${plan.measure.label} ${plan.having.op} ${plan.having.value}`] : [];
   const tail = [...filters, ...having];
-  return `${top}${top ? head.charAt(0).toLowerCase() + head.slice(1) : head}${tail.length ? ` (${tail.join(', ')})` : ''}`;
+  const text = named ?? `${top}${top ? head.charAt(0).toLowerCase() + head.slice(1) : head}`;
+  return `${text}${tail.length ? ` (${tail.join(', ')})` : ''}`;
 }
 
 export function explanationOf(plan: Plan): string {

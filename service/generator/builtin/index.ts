@@ -82,17 +82,19 @@ function refinementsFor(schema: SchemaModel, dialect: string, plan: Plan, clues:
   const options: string[] = [];
   const hasTime = plan.groups.some((g) => g.kind === 'time');
   if (plan.measure && !hasTime) options.push('now by month');
-  for (const table of schema.tables) {
+  const planTables = new Set([plan.fact, ...plan.joins.map((j) => j.to)]);
+  for (const table of schema.tables.filter((t) => planTables.has(t.name))) {
     for (const [column, values] of table.enums) {
       if (!plan.filters.some((f) => f.ref.column === column)) options.push(`only ${values[values.length > 3 ? 3 : 0]}`);
     }
   }
-  for (const name of ['country', 'status', 'category', 'city', 'type', 'region']) {
+  for (const name of plan.measure ? ['country', 'status', 'category', 'city', 'type', 'region'] : []) {
     if (!plan.groups.some((g) => g.alias === name)) options.push(`now by ${name}`);
   }
   if (plan.measure && plan.groups.length > 0 && plan.limit === null) options.push('only the top 5');
   if (!plan.measure) options.push('show 10');
   const seen = new Set<string>();
+  const sqlSeen = new Set<string>([render(plan, dialect)]);
   const kept: string[] = [];
   for (const option of options) {
     if (kept.length >= 4 || seen.has(option)) continue;
@@ -102,7 +104,9 @@ function refinementsFor(schema: SchemaModel, dialect: string, plan: Plan, clues:
       if (!isFollowUp(next)) continue;
       const merged = applyFollowUp(clues, next);
       const candidate = planFor(schema, merged);
-      render(candidate, dialect);
+      const sql = render(candidate, dialect);
+      if (sqlSeen.has(sql)) continue;
+      sqlSeen.add(sql);
       kept.push(option);
     } catch (error) {
       if (!(error instanceof NotPlaced)) throw error;
@@ -128,8 +132,9 @@ export function buildQuery(schemaText: string, dialect: string, question: string
 }
 
 /** Six questions the built-in generator answers for this schema. */
-export function buildSuggestions(schemaText: string, dialect = 'POSTGRES', count = 6): string[] {
+export function buildSuggestions(schemaText: string, count = 6): string[] {
   const schema = readSchema(schemaText);
+  const dialect = schema.tables.some((t) => t.isCollection) ? 'MONGODB' : 'POSTGRES';
   const out: string[] = [];
   for (const q of candidateQuestions(schema)) {
     if (out.length >= count) break;

@@ -1,5 +1,6 @@
 import type { Agg, Clues, CompareOp, Comparison, DateRange, Mention, TimeUnit, Token, ValueClue } from './clues.types.js';
 import type { SchemaModel, TableInfo } from './schemaModel.js';
+import { isCountryName } from './places.js';
 import { MONEY_WORDS, QUANTITY_WORDS, singular, synonymsOf } from './words.js';
 
 interface Span { start: number; end: number }
@@ -18,10 +19,10 @@ const FILLER = new Set(['placed', 'made', 'bought', 'purchased', 'ordered', 'sel
   'out', 'up', 'down', 'them', 'they', 'he', 'she', 'his', 'her', 'one', 'ones', 'belong', 'belongs', 'belonging', 'related', 'along', 'together',
   'spend', 'spent', 'buy', 'buys', 'bring', 'brought', 'breakdown', 'share', 'distribution', 'proportion', 'percentage', 'percent', 'split',
   'trend', 'trends', 'compare', 'overview', 'summary', 'status', 'new', 'recent', 'received', 'per', 'was', 'distinct', 'different', 'unique',
-  'currently', 'available', 'left', 'remaining', 'exactly', 'ranked', 'rank', 'ranking', 'sorted', 'order', 'descending', 'ascending', 'highest',
+  'available', 'left', 'remaining', 'exactly', 'ranked', 'rank', 'ranking', 'sorted', 'order', 'descending', 'ascending', 'highest',
   'lowest', 'greatest', 'best', 'worst', 'biggest', 'largest', 'smallest', 'fewest', 'expensive', 'cheap', 'cheapest', 'priciest', 'group',
   'grouped', 'broken', 'times', 'there', 'were', 'instead', 'same', 'but', 'then', 'like', 'many', 'whole', 'entire', 'altogether', 'value',
-  'stand', 'each', 'selling', 'lifetime', 'ordering', 'include', 'including', 'shown', 'please', 'between',
+  'stand', 'each', 'selling', 'lifetime', 'ordering', 'include', 'including', 'shown', 'please',
   'what', 'month', 'months', 'year', 'years', 'day', 'days', 'week', 'weeks', 'quarter', 'quarters', 'date', 'dates', 'when', 'happened']);
 
 
@@ -228,6 +229,13 @@ function readComparisons(reader: Reader, mentions: Mention[]): Comparison[] {
   const out: Comparison[] = [];
   const pattern = /(more than|greater than|larger than|bigger than|higher than|exceeding|at least|no less than|minimum of|less than|fewer than|lower than|smaller than|at most|no more than|up to|maximum of|exactly|equal to|equals|\bover|\babove|\bunder|\bbelow|>=|<=|>|<|=)\s*([$€£])?\s*(\d+(?:,\d{3})*(?:\.\d+)?)\s*(dollars?\b|euros?\b|usd\b|eur\b|k\b)?/;
   const skip = new Set(['have', 'has', 'had', 'with', 'a', 'of', 'is', 'are', 'been', 'was', 'were', 'that', 'which', 'in', 'the', 'than', 'where', 'whose', 'its', 'their', 'items', 'worth']);
+  for (const m of reader.take(/\bbetween\s+[$€£]?\s*(\d+(?:\.\d+)?)\s+and\s+[$€£]?\s*(\d+(?:\.\d+)?)/)) {
+    let before = reader.tokenBefore(m.start);
+    while (before >= 0 && skip.has(reader.tokens[before]!.text)) before--;
+    const beforeMention = mentions.find((x) => x.to === before) ?? null;
+    const money = /[$€£]/.test(m[0]);
+    out.push({ op: '>=', value: Number(m[1]), money, before: beforeMention, after: null }, { op: '<=', value: Number(m[2]), money, before: beforeMention, after: null });
+  }
   for (const m of reader.take(pattern)) {
     const op = OPS.find(([re]) => re.test(m[1]!.trim()))![1];
     const multiplier = m[4] === 'k' ? 1000 : 1;
@@ -282,8 +290,9 @@ function readAgg(reader: Reader): { agg: Agg | null; counting: boolean; directio
 
 function readValues(reader: Reader, schema: SchemaModel, mentions: Mention[]): ValueClue[] {
   const values: ValueClue[] = [];
+  const isText = (m: Mention) => schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'text';
   const near = (from: number, to: number) => ({
-    column: mentions.find((m) => m.column && (m.to === from - 1 || m.from === to + 1 || m.to === from - 2)) ?? null,
+    column: mentions.find((m) => m.column && isText(m) && (m.to === from - 1 || m.from === to + 1 || m.to === from - 2)) ?? null,
     table: mentions.find((m) => !m.column && m.to === from - 1)
       ?? mentions.find((m) => !m.column && m.from === to + 1 && CATEGORY_LIKE.test(m.table)) ?? null,
   });
@@ -318,7 +327,7 @@ function readValues(reader: Reader, schema: SchemaModel, mentions: Mention[]): V
     const text = reader.question.slice(t.start, tokens[j]!.end);
     const previous = tokens[i - 1]?.text ?? '';
     for (let k = i; k <= j; k++) reader.use(k);
-    const place = ['from', 'in', 'at', 'to'].includes(previous) && !near(i, j).table;
+    const place = isCountryName(text) || (['from', 'in', 'at', 'to'].includes(previous) && !near(i, j).table);
     values.push({ value: text, ...near(i, j), column: afterTextColumn ?? near(i, j).column, place, fromCheck: null });
     i = j;
   }
@@ -330,11 +339,11 @@ function range(from: number, to: number): number[] {
 }
 
 /** The first mention that follows a pattern's words, such as the table after "how many". */
-function mentionAfter(reader: Reader, mentions: Mention[], pattern: RegExp): Mention | null {
+function mentionAfter(reader: Reader, mentions: Mention[], pattern: RegExp, reach = 3): Mention | null {
   const m = reader.lower.match(pattern);
   if (!m || m.index === undefined) return null;
   const start = reader.tokenAfter(m.index + m[0].length);
-  return mentions.find((x) => x.from >= start && x.from <= start + 3) ?? null;
+  return mentions.find((x) => x.from >= start && x.from <= start + reach) ?? null;
 }
 
 function readGroups(reader: Reader, mentions: Mention[]): Mention[] {
@@ -364,7 +373,11 @@ export function readClues(question: string, schema: SchemaModel): Clues {
   const mentions = preMentions.filter((m) => range(m.from, m.to).every((i) => !reader.isUsed(i) || preMentions.includes(m)));
   const comparisons = readComparisons(reader, mentions);
   const groups = readGroups(reader, mentions);
-  const countOf = counting ? mentionAfter(reader, mentions, /\bhow many\b|\bnumber of\b|\bcount of\b|\bcount\b/) : null;
+  const mostOf = mentionAfter(reader, mentions, /\b(?:the\s+)?(?:most|fewest|least|more|fewer)\s+(?:number of\s+)?(?=\w)/, 0);
+  const counted = mostOf && !mostOf.column && !MONEY_WORDS.has(reader.tokens[mostOf.from]!.base) ? mostOf : null;
+  const countOf = counting ? mentionAfter(reader, mentions, /\bhow many\b|\bnumber of\b|\bcount of\b|\bcount\b/) : counted;
+  const asksForOne = /^\s*(?:which|what|who)\s+(?:is\s+the\s+|was\s+the\s+|are\s+the\s+)?([a-z_]+)/.exec(reader.lower);
+  const oneRow = asksForOne !== null && singular(asksForOne[1]!) === asksForOne[1] && !['is', 'are', 'was', 'were'].includes(asksForOne[1]!);
   // A table right before a comparison is what is compared ("products with less than 10"), so it stays a subject.
   const compared = comparisons.flatMap((c) => [c.before?.column ? c.before : null, c.after]).filter((x): x is Mention => x !== null);
   const usedAsTarget = new Set<Mention>([...groups, ...compared]);
@@ -395,7 +408,7 @@ export function readClues(question: string, schema: SchemaModel): Clues {
     .filter((t) => !MONEY_WORDS.has(t.text) && !MONEY_WORDS.has(t.base) && !QUANTITY_WORDS.has(t.text) && !/^\d/.test(t.text))
     .map((t) => t.text);
   return {
-    unknown, agg, countOf, counting, money: moneyWord?.text ?? null, quantity, measureColumn, subjects, subjectColumns, groups, timeUnit, dates,
-    comparisons, values, limit, direction: limitDirection ?? direction, share, listLike, followUp, understood: [...new Set(understood)],
+    unknown, agg, countOf, counting: counting || counted !== null, money: moneyWord?.text ?? null, quantity, measureColumn, subjects, subjectColumns, groups, timeUnit, dates,
+    comparisons, values, limit: limit ?? ((direction ?? limitDirection) && oneRow ? 1 : null), direction: limitDirection ?? direction, share, listLike, followUp, understood: [...new Set(understood)],
   };
 }

@@ -27,10 +27,13 @@ function timeColumn(schema: SchemaModel, table: string): ColRef | null {
   const rank = (c: ColumnInfo) => (/order|placed|purchase|sold|paid|date|created/i.test(c.name) ? 0 : /updated|modified/i.test(c.name) ? 2 : 1);
   const own = tableOf(schema, table).columns.filter((c) => c.kind === 'time').sort((a, b) => rank(a) - rank(b))[0];
   if (own) return refOf(own);
-  for (const other of schema.tables) {
-    if (other.name === table) continue;
-    const path = joinPath(schema, table, other.name, true);
-    const hit = path && other.columns.filter((c) => c.kind === 'time').sort((a, b) => rank(a) - rank(b))[0];
+  const reachable = schema.tables
+    .filter((t) => t.name !== table)
+    .map((t) => ({ t, path: joinPath(schema, table, t.name, true) }))
+    .filter((x): x is { t: TableInfo; path: Edge[] } => x.path !== null)
+    .sort((x, y) => x.path.length - y.path.length);
+  for (const { t } of reachable) {
+    const hit = t.columns.filter((c) => c.kind === 'time').sort((a, b) => rank(a) - rank(b))[0];
     if (hit) return refOf(hit);
   }
   return null;

@@ -1,4 +1,7 @@
 import { labelOf, joinPath, type SchemaModel, type TableInfo } from './schemaModel.js';
+import { MONEY_COLUMNS } from './words.js';
+
+const CATEGORY_LIKE = /categor|type|genre|brand|department|segment|region|tag|group/i;
 
 function plural(table: TableInfo): string {
   return table.name.replace(/_/g, ' ').toLowerCase();
@@ -8,27 +11,49 @@ function singularName(table: TableInfo): string {
   return table.words.join(' ');
 }
 
+/** Tables that record events (orders, visits): they point at others, are dated, and are pointed at. */
+function factScore(schema: SchemaModel, table: TableInfo): number {
+  const out = table.columns.filter((c) => c.references).length;
+  const dated = table.columns.some((c) => c.kind === 'time') ? 1 : 0;
+  const referenced = schema.tables.some((t) => t.columns.some((c) => c.references?.table === table.name)) ? 1 : 0;
+  return Math.min(out, 2) + dated + referenced;
+}
+
+/** Takes one question of each kind in turn, so the first few are varied. */
+function interleave(kinds: string[][]): string[] {
+  const out: string[] = [];
+  for (let i = 0; kinds.some((k) => i < k.length); i++) for (const k of kinds) if (i < k.length) out.push(k[i]!);
+  return [...new Set(out)];
+}
+
 /** Candidate questions for a schema, most telling first; the caller keeps those it can answer. */
 export function candidateQuestions(schema: SchemaModel): string[] {
-  const byLinks = [...schema.tables].sort((a, b) => b.columns.filter((c) => c.references).length - a.columns.filter((c) => c.references).length);
-  const questions: string[] = [];
-  const facts = byLinks.slice(0, 3);
+  const facts = [...schema.tables].sort((a, b) => factScore(schema, b) - factScore(schema, a)).slice(0, 3);
+  const perColumn: string[] = [];
+  const perMonth: string[] = [];
+  const totals: string[] = [];
+  const tops: string[] = [];
+  const averages: string[] = [];
+  const counts: string[] = [];
   for (const fact of facts) {
     const dims = schema.tables.filter((t) => t !== fact && joinPath(schema, fact.name, t.name, true));
+    const named = dims.filter((d) => labelOf(d)?.kind === 'text');
     const textColumns = [fact, ...dims].flatMap((t) => t.columns.filter((c) => c.kind === 'text' && !c.primaryKey && !c.unique && !c.references
       && /country|city|status|type|category|region|state|kind|segment/i.test(c.name)));
-    for (const c of textColumns) questions.push(`How many ${plural(fact)} per ${c.name.replace(/_/g, ' ')}?`);
-    if (fact.columns.some((c) => c.kind === 'time') || dims.some((d) => d.columns.some((c) => c.kind === 'time'))) {
-      questions.push(`How many ${plural(fact)} per month?`);
-    }
-    for (const dim of dims) {
-      if (labelOf(dim)?.kind === 'text') questions.push(`Total sales by ${singularName(dim)}`, `Top 5 ${plural(dim)} by total sales`);
-    }
-    const numbers = fact.columns.filter((c) => c.kind === 'number' && !c.primaryKey && !c.references);
-    for (const n of numbers) {
-      for (const dim of dims) if (labelOf(dim)?.kind === 'text') questions.push(`Average ${n.name.replace(/_/g, ' ')} by ${singularName(dim)}`);
+    for (const c of textColumns) perColumn.push(`How many ${plural(fact)} per ${c.name.replace(/_/g, ' ')}?`);
+    if (fact.columns.some((c) => c.kind === 'time')) perMonth.push(`How many ${plural(fact)} per month?`, `Total sales per month`);
+    const kinds = named.filter((d) => CATEGORY_LIKE.test(d.name));
+    const things = named.filter((d) => !CATEGORY_LIKE.test(d.name));
+    for (const dim of [...kinds, ...things]) totals.push(`Total sales by ${singularName(dim)}`);
+    for (const dim of [...things].reverse()) tops.push(`Top 5 ${plural(dim)} by total sales`);
+  }
+  for (const t of schema.tables) {
+    const dims = schema.tables.filter((d) => d !== t && labelOf(d)?.kind === 'text' && t.columns.some((c) => c.references?.table === d.name));
+    for (const n of t.columns.filter((c) => c.kind === 'number' && !c.primaryKey && !c.references && !MONEY_COLUMNS.includes(c.name.toLowerCase()))) {
+      for (const dim of dims) averages.push(`Average ${n.name.replace(/_/g, ' ')} by ${singularName(dim)}`);
     }
   }
-  for (const t of byLinks) questions.push(`How many ${plural(t)} are there?`);
-  return [...new Set(questions)];
+  averages.sort((a, b) => Number(!/price|cost|rating|score|age|salary|duration/.test(a)) - Number(!/price|cost|rating|score|age|salary|duration/.test(b)));
+  for (const t of facts) counts.push(`How many ${plural(t)} are there?`);
+  return interleave([perColumn, totals, perMonth, tops, averages, counts]);
 }
