@@ -57,6 +57,12 @@ export class StudioApi {
     return (await this.deps.service(path, jsonRequest(method, body))) as T;
   }
 
+  /** Desktop mode: the local implementation; web mode: the service's reply as it is. */
+  private routed<T>(local: (api: LocalApi) => Promise<T>, method: HttpMethod, path: string, body?: unknown): Promise<T> {
+    const api = this.local();
+    return api ? local(api) : this.remote<T>(method, path, body);
+  }
+
   private async remoteMember<T>(member: string, method: HttpMethod, path: string): Promise<T> {
     const reply = await this.remote<Record<string, unknown> | undefined>(method, path);
     return reply?.[member] as T;
@@ -71,33 +77,23 @@ export class StudioApi {
   }
 
   checkConnection(fields: ConnectionCheckInput): Promise<void> {
-    const local = this.local();
-    if (local) return local.checkConnection(fields);
-    return this.remote('POST', '/api/v1/database-configuration/check-connection', fields);
+    return this.routed((local) => local.checkConnection(fields), 'POST', '/api/v1/database-configuration/check-connection', fields);
   }
 
   createDatabaseConfiguration(fields: CreateConfigInput): Promise<ConnectionSaveResult> {
-    const local = this.local();
-    if (local) return local.createDatabaseConfiguration(fields);
-    return this.remote('POST', '/api/v1/database-configuration', fields);
+    return this.routed((local) => local.createDatabaseConfiguration(fields), 'POST', '/api/v1/database-configuration', fields);
   }
 
   updateDatabaseConfiguration(fields: UpdateConfigInput): Promise<ConnectionSaveResult> {
-    const local = this.local();
-    if (local) return local.updateDatabaseConfiguration(fields);
-    return this.remote('PUT', '/api/v1/database-configuration', fields);
+    return this.routed((local) => local.updateDatabaseConfiguration(fields), 'PUT', '/api/v1/database-configuration', fields);
   }
 
   deleteDatabaseConfiguration(id: string): Promise<void> {
-    const local = this.local();
-    if (local) return local.deleteDatabaseConfiguration(id);
-    return this.remote('DELETE', `/api/v1/database-configuration/${id}`);
+    return this.routed((local) => local.deleteDatabaseConfiguration(id), 'DELETE', `/api/v1/database-configuration/${id}`);
   }
 
   refreshDatabaseSchema(id: string): Promise<void> {
-    const local = this.local();
-    if (local) return local.refreshDatabaseSchema(id);
-    return this.remote('POST', `/api/v1/database-configuration/${id}/schema/refresh`);
+    return this.routed((local) => local.refreshDatabaseSchema(id), 'POST', `/api/v1/database-configuration/${id}/schema/refresh`);
   }
 
   getQuerySuggestions(id: string): Promise<string[]> {
@@ -115,11 +111,9 @@ export class StudioApi {
     conversationId: string,
     origin?: ExecutionOrigin,
   ): Promise<QueryRunResult> {
+    const body = origin === undefined ? { connectionId, prompt, conversationId } : { connectionId, prompt, conversationId, origin };
     try {
-      const local = this.local();
-      if (local) return await local.executeQuery(connectionId, prompt, conversationId, origin);
-      const body = origin === undefined ? { connectionId, prompt, conversationId } : { connectionId, prompt, conversationId, origin };
-      return await this.remote<QueryRunResult>('POST', '/api/v1/query', body);
+      return await this.routed((local) => local.executeQuery(connectionId, prompt, conversationId, origin), 'POST', '/api/v1/query', body);
     } finally {
       this.deps.queryExecuted();
     }
@@ -130,33 +124,23 @@ export class StudioApi {
   }
 
   toggleBookmark(queryId: string): Promise<BookmarkToggleResult> {
-    const local = this.local();
-    if (local) return local.toggleBookmark(queryId);
-    return this.remote('PATCH', `/api/v1/query/${queryId}/bookmark`);
+    return this.routed((local) => local.toggleBookmark(queryId), 'PATCH', `/api/v1/query/${queryId}/bookmark`);
   }
 
   runQuery(queryId: string, connectionId: string): Promise<PanelRunResult> {
-    const local = this.local();
-    if (local) return local.runQuery(queryId, connectionId);
-    return this.remote('POST', `/api/v1/query/${queryId}/run`, { connectionId });
+    return this.routed((local) => local.runQuery(queryId, connectionId), 'POST', `/api/v1/query/${queryId}/run`, { connectionId });
   }
 
   getQueryHistory(page = 0, size = 20): Promise<HistoryPageData> {
-    const local = this.local();
-    if (local) return local.getQueryHistory(page, size);
-    return this.remote('GET', `/api/v1/query-history?page=${page}&size=${size}`);
+    return this.routed((local) => local.getQueryHistory(page, size), 'GET', `/api/v1/query-history?page=${page}&size=${size}`);
   }
 
   reExecuteQuery(executionId: string, conversationId: string): Promise<QueryRunResult> {
-    const local = this.local();
-    if (local) return local.reExecuteQuery(executionId, conversationId);
-    return this.remote('POST', `/api/v1/query-history/${executionId}/re-execute`, { conversationId });
+    return this.routed((local) => local.reExecuteQuery(executionId, conversationId), 'POST', `/api/v1/query-history/${executionId}/re-execute`, { conversationId });
   }
 
   getBookmarks(): Promise<BookmarksData> {
-    const local = this.local();
-    if (local) return local.getBookmarks();
-    return this.remote('GET', '/api/v1/bookmarks');
+    return this.routed((local) => local.getBookmarks(), 'GET', '/api/v1/bookmarks');
   }
 
   // Account
@@ -179,33 +163,23 @@ export class StudioApi {
   // Dashboards
 
   getDashboards(): Promise<DashboardList> {
-    const local = this.local();
-    if (local) return local.getDashboards();
-    return this.remote('GET', '/api/v1/dashboards');
+    return this.routed((local) => local.getDashboards(), 'GET', '/api/v1/dashboards');
   }
 
   getDashboard(id: string): Promise<DashboardDetail> {
-    const local = this.local();
-    if (local) return local.getDashboard(id);
-    return this.remote('GET', `/api/v1/dashboards/${id}`);
+    return this.routed((local) => local.getDashboard(id), 'GET', `/api/v1/dashboards/${id}`);
   }
 
   createDashboard(name: string, connectionId: string): Promise<DashboardSummary> {
-    const local = this.local();
-    if (local) return local.createDashboard(name, connectionId);
-    return this.remote('POST', '/api/v1/dashboards', { name, connectionId });
+    return this.routed((local) => local.createDashboard(name, connectionId), 'POST', '/api/v1/dashboards', { name, connectionId });
   }
 
   renameDashboard(id: string, name: string): Promise<{ id: string; name: string }> {
-    const local = this.local();
-    if (local) return local.renameDashboard(id, name);
-    return this.remote('PATCH', `/api/v1/dashboards/${id}`, { name });
+    return this.routed((local) => local.renameDashboard(id, name), 'PATCH', `/api/v1/dashboards/${id}`, { name });
   }
 
   deleteDashboard(id: string): Promise<void> {
-    const local = this.local();
-    if (local) return local.deleteDashboard(id);
-    return this.remote('DELETE', `/api/v1/dashboards/${id}`);
+    return this.routed((local) => local.deleteDashboard(id), 'DELETE', `/api/v1/dashboards/${id}`);
   }
 
   // Sharing lives only in the remote service.
@@ -229,21 +203,15 @@ export class StudioApi {
   // Panels
 
   addPanelToDashboard(id: string, queryId: string, title: string, options: PanelOptions = {}): Promise<Panel> {
-    const local = this.local();
-    if (local) return local.addPanelToDashboard(id, queryId, title, options);
-    return this.remote('POST', `/api/v1/dashboards/${id}/panels`, { queryId, title, ...options });
+    return this.routed((local) => local.addPanelToDashboard(id, queryId, title, options), 'POST', `/api/v1/dashboards/${id}/panels`, { queryId, title, ...options });
   }
 
   removePanelFromDashboard(id: string, panelId: string): Promise<void> {
-    const local = this.local();
-    if (local) return local.removePanelFromDashboard(id, panelId);
-    return this.remote('DELETE', `/api/v1/dashboards/${id}/panels/${panelId}`);
+    return this.routed((local) => local.removePanelFromDashboard(id, panelId), 'DELETE', `/api/v1/dashboards/${id}/panels/${panelId}`);
   }
 
   reorderDashboardPanels(id: string, panelIds: string[]): Promise<void> {
-    const local = this.local();
-    if (local) return local.reorderDashboardPanels(id, panelIds);
-    return this.remote('PUT', `/api/v1/dashboards/${id}/panels/order`, { panelIds });
+    return this.routed((local) => local.reorderDashboardPanels(id, panelIds), 'PUT', `/api/v1/dashboards/${id}/panels/order`, { panelIds });
   }
 
   resizeDashboardPanel(
@@ -252,9 +220,7 @@ export class StudioApi {
     width: number,
     height: number,
   ): Promise<{ id: string; width: number; height: number }> {
-    const local = this.local();
-    if (local) return local.resizeDashboardPanel(id, panelId, width, height);
-    return this.remote('PATCH', `/api/v1/dashboards/${id}/panels/${panelId}/layout`, { width, height });
+    return this.routed((local) => local.resizeDashboardPanel(id, panelId, width, height), 'PATCH', `/api/v1/dashboards/${id}/panels/${panelId}/layout`, { width, height });
   }
 
   updateDashboardPanelDisplayType(
@@ -262,9 +228,7 @@ export class StudioApi {
     panelId: string,
     displayType: PanelDisplayType,
   ): Promise<{ id: string; displayType: PanelDisplayType }> {
-    const local = this.local();
-    if (local) return local.updateDashboardPanelDisplayType(id, panelId, displayType);
-    return this.remote('PATCH', `/api/v1/dashboards/${id}/panels/${panelId}/display-type`, { displayType });
+    return this.routed((local) => local.updateDashboardPanelDisplayType(id, panelId, displayType), 'PATCH', `/api/v1/dashboards/${id}/panels/${panelId}/display-type`, { displayType });
   }
 
   updateDashboardPanelChartStyle(
@@ -272,21 +236,15 @@ export class StudioApi {
     panelId: string,
     chartStyle: ChartStyle | null,
   ): Promise<{ id: string; chartStyle: ChartStyle | null }> {
-    const local = this.local();
-    if (local) return local.updateDashboardPanelChartStyle(id, panelId, chartStyle);
-    return this.remote('PATCH', `/api/v1/dashboards/${id}/panels/${panelId}/chart-style`, chartStyle ?? {});
+    return this.routed((local) => local.updateDashboardPanelChartStyle(id, panelId, chartStyle), 'PATCH', `/api/v1/dashboards/${id}/panels/${panelId}/chart-style`, chartStyle ?? {});
   }
 
   testDashboardPanelSql(id: string, panelId: string, sql: string): Promise<PanelRunResult> {
-    const local = this.local();
-    if (local) return local.testDashboardPanelSql(id, panelId, sql);
-    return this.remote('POST', `/api/v1/dashboards/${id}/panels/${panelId}/preview`, { sql });
+    return this.routed((local) => local.testDashboardPanelSql(id, panelId, sql), 'POST', `/api/v1/dashboards/${id}/panels/${panelId}/preview`, { sql });
   }
 
   updateDashboardPanelSql(id: string, panelId: string, sql: string): Promise<{ id: string; sql: string }> {
-    const local = this.local();
-    if (local) return local.updateDashboardPanelSql(id, panelId, sql);
-    return this.remote('PATCH', `/api/v1/dashboards/${id}/panels/${panelId}/sql`, { sql });
+    return this.routed((local) => local.updateDashboardPanelSql(id, panelId, sql), 'PATCH', `/api/v1/dashboards/${id}/panels/${panelId}/sql`, { sql });
   }
 
   // Series overrides
@@ -313,9 +271,7 @@ export class StudioApi {
   }
 
   resetPanelSeriesConfiguration(id: string, panelId: string, seriesKey: string): Promise<void> {
-    const local = this.local();
-    if (local) return local.resetPanelSeriesConfiguration(id, panelId, seriesKey);
-    return this.remote('DELETE', seriesPath(id, panelId, seriesKey));
+    return this.routed((local) => local.resetPanelSeriesConfiguration(id, panelId, seriesKey), 'DELETE', seriesPath(id, panelId, seriesKey));
   }
 }
 
