@@ -49,6 +49,8 @@ describe.skipIf(!browserPath || !hasPostgres)('the main road, in the real deskto
 
   const step = async (name: string, action: () => Promise<void>) => {
     await action();
+    // Let entrance animations settle so the picture shows what the user sees.
+    await page.waitForTimeout(350);
     shot += 1;
     await page.screenshot({ path: join(shots, `${String(shot).padStart(2, '0')}-${name}.png`) });
   };
@@ -169,10 +171,14 @@ describe.skipIf(!browserPath || !hasPostgres)('the main road, in the real deskto
       expect(await page.locator('.sql-block').innerText()).toMatch(/SELECT/i);
     });
 
+    const dialog = page.getByRole('dialog', { name: 'Add to dashboard' });
     await step('add-to-dashboard', async () => {
       await page.getByRole('button', { name: 'Add to dashboard' }).click();
-      const dialog = page.getByRole('dialog', { name: 'Add to dashboard' });
       await dialog.getByRole('textbox', { name: 'New dashboard name' }).fill('Countries');
+      expect(await dialog.getByRole('button', { name: 'Bar' }).getAttribute('aria-pressed')).toBe('true');
+    });
+
+    await step('panel-added', async () => {
       await dialog.getByRole('button', { name: 'Add to dashboard' }).click();
       await page.getByText('Panel added to Countries.').waitFor();
     });
@@ -196,6 +202,13 @@ describe.skipIf(!browserPath || !hasPostgres)('the main road, in the real deskto
       await page.getByRole('link', { name: 'Home' }).click();
       await page.getByText('Recent queries').waitFor();
       await page.getByRole('link', { name: /Countries/ }).waitFor();
+    });
+
+    await step('narrow-window-menu', async () => {
+      await page.setViewportSize({ width: 700, height: 800 });
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('link', { name: 'Databases' }).click();
+      await page.getByRole('heading', { name: 'Connections', exact: true }).waitFor();
     });
   });
 });
