@@ -109,3 +109,13 @@ describe('number and cell formatting', () => {
     expect(formatDuration(ms)).toBe(text);
   });
 });
+
+describe('figure formatting agrees with the locale formatter', () => {
+  const reference = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
+  const samples = [0, 1, -1, 0.005, 0.015, 1.005, 2.675, -2.675, 0.125, -0.125, 999.995, 1000, 12345.678, -9876543.21, 123456789012.345, 1e14 + 0.5, 5e-7, 1e16, 1e21, -1e22];
+  for (let i = 0; i < 500; i++) samples.push(Math.round(Math.sin(i) * 10 ** (i % 12) * 1000) / 1000);
+  it('for rounding, grouping and very large figures', () => {
+    const differ = samples.filter((n) => formatColumnNumber(n, 'qty') !== reference.format(n).replace(/^-0$/, '0'));
+    expect(differ).toEqual([]);
+  });
+});

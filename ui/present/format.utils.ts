@@ -5,10 +5,45 @@ import { displayText, parseNumberValue } from './values.utils.js';
 const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2, useGrouping: true });
 const ungrouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2, useGrouping: false });
 
+const GROUPS = /\B(?=(\d{3})+(?!\d))/g;
+
+/**
+ * Two decimals at most, rounded half away from zero on the number's shortest decimal form (1.005
+ * gives 1.01), as the locale formatter does; done by hand because that formatter dominates the
+ * time of formatting a large result. Very large and very small figures use the formatter.
+ */
+function formatFigure(value: number, grouping: boolean): string {
+  const abs = Math.abs(value);
+  const decimal = String(abs);
+  if (abs >= 1e13 || decimal.includes('e')) return (grouping ? grouped : ungrouped).format(value).replace(/^-0$/, '0');
+  const point = decimal.indexOf('.');
+  let cents = point === -1 ? abs * 100 : Number(decimal.slice(0, point)) * 100 + Number(decimal.slice(point + 1, point + 3).padEnd(2, '0'));
+  if (point !== -1 && decimal.charCodeAt(point + 3) >= 53) cents += 1;
+  const whole = Math.floor(cents / 100);
+  const rest = cents % 100;
+  const wholeText = grouping && whole >= 1000 ? String(whole).replace(GROUPS, ',') : String(whole);
+  const fraction = rest === 0 ? '' : rest % 10 === 0 ? `.${rest / 10}` : `.${String(rest).padStart(2, '0')}`;
+  const text = wholeText + fraction;
+  return value < 0 && text !== '0' ? `-${text}` : text;
+}
+
+const columnFlags = new Map<string, { money: boolean; year: boolean }>();
+
+function flagsOf(column: string): { money: boolean; year: boolean } {
+  let flags = columnFlags.get(column);
+  if (!flags) {
+    flags = { money: isMoneyColumn(column), year: isYearName(column) };
+    if (columnFlags.size > 1000) columnFlags.clear();
+    columnFlags.set(column, flags);
+  }
+  return flags;
+}
+
 /** Figure text of a number in a column: two decimals at most, a euro suffix for money, no grouping for years. */
 export function formatColumnNumber(value: number, column: string): string {
-  const text = (isYearName(column) ? ungrouped : grouped).format(value);
-  return isMoneyColumn(column) ? `${text} €` : text;
+  const { money, year } = flagsOf(column);
+  const text = formatFigure(value, !year);
+  return money ? `${text} €` : text;
 }
 
 /** The text a table cell shows. */

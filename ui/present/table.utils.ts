@@ -1,7 +1,7 @@
 import type { ResultRow } from '../../common/queryResult.js';
 import type { CellValue, ColumnKind } from './columnKind.types.js';
 import { formatCell } from './format.utils.js';
-import { naturalCompare } from './naturalCompare.utils.js';
+import { naturalCompare, naturalSortKey } from './naturalCompare.utils.js';
 import type { ColumnFilters, FilterOption, PageButton, PageSlice, SortState } from './table.types.js';
 import { displayText, isPresent, parseDateValue, parseNumberValue } from './values.utils.js';
 
@@ -31,13 +31,14 @@ export function searchRows(
   columns: readonly string[],
   kinds: Kinds,
   query: string,
-  index: readonly string[] = buildSearchIndex(rows, columns, kinds),
+  index?: readonly string[],
 ): ResultRow[] {
   const q = normaliseQuery(query);
   if (q === '') return rows.slice();
   if (q.includes(CELL_SEPARATOR)) return [];
+  const texts = index ?? buildSearchIndex(rows, columns, kinds);
   const out: ResultRow[] = [];
-  for (let i = 0; i < rows.length; i++) if (index[i]!.includes(q)) out.push(rows[i]!);
+  for (let i = 0; i < rows.length; i++) if (texts[i]!.includes(q)) out.push(rows[i]!);
   return out;
 }
 
@@ -106,7 +107,17 @@ interface SortEntry {
   row: ResultRow;
   at: number;
   num: number | undefined;
-  text: string | undefined;
+  /** Plain text and its sort key, read only when a comparison needs them. */
+  text?: string;
+  key?: string;
+}
+
+function textOf(e: SortEntry, column: string): SortEntry & { text: string } {
+  if (e.text === undefined) {
+    e.text = displayText(e.row[column]);
+    e.key = naturalSortKey(e.text);
+  }
+  return e as SortEntry & { text: string };
 }
 
 /**
@@ -115,22 +126,24 @@ interface SortEntry {
  */
 export function sortRows(rows: readonly ResultRow[], sort: SortState | null, kinds: Kinds): ResultRow[] {
   if (!sort) return rows.slice();
-  const kind = kinds[sort.column] ?? 'text';
+  const { column } = sort;
+  const kind = kinds[column] ?? 'text';
   const sign = sort.direction === 'ascending' ? 1 : -1;
   const present: SortEntry[] = [];
   const absent: ResultRow[] = [];
   rows.forEach((row, at) => {
-    const v = row[sort.column];
-    if (!isPresent(v)) {
-      absent.push(row);
-      return;
-    }
-    const num = kind === 'num' ? parseNumberValue(v) : kind === 'date' ? parseDateValue(v) : undefined;
-    present.push({ row, at, num, text: undefined });
+    const v = row[column];
+    if (!isPresent(v)) absent.push(row);
+    else present.push({ row, at, num: kind === 'num' ? parseNumberValue(v) : kind === 'date' ? parseDateValue(v) : undefined });
   });
-  const text = (e: SortEntry): string => (e.text ??= displayText(e.row[sort.column]));
+  const byText = (a: SortEntry, b: SortEntry): number => {
+    const x = textOf(a, column);
+    const y = textOf(b, column);
+    if (x.key !== undefined && y.key !== undefined) return x.key < y.key ? -1 : x.key > y.key ? 1 : 0;
+    return naturalCompare(x.text, y.text);
+  };
   present.sort((a, b) => {
-    const byValue = a.num !== undefined && b.num !== undefined ? a.num - b.num : naturalCompare(text(a), text(b));
+    const byValue = a.num !== undefined && b.num !== undefined ? a.num - b.num : byText(a, b);
     return byValue * sign || a.at - b.at;
   });
   return [...present.map((e) => e.row), ...absent];

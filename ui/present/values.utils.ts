@@ -59,14 +59,17 @@ function fractionMs(fraction: string | undefined): number {
  */
 export function parseDateValue(value: CellValue): number | undefined {
   if (typeof value !== 'string') return undefined;
-  const m = DATE_TEXT.exec(value.trim());
+  const text = value.trim();
+  const canonical = parseCanonicalUtc(text);
+  if (canonical !== undefined) return Number.isNaN(canonical) ? undefined : canonical;
+  const m = DATE_TEXT.exec(text);
   if (!m) return undefined;
   const [, y, mo, d, h, mi, s, frac, zone] = m;
   const year = Number(y);
   const month = Number(mo);
   const day = Number(d);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (h === undefined) return utc(year, month, day, 0, 0, 0, 0);
+  if (h === undefined) return utcMs(year, month, day, 0);
   const hour = Number(h);
   const minute = Number(mi);
   const second = s === undefined ? 0 : Number(s);
@@ -79,17 +82,57 @@ export function parseDateValue(value: CellValue): number | undefined {
   }
   const offset = zoneOffsetMinutes(zone);
   if (offset === undefined) return undefined;
-  return utc(year, month, day, hour, minute, second, ms) - offset * 60_000;
+  return utcMs(year, month, day, ((hour * 60 + minute - offset) * 60 + second) * 1000 + ms);
 }
+
+const digitAt = (t: string, i: number): number => t.charCodeAt(i) - 48;
+const isDigitAt = (t: string, i: number): boolean => {
+  const c = t.charCodeAt(i);
+  return c >= 48 && c <= 57;
+};
+const twoDigits = (t: string, i: number): number => digitAt(t, i) * 10 + digitAt(t, i + 1);
+const CANONICAL_DIGITS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15, 17, 18, 20, 21, 22];
+
+/**
+ * Fast path for the form every engine's date-times arrive in (2024-03-05T14:07:00.000Z); anything
+ * else goes through the general pattern. Gives undefined when the text is not exactly that form.
+ */
+function parseCanonicalUtc(t: string): number | undefined {
+  if (t.length !== 24 || t.charCodeAt(23) !== 90 || t.charCodeAt(10) !== 84) return undefined;
+  if (t[4] !== '-' || t[7] !== '-' || t[13] !== ':' || t[16] !== ':' || t[19] !== '.') return undefined;
+  for (const i of CANONICAL_DIGITS) if (!isDigitAt(t, i)) return undefined;
+  const year = twoDigits(t, 0) * 100 + twoDigits(t, 2);
+  const month = twoDigits(t, 5);
+  const day = twoDigits(t, 8);
+  const hour = twoDigits(t, 11);
+  const minute = twoDigits(t, 14);
+  const second = twoDigits(t, 17);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) {
+    return Number.NaN;
+  }
+  const ms = digitAt(t, 20) * 100 + twoDigits(t, 21);
+  return utcMs(year, month, day, ((hour * 60 + minute) * 60 + second) * 1000 + ms);
+}
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const isLeap = (y: number): boolean => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
 
 function daysInMonth(year: number, month: number): number {
-  return new Date(utc(year, month + 1, 0, 0, 0, 0, 0)).getUTCDate();
+  return month === 2 && isLeap(year) ? 29 : MONTH_DAYS[month - 1]!;
 }
 
-function utc(year: number, month: number, day: number, h: number, mi: number, s: number, ms: number): number {
-  const date = new Date(Date.UTC(2000, 0, 1, h, mi, s, ms));
-  date.setUTCFullYear(year, month - 1, day);
-  return date.getTime();
+/** Days since 1970-01-01 of a proleptic Gregorian date, computed without Date objects since they dominate parse time. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+function utcMs(year: number, month: number, day: number, msOfDay: number): number {
+  return daysFromCivil(year, month, day) * 86_400_000 + msOfDay;
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
@@ -101,11 +144,16 @@ export function formatLocalDateTime(instant: number): string {
   return `${year}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
 }
 
+/** A cheap test that lets ordinary texts skip the date-time pattern. */
+function looksLikeDateTime(t: string): boolean {
+  return t.length >= 16 && t.charCodeAt(4) === 45 && t.charCodeAt(7) === 45 && (t[10] === 'T' || t[10] === ' ');
+}
+
 /** The plain text of a cell: what filters group by and what non-figure cells show. */
 export function displayText(value: CellValue): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') {
-    if (!isDateTimeText(value)) return value;
+    if (!looksLikeDateTime(value) || !isDateTimeText(value)) return value;
     const instant = parseDateValue(value);
     return instant === undefined ? value : formatLocalDateTime(instant);
   }
