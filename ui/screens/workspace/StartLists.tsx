@@ -3,6 +3,7 @@ import type { DashboardSummary } from '../../../common/dashboard.js';
 import type { HistoryItem } from '../../../common/workspace.js';
 import { BarsIcon, BoltIcon, RisingLineIcon, TableIcon } from '../../assets/icons/icons.js';
 import { relativeTime } from '../../present/relativeTime.js';
+import { SqlView } from '../../present/SqlView.js';
 import { countLabel, recentStatus } from './workspace.utils.js';
 
 const SUGGESTION_ICONS = [TableIcon, BarsIcon, RisingLineIcon, BoltIcon];
@@ -50,7 +51,7 @@ export function StartLists({ suggestions, recent, dashboards, running, onSuggest
                   <li key={item.id}>
                     <button type="button" className="recent" title="Run again" disabled={running} onClick={() => onRerun(item)}>
                       <span className="recent-question">{item.prompt}</span>
-                      {item.generatedSql ? <code className="recent-query-sql">{item.generatedSql}</code> : null}
+                      {item.generatedSql ? <SqlView sql={item.generatedSql} className="recent-query-sql" /> : null}
                       <span className="recent-meta">
                         {relativeTime(item.createdAt)} <span className={status.good ? 'status-good' : 'status-bad'}>{status.text}</span>
                       </span>
