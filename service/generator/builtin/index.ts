@@ -1,5 +1,6 @@
 import type { ConversationTurn } from '../../../common/serviceContract.js';
 import type { ChartSpec } from '../../../common/chart.js';
+import { oldestFirst } from '../history.js';
 import type { Clues } from './clues.types.js';
 import { chartOf, explanationOf, titleOf } from './describe.js';
 import { applyFollowUp, isFollowUp } from './followUp.js';
@@ -27,7 +28,7 @@ const FALLBACK_EXAMPLE = 'How many rows are in each table?';
 
 /** Earlier questions, oldest first; the client sends its history newest first as USER/ASSISTANT pairs. */
 function earlierQuestions(history: ConversationTurn[]): string[] {
-  return history.filter((t) => t.role === 'USER').map((t) => t.content).reverse();
+  return oldestFirst(history).filter((t) => t.role === 'USER').map((t) => t.content);
 }
 
 function isQueryText(text: string): boolean {

@@ -1,4 +1,5 @@
 import type { ConversationTurn } from '../../../common/serviceContract.js';
+import { oldestFirst } from '../history.js';
 import { compactSchema } from './compactSchema.js';
 
 export interface ChatMessage {
@@ -32,7 +33,7 @@ function system(dialect: string): string {
 
 /** The messages for one question: the schema, the dialect's rules, the earlier turns oldest first, the question. */
 export function queryMessages(schema: string, dialect: string, question: string, history: ConversationTurn[], correction: string | null): ChatMessage[] {
-  const turns: ChatMessage[] = [...history].reverse().map((t) => ({ role: t.role === 'USER' ? 'user' : 'assistant', content: t.content }));
+  const turns: ChatMessage[] = oldestFirst(history).map((t) => ({ role: t.role === 'USER' ? 'user' : 'assistant', content: t.content }));
   const messages: ChatMessage[] = [
     { role: 'system', content: `${system(dialect)}\n\nSchema:\n${compactSchema(schema, question)}` },
     ...turns,
