@@ -85,9 +85,9 @@ describe('generation through a configured language model', () => {
 
   it('reports a failing endpoint without the key', async () => {
     await withModel([{ status: 503 }], 'secret-key');
-    const failure = await generateQuery(request('What is our revenue?')).catch((e: Error) => e);
-    expect(failure.message).toMatch(/answered with status 503/);
-    expect(failure.message).not.toContain('secret-key');
+    const failure = await generateQuery(request('What is our revenue?')).then(() => null, (e: Error) => e);
+    expect(failure?.message).toMatch(/answered with status 503/);
+    expect(failure?.message).not.toContain('secret-key');
   });
 
   it('asks the model for suggestions and keeps six', async () => {
