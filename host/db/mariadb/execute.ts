@@ -1,7 +1,7 @@
 import type { ConnectionParams } from '../../../common/connection.js';
 import type { QueryResult } from '../../../common/queryResult.js';
 import { EXECUTE_CONNECT_MS, TEST_CONNECT_MS } from '../limits.js';
-import { rowFromColumns } from '../sanitizeRow.js';
+import { rowsFromColumns } from '../sanitizeRow.js';
 import { closeQuietly, elapsedMs } from '../timing.js';
 import { connectMariadb, mariadbConnectionConfig, mariadbRowsOf } from './settings.js';
 
@@ -18,7 +18,7 @@ export async function executeMariadb(params: ConnectionParams, sql: string): Pro
     const result = mariadbRowsOf(await connection.query(sql));
     const durationMs = elapsedMs(startedAt);
     const columns = (result.meta ?? []).map((field) => field.name());
-    const rows = result.map((row) => rowFromColumns(row, columns));
+    const rows = rowsFromColumns(result, columns);
     return { columns, rows, rowCount: rows.length, durationMs };
   } finally {
     await closeQuietly(() => connection.end());

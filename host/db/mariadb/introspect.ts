@@ -18,14 +18,14 @@ const UNIQUE_COLUMNS = `SELECT DISTINCT k.COLUMN_NAME AS column_name
 FROM information_schema.table_constraints t
 JOIN information_schema.key_column_usage k
   ON k.CONSTRAINT_NAME = t.CONSTRAINT_NAME AND k.TABLE_SCHEMA = t.TABLE_SCHEMA AND k.TABLE_NAME = t.TABLE_NAME
-WHERE t.TABLE_SCHEMA = ? AND t.TABLE_NAME = ? AND t.CONSTRAINT_TYPE = 'UNIQUE'`;
+WHERE t.TABLE_SCHEMA = ? AND t.TABLE_NAME = ? AND k.TABLE_SCHEMA = ? AND k.TABLE_NAME = ? AND t.CONSTRAINT_TYPE = 'UNIQUE'`;
 
 const FOREIGN_KEYS = `SELECT k.COLUMN_NAME AS column_name,
   k.REFERENCED_TABLE_NAME AS referenced_table, k.REFERENCED_COLUMN_NAME AS referenced_column
 FROM information_schema.key_column_usage k
 JOIN information_schema.table_constraints t
   ON t.CONSTRAINT_NAME = k.CONSTRAINT_NAME AND t.TABLE_SCHEMA = k.TABLE_SCHEMA AND t.TABLE_NAME = k.TABLE_NAME
-WHERE k.TABLE_SCHEMA = ? AND k.TABLE_NAME = ? AND t.CONSTRAINT_TYPE = 'FOREIGN KEY'`;
+WHERE k.TABLE_SCHEMA = ? AND k.TABLE_NAME = ? AND t.TABLE_SCHEMA = ? AND t.TABLE_NAME = ? AND t.CONSTRAINT_TYPE = 'FOREIGN KEY'`;
 
 const COLUMNS = `SELECT COLUMN_NAME AS column_name, COLUMN_TYPE AS column_type, DATA_TYPE AS data_type,
   CHARACTER_MAXIMUM_LENGTH AS character_maximum_length, NUMERIC_PRECISION AS numeric_precision,
@@ -38,11 +38,11 @@ const CHECKS = `SELECT t.CONSTRAINT_NAME AS constraint_name, c.CHECK_CLAUSE AS c
 FROM information_schema.table_constraints t
 JOIN information_schema.check_constraints c
   ON c.CONSTRAINT_NAME = t.CONSTRAINT_NAME AND c.CONSTRAINT_SCHEMA = t.CONSTRAINT_SCHEMA
-WHERE t.TABLE_SCHEMA = ? AND t.TABLE_NAME = ? AND t.CONSTRAINT_TYPE = 'CHECK'`;
+WHERE t.TABLE_SCHEMA = ? AND t.TABLE_NAME = ? AND c.CONSTRAINT_SCHEMA = ? AND c.TABLE_NAME = ? AND t.CONSTRAINT_TYPE = 'CHECK'`;
 
 async function readChecks(port: QueryPort, database: string, table: string): Promise<CatalogTable['checks']> {
   try {
-    const rows = await port.query(CHECKS, [database, table]);
+    const rows = await port.query(CHECKS, [database, table, database, table]);
     return rows.map((r) => ({ name: textOf(r.constraint_name), clause: textOf(r.check_clause) }));
   } catch {
     return [];
@@ -53,8 +53,9 @@ async function readTable(port: QueryPort, database: string, row: Record<string, 
   const name = textOf(row.table_name);
   const params = [database, name];
   const primary = await port.query(PRIMARY_KEYS, params);
-  const unique = await port.query(UNIQUE_COLUMNS, params);
-  const foreignKeys = await port.query(FOREIGN_KEYS, params);
+  // The joined catalogue views are filtered on both sides; the server reads only this table's rows.
+  const unique = await port.query(UNIQUE_COLUMNS, [...params, ...params]);
+  const foreignKeys = await port.query(FOREIGN_KEYS, [...params, ...params]);
   const columns = await port.query(COLUMNS, params);
   return assembleTable({
     name,

@@ -2,7 +2,7 @@ import type { FieldPacket } from 'mysql2/promise';
 import type { ConnectionParams } from '../../../common/connection.js';
 import type { QueryResult } from '../../../common/queryResult.js';
 import { EXECUTE_CONNECT_MS, TEST_CONNECT_MS } from '../limits.js';
-import { rowFromColumns } from '../sanitizeRow.js';
+import { rowsFromColumns } from '../sanitizeRow.js';
 import { closeQuietly, elapsedMs } from '../timing.js';
 import { connectMysql, mysqlConnectionOptions, rowsOf } from './settings.js';
 
@@ -19,7 +19,7 @@ export async function executeMysql(params: ConnectionParams, sql: string): Promi
     const [result, fields] = await connection.query(sql);
     const durationMs = elapsedMs(startedAt);
     const columns = ((fields ?? []) as FieldPacket[]).map((f) => f.name);
-    const rows = rowsOf(result).map((row) => rowFromColumns(row, columns));
+    const rows = rowsFromColumns(rowsOf(result), columns);
     return { columns, rows, rowCount: rows.length, durationMs };
   } finally {
     await closeQuietly(() => connection.end());

@@ -2,7 +2,7 @@ import type pg from 'pg';
 import type { ConnectionParams } from '../../../common/connection.js';
 import type { QueryResult } from '../../../common/queryResult.js';
 import { EXECUTE_CONNECT_MS, TEST_CONNECT_MS } from '../limits.js';
-import { rowFromColumns } from '../sanitizeRow.js';
+import { rowsFromColumns } from '../sanitizeRow.js';
 import { closeQuietly, elapsedMs } from '../timing.js';
 import { connectPostgres, postgresClientConfig, quotePostgresIdentifier, searchPathOf } from './settings.js';
 
@@ -28,7 +28,7 @@ export async function executePostgres(params: ConnectionParams, sql: string): Pr
     const result = await client.query<Record<string, unknown>>(query);
     const durationMs = elapsedMs(startedAt);
     const columns = (result.fields ?? []).map((f) => f.name);
-    const rows = result.rows.map((row) => rowFromColumns(row, columns));
+    const rows = rowsFromColumns(result.rows, columns);
     return { columns, rows, rowCount: rows.length, durationMs };
   } finally {
     await closeQuietly(() => client.end());

@@ -1,0 +1,130 @@
+// Engine access against real servers: query overhead over the bare clients, and schema description time.
+import mariadb from 'mariadb';
+import mysql from 'mysql2/promise';
+import pg from 'pg';
+import type { ConnectionParams } from '../common/connection.js';
+import { executeLocalQuery, introspectSchema } from '../host/db/index.js';
+import { startMariadb, startPostgres, type RunningServer, type ServerInfo } from '../test/support/testServers.js';
+
+const ROWS = 100_000;
+const TABLES = 1_000;
+const RUNS = 5;
+const QUERY = 'SELECT * FROM wide ORDER BY id';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await run();
+  return performance.now() - started;
+}
+
+/** Alternates the two runs so that server caches favour neither. */
+async function compare(name: string, ours: () => Promise<unknown>, bare: () => Promise<unknown>): Promise<void> {
+  await ours();
+  await bare();
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    a.push(await timed(ours));
+    b.push(await timed(bare));
+  }
+  const ratio = median(a) / median(b);
+  console.log(`${name}: executeLocalQuery ${median(a).toFixed(0)} ms, bare client ${median(b).toFixed(0)} ms, ratio ${ratio.toFixed(3)} (goal <= 1.15)`);
+}
+
+function params(datasource: string, info: ServerInfo, database: string): ConnectionParams {
+  return { datasource, host: info.host, port: info.port, database, username: info.user, password: info.password };
+}
+
+function tableDdl(i: number, quote: string): string {
+  const ref = i > 0 ? `, parent int REFERENCES ${quote}t${i - 1}${quote} (id)` : ', parent int';
+  return `CREATE TABLE ${quote}t${i}${quote} (id int PRIMARY KEY, code varchar(20) NOT NULL, qty int CHECK (qty >= 0),
+    price decimal(10,2) CHECK (price > 0), note text, made timestamp NULL, flag boolean, ratio double precision,
+    day date${ref}, UNIQUE (code, day));`;
+}
+
+async function benchPostgres(info: ServerInfo): Promise<void> {
+  const admin = new pg.Client({ ...info, database: 'postgres' });
+  await admin.connect();
+  await admin.query('CREATE DATABASE bench_rows');
+  await admin.query('CREATE DATABASE bench_schema');
+  await admin.end();
+
+  const rows = new pg.Client({ ...info, database: 'bench_rows' });
+  await rows.connect();
+  await rows.query(`CREATE TABLE wide (id int PRIMARY KEY, a int, b bigint, c numeric(12,2), d text, e varchar(40),
+    f timestamptz, g boolean, h double precision, i date)`);
+  await rows.query(`INSERT INTO wide SELECT n, n % 1000, n::bigint * 1000003, n / 7.0, 'text ' || n, md5(n::text),
+    timestamptz '2024-01-01' + n * interval '1 minute', n % 2 = 0, n / 3.0, date '2020-01-01' + n % 2000
+    FROM generate_series(1, ${ROWS}) AS n`);
+  await rows.end();
+  const p = params('POSTGRES', info, 'bench_rows');
+  await compare(`PostgreSQL ${ROWS} rows x 10 columns`, () => executeLocalQuery(p, QUERY), async () => {
+    const client = new pg.Client({ ...info, database: 'bench_rows' });
+    await client.connect();
+    await client.query(QUERY);
+    await client.end();
+  });
+
+  const schema = new pg.Client({ ...info, database: 'bench_schema' });
+  await schema.connect();
+  await schema.query(Array.from({ length: TABLES }, (_, i) => tableDdl(i, '"')).join('\n'));
+  await schema.end();
+  const s = params('POSTGRES', info, 'bench_schema');
+  const times: number[] = [];
+  for (let i = 0; i < 3; i += 1) times.push(await timed(() => introspectSchema(s)));
+  console.log(`PostgreSQL introspectSchema, ${TABLES} tables x 10 columns: median ${median(times).toFixed(0)} ms of ${times.map((t) => t.toFixed(0)).join(', ')} (goal < 3000)`);
+}
+
+async function benchMariadb(info: ServerInfo): Promise<void> {
+  const admin = await mariadb.createConnection({ ...info, multipleStatements: true });
+  try {
+    await admin.query('CREATE DATABASE bench_rows');
+    await admin.query('CREATE DATABASE bench_schema');
+    await admin.query('USE bench_rows');
+    await admin.query(`CREATE TABLE wide (id int PRIMARY KEY, a int, b bigint, c decimal(12,2), d text, e varchar(40),
+      f datetime, g boolean, h double, i date)`);
+    await admin.query(`INSERT INTO wide SELECT seq, seq % 1000, seq * 1000003, seq / 7.0, CONCAT('text ', seq), MD5(seq),
+      '2024-01-01' + INTERVAL seq MINUTE, seq % 2 = 0, seq / 3.0, '2020-01-01' + INTERVAL (seq % 2000) DAY
+      FROM seq_1_to_${ROWS}`);
+    await admin.query('USE bench_schema');
+    for (let start = 0; start < TABLES; start += 100) {
+      await admin.query(Array.from({ length: 100 }, (_, i) => tableDdl(start + i, '`')).join('\n'));
+    }
+  } finally {
+    await admin.end();
+  }
+
+  const options = { ...info, database: 'bench_rows' };
+  await compare(`MARIADB ${ROWS} rows x 10 columns`, () => executeLocalQuery(params('MARIADB', info, 'bench_rows'), QUERY), async () => {
+    const connection = await mariadb.createConnection(options);
+    await connection.query(QUERY);
+    await connection.end();
+  });
+  await compare(`MYSQL (mysql2) ${ROWS} rows x 10 columns`, () => executeLocalQuery(params('MYSQL', info, 'bench_rows'), QUERY), async () => {
+    const connection = await mysql.createConnection(options);
+    await connection.query(QUERY);
+    await connection.end();
+  });
+  for (const datasource of ['MARIADB', 'MYSQL']) {
+    const started = performance.now();
+    await introspectSchema(params(datasource, info, 'bench_schema'));
+    console.log(`${datasource} introspectSchema, ${TABLES} tables x 10 columns: ${(performance.now() - started).toFixed(0)} ms`);
+  }
+}
+
+export default async function run(): Promise<void> {
+  const servers: RunningServer[] = [];
+  try {
+    const [postgres, maria] = await Promise.all([startPostgres(), startMariadb()]);
+    servers.push(postgres, maria);
+    await benchPostgres(postgres.info);
+    await benchMariadb(maria.info);
+  } finally {
+    await Promise.allSettled(servers.map((s) => s.stop()));
+  }
+}
