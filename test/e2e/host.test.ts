@@ -147,6 +147,16 @@ describe.skipIf(!browserPath)('desktop host in a real Chromium (packaged build, 
     await expect.poll(() => main?.isDevToolsOpen()).toBe(false);
   });
 
+  it('snaps the main window back to its minimum size', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 500, height: 400 } });
+    await expect
+      .poll(async () => (await cdp.send('Browser.getWindowBounds', { windowId })).bounds, { timeout: 5000 })
+      .toMatchObject({ width: 900, height: 600 });
+    await cdp.detach();
+  });
+
   it('rewrites absent and "null" Origins to the desktop origin and keeps others', async () => {
     seenOrigins.length = 0;
     const pageResults = await page.evaluate(async (base) => {
