@@ -69,6 +69,8 @@ export interface Clues {
   values: ValueClue[];
   limit: number | null;
   direction: 'desc' | 'asc' | null;
+  /** "Latest" or "oldest": rows ordered by their date. */
+  recency: 'desc' | 'asc' | null;
   /** Words that ask for a share or breakdown, which a pie shows well. */
   share: boolean;
   /** Starts like "which", "list", "show": asks for rows rather than a figure. */

@@ -21,6 +21,24 @@ function filterWords(f: Filter): string {
   return f.op === '=' ? `${subject} ${f.value}` : `${name} ${op} ${f.value}`;
 }
 
+/** A whole calendar year reads "in 2025" rather than as its two bounds. */
+function describeFilters(filters: Filter[]): string[] {
+  const out: string[] = [];
+  const skip = new Set<Filter>();
+  for (const f of filters) {
+    if (skip.has(f)) continue;
+    const year = f.kind === 'compare' && f.op === '>=' && typeof f.value === 'string' ? /^(\d{4})-01-01$/.exec(f.value) : null;
+    const end = year && filters.find((g) => g.kind === 'compare' && g.op === '<' && g.ref.column === f.ref.column && g.value === `${Number(year[1]) + 1}-01-01`);
+    if (year && end) {
+      skip.add(end);
+      out.push(`in ${year[1]}`);
+    } else {
+      out.push(filterWords(f));
+    }
+  }
+  return out;
+}
+
 function singularWords(table: string): string {
   return splitWords(table).map(singular).join(' ');
 }
@@ -40,8 +58,10 @@ export function titleOf(plan: Plan): string {
     : '';
   const entity = plan.groups[0]?.kind === 'entity' ? plan.groups[0] : null;
   const entityWords = entity ? (plan.limit === 1 ? entity.alias.replace(/_/g, ' ') : entity.table.replace(/_/g, ' ')) : '';
-  const named = top && entity && plan.measure ? `${plan.limit === 1 ? 'Top ' : top}${entityWords} by ${plan.measure.label}` : null;
-  const filters = plan.filters.map(filterWords);
+  const first = plan.groups[0];
+  const firstWords = entity ? entityWords : first && first.kind === 'column' ? groupWords(first) : '';
+  const named = top && firstWords && plan.measure ? `${plan.limit === 1 ? 'Top ' : top}${firstWords} by ${plan.measure.label}` : null;
+  const filters = describeFilters(plan.filters);
   const having = plan.having && plan.measure ? [`${plan.measure.label} ${plan.having.op} ${plan.having.value}`] : [];
   const tail = [...filters, ...having];
   const text = named ?? `${top}${top ? head.charAt(0).toLowerCase() + head.slice(1) : head}`;
@@ -63,7 +83,7 @@ export function explanationOf(plan: Plan): string {
     parts.push(`Lists ${plan.distinct ? 'distinct ' : ''}rows of ${plan.fact}`);
   }
   if (plan.joins.length) parts.push(`joining ${plan.joins.map((j) => `${j.to} on ${j.toColumn} = ${j.from}.${j.fromColumn}`).join(', ')}`);
-  if (plan.filters.length) parts.push(`where ${plan.filters.map(filterWords).join(' and ')}`);
+  if (plan.filters.length) parts.push(`where ${describeFilters(plan.filters).join(' and ')}`);
   if (m && plan.having) parts.push(`keeping only groups whose ${m.label} is ${plan.having.op} ${plan.having.value}`);
   if (plan.order) {
     const by = plan.order.by === 'measure' ? m?.label : plan.order.by === 'group' ? plan.groups.map(groupWords).join(', ') : plan.order.by.column;

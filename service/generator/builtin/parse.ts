@@ -16,7 +16,7 @@ const STOP = new Set(['the', 'a', 'an', 'of', 'in', 'on', 'for', 'with', 'by', '
 const FILLER = new Set(['placed', 'made', 'bought', 'purchased', 'ordered', 'sell', 'sells', 'sold', 'earned', 'generated', 'registered', 'signed',
   'up', 'joined', 'created', 'exist', 'exists', 'got', 'come', 'came', 'live', 'living', 'based', 'located', 'tell', 'know', 'want', 'see',
   'display', 'figure', 'current', 'currently', 'time', 'ever', 'far', 'names', 'name', 'can', 'could', 'would', 'will', 'us', 'about', 'into',
-  'out', 'up', 'down', 'them', 'they', 'he', 'she', 'his', 'her', 'one', 'ones', 'belong', 'belongs', 'belonging', 'related', 'along', 'together',
+  'up', 'down', 'them', 'place', 'places', 'placing', 'make', 'makes', 'do', 'did', 'they', 'he', 'she', 'his', 'her', 'one', 'ones', 'belong', 'belongs', 'belonging', 'related', 'along', 'together',
   'spend', 'spent', 'buy', 'buys', 'bring', 'brought', 'breakdown', 'share', 'distribution', 'proportion', 'percentage', 'percent', 'split',
   'trend', 'trends', 'compare', 'overview', 'summary', 'status', 'new', 'recent', 'received', 'per', 'was', 'distinct', 'different', 'unique',
   'available', 'left', 'remaining', 'exactly', 'ranked', 'rank', 'ranking', 'sorted', 'order', 'descending', 'ascending', 'highest',
@@ -236,6 +236,10 @@ function readComparisons(reader: Reader, mentions: Mention[]): Comparison[] {
     const money = /[$€£]/.test(m[0]);
     out.push({ op: '>=', value: Number(m[1]), money, before: beforeMention, after: null }, { op: '<=', value: Number(m[2]), money, before: beforeMention, after: null });
   }
+  for (const m of reader.take(/(?<!\d\s*)\b(out of|in)\s+stock\b/)) {
+    const stock = mentions.find((x) => x.column !== null && reader.tokens[x.from]?.base === 'stock');
+    if (stock) out.push({ op: m[1] === 'in' ? '>' : '<=', value: 0, money: false, before: stock, after: null });
+  }
   for (const m of reader.take(pattern)) {
     const op = OPS.find(([re]) => re.test(m[1]!.trim()))![1];
     const multiplier = m[4] === 'k' ? 1000 : 1;
@@ -277,6 +281,12 @@ function readAgg(reader: Reader): { agg: Agg | null; counting: boolean; directio
   let direction: 'desc' | 'asc' | null = null;
   if (reader.take(/\b(?:most expensive|priciest|highest[- ]priced|costliest)\b/).length) { price = true; direction = 'desc'; }
   if (reader.take(/\b(?:cheapest|least expensive|lowest[- ]priced)\b/).length) { price = true; direction = 'asc'; }
+  // "highest revenue" ranks by a total rather than asking for the largest single amount.
+  const ranked = reader.take(/\b(?:highest|largest|biggest|greatest|lowest|smallest|most|least)\s+(?=(?:total\s+)?(?:revenue|sales|spend|spending|income|turnover|earnings|amount|number|count|units|quantity|orders)\b)/, true)[0];
+  if (ranked) {
+    for (const t of reader.tokensIn(ranked)) reader.use(t.index);
+    direction = /lowest|smallest|least/.test(ranked[0]) ? 'asc' : 'desc';
+  }
   const counting = reader.take(/\bhow many\b|\bnumber of\b|\bcount of\b|\bcount\b|\bcounts\b|\bhow often\b/).length > 0;
   let agg: Agg | null = null;
   if (reader.take(/\b(?:average|avg|mean)\b/).length) agg = 'AVG';
@@ -346,12 +356,19 @@ function mentionAfter(reader: Reader, mentions: Mention[], pattern: RegExp, reac
   return mentions.find((x) => x.from >= start && x.from <= start + reach) ?? null;
 }
 
-function readGroups(reader: Reader, mentions: Mention[]): Mention[] {
+function readGroups(reader: Reader, schema: SchemaModel, mentions: Mention[]): Mention[] {
   const groups: Mention[] = [];
+  // "by price" names what to rank by, not what to group by.
+  const numeric = (m: Mention) => m.column !== null && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'number';
   for (const m of reader.lower.matchAll(/\b(?:by|per|for each|for every|each|every|in each|across|grouped by|broken down by|split by|for all)\s+(?:the\s+|their\s+|its\s+)?/g)) {
-    const start = reader.tokenAfter((m.index ?? 0) + m[0].length);
-    const hit = mentions.find((x) => x.from === start);
-    if (hit) groups.push(hit);
+    let start = reader.tokenAfter((m.index ?? 0) + m[0].length);
+    let hit = mentions.find((x) => x.from === start);
+    while (hit && !numeric(hit) && !groups.includes(hit)) {
+      groups.push(hit);
+      start = hit.to + 1;
+      if (reader.tokens[start]?.text !== 'and') break;
+      hit = mentions.find((x) => x.from === start + 1 || (x.from === start + 2 && reader.tokens[start + 1]?.text === 'by'));
+    }
   }
   return groups;
 }
@@ -362,6 +379,8 @@ export function readClues(question: string, schema: SchemaModel): Clues {
   const share = /\b(share|breakdown|broken down|distribution|proportion|percentage|percent|split)\b/.test(reader.lower);
   const listLike = /^\s*(which|list|show|who|find|get|give|display|name|what are the|what products|what customers)\b/.test(reader.lower);
   const followUp = /^\s*(only|just|now|and|also|what about|how about|instead|same|but|then|show \d+|make it|limit|without|except|exclude)\b/.test(reader.lower);
+  const recent = reader.take(/\b(most recent|latest|newest|oldest|earliest|most recently)\b/)[0];
+  const recency = recent ? (/oldest|earliest/.test(recent[0]) ? 'asc' : 'desc') : null;
   const dates = readDates(reader);
   const timeUnit = readTimeUnit(reader);
   const { limit, direction: limitDirection } = readLimit(reader);
@@ -372,7 +391,7 @@ export function readClues(question: string, schema: SchemaModel): Clues {
   const values = readValues(reader, schema, preMentions);
   const mentions = preMentions.filter((m) => range(m.from, m.to).every((i) => !reader.isUsed(i) || preMentions.includes(m)));
   const comparisons = readComparisons(reader, mentions);
-  const groups = readGroups(reader, mentions);
+  const groups = readGroups(reader, schema, mentions);
   const mostOf = mentionAfter(reader, mentions, /\b(?:the\s+)?(?:most|fewest|least|more|fewer)\s+(?:number of\s+)?(?=\w)/, 0);
   const counted = mostOf && !mostOf.column && !MONEY_WORDS.has(reader.tokens[mostOf.from]!.base) ? mostOf : null;
   const countOf = counting ? mentionAfter(reader, mentions, /\bhow many\b|\bnumber of\b|\bcount of\b|\bcount\b/) : counted;
@@ -408,7 +427,7 @@ export function readClues(question: string, schema: SchemaModel): Clues {
     .filter((t) => !MONEY_WORDS.has(t.text) && !MONEY_WORDS.has(t.base) && !QUANTITY_WORDS.has(t.text) && !/^\d/.test(t.text))
     .map((t) => t.text);
   return {
-    unknown, agg, countOf, counting: counting || counted !== null, money: moneyWord?.text ?? null, quantity, measureColumn, subjects, subjectColumns, groups, timeUnit, dates,
+    recency, unknown, agg, countOf, counting: counting || counted !== null, money: moneyWord?.text ?? null, quantity, measureColumn, subjects, subjectColumns, groups, timeUnit, dates,
     comparisons, values, limit: limit ?? ((direction ?? limitDirection) && oneRow ? 1 : null), direction: limitDirection ?? direction, share, listLike, followUp, understood: [...new Set(understood)],
   };
 }

@@ -1,6 +1,7 @@
 import type { Clues, Comparison, DateRange, Mention, ValueClue } from './clues.types.js';
 import type { ColRef, Filter, GroupKey, Measure, Plan } from './plan.types.js';
 import { joinPath, labelOf, primaryKeyOf, type ColumnInfo, type Edge, type SchemaModel, type TableInfo } from './schemaModel.js';
+import { isCountryName } from './places.js';
 import { MONEY_COLUMNS, singular } from './words.js';
 
 /** A question the plan cannot be built for; the text says what was missing. */
@@ -106,6 +107,7 @@ function groupFor(schema: SchemaModel, m: Mention): GroupKey {
 }
 
 const PLACE_COLUMNS = ['country', 'nation', 'country_name', 'city', 'region', 'state', 'location'];
+const TOWN_FIRST = ['city', 'town', 'region', 'state', 'location', 'country', 'nation', 'country_name'];
 const CATEGORY_COLUMNS = ['category', 'type', 'kind', 'status', 'brand', 'region', 'segment', 'department', 'genre'];
 
 function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): ColRef {
@@ -125,7 +127,7 @@ function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): ColRef 
     }
     return null;
   };
-  const found = v.place ? byName(PLACE_COLUMNS) : null;
+  const found = v.place ? byName(isCountryName(v.value) ? PLACE_COLUMNS : TOWN_FIRST) : null;
   if (found) return found;
   const categoryTable = ordered.find((t) => /categor|type|genre|brand|department/i.test(t.name) && !near.slice(0, 1).includes(t.name));
   const categoryLabel = categoryTable && labelOf(categoryTable);
@@ -237,6 +239,10 @@ export function resolvePlan(schema: SchemaModel, clues: Clues): Plan {
     && (clues.agg === null || ((clues.agg === 'MAX' || clues.agg === 'MIN') && (clues.listLike || clues.limit !== null)))
     && (clues.direction !== null || clues.limit !== null || (clues.agg !== null && subject !== null));
 
+  if (clues.counting && clues.agg === 'AVG') throw new NotPlaced('how to average a count (ask for the count per group instead)');
+  if (clues.share && clues.groups.length === 0 && !clues.timeUnit) {
+    throw new NotPlaced('how to work out a percentage (ask for the numbers per group, such as "orders by status")');
+  }
   if (clues.counting) {
     const counted = subject ?? groups.find((g) => g.kind === 'entity')?.kind;
     if (!subject) throw new NotPlaced(counted ? 'what to count' : 'which table to count');
@@ -316,6 +322,8 @@ export function resolvePlan(schema: SchemaModel, clues: Clues): Plan {
   let order: Plan['order'] = null;
   let limit = clues.limit;
   if (!measure) {
+    const dated = clues.recency ? timeColumn(schema, fact) : null;
+    if (dated && clues.recency) order = { by: dated, dir: clues.recency };
     if (listOrder && clues.measureColumn) {
       order = { by: { table: clues.measureColumn.table, column: clues.measureColumn.column! }, dir: clues.agg === 'MIN' ? 'asc' : clues.agg === 'MAX' ? 'desc' : orderDir };
       if (limit === null) limit = 1;
