@@ -10,6 +10,8 @@ const ROWS = 100_000;
 const TABLES = 1_000;
 const RUNS = 5;
 const QUERY = 'SELECT * FROM wide ORDER BY id';
+// The same rows without the two date-time columns, whose conversion to ISO text dominates the overhead.
+const QUERY_NO_DATES = 'SELECT id, a, b, c, d, e, g, h FROM wide ORDER BY id';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -23,7 +25,7 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 }
 
 /** Alternates the two runs so that server caches favour neither. */
-async function compare(name: string, ours: () => Promise<unknown>, bare: () => Promise<unknown>): Promise<void> {
+async function compareOne(name: string, ours: () => Promise<unknown>, bare: () => Promise<unknown>): Promise<void> {
   await ours();
   await bare();
   const a: number[] = [];
@@ -34,6 +36,12 @@ async function compare(name: string, ours: () => Promise<unknown>, bare: () => P
   }
   const ratio = median(a) / median(b);
   console.log(`${name}: executeLocalQuery ${median(a).toFixed(0)} ms, bare client ${median(b).toFixed(0)} ms, ratio ${ratio.toFixed(3)} (goal <= 1.15)`);
+}
+
+/** Compares a run of the full rows and one without date-time columns. */
+async function compare(name: string, ours: (sql: string) => Promise<unknown>, bare: (sql: string) => Promise<unknown>): Promise<void> {
+  await compareOne(name, () => ours(QUERY), () => bare(QUERY));
+  await compareOne(`${name}, no date-time columns`, () => ours(QUERY_NO_DATES), () => bare(QUERY_NO_DATES));
 }
 
 function params(datasource: string, info: ServerInfo, database: string): ConnectionParams {
@@ -63,10 +71,10 @@ async function benchPostgres(info: ServerInfo): Promise<void> {
     FROM generate_series(1, ${ROWS}) AS n`);
   await rows.end();
   const p = params('POSTGRES', info, 'bench_rows');
-  await compare(`PostgreSQL ${ROWS} rows x 10 columns`, () => executeLocalQuery(p, QUERY), async () => {
+  await compare(`PostgreSQL ${ROWS} rows x 10 columns`, (sql) => executeLocalQuery(p, sql), async (sql) => {
     const client = new pg.Client({ ...info, database: 'bench_rows' });
     await client.connect();
-    await client.query(QUERY);
+    await client.query(sql);
     await client.end();
   });
 
@@ -100,14 +108,14 @@ async function benchMariadb(info: ServerInfo): Promise<void> {
   }
 
   const options = { ...info, database: 'bench_rows' };
-  await compare(`MARIADB ${ROWS} rows x 10 columns`, () => executeLocalQuery(params('MARIADB', info, 'bench_rows'), QUERY), async () => {
+  await compare(`MARIADB ${ROWS} rows x 10 columns`, (sql) => executeLocalQuery(params('MARIADB', info, 'bench_rows'), sql), async (sql) => {
     const connection = await mariadb.createConnection(options);
-    await connection.query(QUERY);
+    await connection.query(sql);
     await connection.end();
   });
-  await compare(`MYSQL (mysql2) ${ROWS} rows x 10 columns`, () => executeLocalQuery(params('MYSQL', info, 'bench_rows'), QUERY), async () => {
+  await compare(`MYSQL (mysql2) ${ROWS} rows x 10 columns`, (sql) => executeLocalQuery(params('MYSQL', info, 'bench_rows'), sql), async (sql) => {
     const connection = await mysql.createConnection(options);
-    await connection.query(QUERY);
+    await connection.query(sql);
     await connection.end();
   });
   for (const datasource of ['MARIADB', 'MYSQL']) {
