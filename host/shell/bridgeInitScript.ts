@@ -42,8 +42,28 @@ function pageSide(settings: InitScriptSettings & { channels: readonly string[] }
   let opening: Promise<WebSocket> | null = null;
   let nextId = 1;
 
+  type Reply = { ok: boolean; value?: unknown; error?: { message: string } };
+  let httpBase = '';
+  const settle = (id: number | undefined, reply: Reply | undefined) => {
+    const call = id === undefined ? undefined : pending.get(id);
+    if (!call || !reply) return;
+    pending.delete(id as number);
+    if (reply.ok) call.resolve(reply.value);
+    else call.reject(new Error(reply.error?.message ?? 'Host request failed'));
+  };
+  const fetchReply = (id: number, path: string) =>
+    fetch(httpBase + path, { cache: 'no-store', credentials: 'omit' })
+      .then((response) => {
+        if (!response.ok) throw new Error('The host reply could not be fetched');
+        return response.json() as Promise<Reply>;
+      })
+      .then(
+        (reply) => settle(id, reply),
+        (error: Error) => settle(id, { ok: false, error: { message: error.message } }),
+      );
+
   const receive = (event: MessageEvent) => {
-    const message = JSON.parse(String(event.data)) as { id?: number; reply?: { ok: boolean; value?: unknown; error?: { message: string } }; notify?: string; payload?: unknown };
+    const message = JSON.parse(String(event.data)) as { id?: number; reply?: Reply; fetch?: string; notify?: string; payload?: unknown };
     if (typeof message.notify === 'string') {
       for (const listener of listeners[message.notify] ?? []) {
         try {
@@ -56,11 +76,8 @@ function pageSide(settings: InitScriptSettings & { channels: readonly string[] }
       }
       return;
     }
-    const call = message.id === undefined ? undefined : pending.get(message.id);
-    if (!call || !message.reply) return;
-    pending.delete(message.id as number);
-    if (message.reply.ok) call.resolve(message.reply.value);
-    else call.reject(new Error(message.reply.error?.message ?? 'Host request failed'));
+    if (typeof message.fetch === 'string' && message.id !== undefined) void fetchReply(message.id, message.fetch);
+    else settle(message.id, message.reply);
   };
 
   const connect = (): Promise<WebSocket> => {
@@ -68,6 +85,7 @@ function pageSide(settings: InitScriptSettings & { channels: readonly string[] }
       (url) =>
         new Promise<WebSocket>((resolve, reject) => {
           const ws = new WebSocket(String(url));
+          httpBase = new URL(String(url)).origin.replace(/^ws/, 'http');
           ws.onopen = () => {
             socket = ws;
             resolve(ws);

@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import type { BridgeReply } from '../../common/bridge.js';
-import { startBridgeServer, type BridgeServer, type BridgeWindow } from './bridgeServer.js';
+import { LARGE_REPLY_BYTES, startBridgeServer, type BridgeServer, type BridgeWindow } from './bridgeServer.js';
 
 const UI_ORIGIN = 'http://127.0.0.1:5173';
 
@@ -8,8 +8,11 @@ let server: BridgeServer;
 const window: BridgeWindow = {
   id: 1,
   origin: UI_ORIGIN,
-  handle: async (channel, args): Promise<BridgeReply<unknown>> =>
-    channel === 'fail' ? { ok: false, error: { message: 'It broke' } } : { ok: true, value: { channel, args } },
+  handle: async (channel, args): Promise<BridgeReply<unknown>> => {
+    if (channel === 'fail') return { ok: false, error: { message: 'It broke' } };
+    if (channel === 'big') return { ok: true, value: 'é'.repeat(LARGE_REPLY_BYTES) };
+    return { ok: true, value: { channel, args } };
+  },
 };
 
 beforeEach(async () => {
@@ -101,5 +104,33 @@ describe('bridge server traffic', () => {
       { notify: 'analyticsEvent', payload: { n: 2 } },
     ]);
     socket.close();
+  });
+});
+
+describe('large replies', () => {
+  async function bigReplyPath(): Promise<string> {
+    const socket = await connect(server.issueTicket(window), { Origin: UI_ORIGIN });
+    if (!(socket instanceof WebSocket)) throw new Error('refused');
+    socket.send(JSON.stringify({ id: 3, channel: 'big', args: [] }));
+    const message = (await nextMessage(socket)) as { id: number; fetch: string };
+    socket.close();
+    expect(message.id).toBe(3);
+    return message.fetch;
+  }
+
+  it('hands the page a one-use address that serves the reply to the UI origin only', async () => {
+    const path = await bigReplyPath();
+    const url = `${server.httpBase}${path}`;
+    expect((await fetch(url, { headers: { Origin: 'http://127.0.0.1:9999' } })).status).toBe(404);
+    expect((await fetch(url)).status).toBe(404);
+    const response = await fetch(url, { headers: { Origin: UI_ORIGIN } });
+    expect(response.headers.get('access-control-allow-origin')).toBe(UI_ORIGIN);
+    expect(await response.json()).toEqual({ ok: true, value: 'é'.repeat(LARGE_REPLY_BYTES) });
+    expect((await fetch(url, { headers: { Origin: UI_ORIGIN } })).status).toBe(404);
+  });
+
+  it('serves nothing for made-up addresses', async () => {
+    const made = `${server.httpBase}/reply/${'A'.repeat(43)}`;
+    expect((await fetch(made, { headers: { Origin: UI_ORIGIN } })).status).toBe(404);
   });
 });

@@ -12,6 +12,8 @@ import type { BridgeReply } from '../../common/bridge.js';
  */
 export interface BridgeServer {
   readonly port: number;
+  /** `http://127.0.0.1:<port>`: the page's large-reply fetches go here. */
+  readonly httpBase: string;
   /** A connect URL valid for one connection within a short time. */
   issueTicket(window: BridgeWindow): string;
   /** Sends to the window's open connections; held until one opens if none is. */
@@ -29,6 +31,15 @@ export interface BridgeWindow {
 
 const TICKET_LIFETIME_MS = 30_000;
 const MAX_HELD_NOTIFICATIONS = 100;
+/** Replies above this size are fetched by the page over HTTP, which Chromium receives far faster than a WebSocket frame. */
+export const LARGE_REPLY_BYTES = 512 * 1024;
+const LARGE_REPLY_LIFETIME_MS = 60_000;
+
+interface LargeReply {
+  body: string;
+  origin: string;
+  expires: number;
+}
 
 interface Ticket {
   window: BridgeWindow;
@@ -67,7 +78,22 @@ export async function startBridgeServer(): Promise<BridgeServer> {
   const tickets = new Map<string, Ticket>();
   const sockets = new Map<number, Set<WebSocket>>();
   const held = new Map<number, string[]>();
-  const http = createServer((_req, res) => res.writeHead(404).end());
+  const largeReplies = new Map<string, LargeReply>();
+  const http = createServer((req, res) => {
+    const key = /^\/reply\/([A-Za-z0-9_-]{43})$/.exec(req.url ?? '')?.[1];
+    const entry = key === undefined ? undefined : largeReplies.get(key);
+    if (req.method !== 'GET' || req.headers.host !== `127.0.0.1:${port}` || !key || !entry || entry.expires < Date.now() || req.headers.origin !== entry.origin) {
+      res.writeHead(404, { 'Cache-Control': 'no-store' }).end();
+      return;
+    }
+    largeReplies.delete(key);
+    res.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'Access-Control-Allow-Origin': entry.origin,
+    });
+    res.end(entry.body);
+  });
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   const port = (http.address() as AddressInfo).port;
@@ -98,7 +124,13 @@ export async function startBridgeServer(): Promise<BridgeServer> {
         (error: unknown): BridgeReply<unknown> => ({ ok: false, error: { message: error instanceof Error ? error.message : String(error) } }),
       );
       void answer.then((reply) => {
-        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ id: request.id, reply }));
+        if (socket.readyState !== socket.OPEN) return;
+        const text = JSON.stringify(reply);
+        if (text.length < LARGE_REPLY_BYTES) return socket.send(`{"id":${request.id},"reply":${text}}`);
+        for (const [k, e] of largeReplies) if (e.expires < Date.now()) largeReplies.delete(k);
+        const key = randomBytes(32).toString('base64url');
+        largeReplies.set(key, { body: text, origin: window.origin, expires: Date.now() + LARGE_REPLY_LIFETIME_MS });
+        socket.send(JSON.stringify({ id: request.id, fetch: `/reply/${key}` }));
       });
     });
   };
@@ -118,6 +150,7 @@ export async function startBridgeServer(): Promise<BridgeServer> {
 
   return {
     port,
+    httpBase: `http://127.0.0.1:${port}`,
     issueTicket(window) {
       const key = randomBytes(32).toString('base64url');
       tickets.set(key, { window, expires: Date.now() + TICKET_LIFETIME_MS });

@@ -168,7 +168,7 @@ export class ChromiumShell implements DesktopShell {
 
   async installOriginRewrite(desktopOrigin: string, patterns: string[]): Promise<void> {
     this.originRewrite = { desktopOrigin, patterns };
-    if (this.context) await installOriginRewriteOn(await this.browserSession(), desktopOrigin, patterns);
+    if (this.context) await installOriginRewriteOn(await this.browserSession(), desktopOrigin, patterns, this.bridgePrefixes());
   }
 
   async clearCookies(): Promise<void> {
@@ -234,10 +234,14 @@ export class ChromiumShell implements DesktopShell {
       for (const window of [...this.windows]) window.markClosed();
     });
     if (this.originRewrite) {
-      await installOriginRewriteOn(await this.browserSession(), this.originRewrite.desktopOrigin, this.originRewrite.patterns);
+      await installOriginRewriteOn(await this.browserSession(), this.originRewrite.desktopOrigin, this.originRewrite.patterns, this.bridgePrefixes());
     }
     const page = context.pages()[0] ?? (await context.newPage());
     return { context, page };
+  }
+
+  private bridgePrefixes(): string[] {
+    return this.bridgeServer ? [`${this.bridgeServer.httpBase}/`] : [];
   }
 
   /** `--app=about:blank` is ignored by Chromium, so the first window starts on a tiny local page. */

@@ -39,17 +39,21 @@ export function restoreAllowOrigin(headers: HeaderEntry[], desktopOrigin: string
 interface RequestPaused {
   requestId: string;
   networkId?: string;
-  request: { headers: Headers };
+  request: { url: string; headers: Headers };
   responseStatusCode?: number;
   responseErrorReason?: string;
   responseHeaders?: HeaderEntry[];
 }
 
-/** Installs the rewrite on a browser-wide DevTools session, before any window navigates. */
-export async function installOriginRewriteOn(cdp: CDPSession, desktopOrigin: string, responseUrlPatterns: string[]): Promise<void> {
+/**
+ * Installs the rewrite on a browser-wide DevTools session, before any window navigates.
+ * Requests to `passThrough` prefixes (the shell's own bridge) are not the UI's and stay as they are.
+ */
+export async function installOriginRewriteOn(cdp: CDPSession, desktopOrigin: string, responseUrlPatterns: string[], passThrough: string[] = []): Promise<void> {
   const nullOrigins = new Set<string>();
   const onRequest = (event: RequestPaused) => {
-    const headers = rewriteOrigin(event.request.headers, desktopOrigin);
+    const ours = passThrough.some((prefix) => event.request.url.startsWith(prefix));
+    const headers = ours ? null : rewriteOrigin(event.request.headers, desktopOrigin);
     if (headers && findHeader(event.request.headers, 'origin') === 'null' && event.networkId) nullOrigins.add(event.networkId);
     const entries = headers ? Object.entries(headers).map(([name, value]) => ({ name, value })) : undefined;
     return cdp.send('Fetch.continueRequest', { requestId: event.requestId, ...(entries ? { headers: entries } : {}) });

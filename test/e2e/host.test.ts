@@ -10,6 +10,7 @@ import { startHost, type Host } from '../../host/main.js';
 import { ChromiumShell } from '../../host/shell/chromiumShell.js';
 import { findBrowserExecutable } from '../../host/shell/findBrowser.js';
 import { endSession, setDataDirectory, startSessionFromLogin } from '../../host/userSession.js';
+import { clientOptions, createPostgresDatabase, hasPostgres } from '../support/databases.js';
 
 const browserPath = findBrowserExecutable();
 if (!browserPath) console.warn('Skipping the desktop host end-to-end test: no Chromium found (install chromium or set VARNEL_BROWSER).');
@@ -120,6 +121,28 @@ describe.skipIf(!browserPath)('desktop host in a real Chromium (packaged build, 
     expect(answers).toEqual([true, false]);
     const failure = await page.evaluate(() => window.HostBridge?.openExternal('file:///etc/passwd').then(() => 'resolved', (e: Error) => `${e.constructor.name}: ${e.message}`));
     expect(failure).toBe('Error: Only web and mail addresses can be opened: file:///etc/passwd');
+  });
+
+  it.skipIf(!hasPostgres)('moves a result of several megabytes from a real PostgreSQL to the page intact', async () => {
+    const db = await createPostgresDatabase();
+    try {
+      const { host: dbHost, port, user, password, database } = clientOptions(db);
+      const params = { datasource: 'POSTGRES', host: dbHost, port, database, username: user, password };
+      const sql = "select n, repeat('é', 500) as filler from generate_series(1, 6000) as n";
+      const seen = await page.evaluate(
+        async ([p, q]) => {
+          const result = await window.HostBridge?.db.executeQuery(p as never, q as string);
+          const last = result?.rows.at(-1) as unknown[] | Record<string, unknown> | undefined;
+          return { rowCount: result?.rowCount, rows: result?.rows.length, last };
+        },
+        [params, sql] as const,
+      );
+      expect(seen.rowCount).toBe(6000);
+      expect(seen.rows).toBe(6000);
+      expect(JSON.stringify(seen.last)).toContain('é'.repeat(500));
+    } finally {
+      await db.drop();
+    }
   });
 
   it('gives a foreign-origin frame no bridge and refuses its connection to the host', async () => {
