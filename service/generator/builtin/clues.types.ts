@@ -69,6 +69,8 @@ export interface Clues {
   values: ValueClue[];
   limit: number | null;
   direction: 'desc' | 'asc' | null;
+  /** The table that verbs such as "ordered" or "bought" point at, whose dates a period applies to. */
+  activity: string | null;
   /** "Latest" or "oldest": rows ordered by their date. */
   recency: 'desc' | 'asc' | null;
   /** Words that ask for a share or breakdown, which a pie shows well. */

@@ -16,7 +16,7 @@ const STOP = new Set(['the', 'a', 'an', 'of', 'in', 'on', 'for', 'with', 'by', '
 const FILLER = new Set(['placed', 'made', 'bought', 'purchased', 'ordered', 'sell', 'sells', 'sold', 'earned', 'generated', 'registered', 'signed',
   'up', 'joined', 'created', 'exist', 'exists', 'got', 'come', 'came', 'live', 'living', 'based', 'located', 'tell', 'know', 'want', 'see',
   'display', 'figure', 'current', 'currently', 'time', 'ever', 'far', 'names', 'name', 'can', 'could', 'would', 'will', 'us', 'about', 'into',
-  'up', 'down', 'them', 'place', 'places', 'placing', 'make', 'makes', 'do', 'did', 'they', 'he', 'she', 'his', 'her', 'one', 'ones', 'belong', 'belongs', 'belonging', 'related', 'along', 'together',
+  'up', 'down', 'them', 'level', 'levels', 'place', 'places', 'placing', 'make', 'makes', 'do', 'did', 'they', 'he', 'she', 'his', 'her', 'one', 'ones', 'belong', 'belongs', 'belonging', 'related', 'along', 'together',
   'spend', 'spent', 'buy', 'buys', 'bring', 'brought', 'breakdown', 'share', 'distribution', 'proportion', 'percentage', 'percent', 'split',
   'trend', 'trends', 'compare', 'overview', 'summary', 'status', 'new', 'recent', 'received', 'per', 'was', 'distinct', 'different', 'unique',
   'available', 'left', 'remaining', 'exactly', 'ranked', 'rank', 'ranking', 'sorted', 'order', 'descending', 'ascending', 'highest',
@@ -115,7 +115,7 @@ function linkMentions(reader: Reader, schema: SchemaModel): Mention[] {
   };
   const fits = (options: string[][], target: string[]) =>
     options.length === target.length && options.every((alts, i) => alts.includes(target[i]!));
-  const tableHit = (options: string[][]): { table: TableInfo; exact: boolean } | null => {
+  const literalHit = (options: string[][]): { table: TableInfo; exact: boolean } | null => {
     for (const table of schema.tables) if (fits(options, table.words)) return { table, exact: true };
     if (options.length === 1) {
       for (const table of schema.tables) {
@@ -125,6 +125,8 @@ function linkMentions(reader: Reader, schema: SchemaModel): Mention[] {
     }
     return null;
   };
+  // The question's own word ("items" for order_items) wins over a synonym ("items" for products).
+  const tableHit = (options: string[][]) => literalHit(options.map((alts) => alts.slice(0, 1))) ?? literalHit(options);
   for (let i = 0; i < reader.tokens.length; i++) {
     for (const length of [3, 2, 1]) {
       const options = seq(i, length);
@@ -225,16 +227,23 @@ const OPS: [RegExp, CompareOp][] = [
   [/^(?:exactly|equal to|equals|=)$/, '='],
 ];
 
-function readComparisons(reader: Reader, mentions: Mention[]): Comparison[] {
+function readComparisons(reader: Reader, schema: SchemaModel, mentions: Mention[]): Comparison[] {
   const out: Comparison[] = [];
   const pattern = /(more than|greater than|larger than|bigger than|higher than|exceeding|at least|no less than|minimum of|less than|fewer than|lower than|smaller than|at most|no more than|up to|maximum of|exactly|equal to|equals|\bover|\babove|\bunder|\bbelow|>=|<=|>|<|=)\s*([$€£])?\s*(\d+(?:,\d{3})*(?:\.\d+)?)\s*(dollars?\b|euros?\b|usd\b|eur\b|k\b)?/;
-  const skip = new Set(['have', 'has', 'had', 'with', 'a', 'of', 'is', 'are', 'been', 'was', 'were', 'that', 'which', 'in', 'the', 'than', 'where', 'whose', 'its', 'their', 'items', 'worth']);
+  const skip = new Set(['have', 'has', 'had', 'with', 'a', 'of', 'is', 'are', 'been', 'was', 'were', 'that', 'which', 'in', 'the', 'than', 'where', 'whose', 'its', 'their', 'worth']);
   for (const m of reader.take(/\bbetween\s+[$€£]?\s*(\d+(?:\.\d+)?)\s+and\s+[$€£]?\s*(\d+(?:\.\d+)?)/)) {
     let before = reader.tokenBefore(m.start);
     while (before >= 0 && skip.has(reader.tokens[before]!.text)) before--;
     const beforeMention = mentions.find((x) => x.to === before) ?? null;
     const money = /[$€£]/.test(m[0]);
     out.push({ op: '>=', value: Number(m[1]), money, before: beforeMention, after: null }, { op: '<=', value: Number(m[2]), money, before: beforeMention, after: null });
+  }
+  for (const m of reader.take(/\b(cheaper|less expensive|lower priced|more expensive|pricier|higher priced)\s+than\s*[$€£]?\s*(\d+(?:\.\d+)?)/)) {
+    const named = new Set(mentions.map((x) => x.table));
+    const prices = schema.tables.flatMap((t) => t.columns).filter((c) => c.kind === 'number' && c.words.includes('price'));
+    const price = prices.find((c) => named.has(c.table)) ?? prices[0];
+    const op = /cheaper|less|lower/.test(m[1]!) ? '<' : '>';
+    if (price) out.push({ op, value: Number(m[2]), money: true, before: { from: -1, to: -1, table: price.table, column: price.name, exact: true }, after: null });
   }
   for (const m of reader.take(/(?<!\d\s*)\b(out of|in)\s+stock\b/)) {
     const stock = mentions.find((x) => x.column !== null && reader.tokens[x.from]?.base === 'stock');
@@ -282,7 +291,7 @@ function readAgg(reader: Reader): { agg: Agg | null; counting: boolean; directio
   if (reader.take(/\b(?:most expensive|priciest|highest[- ]priced|costliest)\b/).length) { price = true; direction = 'desc'; }
   if (reader.take(/\b(?:cheapest|least expensive|lowest[- ]priced)\b/).length) { price = true; direction = 'asc'; }
   // "highest revenue" ranks by a total rather than asking for the largest single amount.
-  const ranked = reader.take(/\b(?:highest|largest|biggest|greatest|lowest|smallest|most|least)\s+(?=(?:total\s+)?(?:revenue|sales|spend|spending|income|turnover|earnings|amount|number|count|units|quantity|orders)\b)/, true)[0];
+  const ranked = reader.take(/\b(?:highest|largest|biggest|greatest|lowest|smallest|most|least)\s+(?=(?:total\s+)?(?:revenue|sales|spend|spending|income|turnover|earnings|amount|number|count|units|quantity)\b)/, true)[0];
   if (ranked) {
     for (const t of reader.tokensIn(ranked)) reader.use(t.index);
     direction = /lowest|smallest|least/.test(ranked[0]) ? 'asc' : 'desc';
@@ -363,6 +372,8 @@ function readGroups(reader: Reader, schema: SchemaModel, mentions: Mention[]): M
   for (const m of reader.lower.matchAll(/\b(?:by|per|for each|for every|each|every|in each|across|grouped by|broken down by|split by|for all)\s+(?:the\s+|their\s+|its\s+)?/g)) {
     let start = reader.tokenAfter((m.index ?? 0) + m[0].length);
     let hit = mentions.find((x) => x.from === start);
+    // "product category" and "customer country" group by the last noun.
+    for (let next = hit && mentions.find((x) => x.from === hit!.to + 1); hit && next; next = mentions.find((x) => x.from === hit!.to + 1)) hit = next;
     while (hit && !numeric(hit) && !groups.includes(hit)) {
       groups.push(hit);
       start = hit.to + 1;
@@ -386,11 +397,12 @@ export function readClues(question: string, schema: SchemaModel): Clues {
   const { limit, direction: limitDirection } = readLimit(reader);
   const { agg, counting, direction, price } = readAgg(reader);
   const moneyWord = reader.tokens.find((t) => !reader.isUsed(t.index) && (MONEY_WORDS.has(t.text) || MONEY_WORDS.has(t.base)));
-  const quantity = reader.tokens.some((t) => !reader.isUsed(t.index) && QUANTITY_WORDS.has(t.text));
   const preMentions = linkMentions(reader, schema);
+  const inColumn = new Set(preMentions.filter((m) => m.column && m.to > m.from).flatMap((m) => range(m.from, m.to)));
+  const quantity = reader.tokens.some((t) => !reader.isUsed(t.index) && !inColumn.has(t.index) && QUANTITY_WORDS.has(t.text));
   const values = readValues(reader, schema, preMentions);
   const mentions = preMentions.filter((m) => range(m.from, m.to).every((i) => !reader.isUsed(i) || preMentions.includes(m)));
-  const comparisons = readComparisons(reader, mentions);
+  const comparisons = readComparisons(reader, schema, mentions);
   const groups = readGroups(reader, schema, mentions);
   const mostOf = mentionAfter(reader, mentions, /\b(?:the\s+)?(?:most|fewest|least|more|fewer)\s+(?:number of\s+)?(?=\w)/, 0);
   const counted = mostOf && !mostOf.column && !MONEY_WORDS.has(reader.tokens[mostOf.from]!.base) ? mostOf : null;
@@ -415,6 +427,10 @@ export function readClues(question: string, schema: SchemaModel): Clues {
     if (pick) measureColumn = { from: -1, to: -1, table: pick.table, column: pick.name, exact: true };
   }
   const subjects = mentions.filter((m) => m.column === null && !usedAsTarget.has(m));
+  const activityWord = /\b(ordered|bought|purchased|placed (?:an |any )?orders?|made (?:a |any )?purchases?)\b/.test(reader.lower);
+  const activity = activityWord ? schema.tables.find((t) => t.words.includes('order') || t.words.includes('purchase'))?.name ?? null : null;
+  // "best customers" ranks by what they brought in.
+  const rankByMoney = /\b(best|worst)\b/.test(reader.lower) && !counting && !agg && !moneyWord && !quantity && !measureColumn;
   const subjectColumns = mentions.filter((m) => m.column !== null && !usedAsTarget.has(m) && m !== measureColumn);
   const understood = [
     ...mentions.map((m) => (m.column ? `${m.column} of ${m.table}` : m.table)),
@@ -427,7 +443,7 @@ export function readClues(question: string, schema: SchemaModel): Clues {
     .filter((t) => !MONEY_WORDS.has(t.text) && !MONEY_WORDS.has(t.base) && !QUANTITY_WORDS.has(t.text) && !/^\d/.test(t.text))
     .map((t) => t.text);
   return {
-    recency, unknown, agg, countOf, counting: counting || counted !== null, money: moneyWord?.text ?? null, quantity, measureColumn, subjects, subjectColumns, groups, timeUnit, dates,
+    activity, recency, unknown, agg, countOf, counting: counting || counted !== null, money: moneyWord?.text ?? (rankByMoney ? 'spend' : null), quantity, measureColumn, subjects, subjectColumns, groups, timeUnit, dates,
     comparisons, values, limit: limit ?? ((direction ?? limitDirection) && oneRow ? 1 : null), direction: limitDirection ?? direction, share, listLike, followUp, understood: [...new Set(understood)],
   };
 }

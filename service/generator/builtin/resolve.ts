@@ -137,9 +137,9 @@ function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): ColRef 
   throw new NotPlaced(`which column holds "${v.value}"`);
 }
 
-function dateFilters(schema: SchemaModel, fact: string, dates: DateRange[]): Filter[] {
+function dateFilters(schema: SchemaModel, fact: string, dates: DateRange[], activity: string | null): Filter[] {
   if (dates.length === 0) return [];
-  const ref = timeColumn(schema, fact);
+  const ref = (activity && activity !== fact ? timeColumn(schema, activity) : null) ?? timeColumn(schema, fact);
   if (!ref) throw new NotPlaced(`which date of ${fact} the time period applies to`);
   return dates.flatMap((d): Filter[] => [
     ...(d.from ? [{ kind: 'compare' as const, ref, op: '>=' as const, value: d.from }] : []),
@@ -192,6 +192,9 @@ function applyComparison(schema: SchemaModel, clues: Clues, c: Comparison, draft
     return;
   }
   const countedTable = c.after && !c.after.column ? c.after.table : null;
+  if (countedTable && clues.counting && draft.measure?.expr.kind === 'rows' && draft.measure.expr.table !== countedTable) {
+    throw new NotPlaced(`how to count ${draft.measure.expr.table} by how many ${countedTable} each has (ask for ${countedTable} per ${singular(draft.measure.expr.table)} instead)`);
+  }
   if (countedTable && (!draft.measure || draft.measure.agg === 'COUNT')) {
     const subject = clues.subjects.find((s) => s.table !== countedTable)?.table ?? draft.entity;
     if (!subject) throw new NotPlaced(`whose ${countedTable} to count`);
@@ -229,12 +232,19 @@ function applyComparison(schema: SchemaModel, clues: Clues, c: Comparison, draft
 }
 
 /** Turns clues into a plan of one query, or says what it could not place. */
-export function resolvePlan(schema: SchemaModel, clues: Clues): Plan {
+export function resolvePlan(schema: SchemaModel, given: Clues): Plan {
+  let clues = given;
   const subject = clues.countOf?.table ?? clues.subjects[0]?.table ?? null;
   const draft: Draft = { measure: null, fact: null, entity: null };
   const groups: GroupKey[] = clues.groups.map((g) => groupFor(schema, g));
   const filters: Filter[] = [];
   const having: Plan['having'][] = [];
+  // "Biggest orders": rank the rows by their own amount.
+  const ownAmount = !clues.measureColumn && !clues.counting && !clues.money && !clues.quantity && groups.length === 0
+    && (clues.agg === 'MAX' || clues.agg === 'MIN') && subject ? moneyOptions(schema).find((o) => o.table === subject && o.expr.kind === 'column') : undefined;
+  if (ownAmount && ownAmount.expr.kind === 'column') {
+    clues = { ...clues, measureColumn: { from: -1, to: -1, table: subject!, column: ownAmount.expr.ref.column, exact: true }, listLike: true, limit: clues.limit ?? 10 };
+  }
   const listOrder = clues.measureColumn && !clues.counting && !clues.money && !clues.quantity && groups.length === 0 && !clues.timeUnit
     && (clues.agg === null || ((clues.agg === 'MAX' || clues.agg === 'MIN') && (clues.listLike || clues.limit !== null)))
     && (clues.direction !== null || clues.limit !== null || (clues.agg !== null && subject !== null));
@@ -243,9 +253,9 @@ export function resolvePlan(schema: SchemaModel, clues: Clues): Plan {
   if (clues.share && clues.groups.length === 0 && !clues.timeUnit) {
     throw new NotPlaced('how to work out a percentage (ask for the numbers per group, such as "orders by status")');
   }
-  if (clues.counting) {
-    const counted = subject ?? groups.find((g) => g.kind === 'entity')?.kind;
-    if (!subject) throw new NotPlaced(counted ? 'what to count' : 'which table to count');
+  const soldUnits = clues.counting && clues.quantity && subject ? quantityColumn(schema, [subject]) : null;
+  if (clues.counting && !(soldUnits && soldUnits.table === subject)) {
+    if (!subject) throw new NotPlaced('which table to count');
     draft.measure = countMeasure(schema, subject);
     draft.fact = subject;
   } else if (clues.quantity && !listOrder && quantityColumn(schema, clues.subjects.map((s) => s.table))) {
@@ -281,6 +291,10 @@ export function resolvePlan(schema: SchemaModel, clues: Clues): Plan {
   if (!fact) throw new NotPlaced('which table the question is about');
 
   const perEntity = clues.limit !== null || clues.listLike || having.length > 0;
+  const otherSubject = clues.subjects.find((s) => s.table !== fact && s.table !== subject)?.table;
+  if (!draft.entity && perEntity && draft.measure && otherSubject && !groups.some((g) => g.kind === 'entity' && g.table === otherSubject)) {
+    draft.entity = otherSubject;
+  }
   const entity = draft.entity ?? (perEntity && draft.measure && subject && subject !== fact && !groups.some((g) => g.kind === 'entity' && g.table === subject) ? subject : null);
   const textSubject = clues.subjectColumns.find((m) => column(schema, { table: m.table, column: m.column! })?.kind === 'text');
   if (!entity && draft.measure && groups.length === 0 && !clues.timeUnit && textSubject) groups.push(groupFor(schema, textSubject));
@@ -303,7 +317,7 @@ export function resolvePlan(schema: SchemaModel, clues: Clues): Plan {
   const near = [fact, ...clues.subjects.map((s) => s.table)];
   const valueRefs = clues.values.map((v) => valueColumn(schema, v, near));
   clues.values.forEach((v, i) => filters.push({ kind: 'compare', ref: valueRefs[i]!, op: '=', value: v.value }));
-  filters.push(...dateFilters(schema, fact, clues.dates));
+  filters.push(...dateFilters(schema, fact, clues.dates, clues.activity));
 
   const tables = otherTables(groups, filters.map((f) => f.ref), null);
   if (clues.measureColumn && listOrder) tables.push(clues.measureColumn.table);
@@ -318,6 +332,7 @@ export function resolvePlan(schema: SchemaModel, clues: Clues): Plan {
     measure.expr = { ...measure.expr, distinctKey: refOf(key) };
   }
 
+  if (having.length > 0 && groups.length === 0) throw new NotPlaced(`what to compare with ${having[0]!.value} for each row`);
   const orderDir = clues.direction ?? 'desc';
   let order: Plan['order'] = null;
   let limit = clues.limit;
