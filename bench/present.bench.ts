@@ -5,11 +5,13 @@ import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import type { ResultRow } from '../common/queryResult.js';
 import { inferColumnKinds } from '../ui/present/columnKinds.utils.js';
-import { buildSearchIndex, filterOptions, searchRows, sortRows } from '../ui/present/table.utils.js';
+import { filterOptions, SearchIndex, searchRows, sortRows } from '../ui/present/table.utils.js';
 
 const ROWS = 100_000;
 const GOAL_MS = 150;
@@ -40,11 +42,16 @@ const generatorSource = `function makeRows(count) {
 }`;
 const makeRows = new Function(`${generatorSource}; return makeRows;`)() as (count: number) => ResultRow[];
 
+// Collecting garbage before each sample keeps one step's garbage out of the next step's figure.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
 function time<T>(label: string, goal: number, run: () => T): T {
   run();
   const samples: number[] = [];
   let result!: T;
   for (let i = 0; i < 5; i++) {
+    collectGarbage();
     const start = performance.now();
     result = run();
     samples.push(performance.now() - start);
@@ -60,8 +67,11 @@ function pureSteps(): void {
   const columns = Object.keys(rows[0]!);
   console.log(`${ROWS.toLocaleString('en-US')} rows x ${columns.length} columns`);
   const kinds = time('inferColumnKinds', GOAL_MS, () => inferColumnKinds(columns, rows));
-  const index = time('search index (once per result)', GOAL_MS, () => buildSearchIndex(rows, columns, kinds));
-  time('search "grace" over the index', GOAL_MS, () => searchRows(rows, columns, kinds, 'grace', index));
+  time('first search for a name ("grace")', GOAL_MS, () => searchRows(rows, columns, kinds, 'grace'));
+  time('first search for a figure ("600")', GOAL_MS, () => searchRows(rows, columns, kinds, '600'));
+  const index = new SearchIndex(rows, columns, kinds);
+  searchRows(rows, columns, kinds, '600', index);
+  time('next keystroke ("6001") on the kept texts', GOAL_MS, () => searchRows(rows, columns, kinds, '6001', index));
   time('sort num column (revenue)', GOAL_MS, () => sortRows(rows, { column: 'revenue', direction: 'descending' }, kinds));
   time('sort text column (note)', GOAL_MS, () => sortRows(rows, { column: 'note', direction: 'ascending' }, kinds));
   time('filter options of one column (region)', GOAL_MS, () => filterOptions(rows, columns, kinds, 'region', '', {}));

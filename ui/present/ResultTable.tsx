@@ -12,7 +12,7 @@ import { ResultCellContent } from './ResultCell.js';
 import { TableFooter } from './TableFooter.js';
 import {
   applyColumnFilters,
-  buildSearchIndex,
+  SearchIndex,
   clearColumnFilter,
   emptyText,
   filterOptions,
@@ -56,19 +56,6 @@ interface OpenFilter {
   placement: PopoverPlacement;
 }
 
-/** Lazily built, so a first render without a search never pays for the index. */
-function lazy<T>(make: () => T): () => T {
-  let value: T | undefined;
-  let made = false;
-  return () => {
-    if (!made) {
-      value = make();
-      made = true;
-    }
-    return value as T;
-  };
-}
-
 /** Moves the dragged column's cells with the pointer; scoped to this table instance only. */
 function dragRule(scope: string, index: number, shift: number): string {
   const cells = `.${scope} [data-ci="${index}"]`;
@@ -93,11 +80,11 @@ export function ResultTable(props: ResultTableProps): ReactElement {
   const scope = `rt-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
 
   const kinds = useMemo(() => inferColumnKinds(columns, rows), [columns, rows]);
-  const searchIndex = useMemo(() => lazy(() => buildSearchIndex(rows, columns, kinds)), [rows, columns, kinds]);
+  const searchIndex = useMemo(() => new SearchIndex(rows, columns, kinds), [rows, columns, kinds]);
   const filters = useMemo(() => pruneFilters(view.columnFilters, columns), [view.columnFilters, columns]);
   const sort = pruneSort(view.sort, columns);
   const visible = useMemo(() => {
-    const searched = view.query.trim() === '' ? rows : searchRows(rows, columns, kinds, view.query, searchIndex());
+    const searched = view.query.trim() === '' ? rows : searchRows(rows, columns, kinds, view.query, searchIndex);
     return sortRows(applyColumnFilters(searched, filters), sort, kinds);
     // The sort is read by value: a new object with the same column and direction changes nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -114,7 +101,7 @@ export function ResultTable(props: ResultTableProps): ReactElement {
 
   const filterColumn = openFilter && columns.includes(openFilter.column) ? openFilter.column : null;
   const options = useMemo(
-    () => (filterColumn ? filterOptions(rows, columns, kinds, filterColumn, view.query, filters, view.query.trim() ? searchIndex() : undefined) : []),
+    () => (filterColumn ? filterOptions(rows, columns, kinds, filterColumn, view.query, filters, searchIndex) : []),
     [filterColumn, rows, columns, kinds, view.query, filters, searchIndex],
   );
   const closeFilter = useCallback(() => setOpenFilter(null), []);

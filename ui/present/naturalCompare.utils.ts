@@ -5,46 +5,65 @@ export function naturalCompare(a: string, b: string): number {
   return collator.compare(a, b);
 }
 
-const FIRST_PRINTABLE = 0x20;
-const LAST_PRINTABLE = 0x7e;
-const RANK_BASE = 0x100;
-const LENGTH_BASE = 0x1000;
+const SPACE = 0x20;
+const FIRST_PUNCT_RANK = 0x21;
+/** Where a digit run sorts: after every punctuation rank, before the letters. */
+const DIGIT_MARK = 0x5f;
+const LENGTH_BASE = 0x30;
+const MAX_RUN = 200;
+const MAX_KEYED_LENGTH = 4096;
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 
-/** Rank of each printable ASCII character in the collator's own order; characters it holds equal share a rank. */
-function rankTable(): Uint16Array {
-  const chars: string[] = [];
-  for (let c = FIRST_PRINTABLE; c <= LAST_PRINTABLE; c++) chars.push(String.fromCharCode(c));
-  chars.sort(collator.compare);
-  const ranks = new Uint16Array(LAST_PRINTABLE + 1);
-  let rank = 0;
-  chars.forEach((ch, i) => {
-    if (i > 0 && collator.compare(chars[i - 1]!, ch) !== 0) rank++;
-    ranks[ch.charCodeAt(0)] = RANK_BASE + rank;
-  });
-  return ranks;
-}
-
-// Languages whose collation has no multi-letter units over ASCII (unlike Danish "aa" or Czech "ch"),
-// so comparing character by character is exact; elsewhere every comparison goes to the collator.
-const PER_CHARACTER_LANGUAGES = new Set(['en', 'de', 'fr', 'it', 'pt', 'nl', 'es', 'ja', 'zh', 'ko', 'ru', 'uk', 'el', 'ar', 'he', 'tr', 'pl', 'id', 'th', 'vi']);
-const keysExact = PER_CHARACTER_LANGUAGES.has(collator.resolvedOptions().locale.split('-')[0]!.toLowerCase());
-
-let ranks: Uint16Array | undefined;
+// Languages whose collation has no multi-letter units over ASCII (unlike Danish "aa" or Czech "ch")
+// and no dotless i, so comparing character by character is exact.
+const PER_CHARACTER_LANGUAGES = new Set(['en', 'de', 'fr', 'it', 'pt', 'nl', 'es', 'ja', 'zh', 'ko', 'ru', 'uk', 'el', 'ar', 'he', 'pl', 'id', 'th', 'vi']);
 
 /**
- * A text whose plain code-unit order equals `naturalCompare` order, for texts of printable ASCII
- * only (undefined otherwise). Sorting a large column by such keys avoids a locale comparison per
- * pair, which is what makes a text sort of a big result slow.
+ * Code of each printable ASCII character in a key: letters as lower case, punctuation ranked in
+ * the collator's own order between space and digits. Null when the collator does not order ASCII
+ * that way, in which case every comparison goes to the collator.
  */
-export function naturalSortKey(text: string): string | undefined {
-  if (!keysExact) return undefined;
-  ranks ??= rankTable();
-  let key = '';
+function keyTable(): Uint8Array | null {
+  if (!PER_CHARACTER_LANGUAGES.has(collator.resolvedOptions().locale.split('-')[0]!.toLowerCase())) return null;
+  const table = new Uint8Array(128);
+  const punct: string[] = [];
+  for (let c = SPACE + 1; c <= 0x7e; c++) {
+    const ch = String.fromCharCode(c);
+    if (!/[A-Za-z0-9]/.test(ch)) punct.push(ch);
+  }
+  punct.sort(collator.compare);
+  let rank = FIRST_PUNCT_RANK;
+  punct.forEach((ch, i) => {
+    if (i > 0 && collator.compare(punct[i - 1]!, ch) !== 0) rank++;
+    table[ch.charCodeAt(0)] = rank;
+  });
+  table[SPACE] = SPACE;
+  for (const l of LETTERS) table[l.charCodeAt(0)] = table[l.toUpperCase().charCodeAt(0)] = l.charCodeAt(0);
+  const ordered =
+    rank < DIGIT_MARK &&
+    punct.every((p) => collator.compare(' ', p) < 0 && collator.compare(p, '0') < 0) &&
+    collator.compare('9', 'a') < 0 &&
+    [...LETTERS].every((l, i) => collator.compare(l, l.toUpperCase()) === 0 && (i === 0 || collator.compare(LETTERS[i - 1]!, l) < 0));
+  return ordered ? table : null;
+}
+
+let table: Uint8Array | null | undefined;
+const SIMPLE = /^[A-Za-z0-9 ]*$/;
+const DIGIT_RUN = /\d+/g;
+
+function runKey(run: string): string {
+  let start = 0;
+  while (start < run.length - 1 && run.charCodeAt(start) === 48) start++;
+  return String.fromCharCode(DIGIT_MARK, LENGTH_BASE + run.length - start) + run.slice(start);
+}
+
+function generalKey(text: string, codes: Uint8Array): string | undefined {
+  const out: number[] = [];
   for (let i = 0; i < text.length; ) {
     const c = text.charCodeAt(i);
-    if (c < FIRST_PRINTABLE || c > LAST_PRINTABLE) return undefined;
+    if (c < SPACE || c > 0x7e) return undefined;
     if (c < 48 || c > 57) {
-      key += String.fromCharCode(ranks[c]!);
+      out.push(codes[c]!);
       i++;
       continue;
     }
@@ -52,10 +71,25 @@ export function naturalSortKey(text: string): string | undefined {
     while (end < text.length && text.charCodeAt(end) >= 48 && text.charCodeAt(end) <= 57) end++;
     let start = i;
     while (start < end - 1 && text.charCodeAt(start) === 48) start++;
-    const digits = text.slice(start, end);
-    // A digit run sorts where a digit does, then by its number of significant digits, then digit by digit.
-    key += String.fromCharCode(ranks[48]!, LENGTH_BASE + digits.length) + digits;
+    if (end - start > MAX_RUN) return undefined;
+    out.push(DIGIT_MARK, LENGTH_BASE + end - start);
+    for (let j = start; j < end; j++) out.push(text.charCodeAt(j));
     i = end;
   }
-  return key;
+  return String.fromCharCode(...out);
+}
+
+/**
+ * A one-byte text whose plain code-unit order equals `naturalCompare` order, for texts of printable
+ * ASCII (undefined otherwise). Sorting a large column by such keys avoids a locale comparison per
+ * pair, which is what makes a text sort of a big result slow.
+ */
+export function naturalSortKey(text: string): string | undefined {
+  if (table === undefined) table = keyTable();
+  if (table === null || text.length > MAX_KEYED_LENGTH) return undefined;
+  if (SIMPLE.test(text)) {
+    if (/\d{201}/.test(text)) return undefined;
+    return text.toLowerCase().replace(DIGIT_RUN, runKey);
+  }
+  return generalKey(text, table);
 }

@@ -3,6 +3,7 @@ import type { ColumnKind } from './columnKind.types.js';
 import type { SortState } from './table.types.js';
 import {
   applyColumnFilters,
+  columnCouldMatch,
   compareValues,
   emptyText,
   filterOptions,
@@ -175,5 +176,37 @@ describe('splitMatches', () => {
     ['anything', '  ', ['anything']],
   ])('%s around %j', (text, query, parts) => {
     expect(splitMatches(text, query).map((p) => p.text)).toEqual(parts);
+  });
+});
+
+describe('search over a large result', () => {
+  it('finds every matching row across chunk boundaries, once per row', () => {
+    const rows: ResultRow[] = Array.from({ length: 3000 }, (_, i) => ({ a: i % 7 === 0 ? `hit hit ${i}` : `row ${i}`, b: i % 1000 === 999 ? 'HIT' : '' }));
+    const kinds: Record<string, ColumnKind> = { a: 'text', b: 'text' };
+    const expected = rows.filter((r, i) => i % 7 === 0 || r.b === 'HIT');
+    expect(searchRows(rows, ['a', 'b'], kinds, 'hit')).toEqual(expected);
+    expect(searchRows(rows, ['a', 'b'], kinds, 'row 2999')).toEqual([rows[2999]]);
+  });
+});
+
+describe('columns a query can match', () => {
+  it.each<[ColumnKind, string, boolean]>([
+    ['num', '1,234.5 €', true],
+    ['num', '-$1e+21 45%', true],
+    ['num', 'grace', false],
+    ['date', '2024-03-05 14:07', true],
+    ['date', '2024-03-05t14:07:00z', true],
+    ['date', 'mar', false],
+    ['text', 'anything', true],
+    ['id', '42', true],
+  ])('a %s column for %j: %s', (kind, q, could) => {
+    expect(columnCouldMatch(kind, q)).toBe(could);
+  });
+
+  it('still finds figures and dates through their shown texts', () => {
+    const rows: ResultRow[] = [{ revenue: 1234.5, at: '2024-03-05' }, { revenue: 5, at: '2024-03-06' }];
+    const kinds: Record<string, ColumnKind> = { revenue: 'num', at: 'date' };
+    expect(searchRows(rows, ['revenue', 'at'], kinds, '1,234.5 €')).toEqual([rows[0]]);
+    expect(searchRows(rows, ['revenue', 'at'], kinds, '03-06')).toEqual([rows[1]]);
   });
 });

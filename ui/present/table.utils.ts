@@ -1,25 +1,112 @@
 import type { ResultRow } from '../../common/queryResult.js';
 import type { CellValue, ColumnKind } from './columnKind.types.js';
-import { formatCell } from './format.utils.js';
+import { formatColumnNumber } from './format.utils.js';
 import { naturalCompare, naturalSortKey } from './naturalCompare.utils.js';
 import type { ColumnFilters, FilterOption, PageButton, PageSlice, SortState } from './table.types.js';
 import { displayText, isPresent, parseDateValue, parseNumberValue } from './values.utils.js';
 
 type Kinds = Readonly<Record<string, ColumnKind>>;
 
-/** Cells are joined with a character no typed query holds, so a match never spans two cells. */
-const CELL_SEPARATOR = '\u0001';
-
-/** What a search looks for in one cell: its shown text and, when different, its plain text. */
-export function cellSearchText(value: CellValue, kind: ColumnKind, column: string): string {
-  const shown = formatCell(value, kind, column);
+/** What a search looks for in one cell, before lower-casing: its shown text and, when different, its plain text. */
+function cellSearchSource(value: CellValue, kind: ColumnKind, column: string): string {
   const plain = displayText(value);
-  return (plain === shown ? shown : `${shown} ${plain}`).toLowerCase();
+  if (kind !== 'num') return plain;
+  const n = parseNumberValue(value);
+  const shown = n === undefined ? plain : formatColumnNumber(n, column);
+  return plain === shown ? shown : `${shown} ${plain}`;
 }
 
-/** One lower-cased search text per row, built once per result so each keystroke only scans texts. */
-export function buildSearchIndex(rows: readonly ResultRow[], columns: readonly string[], kinds: Kinds): string[] {
-  return rows.map((row) => columns.map((c) => cellSearchText(row[c], kinds[c] ?? 'text', c)).join(CELL_SEPARATOR));
+export function cellSearchText(value: CellValue, kind: ColumnKind, column: string): string {
+  return cellSearchSource(value, kind, column).toLowerCase();
+}
+
+// Every character a figure or a date cell's search text can hold; a query with any other
+// character cannot match such a column, so its texts are never built for that query.
+const FIGURE_CHARS = /^[0-9,.+\-e€$£%\s]*$/;
+const DATE_CHARS = /^[0-9\-:.tz+\s]*$/;
+
+export function columnCouldMatch(kind: ColumnKind, q: string): boolean {
+  if (kind === 'num') return FIGURE_CHARS.test(q);
+  if (kind === 'date') return DATE_CHARS.test(q);
+  return true;
+}
+
+/** Rows joined per chunk, so a large result keeps a few long texts instead of one text per cell. */
+const CHUNK_ROWS = 1024;
+/** Joins rows inside a chunk; no typed query holds it, so a match never spans two rows. */
+const ROW_SEPARATOR = '\u0001';
+
+interface ColumnTexts {
+  chunks: string[];
+  /** Per chunk, the offset at which each of its rows starts. */
+  starts: Int32Array[];
+}
+
+function columnTexts(rows: readonly ResultRow[], column: string, kind: ColumnKind): ColumnTexts {
+  const chunks: string[] = [];
+  const starts: Int32Array[] = [];
+  for (let from = 0; from < rows.length; from += CHUNK_ROWS) {
+    const to = Math.min(rows.length, from + CHUNK_ROWS);
+    const offsets = new Int32Array(to - from);
+    const parts: string[] = [];
+    let length = 0;
+    for (let r = from; r < to; r++) {
+      // Lower-cased per cell: lower-casing can change a text's length, which would shift the offsets.
+      const text = cellSearchSource(rows[r]![column], kind, column).toLowerCase();
+      offsets[r - from] = length;
+      parts.push(text);
+      length += text.length + 1;
+    }
+    chunks.push(parts.join(ROW_SEPARATOR));
+    starts.push(offsets);
+  }
+  return { chunks, starts };
+}
+
+function markMatches(texts: ColumnTexts, q: string, hits: Uint8Array): void {
+  texts.chunks.forEach((chunk, c) => {
+    const offsets = texts.starts[c]!;
+    let row = 0;
+    for (let hit = chunk.indexOf(q); hit !== -1; ) {
+      while (row + 1 < offsets.length && offsets[row + 1]! <= hit) row++;
+      hits[c * CHUNK_ROWS + row] = 1;
+      if (row + 1 >= offsets.length) break;
+      hit = chunk.indexOf(q, offsets[++row]!);
+    }
+  });
+}
+
+/**
+ * Lower-cased search texts of one result, built per column on first need and kept, so each
+ * keystroke only scans texts; callers make one per result.
+ */
+export class SearchIndex {
+  private readonly texts = new Map<string, ColumnTexts>();
+
+  constructor(
+    private readonly rows: readonly ResultRow[],
+    private readonly columns: readonly string[],
+    private readonly kinds: Kinds,
+  ) {}
+
+  /** Positions of the rows that match a trimmed, lower-cased query, in row order. */
+  matches(q: string): number[] {
+    if (q.includes(ROW_SEPARATOR)) return [];
+    const hits = new Uint8Array(this.rows.length);
+    for (const column of this.columns) {
+      const kind = this.kinds[column] ?? 'text';
+      if (!columnCouldMatch(kind, q)) continue;
+      let texts = this.texts.get(column);
+      if (!texts) {
+        texts = columnTexts(this.rows, column, kind);
+        this.texts.set(column, texts);
+      }
+      markMatches(texts, q, hits);
+    }
+    const out: number[] = [];
+    for (let i = 0; i < hits.length; i++) if (hits[i]) out.push(i);
+    return out;
+  }
 }
 
 export function normaliseQuery(query: string): string {
@@ -31,15 +118,11 @@ export function searchRows(
   columns: readonly string[],
   kinds: Kinds,
   query: string,
-  index?: readonly string[],
+  index: SearchIndex = new SearchIndex(rows, columns, kinds),
 ): ResultRow[] {
   const q = normaliseQuery(query);
   if (q === '') return rows.slice();
-  if (q.includes(CELL_SEPARATOR)) return [];
-  const texts = index ?? buildSearchIndex(rows, columns, kinds);
-  const out: ResultRow[] = [];
-  for (let i = 0; i < rows.length; i++) if (texts[i]!.includes(q)) out.push(rows[i]!);
-  return out;
+  return index.matches(q).map((i) => rows[i]!);
 }
 
 export const filterKey = (value: CellValue): string => displayText(value);
@@ -72,7 +155,7 @@ export function filterOptions(
   column: string,
   query: string,
   filters: ColumnFilters,
-  index?: readonly string[],
+  index?: SearchIndex,
 ): FilterOption[] {
   const searched = searchRows(rows, columns, kinds, query, index);
   const passing = applyColumnFilters(searched, filters, column);
@@ -142,11 +225,39 @@ export function sortRows(rows: readonly ResultRow[], sort: SortState | null, kin
     if (x.key !== undefined && y.key !== undefined) return x.key < y.key ? -1 : x.key > y.key ? 1 : 0;
     return naturalCompare(x.text, y.text);
   };
+  const keyed = present.every((e) => e.num === undefined) ? sortByKeys(present, column, sign) : undefined;
+  if (keyed) return [...keyed, ...absent];
   present.sort((a, b) => {
     const byValue = a.num !== undefined && b.num !== undefined ? a.num - b.num : byText(a, b);
     return byValue * sign || a.at - b.at;
   });
   return [...present.map((e) => e.row), ...absent];
+}
+
+const TIE_LIMIT = 1 << 24;
+
+/**
+ * Text sort through the engine's own string sort: each row becomes its sort key, a separator below
+ * every key character and its position as three bytes, so ties keep input order in both directions.
+ * Gives undefined when some text has no key.
+ */
+function sortByKeys(entries: readonly SortEntry[], column: string, sign: number): ResultRow[] | undefined {
+  if (entries.length >= TIE_LIMIT) return undefined;
+  const last = entries.length - 1;
+  const combined: string[] = [];
+  for (let i = 0; i < entries.length; i++) {
+    const key = textOf(entries[i]!, column).key;
+    if (key === undefined) return undefined;
+    const tie = sign > 0 ? i : last - i;
+    combined.push(`${key}\u0000${String.fromCharCode((tie >> 16) & 255, (tie >> 8) & 255, tie & 255)}`);
+  }
+  combined.sort();
+  if (sign < 0) combined.reverse();
+  return combined.map((k) => {
+    const n = k.length;
+    const tie = (k.charCodeAt(n - 3) << 16) | (k.charCodeAt(n - 2) << 8) | k.charCodeAt(n - 1);
+    return entries[sign > 0 ? tie : last - tie]!.row;
+  });
 }
 
 /** Ascending, then descending, then no sort on the same column; a new column starts ascending. */

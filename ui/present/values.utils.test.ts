@@ -75,3 +75,4 @@ describe('displayText', () => {
     expect(formatLocalDateTime(new Date(2024, 0, 2, 3, 4, 5).getTime())).toBe('2024-01-02 03:04:05');
   });
 });
+
