@@ -5,9 +5,12 @@ export function isoDateTime(value: Date): string | null {
   return Number.isNaN(value.getTime()) ? null : value.toISOString();
 }
 
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
 /** A big integer within the safe range reads better as a number; beyond it only the text is exact. */
 export function bigIntValue(value: bigint): number | string {
-  return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value.toString();
+  return value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value.toString();
 }
 
 function sanitizeValue(value: unknown): unknown {
