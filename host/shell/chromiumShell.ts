@@ -332,12 +332,15 @@ export class ChromiumShell implements DesktopShell {
     return open;
   }
 
-  /** Each server redirect of the window's documents is seen before the browser follows it. */
+  /** Each server redirect of the window's top document is seen before the browser follows it; frames inside it do not count. */
   private async watchRedirects(window: ChromiumWindow, page: Page): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    const topFrameId = frameTree.frame.id;
     cdp.on('Fetch.requestPaused', (event) => {
       const location = event.responseHeaders?.find((h) => h.name.toLowerCase() === 'location')?.value;
-      if (event.responseStatusCode !== undefined && REDIRECT_STATUSES.has(event.responseStatusCode) && location) {
+      const redirect = event.responseStatusCode !== undefined && REDIRECT_STATUSES.has(event.responseStatusCode);
+      if (redirect && location && event.frameId === topFrameId) {
         const target = URL.canParse(location, event.request.url) ? new URL(location, event.request.url).href : null;
         if (target) emit(window.listeners.redirect, target);
       }

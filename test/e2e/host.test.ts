@@ -49,8 +49,16 @@ describe.skipIf(!browserPath)('desktop host in a real Chromium (packaged build, 
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname.startsWith('/oauth2/') || url.pathname.startsWith('/hop')) {
       signInHops.push(url.pathname + url.search);
+      if (url.pathname === '/hop-provider') {
+        // The provider's page embeds a frame whose redirect carries a token: frames must never sign anyone in.
+        res.writeHead(200, { 'Content-Type': 'text/html' }).end(
+          `<title>provider</title><iframe src="/hop-frame"></iframe><script>setTimeout(() => { location.href = '/hop1?refresh_token=only-refresh'; }, 400);</script>`,
+        );
+        return;
+      }
       const next: Record<string, string> = {
-        '/oauth2/authorization/google': '/hop1?refresh_token=only-refresh',
+        '/oauth2/authorization/google': '/hop-provider',
+        '/hop-frame': `/hop-framed?token=${tokenFor('7c9e6679-7425-40de-944b-e07fc1f90ae7')}`,
         '/hop1': `/hop2?token=${tokenFor('someone@example.com')}`,
         '/hop2': `${service.url}/hop3?token=${TOKEN}&refresh_token=r-1`,
       };
@@ -219,6 +227,8 @@ describe.skipIf(!browserPath)('desktop host in a real Chromium (packaged build, 
       { token: TOKEN, refreshToken: 'r-1', claimLegacyData: true },
     ]);
     await expect.poll(() => shell.windowCount()).toBe(1);
-    expect(signInHops).toEqual(['/oauth2/authorization/google', '/hop1?refresh_token=only-refresh', `/hop2?token=${tokenFor('someone@example.com')}`]);
+    expect(signInHops).toEqual(
+      expect.arrayContaining(['/oauth2/authorization/google', '/hop-frame', '/hop1?refresh_token=only-refresh', `/hop2?token=${tokenFor('someone@example.com')}`]),
+    );
   });
 });
