@@ -49,6 +49,10 @@ describe('userIdFromToken', () => {
   ])('%s', (_name, token, expected) => {
     expect(userIdFromToken(token)).toBe(expected);
   });
+
+  it.each([[null], [42], [{ sub: ALICE }]])('a non-text value %j from the page has no user id', (value) => {
+    expect(userIdFromToken(value as unknown as string)).toBeNull();
+  });
 });
 
 describe('startSessionFromLogin', () => {

@@ -38,6 +38,8 @@ function isUserId(value: unknown): value is string {
 
 /** The lower-cased `sub` of a three-piece token's payload; the signature is not checked. */
 export function userIdFromToken(token: string): string | null {
+  // The token arrives from the page; a non-text value is no token at all.
+  if (typeof token !== 'string') return null;
   const payload = token.split('.')[1];
   if (payload === undefined || !BASE64URL_PATTERN.test(payload)) return null;
   try {
