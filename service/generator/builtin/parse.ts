@@ -206,14 +206,17 @@ function readDates(reader: Reader): DateRange[] {
   return dates;
 }
 
-function readTimeUnit(reader: Reader): TimeUnit | null {
+function readTimeUnit(reader: Reader, schema: SchemaModel): TimeUnit | null {
   const units: Record<string, TimeUnit> = {
     day: 'day', daily: 'day', week: 'week', weekly: 'week', month: 'month', monthly: 'month', quarter: 'quarter',
     quarterly: 'quarter', year: 'year', yearly: 'year', annually: 'year', annual: 'year',
   };
   const per = reader.take(/\b(?:per|by|each|every|a|in each|for each|for every)\s+(day|week|month|quarter|year)\b/)[0];
   if (per) return units[per[1]!]!;
-  const adverb = reader.take(/\b(daily|weekly|monthly|quarterly|yearly|annually|annual)\b/)[0];
+  // "annual salary" names a column, not a bucket.
+  const columnWords = new Set(schema.tables.flatMap((t) => t.columns.flatMap((c) => c.words)));
+  const adverbs = ['daily', 'weekly', 'monthly', 'quarterly', 'yearly', 'annually', 'annual'].filter((w) => !columnWords.has(w));
+  const adverb = adverbs.length ? reader.take(new RegExp(`\\b(${adverbs.join('|')})\\b`))[0] : undefined;
   if (adverb) return units[adverb[1]!]!;
   if (reader.take(/\bover time\b|\btrends?\b|\bover the (?:months|years)\b/).length) return 'month';
   return null;
@@ -296,7 +299,7 @@ function readAgg(reader: Reader): { agg: Agg | null; counting: boolean; directio
     for (const t of reader.tokensIn(ranked)) reader.use(t.index);
     direction = /lowest|smallest|least/.test(ranked[0]) ? 'asc' : 'desc';
   }
-  const counting = reader.take(/\bhow many\b|\bnumber of\b|\bcount of\b|\bcount\b|\bcounts\b|\bhow often\b/).length > 0;
+  const counting = reader.take(/\bhead ?counts?\b|\bhow many\b|\bnumber of\b|\bcount of\b|\bcount\b|\bcounts\b|\bhow often\b/).length > 0;
   let agg: Agg | null = null;
   if (reader.take(/\b(?:average|avg|mean)\b/).length) agg = 'AVG';
   else if (reader.take(/\b(?:minimum|min|smallest|lowest)\b/).length) agg = 'MIN';
@@ -315,11 +318,13 @@ function readValues(reader: Reader, schema: SchemaModel, mentions: Mention[]): V
     table: mentions.find((m) => !m.column && m.to === from - 1)
       ?? mentions.find((m) => !m.column && m.from === to + 1 && CATEGORY_LIKE.test(m.table)) ?? null,
   });
-  for (const m of reader.take(/'([^']+)'|"([^"]+)"/)) {
+  for (const m of reader.take(/'((?:[^']|'')+)'|"([^"]+)"/)) {
     const tokens = reader.tokensIn(m);
     const from = tokens[0]?.index ?? 0;
     const to = tokens[tokens.length - 1]?.index ?? from;
-    values.push({ value: m[1] ?? m[2]!, ...near(from, to), place: false, fromCheck: null });
+    // The pattern ran over the lower-cased text; the value keeps the letters as typed.
+    const typed = reader.question.slice(m.start + 1, m.end - 1);
+    values.push({ value: m[1] !== undefined ? typed.replace(/''/g, "'") : typed, ...near(from - 1 < 0 ? 0 : from, to), place: false, fromCheck: null });
   }
   for (const table of schema.tables) {
     for (const [column, allowed] of table.enums) {
@@ -393,14 +398,14 @@ export function readClues(question: string, schema: SchemaModel): Clues {
   const recent = reader.take(/\b(most recent|latest|newest|oldest|earliest|most recently)\b/)[0];
   const recency = recent ? (/oldest|earliest/.test(recent[0]) ? 'asc' : 'desc') : null;
   const dates = readDates(reader);
-  const timeUnit = readTimeUnit(reader);
+  const timeUnit = readTimeUnit(reader, schema);
   const { limit, direction: limitDirection } = readLimit(reader);
   const { agg, counting, direction, price } = readAgg(reader);
-  const moneyWord = reader.tokens.find((t) => !reader.isUsed(t.index) && (MONEY_WORDS.has(t.text) || MONEY_WORDS.has(t.base)));
   const preMentions = linkMentions(reader, schema);
   const inColumn = new Set(preMentions.filter((m) => m.column && m.to > m.from).flatMap((m) => range(m.from, m.to)));
   const quantity = reader.tokens.some((t) => !reader.isUsed(t.index) && !inColumn.has(t.index) && QUANTITY_WORDS.has(t.text));
   const values = readValues(reader, schema, preMentions);
+  const moneyWord = reader.tokens.find((t) => !reader.isUsed(t.index) && (MONEY_WORDS.has(t.text) || MONEY_WORDS.has(t.base)));
   const mentions = preMentions.filter((m) => range(m.from, m.to).every((i) => !reader.isUsed(i) || preMentions.includes(m)));
   const comparisons = readComparisons(reader, schema, mentions);
   const groups = readGroups(reader, schema, mentions);

@@ -234,7 +234,8 @@ function applyComparison(schema: SchemaModel, clues: Clues, c: Comparison, draft
 /** Turns clues into a plan of one query, or says what it could not place. */
 export function resolvePlan(schema: SchemaModel, given: Clues): Plan {
   let clues = given;
-  const subject = clues.countOf?.table ?? clues.subjects[0]?.table ?? null;
+  const groupTable = clues.groups.find((g) => g.column !== null)?.table ?? null;
+  const subject = clues.countOf?.table ?? clues.subjects[0]?.table ?? (clues.counting ? groupTable : null);
   const draft: Draft = { measure: null, fact: null, entity: null };
   const groups: GroupKey[] = clues.groups.map((g) => groupFor(schema, g));
   const filters: Filter[] = [];

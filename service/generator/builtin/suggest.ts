@@ -54,6 +54,11 @@ export function candidateQuestions(schema: SchemaModel): string[] {
     }
   }
   averages.sort((a, b) => Number(!/price|cost|rating|score|age|salary|duration/.test(a)) - Number(!/price|cost|rating|score|age|salary|duration/.test(b)));
-  for (const t of facts) counts.push(`How many ${plural(t)} are there?`);
+  for (const t of facts) {
+    counts.push(`How many ${plural(t)} are there?`);
+    for (const d of schema.tables.filter((x) => x !== t && labelOf(x)?.kind === 'text' && t.columns.some((c) => c.references?.table === x.name))) {
+      tops.push(`How many ${plural(t)} per ${singularName(d)}?`, `Top 5 ${plural(d)} by number of ${plural(t)}`);
+    }
+  }
   return interleave([perColumn, totals, perMonth, tops, averages, counts]);
 }
