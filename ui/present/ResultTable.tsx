@@ -27,6 +27,7 @@ import {
 import { popoverPlacement, type PopoverPlacement } from './tableLayout.utils.js';
 import { useColumnDrag } from './useColumnDrag.js';
 import { useColumnWidths } from './useColumnWidths.js';
+import { useIdlePreparation } from './useIdlePreparation.js';
 import { useStableList } from './useStableList.js';
 import { useTableView } from './useTableView.js';
 
@@ -49,6 +50,9 @@ export interface ResultTableProps {
   belowToolbar?: ReactNode;
   bodyOverride?: ReactNode;
 }
+
+/** Below this many rows the first search builds its texts faster than a person notices. */
+const IDLE_PREPARATION_ROWS = 2000;
 
 interface OpenFilter {
   column: string;
@@ -81,6 +85,7 @@ export function ResultTable(props: ResultTableProps): ReactElement {
 
   const kinds = useMemo(() => inferColumnKinds(columns, rows), [columns, rows]);
   const searchIndex = useMemo(() => new SearchIndex(rows, columns, kinds), [rows, columns, kinds]);
+  useIdlePreparation(searchIndex, !bare && !bodyOverride && rows.length > IDLE_PREPARATION_ROWS);
   const filters = useMemo(() => pruneFilters(view.columnFilters, columns), [view.columnFilters, columns]);
   const sort = pruneSort(view.sort, columns);
   const visible = useMemo(() => {

@@ -49,12 +49,25 @@ function keyTable(): Uint8Array | null {
 
 let table: Uint8Array | null | undefined;
 const SIMPLE = /^[A-Za-z0-9 ]*$/;
-const DIGIT_RUN = /\d+/g;
 
-function runKey(run: string): string {
-  let start = 0;
-  while (start < run.length - 1 && run.charCodeAt(start) === 48) start++;
-  return String.fromCharCode(DIGIT_MARK, LENGTH_BASE + run.length - start) + run.slice(start);
+/** Key of a text of letters, digits and spaces: lower case as it stands, digit runs encoded. */
+function simpleKey(text: string): string | undefined {
+  const lower = text.toLowerCase();
+  let key = '';
+  let last = 0;
+  for (let i = 0; i < lower.length; i++) {
+    const c = lower.charCodeAt(i);
+    if (c < 48 || c > 57) continue;
+    let end = i + 1;
+    while (end < lower.length && lower.charCodeAt(end) >= 48 && lower.charCodeAt(end) <= 57) end++;
+    let start = i;
+    while (start < end - 1 && lower.charCodeAt(start) === 48) start++;
+    if (end - start > MAX_RUN) return undefined;
+    key += lower.slice(last, i) + String.fromCharCode(DIGIT_MARK, LENGTH_BASE + end - start) + lower.slice(start, end);
+    last = end;
+    i = end - 1;
+  }
+  return last === 0 ? lower : key + lower.slice(last);
 }
 
 function generalKey(text: string, codes: Uint8Array): string | undefined {
@@ -87,9 +100,6 @@ function generalKey(text: string, codes: Uint8Array): string | undefined {
 export function naturalSortKey(text: string): string | undefined {
   if (table === undefined) table = keyTable();
   if (table === null || text.length > MAX_KEYED_LENGTH) return undefined;
-  if (SIMPLE.test(text)) {
-    if (/\d{201}/.test(text)) return undefined;
-    return text.toLowerCase().replace(DIGIT_RUN, runKey);
-  }
+  if (SIMPLE.test(text)) return simpleKey(text);
   return generalKey(text, table);
 }

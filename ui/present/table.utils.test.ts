@@ -11,6 +11,7 @@ import {
   nextSort,
   pageButtons,
   pageSlice,
+  SearchIndex,
   searchRows,
   sortRows,
   splitMatches,
@@ -208,5 +209,18 @@ describe('columns a query can match', () => {
     const kinds: Record<string, ColumnKind> = { revenue: 'num', at: 'date' };
     expect(searchRows(rows, ['revenue', 'at'], kinds, '1,234.5 €')).toEqual([rows[0]]);
     expect(searchRows(rows, ['revenue', 'at'], kinds, '03-06')).toEqual([rows[1]]);
+  });
+});
+
+describe('search texts built ahead of time', () => {
+  it('give the same matches when built a chunk at a time', () => {
+    const rows: ResultRow[] = Array.from({ length: 2500 }, (_, i) => ({ name: `n${i}`, total: i * 1.5 }));
+    const kinds: Record<string, ColumnKind> = { name: 'text', total: 'num' };
+    const index = new SearchIndex(rows, ['name', 'total'], kinds);
+    let steps = 0;
+    while (index.prepare(() => false)) steps++;
+    expect(steps).toBeGreaterThan(2);
+    expect(searchRows(rows, ['name', 'total'], kinds, '1,5', index)).toEqual(searchRows(rows, ['name', 'total'], kinds, '1,5'));
+    expect(searchRows(rows, ['name', 'total'], kinds, 'n2499', index)).toEqual([rows[2499]]);
   });
 });

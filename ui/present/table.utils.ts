@@ -42,25 +42,24 @@ interface ColumnTexts {
   starts: Int32Array[];
 }
 
-function columnTexts(rows: readonly ResultRow[], column: string, kind: ColumnKind): ColumnTexts {
-  const chunks: string[] = [];
-  const starts: Int32Array[] = [];
-  for (let from = 0; from < rows.length; from += CHUNK_ROWS) {
-    const to = Math.min(rows.length, from + CHUNK_ROWS);
-    const offsets = new Int32Array(to - from);
-    const parts: string[] = [];
-    let length = 0;
-    for (let r = from; r < to; r++) {
-      // Lower-cased per cell: lower-casing can change a text's length, which would shift the offsets.
-      const text = cellSearchSource(rows[r]![column], kind, column).toLowerCase();
-      offsets[r - from] = length;
-      parts.push(text);
-      length += text.length + 1;
-    }
-    chunks.push(parts.join(ROW_SEPARATOR));
-    starts.push(offsets);
+/** Adds the next chunk of a column's texts; false once the column is complete. */
+function addChunk(texts: ColumnTexts, rows: readonly ResultRow[], column: string, kind: ColumnKind): boolean {
+  const from = texts.chunks.length * CHUNK_ROWS;
+  if (from >= rows.length) return false;
+  const to = Math.min(rows.length, from + CHUNK_ROWS);
+  const offsets = new Int32Array(to - from);
+  const parts: string[] = [];
+  let length = 0;
+  for (let r = from; r < to; r++) {
+    // Lower-cased per cell: lower-casing can change a text's length, which would shift the offsets.
+    const text = cellSearchSource(rows[r]![column], kind, column).toLowerCase();
+    offsets[r - from] = length;
+    parts.push(text);
+    length += text.length + 1;
   }
-  return { chunks, starts };
+  texts.chunks.push(parts.join(ROW_SEPARATOR));
+  texts.starts.push(offsets);
+  return to < rows.length;
 }
 
 function markMatches(texts: ColumnTexts, q: string, hits: Uint8Array): void {
@@ -89,6 +88,28 @@ export class SearchIndex {
     private readonly kinds: Kinds,
   ) {}
 
+  private textsOf(column: string): ColumnTexts {
+    let texts = this.texts.get(column);
+    if (!texts) {
+      texts = { chunks: [], starts: [] };
+      this.texts.set(column, texts);
+    }
+    return texts;
+  }
+
+  /**
+   * Builds texts ahead of the first search, a chunk at a time while `hasTime` says so, so that
+   * typing into a large table rarely waits; gives whether work remains.
+   */
+  prepare(hasTime: () => boolean): boolean {
+    for (const column of this.columns) {
+      const texts = this.textsOf(column);
+      const kind = this.kinds[column] ?? 'text';
+      while (addChunk(texts, this.rows, column, kind)) if (!hasTime()) return true;
+    }
+    return false;
+  }
+
   /** Positions of the rows that match a trimmed, lower-cased query, in row order. */
   matches(q: string): number[] {
     if (q.includes(ROW_SEPARATOR)) return [];
@@ -96,11 +117,8 @@ export class SearchIndex {
     for (const column of this.columns) {
       const kind = this.kinds[column] ?? 'text';
       if (!columnCouldMatch(kind, q)) continue;
-      let texts = this.texts.get(column);
-      if (!texts) {
-        texts = columnTexts(this.rows, column, kind);
-        this.texts.set(column, texts);
-      }
+      const texts = this.textsOf(column);
+      while (addChunk(texts, this.rows, column, kind));
       markMatches(texts, q, hits);
     }
     const out: number[] = [];
@@ -186,52 +204,53 @@ export function compareValues(a: CellValue, b: CellValue, kind: ColumnKind): num
   return naturalCompare(displayText(a), displayText(b));
 }
 
-interface SortEntry {
-  row: ResultRow;
-  at: number;
-  num: number | undefined;
-  /** Plain text and its sort key, read only when a comparison needs them. */
-  text?: string;
-  key?: string;
-}
-
-function textOf(e: SortEntry, column: string): SortEntry & { text: string } {
-  if (e.text === undefined) {
-    e.text = displayText(e.row[column]);
-    e.key = naturalSortKey(e.text);
-  }
-  return e as SortEntry & { text: string };
-}
-
 /**
- * Stable sort; absent cells go last in both directions. Keys are read once per row, since parsing
- * inside the comparator would repeat it for every comparison.
+ * Stable sort; absent cells go last in both directions. Values are read once per row, since
+ * parsing inside the comparator would repeat it for every comparison.
  */
 export function sortRows(rows: readonly ResultRow[], sort: SortState | null, kinds: Kinds): ResultRow[] {
   if (!sort) return rows.slice();
   const { column } = sort;
   const kind = kinds[column] ?? 'text';
   const sign = sort.direction === 'ascending' ? 1 : -1;
-  const present: SortEntry[] = [];
+  const present: ResultRow[] = [];
   const absent: ResultRow[] = [];
-  rows.forEach((row, at) => {
-    const v = row[column];
-    if (!isPresent(v)) absent.push(row);
-    else present.push({ row, at, num: kind === 'num' ? parseNumberValue(v) : kind === 'date' ? parseDateValue(v) : undefined });
+  for (const row of rows) (isPresent(row[column]) ? present : absent).push(row);
+  const order = (kind === 'num' || kind === 'date' ? sortByFigures(present, column, kind, sign) : undefined) ?? sortByTexts(present, column, kind, sign);
+  return [...order, ...absent];
+}
+
+/** Sorts by number or instant when every value gives one; undefined otherwise. */
+function sortByFigures(rows: readonly ResultRow[], column: string, kind: ColumnKind, sign: number): ResultRow[] | undefined {
+  const values = new Float64Array(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const v = rows[i]![column];
+    const n = kind === 'num' ? parseNumberValue(v) : parseDateValue(v);
+    if (n === undefined) return undefined;
+    values[i] = n;
+  }
+  const positions = Uint32Array.from({ length: rows.length }, (_, i) => i);
+  positions.sort((a, b) => (values[a]! - values[b]!) * sign || a - b);
+  return Array.from(positions, (i) => rows[i]!);
+}
+
+function sortByTexts(rows: readonly ResultRow[], column: string, kind: ColumnKind, sign: number): ResultRow[] {
+  const texts = rows.map((r) => displayText(r[column]));
+  const keys = texts.map(naturalSortKey);
+  if (kind !== 'num' && kind !== 'date' && keys.every((k) => k !== undefined)) return sortByKeys(rows, keys as string[], sign);
+  // Mixed or non-ASCII values: pairs of figures compare as figures, everything else by the collator.
+  const figures = rows.map((r) => (kind === 'num' ? parseNumberValue(r[column]) : kind === 'date' ? parseDateValue(r[column]) : undefined));
+  const positions = rows.map((_, i) => i);
+  positions.sort((a, b) => {
+    const x = figures[a];
+    const y = figures[b];
+    if (x !== undefined && y !== undefined) return (x - y) * sign || a - b;
+    const ka = keys[a];
+    const kb = keys[b];
+    const byText = ka !== undefined && kb !== undefined ? (ka < kb ? -1 : ka > kb ? 1 : 0) : naturalCompare(texts[a]!, texts[b]!);
+    return byText * sign || a - b;
   });
-  const byText = (a: SortEntry, b: SortEntry): number => {
-    const x = textOf(a, column);
-    const y = textOf(b, column);
-    if (x.key !== undefined && y.key !== undefined) return x.key < y.key ? -1 : x.key > y.key ? 1 : 0;
-    return naturalCompare(x.text, y.text);
-  };
-  const keyed = present.every((e) => e.num === undefined) ? sortByKeys(present, column, sign) : undefined;
-  if (keyed) return [...keyed, ...absent];
-  present.sort((a, b) => {
-    const byValue = a.num !== undefined && b.num !== undefined ? a.num - b.num : byText(a, b);
-    return byValue * sign || a.at - b.at;
-  });
-  return [...present.map((e) => e.row), ...absent];
+  return positions.map((i) => rows[i]!);
 }
 
 const TIE_LIMIT = 1 << 24;
@@ -239,24 +258,24 @@ const TIE_LIMIT = 1 << 24;
 /**
  * Text sort through the engine's own string sort: each row becomes its sort key, a separator below
  * every key character and its position as three bytes, so ties keep input order in both directions.
- * Gives undefined when some text has no key.
  */
-function sortByKeys(entries: readonly SortEntry[], column: string, sign: number): ResultRow[] | undefined {
-  if (entries.length >= TIE_LIMIT) return undefined;
-  const last = entries.length - 1;
-  const combined: string[] = [];
-  for (let i = 0; i < entries.length; i++) {
-    const key = textOf(entries[i]!, column).key;
-    if (key === undefined) return undefined;
-    const tie = sign > 0 ? i : last - i;
-    combined.push(`${key}\u0000${String.fromCharCode((tie >> 16) & 255, (tie >> 8) & 255, tie & 255)}`);
+function sortByKeys(rows: readonly ResultRow[], keys: readonly string[], sign: number): ResultRow[] {
+  if (rows.length >= TIE_LIMIT) {
+    const positions = rows.map((_, i) => i);
+    positions.sort((a, b) => (keys[a]! < keys[b]! ? -sign : keys[a]! > keys[b]! ? sign : a - b));
+    return positions.map((i) => rows[i]!);
   }
+  const last = rows.length - 1;
+  const combined = keys.map((key, i) => {
+    const tie = sign > 0 ? i : last - i;
+    return `${key}\u0000${String.fromCharCode((tie >> 16) & 255, (tie >> 8) & 255, tie & 255)}`;
+  });
   combined.sort();
   if (sign < 0) combined.reverse();
   return combined.map((k) => {
     const n = k.length;
     const tie = (k.charCodeAt(n - 3) << 16) | (k.charCodeAt(n - 2) << 8) | k.charCodeAt(n - 1);
-    return entries[sign > 0 ? tie : last - tie]!.row;
+    return rows[sign > 0 ? tie : last - tie]!;
   });
 }
 
