@@ -1,10 +1,12 @@
 // Bridge round trips in a real headless Chromium: a small call, and a 10 MB query result moved to the page.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
+import { WebSocketServer } from 'ws';
 import type { BridgeReply } from '../common/bridge.js';
 import { ChromiumShell } from '../host/shell/chromiumShell.js';
 import { findBrowserExecutable } from '../host/shell/findBrowser.js';
@@ -28,6 +30,39 @@ function freePort(): Promise<number> {
       server.close(() => resolve(port));
     });
   });
+}
+
+/**
+ * The machine's own floor, measured in the same page: a bare WebSocket echo and a bare fetch of the same
+ * 10 MB already serialized, so the bridge's figures can be told apart from a busy or slow machine.
+ */
+async function floor(page: Page, payload: string): Promise<{ echo: number[]; fetchParse: number[] }> {
+  const http = createHttpServer((_req, res) => res.writeHead(200, { 'Access-Control-Allow-Origin': '*' }).end(payload));
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const wss = new WebSocketServer({ server: http });
+  wss.on('connection', (socket) => socket.on('message', (data) => socket.send(String(data))));
+  const port = (http.address() as AddressInfo).port;
+  const result = await page.evaluate(async (p) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${p}`);
+    await new Promise((resolve) => (ws.onopen = resolve));
+    const echoTimes: number[] = [];
+    for (let i = 0; i < 550; i++) {
+      const t = performance.now();
+      await new Promise((resolve) => ((ws.onmessage = resolve), ws.send('x')));
+      if (i >= 50) echoTimes.push(performance.now() - t);
+    }
+    ws.close();
+    const fetchParse: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const t = performance.now();
+      await (await fetch(`http://127.0.0.1:${p}/`, { cache: 'no-store' })).json();
+      fetchParse.push(performance.now() - t);
+    }
+    return { echo: echoTimes, fetchParse: fetchParse.slice(1) };
+  }, port);
+  wss.close();
+  await new Promise((resolve) => http.close(resolve));
+  return result;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
@@ -84,8 +119,10 @@ export default async function run(): Promise<void> {
     }
     return { times: times.slice(1), rows };
   });
+  const base = await floor(page, JSON.stringify({ ok: true, value: result }));
   console.log(`small call round trip: median ${median(small).toFixed(3)} ms, p95 ${[...small].sort((a, b) => a - b)[Math.floor(small.length * 0.95)]?.toFixed(3)} ms (goal < 2 ms)`);
   console.log(`10 MB result (${large.rows} rows) to the page: median ${median(large.times).toFixed(1)} ms of ${large.times.map((t) => t.toFixed(0)).join(', ')} (goal < 150 ms)`);
+  console.log(`machine floor, same page: bare WebSocket echo median ${median(base.echo).toFixed(3)} ms; bare fetch + parse of the 10 MB median ${median(base.fetchParse).toFixed(1)} ms`);
   await browser.close();
   shell.quit();
   await new Promise((resolve) => setTimeout(resolve, 300));
