@@ -153,6 +153,21 @@ describe.skipIf(!browserPath)('desktop host in a real Chromium (packaged build, 
     }
   });
 
+  it('reconnects after a reload and delivers host events to the page', async () => {
+    await page.reload();
+    await page.evaluate(() => {
+      const events: unknown[] = [];
+      (window as unknown as { __events: unknown[] }).__events = events;
+      window.HostBridge?.onAnalyticsEvent((name, properties) => events.push({ name, properties }));
+    });
+    expect(await page.evaluate(() => window.HostBridge?.session.resume('not-a-token'))).toBe(false);
+    host.raiseEvent('app_error', { context: 'main_uncaught_exception', error_name: 'TypeError' });
+    await page.waitForFunction(() => (window as unknown as { __events: unknown[] }).__events.length > 0);
+    expect(await page.evaluate(() => (window as unknown as { __events: unknown[] }).__events)).toEqual([
+      { name: 'app_error', properties: { context: 'main_uncaught_exception', error_name: 'TypeError' } },
+    ]);
+  });
+
   it('gives a foreign-origin frame no bridge and refuses its connection to the host', async () => {
     const frame = page.frames().find((f) => f.url().startsWith(foreign.url));
     if (!frame) throw new Error('foreign frame not loaded');
