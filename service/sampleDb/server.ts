@@ -24,8 +24,10 @@ export interface SampleDatabaseOptions {
   port?: number;
   /** Defaults to a fresh random password; PGlite accepts any password. */
   password?: string;
-  /** Where PostgreSQL server binaries live; found under /usr/lib/postgresql when absent. */
+  /** Where PostgreSQL server binaries live; found under /usr/lib/postgresql when absent, none when null. */
   postgresBin?: string | null;
+  /** Told why the machine's PostgreSQL could not serve and PGlite does instead. */
+  onFallback?: (reason: string) => void;
 }
 
 export function findPostgresServerBin(root = '/usr/lib/postgresql'): string | null {
@@ -134,7 +136,15 @@ export async function startSampleDatabase(options: SampleDatabaseOptions = {}): 
   const port = options.port ?? sampleDbPort();
   const password = options.password ?? randomBytes(12).toString('base64url');
   const bin = options.postgresBin === undefined ? findPostgresServerBin() : options.postgresBin;
-  return bin ? startPostgresCluster(bin, port, password) : startPglite(port, password);
+  if (bin) {
+    try {
+      return await startPostgresCluster(bin, port, password);
+    } catch (error) {
+      if (options.postgresBin !== undefined) throw error;
+      options.onFallback?.(error instanceof Error ? error.message : String(error));
+    }
+  }
+  return startPglite(port, password);
 }
 
 export function connectionUrl(db: Pick<SampleDatabase, 'host' | 'port' | 'user' | 'password' | 'database'>): string {

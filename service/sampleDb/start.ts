@@ -17,7 +17,7 @@ async function main(argv: string[]): Promise<void> {
     return;
   }
   console.log('Starting the sample shop database…');
-  const db = await startSampleDatabase();
+  const db = await startSampleDatabase({ onFallback: (reason) => console.log(`${reason}\nServing the sample shop with PGlite instead…`) });
   console.log(`Sample shop database (${db.engine === 'pglite' ? 'PGlite' : 'PostgreSQL'}) is ready:`);
   console.log(`  host      ${db.host}`);
   console.log(`  port      ${db.port}`);
