@@ -16,8 +16,11 @@ export function mariadbConnectionConfig(params: ConnectionParams, connectMs: num
   };
 }
 
-export function connectMariadb(config: ConnectionConfig): Promise<Connection> {
-  return mariadb.createConnection(config);
+/** A dropped connection also fails the awaited statement; without a listener it would end the process. */
+export async function connectMariadb(config: ConnectionConfig): Promise<Connection> {
+  const connection = await mariadb.createConnection(config);
+  connection.on('error', () => undefined);
+  return connection;
 }
 
 /** A read gives an array of rows carrying its column metadata; other statements give a status record. */

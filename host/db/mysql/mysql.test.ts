@@ -66,6 +66,10 @@ describe.skipIf(!hasMariadb)('MySQL and MariaDB execution', () => {
       await expect(executeLocalQuery(paramsFor(db, datasource, extra), 'SELECT 1')).rejects.toThrow(message);
     });
 
+    it('fails when the server ends the connection mid-query', async () => {
+      await expect(executeLocalQuery(paramsFor(db, datasource), 'KILL CONNECTION CONNECTION_ID()')).rejects.toThrow();
+    });
+
     it('checks a connection that can be opened', async () => {
       await expect(checkConnection(paramsFor(db, datasource))).resolves.toBeUndefined();
     });

@@ -16,8 +16,11 @@ export function mysqlConnectionOptions(params: ConnectionParams, connectMs: numb
   };
 }
 
-export function connectMysql(options: mysql.ConnectionOptions): Promise<mysql.Connection> {
-  return mysql.createConnection(options);
+/** A dropped connection also fails the awaited statement; without a listener it would end the process. */
+export async function connectMysql(options: mysql.ConnectionOptions): Promise<mysql.Connection> {
+  const connection = await mysql.createConnection(options);
+  connection.on('error', () => undefined);
+  return connection;
 }
 
 /** Rows of a read; a statement without a result set (such as SET) gives none. */

@@ -78,6 +78,12 @@ describe.skipIf(!hasPostgres)('PostgreSQL execution', () => {
     expect(await countRows(db, 'items')).toBe(1);
   });
 
+  it('fails with the server error when the server ends the connection mid-query', async () => {
+    await expect(executeLocalQuery(paramsFor(db), 'SELECT pg_terminate_backend(pg_backend_pid())')).rejects.toThrow(
+      'terminating connection due to administrator command',
+    );
+  });
+
   it('passes the server error for bad SQL unchanged', async () => {
     await expect(executeLocalQuery(paramsFor(db), 'SELECT * FROM no_such_table')).rejects.toThrow('relation "no_such_table" does not exist');
   });

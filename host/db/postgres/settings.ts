@@ -24,8 +24,10 @@ export function searchPathOf(params: ConnectionParams): string {
   return params.schema || 'public';
 }
 
+/** A dropped connection also fails the awaited statement; without a listener it would end the process. */
 export async function connectPostgres(config: pg.ClientConfig): Promise<pg.Client> {
   const client = new pg.Client(config);
+  client.on('error', () => undefined);
   await client.connect();
   return client;
 }
