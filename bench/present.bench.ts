@@ -74,6 +74,8 @@ function pureSteps(): void {
   time('next keystroke ("6001") on the kept texts', GOAL_MS, () => searchRows(rows, columns, kinds, '6001', index));
   time('sort num column (revenue)', GOAL_MS, () => sortRows(rows, { column: 'revenue', direction: 'descending' }, kinds));
   time('sort text column (note)', GOAL_MS, () => sortRows(rows, { column: 'note', direction: 'ascending' }, kinds));
+  const distinct = rows.map((r, i) => ({ ...r, note: `Order note ${(i * 7919) % ROWS} item${i % 40}` }));
+  time('sort text column, every value distinct', GOAL_MS, () => sortRows(distinct, { column: 'note', direction: 'ascending' }, kinds));
   time('filter options of one column (region)', GOAL_MS, () => filterOptions(rows, columns, kinds, 'region', '', {}));
 }
 

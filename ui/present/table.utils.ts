@@ -236,9 +236,12 @@ function sortByFigures(rows: readonly ResultRow[], column: string, kind: ColumnK
 
 function sortByTexts(rows: readonly ResultRow[], column: string, kind: ColumnKind, sign: number): ResultRow[] {
   const texts = rows.map((r) => displayText(r[column]));
-  const keys = texts.map(naturalSortKey);
-  if (kind !== 'num' && kind !== 'date' && keys.every((k) => k !== undefined)) return sortByKeys(rows, keys as string[], sign);
+  if (kind !== 'num' && kind !== 'date') {
+    const sorted = sortByDistinctTexts(rows, texts, sign);
+    if (sorted) return sorted;
+  }
   // Mixed or non-ASCII values: pairs of figures compare as figures, everything else by the collator.
+  const keys = texts.map(naturalSortKey);
   const figures = rows.map((r) => (kind === 'num' ? parseNumberValue(r[column]) : kind === 'date' ? parseDateValue(r[column]) : undefined));
   const positions = rows.map((_, i) => i);
   positions.sort((a, b) => {
@@ -253,19 +256,50 @@ function sortByTexts(rows: readonly ResultRow[], column: string, kind: ColumnKin
   return positions.map((i) => rows[i]!);
 }
 
+/**
+ * Sorts the distinct texts only (columns repeat their values a lot) by their sort keys, then lists
+ * each text's rows in input order. Undefined when some text has no sort key.
+ */
+function sortByDistinctTexts(rows: readonly ResultRow[], texts: readonly string[], sign: number): ResultRow[] | undefined {
+  const first = new Map<string, number>();
+  const next = new Int32Array(rows.length).fill(-1);
+  const lastOf = new Int32Array(rows.length);
+  const distinct: number[] = [];
+  texts.forEach((text, i) => {
+    const head = first.get(text);
+    if (head === undefined) {
+      first.set(text, i);
+      lastOf[i] = i;
+      distinct.push(i);
+    } else {
+      next[lastOf[head]!] = i;
+      lastOf[head] = i;
+    }
+  });
+  const keys: string[] = [];
+  for (const i of distinct) {
+    const key = naturalSortKey(texts[i]!);
+    if (key === undefined) return undefined;
+    keys.push(key);
+  }
+  const out: ResultRow[] = [];
+  for (const d of sortByKeys(distinct, keys, sign)) for (let i = d; i !== -1; i = next[i]!) out.push(rows[i]!);
+  return out;
+}
+
 const TIE_LIMIT = 1 << 24;
 
 /**
- * Text sort through the engine's own string sort: each row becomes its sort key, a separator below
- * every key character and its position as three bytes, so ties keep input order in both directions.
+ * Orders items by sort keys through the engine's own string sort: each key gets a separator below
+ * every key character and its position as three bytes, so ties keep their order in both directions.
  */
-function sortByKeys(rows: readonly ResultRow[], keys: readonly string[], sign: number): ResultRow[] {
-  if (rows.length >= TIE_LIMIT) {
-    const positions = rows.map((_, i) => i);
+function sortByKeys<T>(items: readonly T[], keys: readonly string[], sign: number): T[] {
+  if (items.length >= TIE_LIMIT) {
+    const positions = items.map((_, i) => i);
     positions.sort((a, b) => (keys[a]! < keys[b]! ? -sign : keys[a]! > keys[b]! ? sign : a - b));
-    return positions.map((i) => rows[i]!);
+    return positions.map((i) => items[i]!);
   }
-  const last = rows.length - 1;
+  const last = items.length - 1;
   const combined = keys.map((key, i) => {
     const tie = sign > 0 ? i : last - i;
     return `${key}\u0000${String.fromCharCode((tie >> 16) & 255, (tie >> 8) & 255, tie & 255)}`;
@@ -275,7 +309,7 @@ function sortByKeys(rows: readonly ResultRow[], keys: readonly string[], sign: n
   return combined.map((k) => {
     const n = k.length;
     const tie = (k.charCodeAt(n - 3) << 16) | (k.charCodeAt(n - 2) << 8) | k.charCodeAt(n - 1);
-    return rows[sign > 0 ? tie : last - tie]!;
+    return items[sign > 0 ? tie : last - tie]!;
   });
 }
 
