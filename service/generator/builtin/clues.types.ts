@@ -35,6 +35,8 @@ export interface Comparison {
   /** Mention right before the comparison words, or right after the number. */
   before: Mention | null;
   after: Mention | null;
+  /** The aggregated column the comparison applies to ("average price above 100"). */
+  onMeasure?: Mention;
 }
 
 export interface ValueClue {

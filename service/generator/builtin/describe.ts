@@ -64,7 +64,13 @@ export function titleOf(plan: Plan): string {
   const filters = describeFilters(plan.filters);
   const having = plan.having && plan.measure ? [`${plan.measure.label} ${plan.having.op} ${plan.having.value}`] : [];
   const tail = [...filters, ...having];
-  const text = named ?? `${top}${top ? head.charAt(0).toLowerCase() + head.slice(1) : head}`;
+  const ranked = !plan.measure && plan.order && typeof plan.order.by === 'object' ? plan.order.by : null;
+  const rankedTitle = ranked && plan.limit !== null
+    ? plan.limit === 1
+      ? `${capitalise(singularWords(plan.fact))} with the ${plan.order!.dir === 'asc' ? 'lowest' : 'highest'} ${ranked.column.replace(/_/g, ' ')}`
+      : `${top}${subject} by ${ranked.column.replace(/_/g, ' ')}`
+    : null;
+  const text = rankedTitle ?? named ?? `${top}${top ? head.charAt(0).toLowerCase() + head.slice(1) : head}`;
   return `${text}${tail.length ? ` (${tail.join(', ')})` : ''}`;
 }
 

@@ -281,7 +281,7 @@ function readLimit(reader: Reader): { limit: number | null; direction: 'desc' | 
     const asc = ['least', 'worst', 'lowest', 'cheapest', 'fewest'].includes(counted[2]!);
     return { limit: Number(counted[1]), direction: asc ? 'asc' : 'desc' };
   }
-  const show = reader.take(/^\s*(?:now\s+|and\s+|just\s+|only\s+)?(?:show|limit(?: to)?|give me|only|just)\s+(?:the\s+)?(?:top\s+)?(\d+)\b/)[0];
+  const show = reader.take(/^\s*(?:now\s+|and\s+|just\s+|only\s+)?(?:show(?: me)?|limit(?: to)?|give me|only|just|which|what|list|find|name)\s+(?:the\s+|are the\s+)?(?:top\s+)?(\d+)\b(?!\s*(?:days?|weeks?|months?|years?)\b)/)[0];
   if (show) return { limit: Number(show[1]), direction: null };
   if (reader.take(/\btop\b/).length) return { limit: 10, direction: 'desc' };
   if (reader.take(/\bbottom\b/).length) return { limit: 10, direction: 'asc' };
@@ -342,7 +342,7 @@ function readValues(reader: Reader, schema: SchemaModel, mentions: Mention[]): V
     const t = tokens[i]!;
     const capital = /^[A-Z]/.test(t.original) && i > 0;
     const afterTextColumn = mentions.find((m) => m.column && m.to === i - 1 && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'text');
-    if (reader.isUsed(i) || mentioned.has(i) || (!capital && !(afterTextColumn && !STOP.has(t.text)))) continue;
+    if (reader.isUsed(i) || mentioned.has(i) || (!capital && !(afterTextColumn && !STOP.has(t.text) && !FILLER.has(t.text)))) continue;
     if (!capital && /^\d/.test(t.text)) continue;
     let j = i;
     while (capital && j + 1 < tokens.length && !reader.isUsed(j + 1) && !mentioned.has(j + 1)
@@ -379,6 +379,8 @@ function readGroups(reader: Reader, schema: SchemaModel, mentions: Mention[]): M
     let hit = mentions.find((x) => x.from === start);
     // "product category" and "customer country" group by the last noun.
     for (let next = hit && mentions.find((x) => x.from === hit!.to + 1); hit && next; next = mentions.find((x) => x.from === hit!.to + 1)) hit = next;
+    // "by order count" ranks by a count of orders.
+    if (hit && ['count', 'counts', 'volume'].includes(reader.tokens[hit.to + 1]?.text ?? '')) continue;
     while (hit && !numeric(hit) && !groups.includes(hit)) {
       groups.push(hit);
       start = hit.to + 1;
@@ -411,9 +413,20 @@ export function readClues(question: string, schema: SchemaModel): Clues {
   const groups = readGroups(reader, schema, mentions);
   const mostOf = mentionAfter(reader, mentions, /\b(?:the\s+)?(?:most|fewest|least|more|fewer)\s+(?:number of\s+)?(?=\w)/, 0);
   const counted = mostOf && !mostOf.column && !MONEY_WORDS.has(reader.tokens[mostOf.from]!.base) ? mostOf : null;
-  const countOf = counting ? mentionAfter(reader, mentions, /\bhow many\b|\bnumber of\b|\bcount of\b|\bcount\b/) : counted;
+  const countWord = reader.tokens.find((t) => t.text === 'count' || t.text === 'counts');
+  const countedBefore = countWord ? mentions.find((m) => !m.column && m.to === countWord.index - 1) ?? null : null;
+  const countOf = counting ? mentionAfter(reader, mentions, /\bhow many\b|\bnumber of\b|\bcount of\b/) ?? countedBefore ?? mentionAfter(reader, mentions, /\bcount\b/) : counted;
   const asksForOne = /^\s*(?:which|what|who)\s+(?:is\s+the\s+|was\s+the\s+|are\s+the\s+)?([a-z_]+)/.exec(reader.lower);
   const oneRow = asksForOne !== null && singular(asksForOne[1]!) === asksForOne[1] && !['is', 'are', 'was', 'were'].includes(asksForOne[1]!);
+  // "average price above $100" compares the aggregate, so the column stays the measure.
+  for (const c of comparisons) {
+    const before = c.before;
+    const aggWord = before?.column ? reader.tokens[before.from - 1]?.text : undefined;
+    if (before && aggWord && /^(average|avg|mean|total|sum|minimum|min|maximum|max)$/.test(aggWord)) {
+      c.onMeasure = before;
+      c.before = null;
+    }
+  }
   // A table right before a comparison is what is compared ("products with less than 10"), so it stays a subject.
   const compared = comparisons.flatMap((c) => [c.before?.column ? c.before : null, c.after]).filter((x): x is Mention => x !== null);
   const usedAsTarget = new Set<Mention>([...groups, ...compared]);

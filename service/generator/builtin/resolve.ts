@@ -127,7 +127,17 @@ function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): ColRef 
     }
     return null;
   };
-  const found = v.place ? byName(isCountryName(v.value) ? PLACE_COLUMNS : TOWN_FIRST) : null;
+  const nearPlace = (names: string[]) => {
+    for (const name of names) {
+      for (const n of near) {
+        const c = tableOf(schema, n).columns.find((x) => x.kind === 'text' && x.name.toLowerCase() === name);
+        if (c) return refOf(c);
+      }
+    }
+    return null;
+  };
+  // A town goes to a place column only of a table the question is about; a country name goes to a country column anywhere.
+  const found = v.place ? (isCountryName(v.value) ? byName(PLACE_COLUMNS) : nearPlace(TOWN_FIRST)) : null;
   if (found) return found;
   const categoryTable = ordered.find((t) => /categor|type|genre|brand|department/i.test(t.name) && !near.slice(0, 1).includes(t.name));
   const categoryLabel = categoryTable && labelOf(categoryTable);
@@ -186,6 +196,10 @@ function otherTables(groups: GroupKey[], values: ColRef[], subject: string | nul
 }
 
 function applyComparison(schema: SchemaModel, clues: Clues, c: Comparison, draft: Draft, filters: Filter[], having: Plan['having'][]): void {
+  if (c.onMeasure && draft.measure) {
+    having.push({ op: c.op, value: c.value });
+    return;
+  }
   const target = [c.before, c.after].find((m) => m?.column && column(schema, { table: m.table, column: m.column })?.kind === 'number');
   if (target?.column) {
     filters.push({ kind: 'compare', ref: { table: target.table, column: target.column }, op: c.op, value: c.value });
@@ -274,7 +288,8 @@ export function resolvePlan(schema: SchemaModel, given: Clues): Plan {
     draft.fact = chosen.fact;
   } else if (clues.measureColumn && clues.agg && !listOrder) {
     const ref = { table: clues.measureColumn.table, column: clues.measureColumn.column! };
-    const alias = `${clues.agg === 'AVG' ? 'average' : clues.agg === 'SUM' ? 'total' : clues.agg.toLowerCase()}_${ref.column}`;
+    const prefix = clues.agg === 'AVG' ? 'average' : clues.agg === 'SUM' ? 'total' : clues.agg.toLowerCase();
+    const alias = prefix === ref.column.toLowerCase() ? ref.column : `${prefix}_${ref.column}`;
     draft.measure = { agg: clues.agg, expr: { kind: 'column', ref }, alias, label: alias.replace(/_/g, ' ') };
     draft.fact = ref.table;
   } else if (clues.agg && clues.agg !== 'SUM' && !listOrder) {
