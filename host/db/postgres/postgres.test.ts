@@ -89,6 +89,27 @@ describe.skipIf(!hasPostgres)('PostgreSQL execution', () => {
   });
 });
 
+describe.skipIf(!hasPostgres)('PostgreSQL date-times', () => {
+  const sql = `SELECT timestamptz '2024-03-04 05:06:07.089999+02' AS at, timestamptz '0044-03-15 12:00:00+00 BC' AS bc,
+    timestamp '2024-03-04 05:06:07' AS local, date '2024-03-04' AS day`;
+  const local = new Date(2024, 2, 4, 5, 6, 7).toISOString();
+  const day = new Date(2024, 2, 4).toISOString();
+
+  it.each(['UTC', 'Asia/Kolkata', 'America/New_York'])('reads the same UTC text when the server zone is %s', async (zone) => {
+    const db = await createPostgresDatabase();
+    try {
+      const admin = new pg.Client(clientOptions(db));
+      await admin.connect();
+      await admin.query(`ALTER DATABASE ${db.database} SET TimeZone = '${zone}'`);
+      await admin.end();
+      const result = await executeLocalQuery(paramsFor(db), sql);
+      expect(result.rows).toEqual([{ at: '2024-03-04T03:06:07.089Z', bc: '-000043-03-15T12:00:00.000Z', local, day }]);
+    } finally {
+      await db.drop();
+    }
+  });
+});
+
 describe.skipIf(!hasPostgres)('PostgreSQL connection errors', () => {
   let db: TestDatabase;
   beforeAll(async () => {
