@@ -12,9 +12,9 @@ const GROUPS = /\B(?=(\d{3})+(?!\d))/g;
  * gives 1.01), as the locale formatter does; done by hand because that formatter dominates the
  * time of formatting a large result. Very large and very small figures use the formatter.
  */
-function formatFigure(value: number, grouping: boolean): string {
+function formatFigure(value: number, grouping: boolean, shortest?: string): string {
   const abs = Math.abs(value);
-  const decimal = String(abs);
+  const decimal = shortest === undefined ? String(abs) : value < 0 ? shortest.slice(1) : shortest;
   if (abs >= 1e13 || decimal.includes('e')) return (grouping ? grouped : ungrouped).format(value).replace(/^-0$/, '0');
   const point = decimal.indexOf('.');
   let cents = point === -1 ? abs * 100 : Number(decimal.slice(0, point)) * 100 + Number(decimal.slice(point + 1, point + 3).padEnd(2, '0'));
@@ -41,8 +41,13 @@ function flagsOf(column: string): { money: boolean; year: boolean } {
 
 /** Figure text of a number in a column: two decimals at most, a euro suffix for money, no grouping for years. */
 export function formatColumnNumber(value: number, column: string): string {
+  return formatColumnNumberOf(value, column);
+}
+
+/** As `formatColumnNumber`, reusing the number's own shortest text when the caller has it already. */
+export function formatColumnNumberOf(value: number, column: string, shortest?: string): string {
   const { money, year } = flagsOf(column);
-  const text = formatFigure(value, !year);
+  const text = formatFigure(value, !year, shortest);
   return money ? `${text} €` : text;
 }
 

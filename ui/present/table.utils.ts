@@ -1,6 +1,6 @@
 import type { ResultRow } from '../../common/queryResult.js';
 import type { CellValue, ColumnKind } from './columnKind.types.js';
-import { formatColumnNumber } from './format.utils.js';
+import { formatColumnNumberOf } from './format.utils.js';
 import { naturalCompare, naturalSortKey } from './naturalCompare.utils.js';
 import type { ColumnFilters, FilterOption, PageButton, PageSlice, SortState } from './table.types.js';
 import { displayText, isPresent, parseDateValue, parseNumberValue } from './values.utils.js';
@@ -12,7 +12,7 @@ function cellSearchSource(value: CellValue, kind: ColumnKind, column: string): s
   const plain = displayText(value);
   if (kind !== 'num') return plain;
   const n = parseNumberValue(value);
-  const shown = n === undefined ? plain : formatColumnNumber(n, column);
+  const shown = n === undefined ? plain : formatColumnNumberOf(n, column, typeof value === 'number' ? plain : undefined);
   return plain === shown ? shown : `${shown} ${plain}`;
 }
 
@@ -51,8 +51,9 @@ function addChunk(texts: ColumnTexts, rows: readonly ResultRow[], column: string
   const parts: string[] = [];
   let length = 0;
   for (let r = from; r < to; r++) {
-    // Lower-cased per cell: lower-casing can change a text's length, which would shift the offsets.
-    const text = cellSearchSource(rows[r]![column], kind, column).toLowerCase();
+    // Lower-cased per cell, as lower-casing can change a text's length; figure texts hold no letters.
+    const source = cellSearchSource(rows[r]![column], kind, column);
+    const text = kind === 'num' ? source : source.toLowerCase();
     offsets[r - from] = length;
     parts.push(text);
     length += text.length + 1;

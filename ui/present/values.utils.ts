@@ -2,6 +2,8 @@ import type { CellValue } from './columnKind.types.js';
 
 const NUMERIC_TEXT = /^[+-]?[€$£]?\s?[+-]?(?:\d{1,3}(?:,\d{3})+|\d+)(?:\.\d+)?\s?[€%]?$/;
 const NUMERIC_STRIP = /[€$£%,\s+]/g;
+/** The common case of a numeric text, which reads as it stands. */
+const PLAIN_DECIMAL = /^-?\d+(?:\.\d+)?$/;
 const DATE_TEXT =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 const DATE_TIME_TEXT = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/;
@@ -33,6 +35,7 @@ export function parseNumberValue(value: CellValue): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value !== 'string') return undefined;
   const trimmed = value.trim();
+  if (PLAIN_DECIMAL.test(trimmed)) return Number(trimmed);
   if (!NUMERIC_TEXT.test(trimmed)) return undefined;
   const n = Number(trimmed.replace(NUMERIC_STRIP, ''));
   return Number.isFinite(n) ? n : undefined;
@@ -135,7 +138,8 @@ function utcMs(year: number, month: number, day: number, msOfDay: number): numbe
   return daysFromCivil(year, month, day) * 86_400_000 + msOfDay;
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
+const TWO_DIGITS = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
+const pad2 = (n: number): string => TWO_DIGITS[n] ?? String(n).padStart(2, '0');
 
 /** YYYY-MM-DD HH:MM:SS in the local zone. */
 export function formatLocalDateTime(instant: number): string {
@@ -153,7 +157,10 @@ function looksLikeDateTime(t: string): boolean {
 export function displayText(value: CellValue): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') {
-    if (!looksLikeDateTime(value) || !isDateTimeText(value)) return value;
+    if (!looksLikeDateTime(value)) return value;
+    const canonical = parseCanonicalUtc(value);
+    if (canonical !== undefined) return Number.isNaN(canonical) ? value : formatLocalDateTime(canonical);
+    if (!isDateTimeText(value)) return value;
     const instant = parseDateValue(value);
     return instant === undefined ? value : formatLocalDateTime(instant);
   }
