@@ -30,6 +30,8 @@ const CASES: { question: string; history?: string[]; postgres: string; mariadb?:
   { question: 'Customers from the United Kingdom', postgres: "SELECT email FROM customers WHERE country = 'United Kingdom'" },
   { question: 'only 2025', history: ['How many orders per country?'], postgres: `SELECT c.country, COUNT(*) FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.${YEAR_2025} GROUP BY c.country` },
   { question: 'now by status', history: ['Total revenue per year', 'only 2025'], postgres: `SELECT status, SUM(total) FROM orders WHERE ${YEAR_2025} GROUP BY status` },
+  { question: 'excluding cancelled orders', history: ['Revenue by country'], postgres: "SELECT c.country, SUM(o.total) FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.status <> 'cancelled' GROUP BY c.country" },
+  { question: 'Which 3 products have the lowest stock?', postgres: 'SELECT name, stock FROM products ORDER BY stock, id LIMIT 3' },
   { question: 'show 3', history: ['Top 10 customers by total spend'], postgres: 'SELECT c.name, SUM(o.total) AS s FROM customers c JOIN orders o ON o.customer_id = c.id GROUP BY c.id, c.name ORDER BY s DESC LIMIT 3' },
 ];
 

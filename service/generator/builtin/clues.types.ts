@@ -1,6 +1,6 @@
 export type Agg = 'COUNT' | 'SUM' | 'AVG' | 'MIN' | 'MAX';
 export type TimeUnit = 'day' | 'week' | 'month' | 'quarter' | 'year';
-export type CompareOp = '>' | '>=' | '<' | '<=' | '=';
+export type CompareOp = '>' | '>=' | '<' | '<=' | '=' | '<>';
 
 export interface Token {
   /** Lower case, as typed. */
@@ -47,6 +47,8 @@ export interface ValueClue {
   table: Mention | null;
   /** "from X" or "in X": a place. */
   place: boolean;
+  /** Asked to leave the value out ("excluding cancelled"). */
+  negated: boolean;
   /** The value came from a check's list of allowed values. */
   fromCheck: { table: string; column: string } | null;
 }

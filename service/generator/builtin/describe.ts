@@ -16,8 +16,9 @@ function filterWords(f: Filter): string {
   if (typeof f.value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(f.value)) {
     return `${f.op === '<' ? 'before' : 'from'} ${f.value}`;
   }
-  const op = { '>': 'above', '>=': 'at least', '<': 'below', '<=': 'at most', '=': 'equal to' }[f.op];
+  const op = { '>': 'above', '>=': 'at least', '<': 'below', '<=': 'at most', '=': 'equal to', '<>': 'other than' }[f.op];
   const subject = ['name', 'title', 'label'].includes(f.ref.column.toLowerCase()) ? singularWords(f.ref.table) : name;
+  if (f.op === '<>') return `${subject} not ${f.value}`;
   return f.op === '=' ? `${subject} ${f.value}` : `${name} ${op} ${f.value}`;
 }
 

@@ -311,6 +311,8 @@ function readAgg(reader: Reader): { agg: Agg | null; counting: boolean; directio
 }
 
 function readValues(reader: Reader, schema: SchemaModel, mentions: Mention[]): ValueClue[] {
+  const negations = reader.take(/\b(?:excluding|exclude|except(?: for)?|without|not|other than|apart from|but not)\b/).map((m) => m.end);
+  const negatedAt = (start: number) => negations.some((end) => end <= start && start - end <= 16);
   const values: ValueClue[] = [];
   const isText = (m: Mention) => schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'text';
   const near = (from: number, to: number) => ({
@@ -324,14 +326,15 @@ function readValues(reader: Reader, schema: SchemaModel, mentions: Mention[]): V
     const to = tokens[tokens.length - 1]?.index ?? from;
     // The pattern ran over the lower-cased text; the value keeps the letters as typed.
     const typed = reader.question.slice(m.start + 1, m.end - 1);
-    values.push({ value: m[1] !== undefined ? typed.replace(/''/g, "'") : typed, ...near(from - 1 < 0 ? 0 : from, to), place: false, fromCheck: null });
+    values.push({ value: m[1] !== undefined ? typed.replace(/''/g, "'") : typed, ...near(from - 1 < 0 ? 0 : from, to), place: false, negated: negatedAt(m.start), fromCheck: null });
   }
   for (const table of schema.tables) {
     for (const [column, allowed] of table.enums) {
       for (const value of allowed) {
         const escaped = value.toLowerCase().replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-        if (reader.take(new RegExp(`\\b${escaped}\\b`)).length) {
-          values.push({ value, column: null, table: null, place: false, fromCheck: { table: table.name, column } });
+        const hit = reader.take(new RegExp(`\\b${escaped}\\b`))[0];
+        if (hit) {
+          values.push({ value, column: null, table: null, place: false, negated: negatedAt(hit.start), fromCheck: { table: table.name, column } });
         }
       }
     }
@@ -352,7 +355,7 @@ function readValues(reader: Reader, schema: SchemaModel, mentions: Mention[]): V
     const previous = tokens[i - 1]?.text ?? '';
     for (let k = i; k <= j; k++) reader.use(k);
     const place = isCountryName(text) || (['from', 'in', 'at', 'to'].includes(previous) && !near(i, j).table);
-    values.push({ value: text, ...near(i, j), column: afterTextColumn ?? near(i, j).column, place, fromCheck: null });
+    values.push({ value: text, ...near(i, j), column: afterTextColumn ?? near(i, j).column, place, negated: negatedAt(t.start), fromCheck: null });
     i = j;
   }
   return values;
@@ -396,7 +399,7 @@ export function readClues(question: string, schema: SchemaModel): Clues {
   const reader = new Reader(question);
   const share = /\b(share|breakdown|broken down|distribution|proportion|percentage|percent|split)\b/.test(reader.lower);
   const listLike = /^\s*(which|list|show|who|find|get|give|display|name|what are the|what products|what customers)\b/.test(reader.lower);
-  const followUp = /^\s*(only|just|now|and|also|what about|how about|instead|same|but|then|show \d+|make it|limit|without|except|exclude)\b/.test(reader.lower);
+  const followUp = /^\s*(only|just|now|and|also|what about|how about|instead|same|but|then|show \d+|make it|limit|without|except|exclude|excluding|not|but not|ignoring|ignore)\b/.test(reader.lower);
   const recent = reader.take(/\b(most recent|latest|newest|oldest|earliest|most recently)\b/)[0];
   const recency = recent ? (/oldest|earliest/.test(recent[0]) ? 'asc' : 'desc') : null;
   const dates = readDates(reader);

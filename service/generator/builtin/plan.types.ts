@@ -29,7 +29,8 @@ export interface Plan {
   /** Columns of a plain list; empty means every column of the fact table. */
   select: ColRef[];
   distinct: boolean;
-  order: { by: 'measure' | 'group' | ColRef; dir: 'asc' | 'desc' } | null;
+  /** `tie` orders rows of equal rank the same way on every run. */
+  order: { by: 'measure' | 'group' | ColRef; dir: 'asc' | 'desc'; tie?: ColRef } | null;
   limit: number | null;
   /** Words for titles and explanations. */
   words: { subject: string; filters: string[] };

@@ -3,7 +3,7 @@ import { NotPlaced } from './resolve.js';
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 
-const OPS: Record<string, string> = { '>': '$gt', '>=': '$gte', '<': '$lt', '<=': '$lte', '=': '$eq' };
+const OPS: Record<string, string> = { '>': '$gt', '>=': '$gte', '<': '$lt', '<=': '$lte', '=': '$eq', '<>': '$ne' };
 
 function field(name: string): string {
   return `$${name}`;
@@ -67,7 +67,9 @@ export function renderMongo(plan: Plan): string {
     project[alias] = 1;
     pipeline.push({ $project: project });
   } else {
-    if (plan.order && typeof plan.order.by === 'object') pipeline.push({ $sort: { [plan.order.by.column]: plan.order.dir === 'asc' ? 1 : -1 } });
+    if (plan.order && typeof plan.order.by === 'object') {
+      pipeline.push({ $sort: { [plan.order.by.column]: plan.order.dir === 'asc' ? 1 : -1, ...(plan.order.tie ? { [plan.order.tie.column]: 1 } : {}) } });
+    }
     if (plan.limit !== null) pipeline.push({ $limit: plan.limit });
   }
   return JSON.stringify({ collection: plan.fact, pipeline });

@@ -100,6 +100,6 @@ function orderClause(plan: Plan, w: Writer): string | null {
     return [`${w.measure(plan.measure)} ${dir}`, ...tie].join(', ');
   }
   if (plan.order.by === 'group') return plan.groups.map((g) => w.groupExpr(g)[0]!).join(', ');
-  if (typeof plan.order.by === 'object') return `${w.col(plan.order.by)} ${dir}`;
+  if (typeof plan.order.by === 'object') return [`${w.col(plan.order.by)} ${dir}`, ...(plan.order.tie ? [w.col(plan.order.tie)] : [])].join(', ');
   return null;
 }

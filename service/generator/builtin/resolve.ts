@@ -332,7 +332,7 @@ export function resolvePlan(schema: SchemaModel, given: Clues): Plan {
 
   const near = [fact, ...clues.subjects.map((s) => s.table)];
   const valueRefs = clues.values.map((v) => valueColumn(schema, v, near));
-  clues.values.forEach((v, i) => filters.push({ kind: 'compare', ref: valueRefs[i]!, op: '=', value: v.value }));
+  clues.values.forEach((v, i) => filters.push({ kind: 'compare', ref: valueRefs[i]!, op: v.negated ? '<>' : '=', value: v.value }));
   filters.push(...dateFilters(schema, fact, clues.dates, clues.activity));
 
   const tables = otherTables(groups, filters.map((f) => f.ref), null);
@@ -357,6 +357,10 @@ export function resolvePlan(schema: SchemaModel, given: Clues): Plan {
     if (dated && clues.recency) order = { by: dated, dir: clues.recency };
     if (listOrder && clues.measureColumn) {
       order = { by: { table: clues.measureColumn.table, column: clues.measureColumn.column! }, dir: clues.agg === 'MIN' ? 'asc' : clues.agg === 'MAX' ? 'desc' : orderDir };
+    }
+    const key = primaryKeyOf(tableOf(schema, fact));
+    if (order && key && (order.by as ColRef).column !== key.name) order.tie = refOf(key);
+    if (listOrder && clues.measureColumn) {
       if (limit === null) limit = 1;
     }
     if (limit === null) limit = DEFAULT_LIST_LIMIT;
