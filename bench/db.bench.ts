@@ -120,8 +120,13 @@ async function benchMariadb(info: ServerInfo): Promise<void> {
   });
   for (const datasource of ['MARIADB', 'MYSQL']) {
     const started = performance.now();
-    await introspectSchema(params(datasource, info, 'bench_schema'));
-    console.log(`${datasource} introspectSchema, ${TABLES} tables x 10 columns: ${(performance.now() - started).toFixed(0)} ms`);
+    const label = `${datasource} introspectSchema, ${TABLES} tables x 10 columns`;
+    try {
+      await introspectSchema(params(datasource, info, 'bench_schema'));
+      console.log(`${label}: ${(performance.now() - started).toFixed(0)} ms`);
+    } catch (error) {
+      console.log(`${label}: failed after ${(performance.now() - started).toFixed(0)} ms: ${(error as Error).message}`);
+    }
   }
 }
 
