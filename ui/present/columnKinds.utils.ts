@@ -46,8 +46,13 @@ export function statusTone(value: CellValue): StatusTone {
 
 function isStatusColumn(name: string, values: readonly CellValue[]): boolean {
   const distinct = new Set<string>();
+  // Status columns repeat a few texts many times; each distinct text is checked once.
+  const seen = new Set<string>();
   for (const v of values) {
-    if (typeof v !== 'string' || parseNumberValue(v) !== undefined) return false;
+    if (typeof v !== 'string') return false;
+    if (seen.has(v)) continue;
+    seen.add(v);
+    if (parseNumberValue(v) !== undefined) return false;
     distinct.add(v.toLowerCase());
     if (distinct.size > MAX_STATUS_VALUES) return false;
   }
