@@ -406,12 +406,11 @@ export function readClues(question: string, schema: SchemaModel): Clues {
   const timeUnit = readTimeUnit(reader, schema);
   const { limit, direction: limitDirection } = readLimit(reader);
   const { agg, counting, direction, price } = readAgg(reader);
-  const preMentions = linkMentions(reader, schema);
-  const inColumn = new Set(preMentions.filter((m) => m.column && m.to > m.from).flatMap((m) => range(m.from, m.to)));
+  const mentions = linkMentions(reader, schema);
+  const inColumn = new Set(mentions.filter((m) => m.column && m.to > m.from).flatMap((m) => range(m.from, m.to)));
   const quantity = reader.tokens.some((t) => !reader.isUsed(t.index) && !inColumn.has(t.index) && QUANTITY_WORDS.has(t.text));
-  const values = readValues(reader, schema, preMentions);
+  const values = readValues(reader, schema, mentions);
   const moneyWord = reader.tokens.find((t) => !reader.isUsed(t.index) && (MONEY_WORDS.has(t.text) || MONEY_WORDS.has(t.base)));
-  const mentions = preMentions.filter((m) => range(m.from, m.to).every((i) => !reader.isUsed(i) || preMentions.includes(m)));
   const comparisons = readComparisons(reader, schema, mentions);
   const groups = readGroups(reader, schema, mentions);
   const mostOf = mentionAfter(reader, mentions, /\b(?:the\s+)?(?:most|fewest|least|more|fewer)\s+(?:number of\s+)?(?=\w)/, 0);
