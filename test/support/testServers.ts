@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -95,11 +95,15 @@ export async function startMariadb(password = 'test-password'): Promise<RunningS
   if (isRoot) execFileSync('chown', ['-R', 'mysql:mysql', dir]);
   const port = await freePort();
   const sock = join(dir, 'sock');
+  // Its own temp folder, so nothing else cleaning /tmp can pull a temporary table from under it.
+  const tmp = join(dir, 'tmp');
+  mkdirSync(tmp);
+  if (isRoot) execFileSync('chown', ['mysql:mysql', tmp]);
   const userArgs = isRoot ? ['--user=mysql'] : [];
   execFileSync('mariadb-install-db', ['--no-defaults', ...userArgs, `--datadir=${join(dir, 'data')}`,
     '--auth-root-authentication-method=socket', '--skip-test-db', '--skip-name-resolve'], { stdio: 'pipe' });
   const child: ChildProcess = spawn('mariadbd', ['--no-defaults', ...userArgs, `--datadir=${join(dir, 'data')}`,
-    `--socket=${sock}`, `--pid-file=${join(dir, 'pid')}`, `--port=${port}`, '--bind-address=127.0.0.1',
+    `--socket=${sock}`, `--tmpdir=${tmp}`, `--pid-file=${join(dir, 'pid')}`, `--port=${port}`, '--bind-address=127.0.0.1',
     '--skip-name-resolve', `--log-error=${join(dir, 'error.log')}`, '--innodb-buffer-pool-size=64M',
     '--innodb-flush-log-at-trx-commit=0', '--skip-log-bin', '--max-connections=300'], { stdio: 'ignore' });
   const ping = () => {
