@@ -1,7 +1,8 @@
 import { createServer } from 'node:net';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
-import { connectionUrl, findPostgresServerBin, startSampleDatabase, type SampleDatabase } from './server.js';
+import { findPostgresServerBin } from './postgresCluster.js';
+import { connectionUrl, startSampleDatabase, type SampleDatabase } from './server.js';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

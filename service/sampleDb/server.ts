@@ -1,9 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import pg from 'pg';
+import { findPostgresServerBin, startPostgresCluster } from './postgresCluster.js';
 import { sampleScript } from './script.js';
 
 export const DEFAULT_SAMPLE_DB_PORT = 5433;
@@ -30,16 +27,6 @@ export interface SampleDatabaseOptions {
   onFallback?: (reason: string) => void;
 }
 
-export function findPostgresServerBin(root = '/usr/lib/postgresql'): string | null {
-  if (!existsSync(root)) return null;
-  const versions = readdirSync(root).sort((a, b) => Number(b) - Number(a));
-  for (const version of versions) {
-    const bin = join(root, version, 'bin');
-    if (existsSync(join(bin, 'initdb')) && existsSync(join(bin, 'pg_ctl'))) return bin;
-  }
-  return null;
-}
-
 /** The port from `VARNEL_SAMPLE_DB_PORT`, or the default; a bad value is an error, not a silent fallback. */
 export function sampleDbPort(env: NodeJS.ProcessEnv = process.env): number {
   const raw = env.VARNEL_SAMPLE_DB_PORT;
@@ -61,38 +48,10 @@ async function loadScript(info: { host: string; port: number; user: string; pass
   }
 }
 
-const isRoot = process.getuid?.() === 0;
-
-async function startPostgresCluster(bin: string, port: number, password: string): Promise<SampleDatabase> {
-  const dir = mkdtempSync(join(tmpdir(), 'varnel-sample-'));
-  chmodSync(dir, 0o755);
-  const pwfile = join(dir, 'pw');
-  writeFileSync(pwfile, password, { mode: 0o600 });
-  // PostgreSQL refuses to run as root, so the cluster belongs to the postgres user then.
-  if (isRoot) execFileSync('chown', ['-R', 'postgres:postgres', dir]);
-  const run = (cmd: string, args: string[]): void => {
-    const [file, argv] = isRoot ? ['runuser', ['-u', 'postgres', '--', join(bin, cmd), ...args]] : [join(bin, cmd), args];
-    execFileSync(file, argv, { stdio: 'pipe' });
-  };
-  const data = join(dir, 'data');
-  try {
-    run('initdb', ['-D', data, '-U', SAMPLE_DB_USER, `--pwfile=${pwfile}`, '--auth-local=trust', '--auth-host=scram-sha-256',
-      '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
-    rmSync(pwfile);
-    run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-t', '30', '-o',
-      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`, 'start']);
-  } catch (error) {
-    rmSync(dir, { recursive: true, force: true });
-    const detail = error instanceof Error && 'stderr' in error ? String((error as { stderr: unknown }).stderr) : String(error);
-    throw new Error(`The sample PostgreSQL cluster could not start on port ${port}: ${detail.trim()}`, { cause: error });
-  }
-  const stop = async (): Promise<void> => {
-    try {
-      run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  };
+async function startSampleCluster(bin: string, port: number, password: string): Promise<SampleDatabase> {
+  const { stop } = startPostgresCluster({
+    bin, port, user: SAMPLE_DB_USER, password, folderPrefix: 'varnel-sample-', label: 'sample PostgreSQL cluster',
+  });
   const info = { host: '127.0.0.1', port, user: SAMPLE_DB_USER, password };
   try {
     const admin = new pg.Client({ ...info, database: 'postgres' });
@@ -138,7 +97,7 @@ export async function startSampleDatabase(options: SampleDatabaseOptions = {}): 
   const bin = options.postgresBin === undefined ? findPostgresServerBin() : options.postgresBin;
   if (bin) {
     try {
-      return await startPostgresCluster(bin, port, password);
+      return await startSampleCluster(bin, port, password);
     } catch (error) {
       if (options.postgresBin !== undefined) throw error;
       options.onFallback?.(error instanceof Error ? error.message : String(error));

@@ -1,5 +1,6 @@
 import type { TestProject } from 'vitest/node';
-import { findPostgresBin, hasMariadb, startMariadb, startPostgres, type RunningServer, type ServerInfo } from './testServers.js';
+import { findPostgresServerBin } from '../../service/sampleDb/postgresCluster.js';
+import { hasMariadb, startMariadb, startPostgres, type RunningServer, type ServerInfo } from './testServers.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -16,7 +17,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   };
   try {
     const [pg, maria] = await Promise.all([
-      findPostgresBin() ? startPostgres() : null,
+      findPostgresServerBin() ? startPostgres() : null,
       hasMariadb() ? startMariadb() : null,
     ]);
     if (pg) running.push(pg);

@@ -1,8 +1,9 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { findPostgresServerBin, startPostgresCluster } from '../../service/sampleDb/postgresCluster.js';
 
 /** Where a throwaway server listens and how to log in as its superuser. */
 export interface ServerInfo {
@@ -24,26 +25,11 @@ export function freePort(): Promise<number> {
   });
 }
 
-export function findPostgresBin(): string | null {
-  const root = '/usr/lib/postgresql';
-  if (!existsSync(root)) return null;
-  const versions = readdirSync(root).sort((a, b) => Number(b) - Number(a));
-  for (const v of versions) {
-    const bin = join(root, v, 'bin');
-    if (existsSync(join(bin, 'initdb'))) return bin;
-  }
-  return null;
-}
-
 export function hasMariadb(): boolean {
   return ['/usr/sbin/mariadbd', '/usr/bin/mariadb-install-db'].every(existsSync);
 }
 
 const isRoot = process.getuid?.() === 0;
-
-function asUser(user: string, cmd: string, args: string[]): [string, string[]] {
-  return isRoot ? ['runuser', ['-u', user, '--', cmd, ...args]] : [cmd, args];
-}
 
 async function waitFor(check: () => boolean, what: string, timeoutMs = 30_000): Promise<void> {
   const until = Date.now() + timeoutMs;
@@ -60,32 +46,12 @@ export interface RunningServer {
 }
 
 export async function startPostgres(password = 'test-password'): Promise<RunningServer> {
-  const bin = findPostgresBin();
+  const bin = findPostgresServerBin();
   if (!bin) throw new Error('PostgreSQL server binaries not found');
-  const dir = mkdtempSync(join(tmpdir(), 'varnel-pg-'));
-  chmodSync(dir, 0o755);
-  const pwfile = join(dir, 'pw');
-  writeFileSync(pwfile, password);
-  if (isRoot) execFileSync('chown', ['-R', 'postgres:postgres', dir]);
   const port = await freePort();
-  const run = (cmd: string, args: string[]) => {
-    const [c, a] = asUser('postgres', join(bin, cmd), args);
-    execFileSync(c, a, { stdio: 'pipe' });
-  };
-  run('initdb', ['-D', join(dir, 'data'), '-U', 'postgres', `--pwfile=${pwfile}`, '--auth-local=trust',
-    '--auth-host=scram-sha-256', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
-  run('pg_ctl', ['-D', join(dir, 'data'), '-l', join(dir, 'log'), '-w', '-t', '30', '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`, 'start']);
-  return {
-    info: { host: '127.0.0.1', port, user: 'postgres', password },
-    async stop() {
-      try {
-        run('pg_ctl', ['-D', join(dir, 'data'), '-m', 'immediate', '-w', 'stop']);
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
-  };
+  const user = 'postgres';
+  const cluster = startPostgresCluster({ bin, port, user, password, settings: ['max_connections=200'], stopMode: 'immediate' });
+  return { info: { host: '127.0.0.1', port, user, password }, stop: () => cluster.stop() };
 }
 
 export async function startMariadb(password = 'test-password'): Promise<RunningServer> {
