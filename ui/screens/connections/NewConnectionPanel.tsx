@@ -1,13 +1,12 @@
 import { useCallback, useState } from 'react';
-import { ApiError } from '../../core/apiError.js';
-import { analytics } from '../../core/analytics.js';
 import { isUnreachableLocalHost } from '../../core/runMode.js';
-import { ArrowRightIcon, CheckIcon, PowerIcon } from '../../assets/icons/icons.js';
-import { useStudioApi } from '../studioApiContext.js';
-import { LoopbackBanner, TestBanner, type TestOutcome } from './Banners.js';
+import { ArrowRightIcon, CheckIcon } from '../../assets/icons/icons.js';
+import { LoopbackBanner, TestBanner } from './Banners.js';
 import { ConnectionFields } from './ConnectionFields.js';
 import { checkInput, createInput, DATASOURCE_CHOICES, EMPTY_FORM, type ConnectionForm, type DatasourceChoice } from './connections.utils.js';
 import { SidePanel } from './SidePanel.js';
+import { TestAndSaveButtons } from './TestAndSaveButtons.js';
+import { useTestAndSave } from './useTestAndSave.js';
 
 interface NewConnectionPanelProps {
   open: boolean;
@@ -17,24 +16,20 @@ interface NewConnectionPanelProps {
 }
 
 export function NewConnectionPanel({ open, onClose, onSaved }: NewConnectionPanelProps) {
-  const api = useStudioApi();
+  const actions = useTestAndSave('connection_created');
+  const { clear, clearTest } = actions;
   const [step, setStep] = useState<1 | 2>(1);
   const [choice, setChoice] = useState<DatasourceChoice | null>(null);
   const [form, setForm] = useState<ConnectionForm>(EMPTY_FORM);
   const [showPassword, setShowPassword] = useState(false);
-  const [testResult, setTestResult] = useState<TestOutcome>(null);
-  const [saveError, setSaveError] = useState<string | null>(null);
-  const [testing, setTesting] = useState(false);
-  const [saving, setSaving] = useState(false);
 
   const reset = useCallback(() => {
     setStep(1);
     setChoice(null);
     setForm(EMPTY_FORM);
     setShowPassword(false);
-    setTestResult(null);
-    setSaveError(null);
-  }, []);
+    clear();
+  }, [clear]);
 
   const unreachable = isUnreachableLocalHost(form.host);
 
@@ -47,38 +42,19 @@ export function NewConnectionPanel({ open, onClose, onSaved }: NewConnectionPane
 
   const change = () => {
     setStep(1);
-    setTestResult(null);
+    clearTest();
   };
 
-  const test = async () => {
-    if (!choice) return;
-    setTestResult(null);
-    setTesting(true);
-    let result: 'success' | 'fail' = 'success';
-    try {
-      await api.checkConnection(checkInput(choice.datasource, form));
-    } catch {
-      result = 'fail';
-    }
-    setTestResult(result);
-    analytics.capture('connection_tested', { db_type: choice.datasource, result });
-    setTesting(false);
+  const test = () => {
+    if (choice) void actions.test(checkInput(choice.datasource, form));
   };
 
-  const save = async () => {
+  const save = () => {
     if (!choice) return;
-    setSaveError(null);
-    setSaving(true);
-    try {
-      const saved = await api.createDatabaseConfiguration(createInput(crypto.randomUUID(), choice.datasource, form));
-      analytics.capture('connection_created', { db_type: choice.datasource, status: saved.status });
+    void actions.save(choice.datasource, (api) => api.createDatabaseConfiguration(createInput(crypto.randomUUID(), choice.datasource, form)), (saved) => {
       onSaved(saved.id);
       onClose();
-    } catch (error) {
-      setSaveError(error instanceof ApiError ? error.message : 'Unexpected error');
-      analytics.capture('connection_created', { db_type: choice.datasource, status: 'error' });
-    }
-    setSaving(false);
+    });
   };
 
   const footer =
@@ -87,15 +63,7 @@ export function NewConnectionPanel({ open, onClose, onSaved }: NewConnectionPane
         Continue <ArrowRightIcon />
       </button>
     ) : (
-      <>
-        {saveError ? <p className="save-error" role="alert">{saveError}</p> : null}
-        <button type="button" className="btn" disabled={testing || unreachable} onClick={() => void test()}>
-          <PowerIcon /> {testing ? 'Testing…' : 'Test Connection'}
-        </button>
-        <button type="button" className="btn btn-primary" disabled={saving || unreachable} onClick={() => void save()}>
-          {saving ? 'Saving…' : 'Save Connection'}
-        </button>
-      </>
+      <TestAndSaveButtons state={actions} disabled={unreachable} saveLabel="Save Connection" onTest={test} onSave={save} />
     );
 
   return (
@@ -145,7 +113,7 @@ export function NewConnectionPanel({ open, onClose, onSaved }: NewConnectionPane
       ) : (
         <>
           {unreachable ? <LoopbackBanner /> : null}
-          <TestBanner outcome={testResult} successText="Connection successful · Schema introspected" />
+          <TestBanner outcome={actions.testResult} successText="Connection successful · Schema introspected" />
           <ConnectionFields
             datasource={choice?.datasource ?? ''}
             form={form}
