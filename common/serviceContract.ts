@@ -8,6 +8,9 @@ export const DEFAULT_DESKTOP_ORIGIN = 'app://varnel-studio';
 
 export const DEFAULT_SERVICE_URL = 'http://127.0.0.1:8787';
 
+/** Where the desktop app is downloaded; the service and the UI each let a setting override it. */
+export const DEFAULT_DOWNLOAD_URL = 'https://varnel.app/download';
+
 export interface ConversationTurn {
   role: 'USER' | 'ASSISTANT';
   content: string;

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { DEFAULT_DESKTOP_ORIGIN } from '../common/serviceContract.js';
+import { DEFAULT_DESKTOP_ORIGIN, DEFAULT_DOWNLOAD_URL } from '../common/serviceContract.js';
 import { defaultDataDirectory } from '../host/platform/appData.js';
 
 export interface ServiceConfig {
@@ -14,8 +14,6 @@ export interface ServiceConfig {
   /** Allows the Vite dev server as an origin. */
   development: boolean;
 }
-
-export const DEFAULT_DOWNLOAD_URL = 'https://varnel.studio/download';
 
 export class ConfigError extends Error {
   override name = 'ConfigError';

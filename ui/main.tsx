@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initAnalytics } from './core/analytics.js';
 import { isFileLoaded } from './core/runMode.js';
+import { analyticsSettings } from './core/settings.js';
 import { studioApi } from './core/studioApi.js';
 import { createAppRouter } from './screens/frame/routes.js';
 import { Root } from './screens/frame/Root.js';
@@ -9,18 +10,9 @@ import { takeTokensFromAddress } from './screens/frame/startup.js';
 import { StudioApiContext } from './screens/studioApiContext.js';
 import './assets/styles/tokens.css';
 
-interface AnalyticsConfig {
-  analyticsKey?: string;
-  analyticsHost?: string;
-}
-
 takeTokensFromAddress(window.location, window.history, isFileLoaded());
 
-const config = (window.__VARNEL_CONFIG__ ?? {}) as AnalyticsConfig;
-initAnalytics({
-  key: config.analyticsKey ?? import.meta.env.VITE_ANALYTICS_KEY,
-  host: config.analyticsHost ?? import.meta.env.VITE_ANALYTICS_HOST,
-});
+initAnalytics(analyticsSettings());
 
 const router = createAppRouter(isFileLoaded());
 const element = document.getElementById('root');

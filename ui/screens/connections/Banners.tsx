@@ -1,4 +1,4 @@
-import { downloadPageUrl } from '../frame/siteLinks.js';
+import { downloadPageUrl } from '../../core/settings.js';
 
 /** Web mode only: the service cannot reach a database on the user's own machine. */
 export function LoopbackBanner() {

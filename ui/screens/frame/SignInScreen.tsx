@@ -1,7 +1,7 @@
 import { AuthStore } from '../../core/authStore.js';
 import { openSignIn } from '../../core/runMode.js';
 import { GoogleMark, MicrosoftMark } from '../../assets/icons/icons.js';
-import { privacyPolicyUrl } from './siteLinks.js';
+import { privacyPolicyUrl } from '../../core/settings.js';
 import './frame.css';
 
 export function SignInScreen() {
