@@ -3,7 +3,7 @@ import type { ChartSpec } from '../../../common/chart.js';
 import { defaultPanelSize, type DashboardSummary } from '../../../common/dashboard.js';
 import { analytics } from '../../core/analytics.js';
 import { ApiError } from '../../core/apiError.js';
-import { QueryErrorBox } from '../../present/QueryErrorBox.js';
+import { QueryErrorBox } from '../../present/index.js';
 import { useStudioApi } from '../studioApiContext.js';
 import {
   displayTypeFor,

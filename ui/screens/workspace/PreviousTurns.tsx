@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import { ChevronDownIcon, ChevronRightIcon } from '../../assets/icons/icons.js';
-import { formatDuration } from '../../present/format.utils.js';
-import { ResultTable } from '../../present/ResultTable.js';
-import { SqlView } from '../../present/SqlView.js';
+import { formatDuration, ResultTable, SqlView } from '../../present/index.js';
 import { countLabel, moreRowsLabel, PREVIEW_ROWS, type ConversationTurn } from './workspace.utils.js';
 
 function EarlierTurn({ turn, number }: { turn: ConversationTurn; number: number }) {

@@ -1,12 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { Feedback } from '../../../common/serviceContract.js';
 import { BookmarkIcon, CopyIcon, ThumbDownIcon, ThumbUpIcon } from '../../assets/icons/icons.js';
-import { barColumnFor } from '../../present/chart.utils.js';
-import { ChartView } from '../../present/ChartView.js';
-import { formatDuration } from '../../present/format.utils.js';
-import { relativeTime } from '../../present/relativeTime.js';
-import { ResultTable } from '../../present/ResultTable.js';
-import { SqlView } from '../../present/SqlView.js';
+import { barColumnFor, ChartView, formatDuration, relativeTime, ResultTable, SqlView } from '../../present/index.js';
 import { AddToDashboardDialog } from '../addToDashboard/AddToDashboardDialog.js';
 import { countLabel, usableChart, type ConversationTurn } from './workspace.utils.js';
 

@@ -2,8 +2,7 @@ import { Link } from 'react-router';
 import type { DashboardSummary } from '../../../common/dashboard.js';
 import type { HistoryItem } from '../../../common/workspace.js';
 import { BarsIcon, BoltIcon, RisingLineIcon, TableIcon } from '../../assets/icons/icons.js';
-import { relativeTime } from '../../present/relativeTime.js';
-import { SqlView } from '../../present/SqlView.js';
+import { relativeTime, SqlView } from '../../present/index.js';
 import { countLabel, recentStatus } from './workspace.utils.js';
 
 const SUGGESTION_ICONS = [TableIcon, BarsIcon, RisingLineIcon, BoltIcon];

@@ -7,7 +7,7 @@ import { analytics } from '../../core/analytics.js';
 import { ApiError } from '../../core/apiError.js';
 import { AuthStore } from '../../core/authStore.js';
 import { SpeechBubbleIcon, SpinnerIcon } from '../../assets/icons/icons.js';
-import { QueryErrorBox } from '../../present/QueryErrorBox.js';
+import { QueryErrorBox } from '../../present/index.js';
 import { useFrameContext } from '../frame/frameContext.js';
 import { useStudioApi } from '../studioApiContext.js';
 import { AddedToast, type AddedPanel } from './AddedToast.js';

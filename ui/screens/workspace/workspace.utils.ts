@@ -1,6 +1,6 @@
 import type { ChartSpec } from '../../../common/chart.js';
 import type { HistoryItem, QueryRunResult } from '../../../common/workspace.js';
-import { isChartUsable } from '../../present/chart.utils.js';
+import { isChartUsable } from '../../present/index.js';
 
 export interface ConversationTurn {
   prompt: string;
