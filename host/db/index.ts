@@ -62,13 +62,13 @@ function readSchema(params: ConnectionParams, progress: IntrospectionProgress): 
     case 'POSTGRES':
       return readPostgresSchema(params, progress);
     case 'MARIADB':
-      return readMariadbSchema(params);
+      return readMariadbSchema(params, progress);
     case 'MONGODB':
       return introspectMongo(params);
     case 'SQLSERVER':
-      return readSqlServerSchema(params);
+      return readSqlServerSchema(params, undefined, progress);
     case 'ORACLE':
-      return readOracleSchema(params);
+      return readOracleSchema(params, undefined, progress);
     default:
       return readMysqlSchema(params, progress);
   }

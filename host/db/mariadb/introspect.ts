@@ -1,9 +1,10 @@
 import type { ConnectionParams } from '../../../common/connection.js';
-import type { SchemaDocument, SchemaTable } from '../../../common/schemaDocument.js';
-import { assembleTable, tableTypeOf, textOf, type CatalogTable } from '../assembleTable.js';
+import type { SchemaDocument } from '../../../common/schemaDocument.js';
 import { EXECUTE_CONNECT_MS } from '../limits.js';
-import { mysqlCatalogColumn, mysqlForeignKey } from '../mysql/introspect.js';
+import { mysqlCatalogColumn } from '../mysql/introspect.js';
+import type { IntrospectionProgress } from '../progress.js';
 import type { QueryPort } from '../queryPort.js';
+import { readTableByTable, type TableStatements } from '../readCatalog.js';
 import { closeQuietly } from '../timing.js';
 import { connectMariadb, mariadbConnectionConfig, mariadbRowsOf } from './settings.js';
 
@@ -40,47 +41,31 @@ JOIN information_schema.check_constraints c
   ON c.CONSTRAINT_NAME = t.CONSTRAINT_NAME AND c.CONSTRAINT_SCHEMA = t.CONSTRAINT_SCHEMA
 WHERE t.TABLE_SCHEMA = ? AND t.TABLE_NAME = ? AND c.CONSTRAINT_SCHEMA = ? AND c.TABLE_NAME = ? AND t.CONSTRAINT_TYPE = 'CHECK'`;
 
-async function readChecks(port: QueryPort, database: string, table: string): Promise<CatalogTable['checks']> {
-  try {
-    const rows = await port.query(CHECKS, [database, table, database, table]);
-    return rows.map((r) => ({ name: textOf(r.constraint_name), clause: textOf(r.check_clause) }));
-  } catch {
-    return [];
-  }
-}
+// The joined catalogue views are filtered on both sides; the server reads only this table's rows.
+const FILTERED_TWICE = new Set([UNIQUE_COLUMNS, FOREIGN_KEYS, CHECKS]);
 
-async function readTable(port: QueryPort, database: string, row: Record<string, unknown>): Promise<SchemaTable> {
-  const name = textOf(row.table_name);
-  const params = [database, name];
-  const primary = await port.query(PRIMARY_KEYS, params);
-  // The joined catalogue views are filtered on both sides; the server reads only this table's rows.
-  const unique = await port.query(UNIQUE_COLUMNS, [...params, ...params]);
-  const foreignKeys = await port.query(FOREIGN_KEYS, [...params, ...params]);
-  const columns = await port.query(COLUMNS, params);
-  return assembleTable({
-    name,
-    type: tableTypeOf(row.table_type),
-    columns: columns.map(mysqlCatalogColumn),
-    primaryKey: new Set(primary.map((r) => textOf(r.column_name))),
-    unique: new Set(unique.map((r) => textOf(r.column_name))),
-    foreignKeys: foreignKeys.map(mysqlForeignKey),
-    checks: await readChecks(port, database, name),
-  });
-}
+const STATEMENTS: TableStatements = {
+  primaryKeys: PRIMARY_KEYS,
+  uniqueColumns: UNIQUE_COLUMNS,
+  foreignKeys: FOREIGN_KEYS,
+  columns: COLUMNS,
+  checks: CHECKS,
+  column: mysqlCatalogColumn,
+  params: (sql, database, table) => (FILTERED_TWICE.has(sql) ? [database, table, database, table] : [database, table]),
+};
 
 /** One list, then five statements per table, one table after the other. */
-export async function introspectMariaDb(port: QueryPort, database: string): Promise<SchemaDocument> {
+export async function introspectMariaDb(port: QueryPort, database: string, progress: IntrospectionProgress): Promise<SchemaDocument> {
+  progress.stage = 'listing tables';
   const tables = await port.query(TABLES, [database]);
-  const document: SchemaDocument = { tables: [] };
-  for (const row of tables) document.tables.push(await readTable(port, database, row));
-  return document;
+  return readTableByTable(port, STATEMENTS, database, tables, progress);
 }
 
-export async function readMariadbSchema(params: ConnectionParams): Promise<SchemaDocument> {
+export async function readMariadbSchema(params: ConnectionParams, progress: IntrospectionProgress): Promise<SchemaDocument> {
   const connection = await connectMariadb(mariadbConnectionConfig(params, EXECUTE_CONNECT_MS));
   try {
     const port: QueryPort = { query: async (sql, values) => mariadbRowsOf(await connection.query(sql, [...values])) };
-    return await introspectMariaDb(port, params.database);
+    return await introspectMariaDb(port, params.database, progress);
   } finally {
     await closeQuietly(() => connection.end());
   }

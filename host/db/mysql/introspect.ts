@@ -1,9 +1,10 @@
 import type { ConnectionParams } from '../../../common/connection.js';
-import type { ForeignKeyRef, SchemaDocument } from '../../../common/schemaDocument.js';
-import { assembleTable, groupByTable, numberOrNull, tableTypeOf, textOf, type CatalogColumn, type CatalogTable } from '../assembleTable.js';
+import type { SchemaDocument } from '../../../common/schemaDocument.js';
+import { groupByTable, numberOrNull, textOf, type CatalogColumn } from '../assembleTable.js';
 import { EXECUTE_CONNECT_MS } from '../limits.js';
 import type { IntrospectionProgress } from '../progress.js';
 import type { QueryPort } from '../queryPort.js';
+import { assembleDocument, checkOf, checksOrNone, foreignKeyOf } from '../readCatalog.js';
 import { closeQuietly } from '../timing.js';
 import { normalizeMysqlType } from './normalizeType.js';
 import { connectMysql, mysqlConnectionOptions, rowsOf } from './settings.js';
@@ -58,52 +59,20 @@ export function mysqlCatalogColumn(row: Record<string, unknown>): CatalogColumn 
   };
 }
 
-export function mysqlForeignKey(row: Record<string, unknown>): ForeignKeyRef {
-  return {
-    column: textOf(row.column_name),
-    referencedTable: textOf(row.referenced_table),
-    referencedColumn: textOf(row.referenced_column),
-  };
-}
-
-/** Servers before MySQL 8.0.16 have no check view; their documents simply carry no checks. */
-async function readChecks(port: QueryPort, database: string): Promise<Map<string, CatalogTable['checks']>> {
-  try {
-    const rows = await port.query(CHECKS, [database]);
-    return groupByTable(rows, (r) => ({ name: textOf(r.constraint_name), clause: textOf(r.check_clause) }));
-  } catch {
-    return new Map();
-  }
-}
-
 export async function introspectMysql(port: QueryPort, database: string, progress: IntrospectionProgress): Promise<SchemaDocument> {
   progress.stage = 'listing tables';
   const tables = await port.query(TABLES, [database]);
   progress.stage = 'reading tables';
   progress.tablesTotal = tables.length;
-  const primary = groupByTable(await port.query(PRIMARY_KEYS, [database]), (r) => textOf(r.column_name));
-  const unique = groupByTable(await port.query(UNIQUE_COLUMNS, [database]), (r) => textOf(r.column_name));
-  const foreignKeys = groupByTable(await port.query(FOREIGN_KEYS, [database]), mysqlForeignKey);
-  const columns = groupByTable(await port.query(COLUMNS, [database]), mysqlCatalogColumn);
-  const checks = await readChecks(port, database);
-
-  const document: SchemaDocument = { tables: [] };
-  for (const row of tables) {
-    const name = textOf(row.table_name);
-    document.tables.push(
-      assembleTable({
-        name,
-        type: tableTypeOf(row.table_type),
-        columns: columns.get(name) ?? [],
-        primaryKey: new Set(primary.get(name)),
-        unique: new Set(unique.get(name)),
-        foreignKeys: foreignKeys.get(name) ?? [],
-        checks: checks.get(name) ?? [],
-      }),
-    );
-    progress.tablesDone += 1;
-  }
-  return document;
+  const catalog = {
+    primaryKey: groupByTable(await port.query(PRIMARY_KEYS, [database]), (r) => textOf(r.column_name)),
+    unique: groupByTable(await port.query(UNIQUE_COLUMNS, [database]), (r) => textOf(r.column_name)),
+    foreignKeys: groupByTable(await port.query(FOREIGN_KEYS, [database]), foreignKeyOf),
+    columns: groupByTable(await port.query(COLUMNS, [database]), mysqlCatalogColumn),
+    // Servers before MySQL 8.0.16 have no check view.
+    checks: await checksOrNone(() => port.query(CHECKS, [database]), (rows) => groupByTable(rows, checkOf), new Map()),
+  };
+  return assembleDocument(tables, catalog, progress);
 }
 
 export async function readMysqlSchema(params: ConnectionParams, progress: IntrospectionProgress): Promise<SchemaDocument> {

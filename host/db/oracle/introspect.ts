@@ -1,7 +1,9 @@
 import type { ConnectionParams } from '../../../common/connection.js';
-import type { SchemaDocument, SchemaTable } from '../../../common/schemaDocument.js';
-import { assembleTable, numberOrNull, tableTypeOf, textOf, type CatalogTable } from '../assembleTable.js';
+import type { SchemaDocument } from '../../../common/schemaDocument.js';
+import { numberOrNull, textOf } from '../assembleTable.js';
+import { newProgress, type IntrospectionProgress } from '../progress.js';
 import type { QueryPort } from '../queryPort.js';
+import { readTableByTable, type TableStatements } from '../readCatalog.js';
 import { closeQuietly } from '../timing.js';
 import { normalizeOracleType } from './normalizeType.js';
 import { oracleConnectAttributes, oracleOwnerOf, realOracleDriver, type OracleDriver } from './settings.js';
@@ -41,53 +43,34 @@ WHERE constraint_type = 'C' AND owner = :1 AND table_name = :2`;
 
 export const ORACLE_CATALOG = { TABLES, PRIMARY_KEYS, UNIQUE_COLUMNS, FOREIGN_KEYS, COLUMNS, CHECKS };
 
-async function readChecks(port: QueryPort, params: readonly string[]): Promise<CatalogTable['checks']> {
-  try {
-    const rows = await port.query(CHECKS, params);
-    return rows.map((r) => ({ name: textOf(r.constraint_name), clause: typeof r.check_clause === 'string' ? r.check_clause : null }));
-  } catch {
-    return [];
-  }
-}
+const STATEMENTS: TableStatements = {
+  primaryKeys: PRIMARY_KEYS,
+  uniqueColumns: UNIQUE_COLUMNS,
+  foreignKeys: FOREIGN_KEYS,
+  columns: COLUMNS,
+  checks: CHECKS,
+  column: (c) => ({
+    name: textOf(c.column_name),
+    sqlType: normalizeOracleType(textOf(c.data_type), numberOrNull(c.data_length), numberOrNull(c.data_precision), numberOrNull(c.data_scale)),
+    nullable: c.nullable === 'Y',
+  }),
+};
 
-async function readTable(port: QueryPort, owner: string, row: Record<string, unknown>): Promise<SchemaTable> {
-  const name = textOf(row.table_name);
-  const params = [owner, name];
-  const primary = await port.query(PRIMARY_KEYS, params);
-  const unique = await port.query(UNIQUE_COLUMNS, params);
-  const foreignKeys = await port.query(FOREIGN_KEYS, params);
-  const columns = await port.query(COLUMNS, params);
-  return assembleTable({
-    name,
-    type: tableTypeOf(row.table_type),
-    columns: columns.map((c) => ({
-      name: textOf(c.column_name),
-      sqlType: normalizeOracleType(textOf(c.data_type), numberOrNull(c.data_length), numberOrNull(c.data_precision), numberOrNull(c.data_scale)),
-      nullable: c.nullable === 'Y',
-    })),
-    primaryKey: new Set(primary.map((r) => textOf(r.column_name))),
-    unique: new Set(unique.map((r) => textOf(r.column_name))),
-    foreignKeys: foreignKeys.map((r) => ({
-      column: textOf(r.column_name),
-      referencedTable: textOf(r.referenced_table),
-      referencedColumn: textOf(r.referenced_column),
-    })),
-    checks: await readChecks(port, params),
-  });
-}
-
-export async function introspectOracle(port: QueryPort, owner: string): Promise<SchemaDocument> {
+export async function introspectOracle(port: QueryPort, owner: string, progress: IntrospectionProgress): Promise<SchemaDocument> {
+  progress.stage = 'listing tables';
   const tables = await port.query(TABLES, [owner, owner]);
-  const document: SchemaDocument = { tables: [] };
-  for (const row of tables) document.tables.push(await readTable(port, owner, row));
-  return document;
+  return readTableByTable(port, STATEMENTS, owner, tables, progress);
 }
 
-export async function readOracleSchema(params: ConnectionParams, driver: OracleDriver = realOracleDriver): Promise<SchemaDocument> {
+export async function readOracleSchema(
+  params: ConnectionParams,
+  driver: OracleDriver = realOracleDriver,
+  progress: IntrospectionProgress = newProgress(),
+): Promise<SchemaDocument> {
   const connection = await driver.getConnection(oracleConnectAttributes(params));
   try {
     const port: QueryPort = { query: async (sql, values) => (await connection.execute(sql, [...values])).rows ?? [] };
-    return await introspectOracle(port, oracleOwnerOf(params));
+    return await introspectOracle(port, oracleOwnerOf(params), progress);
   } finally {
     await closeQuietly(() => connection.close());
   }

@@ -1,8 +1,9 @@
 import type { ConnectionParams } from '../../../common/connection.js';
-import type { ForeignKeyRef, SchemaDocument } from '../../../common/schemaDocument.js';
-import { assembleTable, groupByTable, numberOrNull, tableTypeOf, textOf, type CatalogColumn } from '../assembleTable.js';
+import type { SchemaDocument } from '../../../common/schemaDocument.js';
+import { groupByTable, numberOrNull, textOf, type CatalogColumn } from '../assembleTable.js';
 import type { IntrospectionProgress } from '../progress.js';
 import type { QueryPort } from '../queryPort.js';
+import { assembleDocument, checkOf, foreignKeyOf } from '../readCatalog.js';
 import { EXECUTE_CONNECT_MS } from '../limits.js';
 import { closeQuietly } from '../timing.js';
 import { normalizePostgresType } from './normalizeType.js';
@@ -55,42 +56,23 @@ export async function introspectPostgres(port: QueryPort, schema: string, progre
   const columnRows = await port.query(COLUMNS, [schema]);
   const checkRows = await port.query(CHECKS, [schema]);
 
-  const primary = groupByTable(keyRows.filter((r) => r.is_primary === true), (r) => textOf(r.column_name));
-  const unique = groupByTable(keyRows, (r) => textOf(r.column_name));
-  const foreignKeys = groupByTable<ForeignKeyRef>(fkRows, (r) => ({
-    column: textOf(r.column_name),
-    referencedTable: textOf(r.referenced_table),
-    referencedColumn: textOf(r.referenced_column),
-  }));
-  const columns = groupByTable<CatalogColumn>(columnRows, (r) => ({
-    name: textOf(r.column_name),
-    sqlType: normalizePostgresType(
-      textOf(r.udt_name) || textOf(r.data_type),
-      numberOrNull(r.character_maximum_length),
-      numberOrNull(r.numeric_precision),
-      numberOrNull(r.numeric_scale),
-    ),
-    nullable: r.is_nullable === 'YES',
-  }));
-  const checks = groupByTable(checkRows, (r) => ({ name: textOf(r.constraint_name), clause: textOf(r.check_clause) }));
-
-  const document: SchemaDocument = { tables: [] };
-  for (const row of tables) {
-    const name = textOf(row.table_name);
-    document.tables.push(
-      assembleTable({
-        name,
-        type: tableTypeOf(row.table_type),
-        columns: columns.get(name) ?? [],
-        primaryKey: new Set(primary.get(name)),
-        unique: new Set(unique.get(name)),
-        foreignKeys: foreignKeys.get(name) ?? [],
-        checks: checks.get(name) ?? [],
-      }),
-    );
-    progress.tablesDone += 1;
-  }
-  return document;
+  const catalog = {
+    primaryKey: groupByTable(keyRows.filter((r) => r.is_primary === true), (r) => textOf(r.column_name)),
+    unique: groupByTable(keyRows, (r) => textOf(r.column_name)),
+    foreignKeys: groupByTable(fkRows, foreignKeyOf),
+    columns: groupByTable<CatalogColumn>(columnRows, (r) => ({
+      name: textOf(r.column_name),
+      sqlType: normalizePostgresType(
+        textOf(r.udt_name) || textOf(r.data_type),
+        numberOrNull(r.character_maximum_length),
+        numberOrNull(r.numeric_precision),
+        numberOrNull(r.numeric_scale),
+      ),
+      nullable: r.is_nullable === 'YES',
+    })),
+    checks: groupByTable(checkRows, checkOf),
+  };
+  return assembleDocument(tables, catalog, progress);
 }
 
 /** Opens the connection the reader needs and closes it whatever the outcome. */

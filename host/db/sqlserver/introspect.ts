@@ -1,7 +1,9 @@
 import type { ConnectionParams } from '../../../common/connection.js';
-import type { SchemaDocument, SchemaTable } from '../../../common/schemaDocument.js';
-import { assembleTable, numberOrNull, tableTypeOf, textOf, type CatalogTable } from '../assembleTable.js';
+import type { SchemaDocument } from '../../../common/schemaDocument.js';
+import { numberOrNull, textOf } from '../assembleTable.js';
+import { newProgress, type IntrospectionProgress } from '../progress.js';
 import type { QueryPort } from '../queryPort.js';
+import { readTableByTable, type TableStatements } from '../readCatalog.js';
 import { closeQuietly } from '../timing.js';
 import { normalizeSqlServerType } from './normalizeType.js';
 import { realSqlServerDriver, SQLSERVER_CATALOG_CONNECT_MS, sqlServerConfig, type SqlServerDriver } from './settings.js';
@@ -41,56 +43,34 @@ WHERE s.name = @p0 AND t.name = @p1`;
 
 export const SQLSERVER_CATALOG = { TABLES, PRIMARY_KEYS: KEY_COLUMNS('PRIMARY KEY'), UNIQUE_COLUMNS: KEY_COLUMNS('UNIQUE'), FOREIGN_KEYS, COLUMNS, CHECKS };
 
-async function readChecks(port: QueryPort, params: readonly string[]): Promise<CatalogTable['checks']> {
-  try {
-    const rows = await port.query(CHECKS, params);
-    return rows.map((r) => ({ name: textOf(r.constraint_name), clause: textOf(r.check_clause) }));
-  } catch {
-    return [];
-  }
-}
+const STATEMENTS: TableStatements = {
+  primaryKeys: SQLSERVER_CATALOG.PRIMARY_KEYS,
+  uniqueColumns: SQLSERVER_CATALOG.UNIQUE_COLUMNS,
+  foreignKeys: FOREIGN_KEYS,
+  columns: COLUMNS,
+  checks: CHECKS,
+  column: (c) => ({
+    name: textOf(c.column_name),
+    sqlType: normalizeSqlServerType(
+      textOf(c.data_type),
+      numberOrNull(c.character_maximum_length),
+      numberOrNull(c.numeric_precision),
+      numberOrNull(c.numeric_scale),
+    ),
+    nullable: c.is_nullable === 'YES',
+  }),
+};
 
-async function readTable(port: QueryPort, schema: string, row: Record<string, unknown>): Promise<SchemaTable> {
-  const name = textOf(row.table_name);
-  const params = [schema, name];
-  const primary = await port.query(SQLSERVER_CATALOG.PRIMARY_KEYS, params);
-  const unique = await port.query(SQLSERVER_CATALOG.UNIQUE_COLUMNS, params);
-  const foreignKeys = await port.query(FOREIGN_KEYS, params);
-  const columns = await port.query(COLUMNS, params);
-  return assembleTable({
-    name,
-    type: tableTypeOf(row.table_type),
-    columns: columns.map((c) => ({
-      name: textOf(c.column_name),
-      sqlType: normalizeSqlServerType(
-        textOf(c.data_type),
-        numberOrNull(c.character_maximum_length),
-        numberOrNull(c.numeric_precision),
-        numberOrNull(c.numeric_scale),
-      ),
-      nullable: c.is_nullable === 'YES',
-    })),
-    primaryKey: new Set(primary.map((r) => textOf(r.column_name))),
-    unique: new Set(unique.map((r) => textOf(r.column_name))),
-    foreignKeys: foreignKeys.map((r) => ({
-      column: textOf(r.column_name),
-      referencedTable: textOf(r.referenced_table),
-      referencedColumn: textOf(r.referenced_column),
-    })),
-    checks: await readChecks(port, params),
-  });
-}
-
-export async function introspectSqlServer(port: QueryPort, schema: string): Promise<SchemaDocument> {
+export async function introspectSqlServer(port: QueryPort, schema: string, progress: IntrospectionProgress): Promise<SchemaDocument> {
+  progress.stage = 'listing tables';
   const tables = await port.query(TABLES, [schema]);
-  const document: SchemaDocument = { tables: [] };
-  for (const row of tables) document.tables.push(await readTable(port, schema, row));
-  return document;
+  return readTableByTable(port, STATEMENTS, schema, tables, progress);
 }
 
 export async function readSqlServerSchema(
   params: ConnectionParams,
   driver: SqlServerDriver = realSqlServerDriver,
+  progress: IntrospectionProgress = newProgress(),
 ): Promise<SchemaDocument> {
   const pool = new driver.ConnectionPool(sqlServerConfig(params, SQLSERVER_CATALOG_CONNECT_MS));
   try {
@@ -102,7 +82,7 @@ export async function readSqlServerSchema(
         return (await request.query(sql)).recordset ?? [];
       },
     };
-    return await introspectSqlServer(port, params.schema || SQLSERVER_DEFAULT_SCHEMA);
+    return await introspectSqlServer(port, params.schema || SQLSERVER_DEFAULT_SCHEMA, progress);
   } finally {
     await closeQuietly(() => pool.close());
   }
