@@ -24,6 +24,11 @@ export class UpgradeRequiredError extends Error {
   }
 }
 
+/** The failure's own message for the user when it has one, else the screen's fallback. */
+export function failureText(failure: unknown, fallback: string): string {
+  return failure instanceof ApiError && failure.message ? failure.message : fallback;
+}
+
 /** Normalises any failure to `ApiError` so local and remote failures look alike to screens. */
 export function toApiError(value: unknown): ApiError {
   if (value instanceof ApiError) return value;

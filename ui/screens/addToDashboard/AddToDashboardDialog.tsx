@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import type { ChartSpec } from '../../../common/chart.js';
 import { defaultPanelSize, type DashboardSummary } from '../../../common/dashboard.js';
 import { analytics } from '../../core/analytics.js';
-import { ApiError } from '../../core/apiError.js';
+import { failureText } from '../../core/apiError.js';
 import { QueryErrorBox } from '../../present/index.js';
 import { useStudioApi } from '../studioApiContext.js';
 import {
@@ -105,7 +105,7 @@ export function AddToDashboardDialog({ queryId, connectionId, connectionName, qu
       analytics.capture('home_result_added_to_dashboard', { panel_kind: kind, new_dashboard: target === 'new' });
       onAdded(dashboard.id, dashboard.name);
     } catch (failure) {
-      setError(failure instanceof ApiError && failure.message ? failure.message : 'Failed to add the panel');
+      setError(failureText(failure, 'Failed to add the panel'));
       setSubmitting(false);
     }
   };

@@ -103,6 +103,7 @@ describe('new-connection panel', () => {
   it.each([
     [new ApiError(409, 'A connection with this name exists'), 'A connection with this name exists'],
     [new TypeError('Failed to fetch'), 'Unexpected error'],
+    [new ApiError(500, ''), 'Unexpected error'],
   ])('shows the save failure %s', async (failure, text) => {
     const sink = recordAnalytics();
     setup(fakeApi({ createDatabaseConfiguration: async () => Promise.reject(failure) }));

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import type { ConnectionCheckInput, ConnectionSaveResult } from '../../../common/workspace.js';
-import { ApiError } from '../../core/apiError.js';
+import { failureText } from '../../core/apiError.js';
 import { analytics } from '../../core/analytics.js';
 import { useStudioApi, type StudioApiPort } from '../studioApiContext.js';
 import type { TestOutcome } from './Banners.js';
@@ -54,7 +54,7 @@ export function useTestAndSave(saveEvent: 'connection_created' | 'connection_upd
       analytics.capture(saveEvent, { db_type: datasource, status: saved.status });
       done(saved);
     } catch (error) {
-      setSaveError(error instanceof ApiError ? error.message : 'Unexpected error');
+      setSaveError(failureText(error, 'Unexpected error'));
       analytics.capture(saveEvent, { db_type: datasource, status: 'error' });
     }
     setSaving(false);

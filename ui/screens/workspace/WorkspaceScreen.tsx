@@ -4,7 +4,7 @@ import type { DashboardSummary } from '../../../common/dashboard.js';
 import type { Feedback } from '../../../common/serviceContract.js';
 import type { HistoryItem, QueryRunResult } from '../../../common/workspace.js';
 import { analytics } from '../../core/analytics.js';
-import { ApiError } from '../../core/apiError.js';
+import { failureText } from '../../core/apiError.js';
 import { AuthStore } from '../../core/authStore.js';
 import { SpeechBubbleIcon, SpinnerIcon } from '../../assets/icons/icons.js';
 import { QueryErrorBox } from '../../present/index.js';
@@ -31,10 +31,6 @@ interface StartData {
 }
 
 const RECENT_DASHBOARDS = 3;
-
-function errorText(error: unknown): string {
-  return error instanceof ApiError && error.message ? error.message : 'Unexpected error';
-}
 
 function newestDashboards(items: DashboardSummary[]): DashboardSummary[] {
   return [...items].sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0)).slice(0, RECENT_DASHBOARDS);
@@ -138,7 +134,7 @@ export function WorkspaceScreen() {
       }
       analytics.capture('query_executed', { duration_ms: result.durationMs, row_count: result.rowCount, status: 'success' });
     } catch (failure) {
-      if (conversationRef.current === askedIn) setError(errorText(failure));
+      if (conversationRef.current === askedIn) setError(failureText(failure, 'Unexpected error'));
       analytics.capture('query_executed', { status: 'error' });
     }
     setRunning(false);
@@ -157,7 +153,7 @@ export function WorkspaceScreen() {
       setConnectionId(ranOn);
       setBookmarked(result.bookmarked ?? false);
     } catch (failure) {
-      setError(errorText(failure));
+      setError(failureText(failure, 'Unexpected error'));
     }
     setRunning(false);
   };
