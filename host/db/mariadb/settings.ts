@@ -1,13 +1,10 @@
 import mariadb, { type Connection, type ConnectionConfig, type FieldInfo } from 'mariadb';
 import type { ConnectionParams } from '../../../common/connection.js';
+import { serverLogin } from '../serverLogin.js';
 
 export function mariadbConnectionConfig(params: ConnectionParams, connectMs: number): ConnectionConfig {
   return {
-    host: params.host,
-    port: params.port,
-    database: params.database,
-    user: params.username,
-    password: params.password,
+    ...serverLogin(params),
     connectTimeout: connectMs,
     // Two result columns of one name are a valid result, not a failure.
     checkDuplicate: false,

@@ -1,13 +1,10 @@
 import mysql from 'mysql2/promise';
 import type { ConnectionParams } from '../../../common/connection.js';
+import { serverLogin } from '../serverLogin.js';
 
 export function mysqlConnectionOptions(params: ConnectionParams, connectMs: number): mysql.ConnectionOptions {
   return {
-    host: params.host,
-    port: params.port,
-    database: params.database,
-    user: params.username,
-    password: params.password,
+    ...serverLogin(params),
     connectTimeout: connectMs,
     // Integers beyond 2^53 would otherwise arrive rounded; these arrive as exact text.
     supportBigNumbers: true,

@@ -1,16 +1,13 @@
 import pg from 'pg';
 import type { ConnectionParams } from '../../../common/connection.js';
+import { serverLogin } from '../serverLogin.js';
 
 /** Catalogue statements give up on the client side after this long. */
 export const POSTGRES_CATALOG_STATEMENT_MS = 30_000;
 
 export function postgresClientConfig(params: ConnectionParams, connectMs: number): pg.ClientConfig {
   return {
-    host: params.host,
-    port: params.port,
-    database: params.database,
-    user: params.username,
-    password: params.password,
+    ...serverLogin(params),
     connectionTimeoutMillis: connectMs,
   };
 }
