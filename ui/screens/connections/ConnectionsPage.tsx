@@ -6,6 +6,7 @@ import { listen, SCHEMA_CACHED } from '../../core/notifications.js';
 import { useFrameContext } from '../frame/frameContext.js';
 import { useStudioApi } from '../studioApiContext.js';
 import { ConnectionRow } from './ConnectionRow.js';
+import { loadConfigurations } from './loadConfigurations.js';
 import { SchemaCachePanel } from './SchemaCachePanel.js';
 import './connections.css';
 
@@ -30,8 +31,7 @@ export function ConnectionsPage() {
   // A failed reload keeps the list that is shown.
   const reload = useCallback(async () => {
     try {
-      const reply: unknown = await api.getDatabaseConfigurations();
-      setConfigurations(Array.isArray(reply) ? (reply as ConnectionSummary[]) : []);
+      setConfigurations(await loadConfigurations(api));
     } catch {
       // the list stays as it was
     }

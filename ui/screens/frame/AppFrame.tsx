@@ -4,18 +4,14 @@ import type { ConnectionSummary } from '../../../common/connection.js';
 import { CONNECTION_CREATED, listen } from '../../core/notifications.js';
 import { MenuIcon, PlusIcon } from '../../assets/icons/icons.js';
 import { EditConnectionPanel } from '../connections/EditConnectionPanel.js';
+import { loadConfigurations } from '../connections/loadConfigurations.js';
 import { NewConnectionPanel } from '../connections/NewConnectionPanel.js';
-import { useStudioApi, type StudioApiPort } from '../studioApiContext.js';
+import { useStudioApi } from '../studioApiContext.js';
 import type { FrameContext } from './frameContext.js';
 import { frameHeaderTitle } from './navigation.js';
 import { Sidebar } from './Sidebar.js';
 import '../../assets/styles/tokens.css';
 import './frame.css';
-
-async function loadConfigurations(api: StudioApiPort): Promise<ConnectionSummary[]> {
-  const reply: unknown = await api.getDatabaseConfigurations();
-  return Array.isArray(reply) ? (reply as ConnectionSummary[]) : [];
-}
 
 export function AppFrame() {
   const [configurations, setConfigurations] = useState<ConnectionSummary[]>([]);
