@@ -1,20 +1,10 @@
+import { findInTree } from './findInTree.js';
+
 const WRITING_STAGES = ['$out', '$merge'];
 
-function writingStage(node: unknown): string | null {
-  if (Array.isArray(node)) {
-    for (const item of node) {
-      const found = writingStage(item);
-      if (found) return found;
-    }
-    return null;
-  }
-  if (!node || typeof node !== 'object') return null;
-  for (const [key, value] of Object.entries(node)) {
-    if (WRITING_STAGES.includes(key)) return `its pipeline writes with ${key}`;
-    const found = writingStage(value);
-    if (found) return found;
-  }
-  return null;
+function writingStage(record: Record<string, unknown>): string | null {
+  const key = Object.keys(record).find((k) => WRITING_STAGES.includes(k));
+  return key ? `its pipeline writes with ${key}` : null;
 }
 
 /** Checks a MongoDB query document {collection, pipeline}; returns why it is refused, or null. */
@@ -30,5 +20,5 @@ export function mongoFailure(text: string): string | null {
   if (typeof collection !== 'string' || collection.trim() === '') return 'it names no collection';
   if (!Array.isArray(pipeline)) return 'it has no pipeline list';
   if (pipeline.some((stage) => !stage || typeof stage !== 'object' || Array.isArray(stage))) return 'a pipeline stage is not an object';
-  return writingStage(pipeline);
+  return findInTree(pipeline, writingStage);
 }

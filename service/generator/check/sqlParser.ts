@@ -1,4 +1,5 @@
 import sqlParser from 'node-sql-parser';
+import { findInTree } from './findInTree.js';
 import { keywordRuleFailure } from './keywordRules.js';
 
 const { Parser } = sqlParser;
@@ -7,26 +8,14 @@ const parser = new Parser();
 const GRAMMARS: Record<string, string> = { MYSQL: 'MySQL', MARIADB: 'MariaDB', SQLSERVER: 'TransactSQL', ORACLE: 'PostgresQL' };
 const WRITES = new Set(['insert', 'update', 'delete', 'replace', 'create', 'drop', 'alter', 'truncate', 'merge', 'grant', 'rename', 'lock', 'unlock', 'call', 'set', 'use']);
 
-function writingPart(node: unknown): string | null {
-  if (Array.isArray(node)) {
-    for (const item of node) {
-      const found = writingPart(item);
-      if (found) return found;
-    }
-    return null;
-  }
-  if (!node || typeof node !== 'object') return null;
-  const record = node as Record<string, unknown>;
+/** Why a syntax-tree node makes the statement write or lock, or null. */
+function writingPart(record: Record<string, unknown>): string | null {
   if (typeof record.type === 'string' && WRITES.has(record.type.toLowerCase()) && ('table' in record || 'keyword' in record || 'db' in record)) {
     return `it contains a data-modifying ${record.type.toUpperCase()}`;
   }
   const into = record.into as { position?: unknown } | undefined;
   if (into && typeof into === 'object' && into.position) return 'it writes its rows INTO a target';
   if (record.locking_read || record.for_update) return 'it locks rows (FOR UPDATE or a locking read)';
-  for (const value of Object.values(record)) {
-    const found = writingPart(value);
-    if (found) return found;
-  }
   return null;
 }
 
@@ -42,5 +31,5 @@ export function sqlParserFailure(dialect: string, sql: string): string | null {
   if (statements.length !== 1) return 'it holds more than one statement';
   const statement = statements[0] as { type?: unknown };
   if (statement?.type !== 'select') return `it is a ${String(statement?.type ?? 'non-SELECT').toUpperCase()} statement, not a SELECT`;
-  return writingPart(statement);
+  return findInTree(statement, writingPart);
 }
