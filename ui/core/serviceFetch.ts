@@ -60,14 +60,9 @@ export async function refreshTokens(): Promise<boolean> {
   }
   if (reply.status === 426) throw await notifyUpgradeRequired(reply);
   if (reply.status < 200 || reply.status > 299) return false;
-  let body: Partial<RefreshResponse>;
-  try {
-    body = (await reply.json()) as Partial<RefreshResponse>;
-  } catch {
-    return false;
-  }
+  const body = (await readJsonRecord(reply)) as Partial<RefreshResponse>;
   // A reply without an access token must not overwrite the stored one with nothing.
-  if (!body || typeof body.token !== 'string' || body.token === '') return false;
+  if (typeof body.token !== 'string' || body.token === '') return false;
   AuthStore.setTokens(body.token, typeof body.refreshToken === 'string' ? body.refreshToken : undefined);
   return true;
 }
