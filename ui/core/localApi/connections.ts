@@ -42,13 +42,9 @@ export async function introspectAndSave(deps: LocalApiDeps, connectionId: string
 
 /** After a passed test: describe the database, store it, tell the screens, then ask for suggestions. */
 function cacheInBackground(deps: LocalApiDeps, connectionId: string, params: ConnectionParams): void {
-  const chain = async () => {
-    const document = await deps.bridge.db.introspectSchema(params);
-    await deps.bridge.schema.save(connectionId, document);
-    deps.schemaCached();
-    suggestInBackground(deps, connectionId, document);
-  };
-  chain().catch(() => undefined);
+  introspectAndSave(deps, connectionId, params)
+    .then(() => deps.schemaCached())
+    .catch(() => undefined);
 }
 
 /** Tests a stored connection; a failed test leaves it `UNTESTED` without raising. */

@@ -8,7 +8,7 @@ import type {
   QueryRunResult,
 } from '../../../common/workspace.js';
 import { ApiError, toApiError } from '../apiError.js';
-import { introspectAndSave, requireParams } from './connections.js';
+import { CONNECTION_NOT_FOUND, introspectAndSave, requireParams } from './connections.js';
 import { BOOKMARKS_KEY } from './dashboardList.js';
 import { jsonRequest, type LocalApiDeps } from './ports.js';
 import {
@@ -46,7 +46,7 @@ export async function executeQuery(
     bridge.schema.get(connectionId),
     bridge.execution.list(),
   ]);
-  if (!params) throw new ApiError(404, 'Connection not found');
+  if (!params) throw new ApiError(404, CONNECTION_NOT_FOUND);
   const schema = cached ?? (await introspectAndSave(deps, connectionId, params));
   const reply = await requestSqlGeneration(deps, {
     connectionId,
