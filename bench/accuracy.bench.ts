@@ -1,27 +1,16 @@
 // Accuracy of the built-in generator over the sample shop: share of questions whose result holds the reference result.
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import pg from 'pg';
 import { introspectSchema } from '../host/db/index.js';
 import { buildQuery } from '../service/generator/builtin/index.js';
 import { startSampleDatabase } from '../service/sampleDb/server.js';
 import type { ConversationTurn } from '../common/serviceContract.js';
+import { freePort } from '../test/support/testServers.js';
 import { holdsReference, type Table } from './accuracy/score.js';
 
 interface Question { question: string; reference: string; chart: string | null; history?: string[] }
 
 const ONBOARDING = ['Top 5 best-selling products?', 'How many orders per country?', 'Total sales by category?', 'Which customers have spent more than $500?'];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('No free port'))));
-    });
-  });
-}
 
 async function run(client: pg.Client, sql: string): Promise<Table> {
   const result = await client.query(sql);

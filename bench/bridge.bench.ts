@@ -1,7 +1,7 @@
 // Bridge round trips in a real headless Chromium: a small call, and a 10 MB query result moved to the page.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
-import { createServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -10,6 +10,7 @@ import { WebSocketServer } from 'ws';
 import type { BridgeReply } from '../common/bridge.js';
 import { ChromiumShell } from '../host/shell/chromiumShell.js';
 import { findBrowserExecutable } from '../host/shell/findBrowser.js';
+import { freePort } from '../test/support/testServers.js';
 
 function bigResult(targetBytes: number) {
   const columns = ['id', 'name', 'email', 'amount', 'created_at'];
@@ -21,15 +22,6 @@ function bigResult(targetBytes: number) {
     rows.push(row);
   }
   return { columns, rows, rowCount: rows.length, durationMs: 1 };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /**

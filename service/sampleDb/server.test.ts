@@ -1,19 +1,8 @@
-import { createServer } from 'node:net';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { findPostgresServerBin } from './postgresCluster.js';
+import { freePort } from '../../test/support/testServers.js';
 import { connectionUrl, startSampleDatabase, type SampleDatabase } from './server.js';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('No port'))));
-    });
-  });
-}
 
 async function customerCount(db: SampleDatabase, password = db.password): Promise<number> {
   const client = new pg.Client({ connectionString: connectionUrl({ ...db, password }) });
