@@ -74,16 +74,16 @@ function randomInstant(random: Random, from: string, to: string): Date {
 function buildProducts(random: Random, categories: Category[]): Product[] {
   const products: Product[] = [];
   for (const category of categories) {
-    const spec = CATEGORY_PRODUCTS[category.name]!;
+    const range = CATEGORY_PRODUCTS[category.name]!;
     const count = category.id <= 4 ? 8 : 7;
     for (let i = 0; i < count; i++) {
-      const noun = spec.nouns[i % spec.nouns.length]!;
+      const noun = range.nouns[i % range.nouns.length]!;
       const name = `${ADJECTIVES[(category.id + i) % ADJECTIVES.length]} ${noun}`;
       products.push({
         id: products.length + 1,
         name,
         categoryId: category.id,
-        priceCents: random.int(spec.price[0], spec.price[1]),
+        priceCents: random.int(range.price[0], range.price[1]),
         stock: random.next() < 0.15 ? random.int(0, 9) : random.int(10, 250),
       });
     }
