@@ -16,10 +16,6 @@ function cellSearchSource(value: CellValue, kind: ColumnKind, column: string): s
   return plain === shown ? shown : `${shown} ${plain}`;
 }
 
-export function cellSearchText(value: CellValue, kind: ColumnKind, column: string): string {
-  return cellSearchSource(value, kind, column).toLowerCase();
-}
-
 // Every character a figure or a date cell's search text can hold; a query with any other
 // character cannot match such a column, so its texts are never built for that query.
 const FIGURE_CHARS = /^[0-9,.+\-e€$£%\s]*$/;

@@ -18,10 +18,6 @@ export function isNumericText(text: string): boolean {
   return NUMERIC_TEXT.test(text.trim());
 }
 
-export function isDateText(text: string): boolean {
-  return DATE_TEXT.test(text.trim());
-}
-
 /** Tested untrimmed on purpose: only stored date-times, not padded input, are shown in local time. */
 export function isDateTimeText(text: string): boolean {
   return DATE_TIME_TEXT.test(text);
