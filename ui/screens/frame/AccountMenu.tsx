@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AuthStore } from '../../core/authStore.js';
 import { clearHostCookies } from '../../core/runMode.js';
 import { clientVersion } from '../../core/settings.js';
 import { LogoutIcon } from '../../assets/icons/icons.js';
 import { useStudioApi } from '../studioApiContext.js';
+import { useOutsidePress } from '../useOutsidePress.js';
 import { accountView } from './account.utils.js';
 
 function Avatar({ picture, initials, failed, onError, large }: { picture: string | null; initials: string; failed: boolean; onError: () => void; large?: boolean }) {
@@ -28,14 +29,7 @@ export function AccountMenu() {
   const navigate = useNavigate();
   const api = useStudioApi();
 
-  useEffect(() => {
-    if (!open) return;
-    const onPress = (event: MouseEvent) => {
-      if (rootRef.current && !rootRef.current.contains(event.target as Node)) setOpen(false);
-    };
-    document.addEventListener('mousedown', onPress);
-    return () => document.removeEventListener('mousedown', onPress);
-  }, [open]);
+  useOutsidePress(open, rootRef, useCallback(() => setOpen(false), []));
 
   const logout = async () => {
     await api.logout().catch(() => {});

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ConnectionSummary } from '../../../common/connection.js';
 import { CheckIcon, ChevronDownIcon } from '../../assets/icons/icons.js';
 import { choiceFor } from '../connections/connections.utils.js';
+import { useOutsidePress } from '../useOutsidePress.js';
 
 interface ConnectionChooserProps {
   configurations: ConnectionSummary[];
@@ -16,20 +17,15 @@ export function ConnectionChooser({ configurations, connectionId, onChoose, onAd
   const selected = configurations.find((c) => c.id === connectionId);
   const none = configurations.length === 0;
 
+  useOutsidePress(open, rootRef, useCallback(() => setOpen(false), []));
+
   useEffect(() => {
     if (!open) return;
-    const onPress = (event: MouseEvent) => {
-      if (rootRef.current && !rootRef.current.contains(event.target as Node)) setOpen(false);
-    };
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') setOpen(false);
     };
-    document.addEventListener('mousedown', onPress);
     document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('mousedown', onPress);
-      document.removeEventListener('keydown', onKey);
-    };
+    return () => document.removeEventListener('keydown', onKey);
   }, [open]);
 
   return (
