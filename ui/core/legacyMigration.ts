@@ -1,8 +1,10 @@
+import { BOOKMARKS_KEY, DASHBOARDS_KEY } from './localApi/dashboardList.js';
 import { hostBridge } from './runMode.js';
 
+// Moved to the keys the desktop workspace reads, so migrated records are found where it looks.
 const LEGACY_KEYS: ReadonlyArray<[uiKey: string, hostKey: string]> = [
-  ['varnel_dashboards', 'dashboards'],
-  ['varnel_bookmarks', 'bookmarks'],
+  ['varnel_dashboards', DASHBOARDS_KEY],
+  ['varnel_bookmarks', BOOKMARKS_KEY],
 ];
 
 function parseOrNull(text: string): unknown {
