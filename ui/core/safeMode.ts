@@ -17,9 +17,7 @@ const NOT_SELECT = 'Only SELECT statements are allowed';
 const MULTIPLE = 'Multiple statements are not allowed';
 
 // Deliberately blind to literals, quoted names and comments: a false refusal is safer than a missed write.
-function containsWord(upper: string, word: string): boolean {
-  return new RegExp(`(?<![A-Z0-9_])${word}(?![A-Z0-9_])`).test(upper);
-}
+const KEYWORD_PATTERNS = FORBIDDEN_KEYWORDS.map((word) => ({ word, pattern: new RegExp(`(?<![A-Z0-9_])${word}(?![A-Z0-9_])`) }));
 
 const LIMIT_CLAUSE = /(?<![A-Za-z0-9_])LIMIT\s+(\d+)(?![A-Za-z0-9_])/i;
 
@@ -40,8 +38,8 @@ export function guardQuery(input: string | null | undefined): GuardResult {
   const text = (input ?? '').trim();
   const upper = text.toUpperCase();
   if (!upper.startsWith('SELECT') && !upper.startsWith('WITH')) return blocked(NOT_SELECT, text);
-  const keyword = FORBIDDEN_KEYWORDS.find((word) => containsWord(upper, word));
-  if (keyword) return blocked(`Write operation '${keyword}' is not allowed in SAFE mode`, text);
+  const keyword = KEYWORD_PATTERNS.find(({ pattern }) => pattern.test(upper));
+  if (keyword) return blocked(`Write operation '${keyword.word}' is not allowed in SAFE mode`, text);
   const semicolon = text.indexOf(';');
   if (semicolon !== -1 && semicolon !== text.length - 1) return blocked(MULTIPLE, text);
   return { status: 'PASSED', reason: null, sanitizedSql: applyRowLimit(text.replace(/;+$/, '')) };
