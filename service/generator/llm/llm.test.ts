@@ -90,6 +90,18 @@ describe('generation through a configured language model', () => {
     expect(failure?.message).not.toContain('secret-key');
   });
 
+  it('sends login details from the endpoint address as Basic authentication and never repeats them', async () => {
+    const fake = await withModel([{ status: 503 }]);
+    const withLogin = new URL(fake.url);
+    withLogin.username = 'me';
+    withLogin.password = 'hunter2';
+    vi.stubEnv('VARNEL_LLM_URL', withLogin.toString());
+    const failure = await generateQuery(request('What is our revenue?')).then(() => null, (e: Error) => e);
+    expect(failure?.message).toMatch(/answered with status 503/);
+    expect(failure?.message).not.toMatch(/hunter2|me@/);
+    expect(fake.requests.at(-1)?.headers.authorization).toBe(`Basic ${Buffer.from('me:hunter2').toString('base64')}`);
+  });
+
   it('asks the model for suggestions and keeps six', async () => {
     const list = ['a?', 'b?', 'c?', 'd?', 'e?', 'f?', 'g?'];
     await withModel([JSON.stringify({ suggestions: list })]);
