@@ -30,12 +30,12 @@ export async function complete(config: LlmConfig, messages: ChatMessage[], fetch
       signal: AbortSignal.timeout(LLM_TIMEOUT_MS),
     });
   } catch (error) {
-    throw new Error(`The language model at ${where} could not be reached: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+    throw new Error(`The language model at ${url} could not be reached: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
   }
-  if (!response.ok) throw new Error(`The language model at ${where} answered with status ${response.status}.`);
+  if (!response.ok) throw new Error(`The language model at ${url} answered with status ${response.status}.`);
   const body = (await response.json().catch(() => null)) as { choices?: { message?: { content?: unknown } }[] } | null;
   const content = body?.choices?.[0]?.message?.content;
-  if (typeof content !== 'string') throw new Error(`The language model at ${where} sent no message content.`);
+  if (typeof content !== 'string') throw new Error(`The language model at ${url} sent no message content.`);
   return content;
 }
 
