@@ -67,7 +67,7 @@ export interface UpdateConfigInput {
   port: number;
   database: string;
   username: string;
-  /** Empty keeps the stored password. */
-  password: string;
+  /** Empty or left out keeps the stored password. */
+  password?: string;
   schema?: string;
 }

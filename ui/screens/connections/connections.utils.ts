@@ -100,7 +100,7 @@ export function updateInput(id: string, form: ConnectionForm): UpdateConfigInput
     username: form.username,
     ...optional('password', form.password),
     ...optional('schema', form.schema),
-  } as UpdateConfigInput;
+  };
 }
 
 export function formFrom(connection: ConnectionSummary): ConnectionForm {
