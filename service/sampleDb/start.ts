@@ -26,10 +26,14 @@ async function main(argv: string[]): Promise<void> {
   console.log(`  password  ${db.password}`);
   console.log(`  url       ${connectionUrl(db)}`);
   console.log('Press Ctrl+C to stop; the data is thrown away.');
+  // A PostgreSQL cluster runs in processes of its own, so nothing else keeps this one alive;
+  // it must stay until asked to stop, or the cluster would outlive it.
+  const keepAlive = setInterval(() => undefined, 2 ** 30);
   let stopping = false;
   const stop = (): void => {
     if (stopping) return;
     stopping = true;
+    clearInterval(keepAlive);
     db.stop().then(() => process.exit(0), (error: unknown) => {
       console.error(error instanceof Error ? error.message : String(error));
       process.exit(1);
