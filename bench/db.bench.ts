@@ -12,6 +12,8 @@ const RUNS = 5;
 const QUERY = 'SELECT * FROM wide ORDER BY id';
 // The same rows without the two date-time columns, whose conversion to ISO text dominates the overhead.
 const QUERY_NO_DATES = 'SELECT id, a, b, c, d, e, g, h FROM wide ORDER BY id';
+// DB_BENCH_SCHEMA=0 leaves out the schema descriptions, which take minutes on MariaDB.
+const WITH_SCHEMA = process.env.DB_BENCH_SCHEMA !== '0';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -78,6 +80,7 @@ async function benchPostgres(info: ServerInfo): Promise<void> {
     await client.end();
   });
 
+  if (!WITH_SCHEMA) return;
   const schema = new pg.Client({ ...info, database: 'bench_schema' });
   await schema.connect();
   await schema.query(Array.from({ length: TABLES }, (_, i) => tableDdl(i, '"')).join('\n'));
@@ -100,7 +103,7 @@ async function benchMariadb(info: ServerInfo): Promise<void> {
       '2024-01-01' + INTERVAL seq MINUTE, seq % 2 = 0, seq / 3.0, '2020-01-01' + INTERVAL (seq % 2000) DAY
       FROM seq_1_to_${ROWS}`);
     await admin.query('USE bench_schema');
-    for (let start = 0; start < TABLES; start += 100) {
+    for (let start = 0; WITH_SCHEMA && start < TABLES; start += 100) {
       await admin.query(Array.from({ length: 100 }, (_, i) => tableDdl(start + i, '`')).join('\n'));
     }
   } finally {
@@ -118,7 +121,7 @@ async function benchMariadb(info: ServerInfo): Promise<void> {
     await connection.query(sql);
     await connection.end();
   });
-  for (const datasource of ['MARIADB', 'MYSQL']) {
+  for (const datasource of WITH_SCHEMA ? ['MARIADB', 'MYSQL'] : []) {
     const started = performance.now();
     const label = `${datasource} introspectSchema, ${TABLES} tables x 10 columns`;
     try {

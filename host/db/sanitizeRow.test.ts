@@ -16,6 +16,27 @@ describe('sanitizeRow', () => {
     expect(sanitizeRow({ v: value })).toEqual({ v: expected });
   });
 
+  it.each<[string, number, string]>([
+    ['the first four-digit year', Date.parse('0000-01-01T00:00:00.000Z'), '0000-01-01T00:00:00.000Z'],
+    ['the last four-digit year', Date.parse('9999-12-31T23:59:59.999Z'), '9999-12-31T23:59:59.999Z'],
+    ['a year before zero', Date.parse('0000-01-01T00:00:00.000Z') - 1, '-000001-12-31T23:59:59.999Z'],
+    ['a five-digit year', Date.parse('+010000-01-01T00:00:00.000Z'), '+010000-01-01T00:00:00.000Z'],
+    ['a leap day', Date.UTC(2000, 1, 29, 23, 59, 59, 999), '2000-02-29T23:59:59.999Z'],
+    ['an instant before 1970', -1, '1969-12-31T23:59:59.999Z'],
+    ['a year below 1000', Date.UTC(999, 11, 31, 12, 30, 45, 50), '0999-12-31T12:30:45.050Z'],
+  ])('writes %s as toISOString does', (_case, time, expected) => {
+    expect(sanitizeRow({ v: new Date(time) })).toEqual({ v: expected });
+  });
+
+  it('writes the same text as toISOString across the four-digit years', () => {
+    const from = Date.parse('0000-01-01T00:00:00.000Z');
+    const step = 7_919_993_131; // a prime count of milliseconds, so every field varies
+    for (let time = from; time < Date.parse('+010000-01-01T00:00:00.000Z'); time += step) {
+      const value = new Date(time);
+      expect(sanitizeRow({ v: value }).v).toBe(value.toISOString());
+    }
+  });
+
   it('keeps the keys in order and inspects only the top level', () => {
     const nested = { when: new Date(0) };
     const row = sanitizeRow({ b: 1, a: nested, c: [1n] });

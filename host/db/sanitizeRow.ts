@@ -1,8 +1,44 @@
 import type { ResultRow } from '../../common/queryResult.js';
 
+// Instants whose UTC year has four digits; toISOString writes others with a sign and six digits.
+const FOUR_DIGIT_YEARS_FROM = Date.parse('0000-01-01T00:00:00.000Z');
+const FOUR_DIGIT_YEARS_UNTIL = Date.parse('+010000-01-01T00:00:00.000Z');
+const ZERO = 48;
+const DASH = 45;
+const COLON = 58;
+const DOT = 46;
+const T = 84;
+const Z = 90;
+
+/** Character code of the decimal digit of `n` at `place` (1, 10, 100, ...). */
+function digit(n: number, place: number): number {
+  return ZERO + (Math.floor(n / place) % 10);
+}
+
+/**
+ * The same text as toISOString, built from the UTC fields: toISOString costs about half a
+ * microsecond a value in V8, which dominated reading wide date-time results. One flat string.
+ */
+function isoFromUtcFields(value: Date): string {
+  const y = value.getUTCFullYear();
+  const mo = value.getUTCMonth() + 1;
+  const d = value.getUTCDate();
+  const h = value.getUTCHours();
+  const mi = value.getUTCMinutes();
+  const s = value.getUTCSeconds();
+  const ms = value.getUTCMilliseconds();
+  return String.fromCharCode(
+    digit(y, 1000), digit(y, 100), digit(y, 10), digit(y, 1), DASH, digit(mo, 10), digit(mo, 1), DASH, digit(d, 10), digit(d, 1),
+    T, digit(h, 10), digit(h, 1), COLON, digit(mi, 10), digit(mi, 1), COLON, digit(s, 10), digit(s, 1),
+    DOT, digit(ms, 100), digit(ms, 10), digit(ms, 1), Z,
+  );
+}
+
 /** ISO 8601 in UTC with milliseconds and "Z"; an invalid date (such as a zero date) has no such text. */
 export function isoDateTime(value: Date): string | null {
-  return Number.isNaN(value.getTime()) ? null : value.toISOString();
+  const time = value.getTime();
+  if (Number.isNaN(time)) return null;
+  return time >= FOUR_DIGIT_YEARS_FROM && time < FOUR_DIGIT_YEARS_UNTIL ? isoFromUtcFields(value) : value.toISOString();
 }
 
 const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
