@@ -10,23 +10,37 @@ const DOT = 46;
 const T = 84;
 const Z = 90;
 
-/** Character code of the decimal digit of `n` at `place` (1, 10, 100, ...). */
+const MS_PER_DAY = 86_400_000;
+const DAYS_PER_ERA = 146_097; // 400 Gregorian years
+const DAYS_FROM_YEAR_ZERO_MARCH = 719_468; // 0000-03-01 to 1970-01-01
+
+/** Character code of the decimal digit of a non-negative integer at `place` (1, 10, 100, ...). */
 function digit(n: number, place: number): number {
   return ZERO + (Math.floor(n / place) % 10);
 }
 
 /**
- * The same text as toISOString, built from the UTC fields: toISOString costs about half a
- * microsecond a value in V8, which dominated reading wide date-time results. One flat string.
+ * The same text as toISOString for a four-digit UTC year, worked out from the time value alone:
+ * toISOString (and the seven UTC getters) cost several times as much in V8, and dominated reading
+ * wide date-time results. The calendar step is the usual days-to-civil-date conversion over
+ * 400-year eras of years starting in March, so leap days fall at a year's end. One flat string.
  */
-function isoFromUtcFields(value: Date): string {
-  const y = value.getUTCFullYear();
-  const mo = value.getUTCMonth() + 1;
-  const d = value.getUTCDate();
-  const h = value.getUTCHours();
-  const mi = value.getUTCMinutes();
-  const s = value.getUTCSeconds();
-  const ms = value.getUTCMilliseconds();
+function isoFromTime(time: number): string {
+  const days = Math.floor(time / MS_PER_DAY);
+  const msOfDay = time - days * MS_PER_DAY;
+  const fromMarch = days + DAYS_FROM_YEAR_ZERO_MARCH;
+  const era = Math.floor(fromMarch / DAYS_PER_ERA);
+  const dayOfEra = fromMarch - era * DAYS_PER_ERA;
+  const yearOfEra = Math.floor((dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36_524) - Math.floor(dayOfEra / 146_096)) / 365);
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const monthFromMarch = Math.floor((5 * dayOfYear + 2) / 153);
+  const d = dayOfYear - Math.floor((153 * monthFromMarch + 2) / 5) + 1;
+  const mo = monthFromMarch < 10 ? monthFromMarch + 3 : monthFromMarch - 9;
+  const y = yearOfEra + era * 400 + (mo <= 2 ? 1 : 0);
+  const h = Math.floor(msOfDay / 3_600_000);
+  const mi = Math.floor(msOfDay / 60_000) % 60;
+  const s = Math.floor(msOfDay / 1000) % 60;
+  const ms = msOfDay % 1000;
   return String.fromCharCode(
     digit(y, 1000), digit(y, 100), digit(y, 10), digit(y, 1), DASH, digit(mo, 10), digit(mo, 1), DASH, digit(d, 10), digit(d, 1),
     T, digit(h, 10), digit(h, 1), COLON, digit(mi, 10), digit(mi, 1), COLON, digit(s, 10), digit(s, 1),
@@ -38,7 +52,7 @@ function isoFromUtcFields(value: Date): string {
 export function isoDateTime(value: Date): string | null {
   const time = value.getTime();
   if (Number.isNaN(time)) return null;
-  return time >= FOUR_DIGIT_YEARS_FROM && time < FOUR_DIGIT_YEARS_UNTIL ? isoFromUtcFields(value) : value.toISOString();
+  return time >= FOUR_DIGIT_YEARS_FROM && time < FOUR_DIGIT_YEARS_UNTIL ? isoFromTime(time) : value.toISOString();
 }
 
 const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
