@@ -5,7 +5,17 @@ import { displayText, parseNumberValue } from './values.utils.js';
 const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2, useGrouping: true });
 const ungrouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2, useGrouping: false });
 
-const GROUPS = /\B(?=(\d{3})+(?!\d))/g;
+/** Thousands separators by hand, as a pattern replace costs more than the rest of a figure's text. */
+function groupThousands(whole: number): string {
+  let text = '';
+  let rest = whole;
+  while (rest >= 1000) {
+    const group = rest % 1000;
+    text = `,${group < 10 ? '00' : group < 100 ? '0' : ''}${group}${text}`;
+    rest = Math.floor(rest / 1000);
+  }
+  return `${rest}${text}`;
+}
 
 /**
  * Two decimals at most, rounded half away from zero on the number's shortest decimal form (1.005
@@ -21,7 +31,7 @@ function formatFigure(value: number, grouping: boolean, shortest?: string): stri
   if (point !== -1 && decimal.charCodeAt(point + 3) >= 53) cents += 1;
   const whole = Math.floor(cents / 100);
   const rest = cents % 100;
-  const wholeText = grouping && whole >= 1000 ? String(whole).replace(GROUPS, ',') : String(whole);
+  const wholeText = grouping ? groupThousands(whole) : String(whole);
   const fraction = rest === 0 ? '' : rest % 10 === 0 ? `.${rest / 10}` : `.${String(rest).padStart(2, '0')}`;
   const text = wholeText + fraction;
   return value < 0 && text !== '0' ? `-${text}` : text;

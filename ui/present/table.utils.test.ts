@@ -188,6 +188,18 @@ describe('search over a large result', () => {
     expect(searchRows(rows, ['a', 'b'], kinds, 'hit')).toEqual(expected);
     expect(searchRows(rows, ['a', 'b'], kinds, 'row 2999')).toEqual([rows[2999]]);
   });
+
+  it('keeps each row its own matches when lower-casing lengthens a cell or depends on context', () => {
+    // "İ" lower-cases to two characters, so every later row of its chunk would shift.
+    const rows: ResultRow[] = Array.from({ length: 1500 }, (_, i) => ({ city: i === 3 ? 'İZMİR' : i % 2 ? `ΟΔΟΣ ${i}` : `row ${i}q` }));
+    const kinds: Record<string, ColumnKind> = { city: 'text' };
+    expect(searchRows(rows, ['city'], kinds, 'q')).toEqual(rows.filter((_, i) => i % 2 === 0));
+    expect(searchRows(rows, ['city'], kinds, 'i̇zmi̇r')).toEqual([rows[3]]);
+    // A closing sigma lower-cases to "ς" in the cell as on its own, never "σ".
+    expect(searchRows(rows, ['city'], kinds, 'οδος 5')).toEqual(rows.filter((r) => /^ΟΔΟΣ 5/.test(String(r.city))));
+    expect(searchRows(rows, ['city'], kinds, 'σ 1')).toEqual([]);
+    expect(searchRows([{ city: 'ΟΔΟΣ' }, { city: 'x' }], ['city'], kinds, 'οδος')).toEqual([{ city: 'ΟΔΟΣ' }]);
+  });
 });
 
 describe('columns a query can match', () => {

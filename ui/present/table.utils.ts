@@ -47,16 +47,33 @@ function addChunk(texts: ColumnTexts, rows: readonly ResultRow[], column: string
   const parts: string[] = [];
   let length = 0;
   for (let r = from; r < to; r++) {
-    // Lower-cased per cell, as lower-casing can change a text's length; figure texts hold no letters.
-    const source = cellSearchSource(rows[r]![column], kind, column);
-    const text = kind === 'num' ? source : source.toLowerCase();
+    const text = cellSearchSource(rows[r]![column], kind, column);
     offsets[r - from] = length;
     parts.push(text);
     length += text.length + 1;
   }
-  texts.chunks.push(parts.join(ROW_SEPARATOR));
+  texts.chunks.push(kind === 'num' ? parts.join(ROW_SEPARATOR) : lowerCaseJoined(parts, offsets));
   texts.starts.push(offsets);
   return to < rows.length;
+}
+
+/**
+ * Lower-cases a chunk in one call, as a call per cell costs more than the work. Lower-casing never
+ * shortens a text and its context never reaches past the separator, so an unchanged length means
+ * every cell kept its own; otherwise cells are lower-cased one by one and the offsets redone.
+ */
+function lowerCaseJoined(parts: string[], offsets: Int32Array): string {
+  const joined = parts.join(ROW_SEPARATOR);
+  const lower = joined.toLowerCase();
+  if (lower.length === joined.length) return lower;
+  let length = 0;
+  parts.forEach((part, i) => {
+    const text = part.toLowerCase();
+    parts[i] = text;
+    offsets[i] = length;
+    length += text.length + 1;
+  });
+  return parts.join(ROW_SEPARATOR);
 }
 
 function markMatches(texts: ColumnTexts, q: string, hits: Uint8Array): void {
