@@ -1,7 +1,7 @@
 import type { ResultRow } from '../../common/queryResult.js';
 import type { CellValue } from './columnKind.types.js';
 import { inferColumnKind, inferColumnKinds, isMoneyColumn, statusTone } from './columnKinds.utils.js';
-import { formatCell, formatColumnNumber, formatDuration } from './format.utils.js';
+import { centsText, exactCents, formatCell, formatColumnNumber, formatDuration } from './format.utils.js';
 
 const uuid = '3f2b8c1e-9a4d-4e2f-8b1a-0c9d8e7f6a5b';
 
@@ -114,8 +114,20 @@ describe('figure formatting agrees with the locale formatter', () => {
   const reference = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
   const samples = [0, 1, -1, 0.005, 0.015, 1.005, 2.675, -2.675, 0.125, -0.125, 999.995, 1000, 12345.678, -9876543.21, 123456789012.345, 1e14 + 0.5, 5e-7, 1e16, 1e21, -1e22];
   for (let i = 0; i < 500; i++) samples.push(Math.round(Math.sin(i) * 10 ** (i % 12) * 1000) / 1000);
+  // Figures of whole cents, up to the largest below 1e13, take the cents path.
+  const cents = [-0, 0.1 + 0.2, 0.01, -0.07, 9999999999999.99, -9999999999999.99, 1e13, 1e13 - 0.5, 123456789.1];
+  for (let i = 0; i < 500; i++) cents.push(Math.round(Math.cos(i) * 10 ** (i % 16)) / 100);
   it('for rounding, grouping and very large figures', () => {
-    const differ = samples.filter((n) => formatColumnNumber(n, 'qty') !== reference.format(n).replace(/^-0$/, '0'));
+    const differ = [...samples, ...cents].filter((n) => formatColumnNumber(n, 'qty') !== reference.format(n).replace(/^-0$/, '0'));
     expect(differ).toEqual([]);
+  });
+
+  it('rebuilds a figure of whole cents as its own text', () => {
+    const rebuilt = [...samples, ...cents].map((n) => {
+      const whole = exactCents(n);
+      return whole === undefined ? String(n) : centsText(whole);
+    });
+    expect(rebuilt).toEqual([...samples, ...cents].map(String));
+    expect([1.005, 0.1 + 0.2, 1e13, 1e-7].map(exactCents)).toEqual([undefined, undefined, undefined, undefined]);
   });
 });

@@ -18,23 +18,42 @@ function groupThousands(whole: number): string {
 }
 
 /**
+ * Whole cents of a figure whose shortest text has two decimals at most (1234.5, -7); undefined
+ * otherwise. Below 1e13 such figures lie far closer together than a cent, so the figure equals
+ * its cents over 100 exactly when that is its shortest text.
+ */
+export function exactCents(value: number): number | undefined {
+  if (!(Math.abs(value) < 1e13)) return undefined;
+  const cents = Math.round(value * 100);
+  return cents / 100 === value ? cents : undefined;
+}
+
+/** Text of whole cents: the figure's own shortest text when ungrouped. */
+export function centsText(cents: number, grouping = false): string {
+  const abs = Math.abs(cents);
+  const whole = Math.floor(abs / 100);
+  const rest = abs % 100;
+  const wholeText = grouping ? groupThousands(whole) : String(whole);
+  const fraction = rest === 0 ? '' : rest % 10 === 0 ? `.${rest / 10}` : `.${rest < 10 ? '0' : ''}${rest}`;
+  return cents < 0 ? `-${wholeText}${fraction}` : wholeText + fraction;
+}
+
+/**
  * Two decimals at most, rounded half away from zero on the number's shortest decimal form (1.005
  * gives 1.01), as the locale formatter does; done by hand because that formatter dominates the
  * time of formatting a large result. Very large and very small figures use the formatter.
  */
 function formatFigure(value: number, grouping: boolean, shortest?: string): string {
+  const exact = exactCents(value);
+  if (exact !== undefined) return centsText(exact, grouping);
   const abs = Math.abs(value);
   const decimal = shortest === undefined ? String(abs) : value < 0 ? shortest.slice(1) : shortest;
   if (abs >= 1e13 || decimal.includes('e')) return (grouping ? grouped : ungrouped).format(value).replace(/^-0$/, '0');
   const point = decimal.indexOf('.');
   let cents = point === -1 ? abs * 100 : Number(decimal.slice(0, point)) * 100 + Number(decimal.slice(point + 1, point + 3).padEnd(2, '0'));
   if (point !== -1 && decimal.charCodeAt(point + 3) >= 53) cents += 1;
-  const whole = Math.floor(cents / 100);
-  const rest = cents % 100;
-  const wholeText = grouping ? groupThousands(whole) : String(whole);
-  const fraction = rest === 0 ? '' : rest % 10 === 0 ? `.${rest / 10}` : `.${String(rest).padStart(2, '0')}`;
-  const text = wholeText + fraction;
-  return value < 0 && text !== '0' ? `-${text}` : text;
+  // Rounded to nothing, a negative figure shows as 0, not -0.
+  return centsText(value < 0 && cents > 0 ? -cents : cents, grouping);
 }
 
 const columnFlags = new Map<string, { money: boolean; year: boolean }>();
@@ -58,6 +77,13 @@ export function formatColumnNumber(value: number, column: string): string {
 export function formatColumnNumberOf(value: number, column: string, shortest?: string): string {
   const { money, year } = flagsOf(column);
   const text = formatFigure(value, !year, shortest);
+  return money ? `${text} €` : text;
+}
+
+/** As `formatColumnNumber` for a figure given as its `exactCents`. */
+export function formatColumnCents(cents: number, column: string): string {
+  const { money, year } = flagsOf(column);
+  const text = centsText(cents, !year);
   return money ? `${text} €` : text;
 }
 
