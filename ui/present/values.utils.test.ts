@@ -74,5 +74,15 @@ describe('displayText', () => {
     expect(displayText('2024-03-05T14:07:00.999Z')).toBe(formatLocalDateTime(instant));
     expect(formatLocalDateTime(new Date(2024, 0, 2, 3, 4, 5).getTime())).toBe('2024-01-02 03:04:05');
   });
+
+  it.each([
+    [987, 11, 31, 23, 59, 9, '0987-12-31 23:59:09'],
+    [12345, 5, 6, 10, 0, 0, '12345-06-06 10:00:00'],
+    [1999, 9, 10, 0, 30, 45, '1999-10-10 00:30:45'],
+  ])('pads year %i to four digits and every other part to two', (year, month, day, h, m, s, expected) => {
+    const local = new Date(2000, month, day, h, m, s);
+    local.setFullYear(year);
+    expect(formatLocalDateTime(local.getTime())).toBe(expected);
+  });
 });
 

@@ -137,11 +137,30 @@ function utcMs(year: number, month: number, day: number, msOfDay: number): numbe
 const TWO_DIGITS = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
 const pad2 = (n: number): string => TWO_DIGITS[n] ?? String(n).padStart(2, '0');
 
-/** YYYY-MM-DD HH:MM:SS in the local zone. */
+const tens = (n: number): number => 48 + Math.floor(n / 10);
+const ones = (n: number): number => 48 + (n % 10);
+
+/**
+ * YYYY-MM-DD HH:MM:SS in the local zone. Four-digit years are built from character codes in one
+ * step, as joining padded parts costs about twice as much over a large column.
+ */
 export function formatLocalDateTime(instant: number): string {
   const d = new Date(instant);
-  const year = String(d.getFullYear()).padStart(4, '0');
-  return `${year}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+  const year = d.getFullYear();
+  const month = d.getMonth() + 1;
+  const day = d.getDate();
+  const hours = d.getHours();
+  const minutes = d.getMinutes();
+  const seconds = d.getSeconds();
+  if (year < 0 || year > 9999) {
+    return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)} ${pad2(hours)}:${pad2(minutes)}:${pad2(seconds)}`;
+  }
+  const century = Math.floor(year / 100);
+  const rest = year % 100;
+  return String.fromCharCode(
+    tens(century), ones(century), tens(rest), ones(rest), 45, tens(month), ones(month), 45, tens(day), ones(day), 32,
+    tens(hours), ones(hours), 58, tens(minutes), ones(minutes), 58, tens(seconds), ones(seconds),
+  );
 }
 
 /** A cheap test that lets ordinary texts skip the date-time pattern. */
