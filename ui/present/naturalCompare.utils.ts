@@ -48,35 +48,20 @@ function keyTable(): Uint8Array | null {
 }
 
 let table: Uint8Array | null | undefined;
-const SIMPLE = /^[A-Za-z0-9 ]*$/;
 
-/** Key of a text of letters, digits and spaces: lower case as it stands, digit runs encoded. */
-function simpleKey(text: string): string | undefined {
-  const lower = text.toLowerCase();
-  let key = '';
-  let last = 0;
-  for (let i = 0; i < lower.length; i++) {
-    const c = lower.charCodeAt(i);
-    if (c < 48 || c > 57) continue;
-    let end = i + 1;
-    while (end < lower.length && lower.charCodeAt(end) >= 48 && lower.charCodeAt(end) <= 57) end++;
-    let start = i;
-    while (start < end - 1 && lower.charCodeAt(start) === 48) start++;
-    if (end - start > MAX_RUN) return undefined;
-    key += lower.slice(last, i) + String.fromCharCode(DIGIT_MARK, LENGTH_BASE + end - start) + lower.slice(start, end);
-    last = end;
-    i = end - 1;
-  }
-  return last === 0 ? lower : key + lower.slice(last);
-}
-
-function generalKey(text: string, codes: Uint8Array): string | undefined {
-  const out: number[] = [];
+/**
+ * Appends the key codes of a text of printable ASCII to `out`: letters as lower case, punctuation
+ * by rank, each digit run as a mark, its length and its digits without leading zeros. False,
+ * with `out` partly written, for any other text.
+ */
+export function pushNaturalSortKey(text: string, out: number[]): boolean {
+  if (table === undefined) table = keyTable();
+  if (table === null || text.length > MAX_KEYED_LENGTH) return false;
   for (let i = 0; i < text.length; ) {
     const c = text.charCodeAt(i);
-    if (c < SPACE || c > 0x7e) return undefined;
+    if (c < SPACE || c > 0x7e) return false;
     if (c < 48 || c > 57) {
-      out.push(codes[c]!);
+      out.push(table[c]!);
       i++;
       continue;
     }
@@ -84,12 +69,19 @@ function generalKey(text: string, codes: Uint8Array): string | undefined {
     while (end < text.length && text.charCodeAt(end) >= 48 && text.charCodeAt(end) <= 57) end++;
     let start = i;
     while (start < end - 1 && text.charCodeAt(start) === 48) start++;
-    if (end - start > MAX_RUN) return undefined;
+    if (end - start > MAX_RUN) return false;
     out.push(DIGIT_MARK, LENGTH_BASE + end - start);
     for (let j = start; j < end; j++) out.push(text.charCodeAt(j));
     i = end;
   }
-  return String.fromCharCode(...out);
+  return true;
+}
+
+const scratch: number[] = [];
+
+/** A key's text made in one step from its codes, as piecing it together leaves nested texts that every comparison must flatten. */
+export function keyText(codes: readonly number[]): string {
+  return String.fromCharCode.apply(null, codes as number[]);
 }
 
 /**
@@ -98,8 +90,6 @@ function generalKey(text: string, codes: Uint8Array): string | undefined {
  * pair, which is what makes a text sort of a big result slow.
  */
 export function naturalSortKey(text: string): string | undefined {
-  if (table === undefined) table = keyTable();
-  if (table === null || text.length > MAX_KEYED_LENGTH) return undefined;
-  if (SIMPLE.test(text)) return simpleKey(text);
-  return generalKey(text, table);
+  scratch.length = 0;
+  return pushNaturalSortKey(text, scratch) ? keyText(scratch) : undefined;
 }

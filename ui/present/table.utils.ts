@@ -1,7 +1,7 @@
 import type { ResultRow } from '../../common/queryResult.js';
 import type { CellValue, ColumnKind } from './columnKind.types.js';
 import { centsText, exactCents, formatColumnCents, formatColumnNumberOf } from './format.utils.js';
-import { naturalCompare, naturalSortKey } from './naturalCompare.utils.js';
+import { keyText, naturalCompare, naturalSortKey, pushNaturalSortKey } from './naturalCompare.utils.js';
 import type { ColumnFilters, FilterOption, PageButton, PageSlice, SortState } from './table.types.js';
 import { displayText, isPresent, parseDateValue, parseNumberValue } from './values.utils.js';
 
@@ -294,41 +294,52 @@ function sortByDistinctTexts(rows: readonly ResultRow[], texts: readonly string[
       lastOf[head] = i;
     }
   });
-  const keys: string[] = [];
-  for (const i of distinct) {
-    const key = naturalSortKey(texts[i]!);
-    if (key === undefined) return undefined;
-    keys.push(key);
-  }
+  const order = naturalOrder(distinct.map((i) => texts[i]!), sign);
+  if (!order) return undefined;
   const out: ResultRow[] = [];
-  for (const d of sortByKeys(distinct, keys, sign)) for (let i = d; i !== -1; i = next[i]!) out.push(rows[i]!);
+  for (const d of order) for (let i = distinct[d]!; i !== -1; i = next[i]!) out.push(rows[i]!);
   return out;
 }
 
 const TIE_LIMIT = 1 << 24;
 
 /**
- * Orders items by sort keys through the engine's own string sort: each key gets a separator below
- * every key character and its position as three bytes, so ties keep their order in both directions.
+ * Positions of texts in natural order through the engine's own string sort, ties in input order in
+ * both directions; undefined when some text has no sort key. Each key ends in a separator below
+ * every key character and its position as three bytes.
  */
-function sortByKeys<T>(items: readonly T[], keys: readonly string[], sign: number): T[] {
-  if (items.length >= TIE_LIMIT) {
-    const positions = items.map((_, i) => i);
-    positions.sort((a, b) => (keys[a]! < keys[b]! ? -sign : keys[a]! > keys[b]! ? sign : a - b));
-    return positions.map((i) => items[i]!);
+function naturalOrder(texts: readonly string[], sign: number): number[] | undefined {
+  const n = texts.length;
+  if (n >= TIE_LIMIT) return naturalOrderByComparison(texts, sign);
+  const combined: string[] = [];
+  const codes: number[] = [];
+  for (let i = 0; i < n; i++) {
+    codes.length = 0;
+    if (!pushNaturalSortKey(texts[i]!, codes)) return undefined;
+    const tie = sign > 0 ? i : n - 1 - i;
+    codes.push(0, (tie >> 16) & 255, (tie >> 8) & 255, tie & 255);
+    combined.push(keyText(codes));
   }
-  const last = items.length - 1;
-  const combined = keys.map((key, i) => {
-    const tie = sign > 0 ? i : last - i;
-    return `${key}\u0000${String.fromCharCode((tie >> 16) & 255, (tie >> 8) & 255, tie & 255)}`;
-  });
   combined.sort();
   if (sign < 0) combined.reverse();
   return combined.map((k) => {
-    const n = k.length;
-    const tie = (k.charCodeAt(n - 3) << 16) | (k.charCodeAt(n - 2) << 8) | k.charCodeAt(n - 1);
-    return items[sign > 0 ? tie : last - tie]!;
+    const end = k.length;
+    const tie = (k.charCodeAt(end - 3) << 16) | (k.charCodeAt(end - 2) << 8) | k.charCodeAt(end - 1);
+    return sign > 0 ? tie : n - 1 - tie;
   });
+}
+
+/** As `naturalOrder` for more texts than three bytes can number. */
+function naturalOrderByComparison(texts: readonly string[], sign: number): number[] | undefined {
+  const keys: string[] = [];
+  for (const text of texts) {
+    const key = naturalSortKey(text);
+    if (key === undefined) return undefined;
+    keys.push(key);
+  }
+  const positions = keys.map((_, i) => i);
+  positions.sort((a, b) => (keys[a]! < keys[b]! ? -sign : keys[a]! > keys[b]! ? sign : a - b));
+  return positions;
 }
 
 /** Ascending, then descending, then no sort on the same column; a new column starts ascending. */
