@@ -80,11 +80,17 @@ export function formatColumnNumberOf(value: number, column: string, shortest?: s
   return money ? `${text} €` : text;
 }
 
-/** As `formatColumnNumber` for a figure given as its `exactCents`. */
-export function formatColumnCents(cents: number, column: string): string {
+/**
+ * What a search looks in for a figure given as its `exactCents`: the text `formatColumnNumber`
+ * shows and, when different, the figure's own text after it.
+ */
+export function centsSearchText(cents: number, column: string): string {
   const { money, year } = flagsOf(column);
-  const text = centsText(cents, !year);
-  return money ? `${text} €` : text;
+  const plain = centsText(cents);
+  // Below 1000 grouping adds nothing, so most figures of a column need one text only.
+  const grouped = !year && Math.abs(cents) >= 100_000;
+  if (!money && !grouped) return plain;
+  return `${grouped ? centsText(cents, true) : plain}${money ? ' €' : ''} ${plain}`;
 }
 
 /** The text a table cell shows. */

@@ -224,6 +224,25 @@ describe('columns a query can match', () => {
   });
 });
 
+describe('figure cells searched by shown and own text', () => {
+  it.each<[string, number | string, string, boolean]>([
+    ['revenue', 1234.5, '1,234.5 €', true],
+    ['revenue', 1234.5, '1234.5', true],
+    ['revenue', 12.3, '12.3 € 12.3', true],
+    ['qty', 1234567.89, '1,234,567.89 1234567.89', true],
+    ['qty', 999.99, '999.99', true],
+    ['qty', 999.99, '999.99 999.99', false],
+    ['qty', -100000, '-100,000 -100000', true],
+    ['qty', 1.005, '1.01 1.005', true],
+    ['model_year', 2024, '2,024', false],
+    ['model_year', 2024.5, '2024.5', true],
+    ['qty', '1234.5', '1,234.5 1234.5', true],
+  ])('%s %j for %j: %s', (column, value, query, found) => {
+    const rows: ResultRow[] = [{ [column]: value }];
+    expect(searchRows(rows, [column], { [column]: 'num' }, query)).toHaveLength(found ? 1 : 0);
+  });
+});
+
 describe('search texts built ahead of time', () => {
   it('give the same matches when built a chunk at a time', () => {
     const rows: ResultRow[] = Array.from({ length: 2500 }, (_, i) => ({ name: `n${i}`, total: i * 1.5 }));

@@ -1,6 +1,6 @@
 import type { ResultRow } from '../../common/queryResult.js';
 import type { CellValue, ColumnKind } from './columnKind.types.js';
-import { centsText, exactCents, formatColumnCents, formatColumnNumberOf } from './format.utils.js';
+import { centsSearchText, exactCents, formatColumnNumberOf } from './format.utils.js';
 import { keyText, naturalCompare, naturalSortKey, pushNaturalSortKey } from './naturalCompare.utils.js';
 import type { ColumnFilters, FilterOption, PageButton, PageSlice, SortState } from './table.types.js';
 import { displayText, isPresent, parseDateValue, parseNumberValue } from './values.utils.js';
@@ -10,15 +10,14 @@ type Kinds = Readonly<Record<string, ColumnKind>>;
 /** What a search looks for in one cell, before lower-casing: its shown text and, when different, its plain text. */
 function cellSearchSource(value: CellValue, kind: ColumnKind, column: string): string {
   if (kind !== 'num') return displayText(value);
-  // Both texts rebuilt from whole cents where a figure has them, as number-to-text dominates a large column.
+  // Texts rebuilt from whole cents where a figure has them, as number-to-text dominates a large column.
   const cents = typeof value === 'number' ? exactCents(value) : undefined;
-  if (cents !== undefined) return bothTexts(formatColumnCents(cents, column), centsText(cents));
+  if (cents !== undefined) return centsSearchText(cents, column);
   const plain = displayText(value);
   const n = parseNumberValue(value);
-  return bothTexts(n === undefined ? plain : formatColumnNumberOf(n, column, typeof value === 'number' ? plain : undefined), plain);
+  const shown = n === undefined ? plain : formatColumnNumberOf(n, column, typeof value === 'number' ? plain : undefined);
+  return plain === shown ? shown : `${shown} ${plain}`;
 }
-
-const bothTexts = (shown: string, plain: string): string => (plain === shown ? shown : `${shown} ${plain}`);
 
 // Every character a figure or a date cell's search text can hold; a query with any other
 // character cannot match such a column, so its texts are never built for that query.
