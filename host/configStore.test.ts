@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { signedInUserFolder, type UserFolder } from '../test/support/userFolder.js';
+import { useSignedInUserAt } from '../test/support/userFolder.js';
 import {
   createConfig,
   deleteConfig,
@@ -31,19 +31,10 @@ const pg: CreateConfigInput = {
   schema: 'sales',
 };
 
-let user: UserFolder;
-const connectionsFile = () => user.file('connections.json');
+const currentUser = useSignedInUserAt(T0);
+const connectionsFile = () => currentUser().file('connections.json');
 const stored = () => JSON.parse(readFileSync(connectionsFile(), 'utf8')) as Record<string, unknown> & { configs: Record<string, unknown>[] };
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(T0));
-  user = signedInUserFolder();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  user.remove();
-});
 
 describe('first start', () => {
   it('lists nothing and creates no file until the first change', () => {
@@ -270,9 +261,9 @@ describe('unreadable file', () => {
     writeFileSync(connectionsFile(), '{"configs": [ {"id": "c1"');
     expect(listConfigs()).toEqual([]);
     createConfig(pg);
-    const aside = readdirSync(user.userDir).filter((f) => f.startsWith('connections.json.unreadable-'));
+    const aside = readdirSync(currentUser().userDir).filter((f) => f.startsWith('connections.json.unreadable-'));
     expect(aside).toHaveLength(1);
-    expect(readFileSync(user.file(aside[0] ?? ''), 'utf8')).toBe('{"configs": [ {"id": "c1"');
+    expect(readFileSync(currentUser().file(aside[0] ?? ''), 'utf8')).toBe('{"configs": [ {"id": "c1"');
     expect(listConfigs().map((c) => c.id)).toEqual(['c1']);
   });
 });
@@ -287,7 +278,7 @@ describe('without a user session', () => {
   ])('%s fails with "No active user session" and touches nothing', (_name, call) => {
     endSession();
     expect(call).toThrow('No active user session');
-    expect(readdirSync(user.userDir)).toEqual([]);
-    expect(existsSync(`${user.dataDir}/.key`)).toBe(false);
+    expect(readdirSync(currentUser().userDir)).toEqual([]);
+    expect(existsSync(`${currentUser().dataDir}/.key`)).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { ExecutionInput } from '../common/execution.js';
-import { signedInUserFolder, type UserFolder } from '../test/support/userFolder.js';
+import { useSignedInUserAt } from '../test/support/userFolder.js';
 import { deleteExecutionsForConnection, getExecution, listExecutions, saveExecution } from './executionStore.js';
 import { endSession } from './userSession.js';
 
@@ -21,18 +21,9 @@ const run = (id: string, connectionId = 'c1'): ExecutionInput => ({
   durationMs: 12,
 });
 
-let user: UserFolder;
-const executionsFile = () => user.file('executions.json');
+const currentUser = useSignedInUserAt(T0);
+const executionsFile = () => currentUser().file('executions.json');
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(T0));
-  user = signedInUserFolder();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  user.remove();
-});
 
 describe('saveExecution', () => {
   it('keeps the given fields in order, adds createdAt last and writes 2-space indentation', () => {
@@ -109,8 +100,8 @@ describe('reading', () => {
     writeFileSync(executionsFile(), content);
     expect(listExecutions()).toEqual([]);
     saveExecution(run('e2'));
-    const aside = readdirSync(user.userDir).filter((f) => f.startsWith('executions.json.unreadable-'));
-    expect(aside.map((f) => readFileSync(user.file(f), 'utf8'))).toEqual([content]);
+    const aside = readdirSync(currentUser().userDir).filter((f) => f.startsWith('executions.json.unreadable-'));
+    expect(aside.map((f) => readFileSync(currentUser().file(f), 'utf8'))).toEqual([content]);
     expect(listExecutions().map((r) => r.id)).toEqual(['e2']);
   });
 });
@@ -137,6 +128,6 @@ describe('without a user session', () => {
   ])('%s fails with "No active user session"', (_name, call) => {
     endSession();
     expect(call).toThrow('No active user session');
-    expect(readdirSync(user.userDir)).toEqual([]);
+    expect(readdirSync(currentUser().userDir)).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { HostBridge } from '../common/bridge.js';
 import type { ExecutionInput } from '../common/execution.js';
 import { createInProcessBridge } from '../test/support/inProcessBridge.js';
-import { signedInUserFolder, tokenFor, TEST_USER_ID, type UserFolder } from '../test/support/userFolder.js';
+import { tokenFor, TEST_USER_ID, useSignedInUserAt } from '../test/support/userFolder.js';
 import { createBridgeHandlers } from './bridge.js';
 import { endSession, resumeSession, startSessionFromLogin } from './userSession.js';
 
@@ -18,13 +18,10 @@ const run = (id: string, connectionId: string): ExecutionInput => ({
   id, queryId: `q-${id}`, connectionId, conversationId: 'v', prompt: 'p', sql: 'SELECT 1', status: 'ERROR', origin: 'PROMPT', errorMessage: 'denied',
 });
 
-let user: UserFolder;
+const currentUser = useSignedInUserAt(T0);
 let bridge: HostBridge;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(T0));
-  user = signedInUserFolder();
   bridge = createInProcessBridge(
     createBridgeHandlers({
       raiseEvent: () => {},
@@ -35,10 +32,6 @@ beforeEach(() => {
       endSession,
     }),
   ).bridge;
-});
-afterEach(() => {
-  vi.useRealTimers();
-  user.remove();
 });
 
 describe('config group', () => {
@@ -94,10 +87,10 @@ describe('execution group', () => {
 
   it('save for an unknown connection stores the run and changes no connection', async () => {
     await bridge.config.create(connection);
-    const before = readFileSync(user.file('connections.json'), 'utf8');
+    const before = readFileSync(currentUser().file('connections.json'), 'utf8');
     await bridge.execution.save(run('e1', 'ghost'));
     expect((await bridge.execution.list()).map((r) => r.id)).toEqual(['e1']);
-    expect(readFileSync(user.file('connections.json'), 'utf8')).toBe(before);
+    expect(readFileSync(currentUser().file('connections.json'), 'utf8')).toBe(before);
   });
 });
 

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { setCredentialStore } from '../../host/platform/stringEncryption.js';
 import { endSession, getActiveUserDir, setDataDirectory, startSessionFromLogin } from '../../host/userSession.js';
 
@@ -36,5 +37,27 @@ export function signedInUserFolder(userId = TEST_USER_ID): UserFolder {
       endSession();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * Gives every test of the calling file a fresh signed-in folder with the clock stopped at `now`;
+ * the returned function reads the current test's folder.
+ */
+export function useSignedInUserAt(now: string): () => UserFolder {
+  let user: UserFolder | null = null;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(now));
+    user = signedInUserFolder();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    user?.remove();
+    user = null;
+  });
+  return () => {
+    if (!user) throw new Error('No signed-in test folder outside a test');
+    return user;
   };
 }
