@@ -9,10 +9,13 @@ interface ConnectionChooserProps {
   connectionId: string;
   onChoose: (id: string) => void;
   onAddConnection: () => void;
+  /** Locked while a question runs, so the answer cannot land in a conversation on another connection. */
+  disabled?: boolean;
 }
 
-export function ConnectionChooser({ configurations, connectionId, onChoose, onAddConnection }: ConnectionChooserProps) {
-  const [open, setOpen] = useState(false);
+export function ConnectionChooser({ configurations, connectionId, onChoose, onAddConnection, disabled = false }: ConnectionChooserProps) {
+  const [isOpen, setOpen] = useState(false);
+  const open = isOpen && !disabled;
   const rootRef = useRef<HTMLDivElement>(null);
   const selected = configurations.find((c) => c.id === connectionId);
   const none = configurations.length === 0;
@@ -36,6 +39,7 @@ export function ConnectionChooser({ configurations, connectionId, onChoose, onAd
         title={none ? 'Add a connection' : 'Change connection'}
         aria-haspopup={none ? undefined : 'listbox'}
         aria-expanded={none ? undefined : open}
+        disabled={disabled}
         onClick={() => (none ? onAddConnection() : setOpen((v) => !v))}
       >
         {selected ? (

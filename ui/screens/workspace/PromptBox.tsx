@@ -74,6 +74,7 @@ export function PromptBox(props: PromptBoxProps) {
           connectionId={props.connectionId}
           onChoose={props.onChooseConnection}
           onAddConnection={props.onAddConnection}
+          disabled={running}
         />
         <button type="button" className="btn btn-primary run-button" disabled={!canRun} onClick={props.onRun}>
           {running ? (

@@ -193,6 +193,23 @@ describe('running a question', () => {
   });
 });
 
+describe('while a question runs', () => {
+  it('locks the connection chooser, and drops the answer of a conversation left for a new one', async () => {
+    let answer: (r: QueryRunResult) => void = () => {};
+    const { api } = setup();
+    await ask('First');
+    await screen.findByRole('heading', { name: 'First' });
+    api.executeQuery.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    await ask('Second');
+    expect(screen.getByTitle('Change connection')).toBeDisabled();
+    await userEvent.click(screen.getByRole('button', { name: 'New Conversation' }));
+    await act(async () => answer(result({ queryRunId: 'late' })));
+    expect(screen.queryByRole('heading', { name: 'Second' })).toBeNull();
+    expect(screen.getByTitle('Change connection')).toBeEnabled();
+    expect(runButton()).toHaveTextContent('Run Query');
+  });
+});
+
 describe('rating, bookmarking and refining', () => {
   it('toggles the rating and sends each value for the latest turn', async () => {
     const { api } = setup();
