@@ -56,6 +56,9 @@ export const InfoIcon = (p: IconProps) => (
 export const ChevronDownIcon = (p: IconProps) => (
   <Svg {...p}><path d="M6 9l6 6 6-6" /></Svg>
 );
+export const ChevronUpIcon = (p: IconProps) => (
+  <Svg {...p}><path d="M6 15l6-6 6 6" /></Svg>
+);
 export const ChevronRightIcon = (p: IconProps) => (
   <Svg {...p}><path d="M9 6l6 6-6 6" /></Svg>
 );
@@ -109,6 +112,12 @@ export const RisingLineIcon = (p: IconProps) => (
 );
 export const BoltIcon = (p: IconProps) => (
   <Svg {...p}><path d="M13 2L4 14h7l-1 8 9-12h-7z" /></Svg>
+);
+export const PlayIcon = (p: IconProps) => (
+  <Svg {...p}><path d="M7 4.5v15l12-7.5z" /></Svg>
+);
+export const CodeIcon = (p: IconProps) => (
+  <Svg {...p}><path d="M8 7l-5 5 5 5M16 7l5 5-5 5" /></Svg>
 );
 export const SpinnerIcon = (p: IconProps) => (
   <Svg className="icon-spin" {...p}><path d="M12 3a9 9 0 1 0 9 9" /></Svg>

@@ -2,6 +2,8 @@ import type { ComponentType, ReactNode } from 'react';
 import { createBrowserRouter, createHashRouter, Navigate, Outlet, type RouteObject } from 'react-router';
 import { AuthStore } from '../../core/authStore.js';
 import { ConnectionsPage } from '../connections/ConnectionsPage.js';
+import { BookmarksPage } from '../history/BookmarksPage.js';
+import { HistoryPage } from '../history/HistoryPage.js';
 import { WorkspaceScreen } from '../workspace/WorkspaceScreen.js';
 import { AuthGuard } from './AuthGuard.js';
 import { ScreenPending } from './ScreenPending.js';
@@ -51,8 +53,8 @@ export function appRoutes(screens: GuardedScreens = {}): RouteObject[] {
           ),
           children: [
             { path: '/home', element: <WorkspaceScreen /> },
-            { path: '/history', element: screens.history ?? pending },
-            { path: '/bookmarks', element: screens.bookmarks ?? pending },
+            { path: '/history', element: screens.history ?? <HistoryPage /> },
+            { path: '/bookmarks', element: screens.bookmarks ?? <BookmarksPage /> },
             { path: '/dashboards', element: screens.dashboards ?? pending },
             { path: '/dashboards/:id', element: screens.dashboard ?? pending },
             { path: '/dashboards/:id/panels/:panelId/edit', element: screens.panelEditor ?? pending },

@@ -262,6 +262,22 @@ describe('re-running a recent query', () => {
   });
 });
 
+describe('opening with a re-run from another screen', () => {
+  it('shows it as the first turn, selects its connection and continues its conversation', async () => {
+    const api = fakeApi({ ...emptyStart, executeQuery: async () => result({ queryRunId: 'q9' }) });
+    const { frame, router } = renderScreen(<WorkspaceScreen />, api, {
+      state: { reExecuteResult: result({ conversationId: 'rerun-conv', connectionId: 'c2', bookmarked: true }), prompt: 'Top products' },
+      frame: { configurations: [connection({ id: 'c1', name: 'Shop' }), connection({ id: 'c2', name: 'Archive' })], connectionId: 'c1' },
+    });
+    expect(await screen.findByRole('heading', { name: 'Top products' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Remove bookmark' })).toBeInTheDocument();
+    await waitFor(() => expect(frame().connectionId).toBe('c2'));
+    expect(router.state.location.state).toBeNull();
+    await ask('And by month?');
+    await waitFor(() => expect(api.executeQuery).toHaveBeenCalledWith('c2', 'And by month?', 'rerun-conv'));
+  });
+});
+
 describe('added-panel toast', () => {
   it('keeps its timer for the same dashboard and restarts it for another', async () => {
     const dashboards = [
