@@ -1,7 +1,7 @@
 // Accuracy of the built-in generator over the sample shop: share of questions whose result holds the reference result.
 import { readFileSync } from 'node:fs';
 import pg from 'pg';
-import { introspectSchema } from '../host/db/index.js';
+import { introspectSchema } from '../engines/index.js';
 import { buildQuery } from '../service/generator/builtin/index.js';
 import { startSampleDatabase } from '../service/sampleDb/server.js';
 import type { ConversationTurn } from '../common/serviceContract.js';

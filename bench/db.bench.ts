@@ -3,7 +3,7 @@ import mariadb from 'mariadb';
 import mysql from 'mysql2/promise';
 import pg from 'pg';
 import type { ConnectionParams } from '../common/connection.js';
-import { executeLocalQuery, introspectSchema } from '../host/db/index.js';
+import { executeLocalQuery, introspectSchema } from '../engines/index.js';
 import { startMariadb, startPostgres, type RunningServer, type ServerInfo } from '../test/support/testServers.js';
 
 const ROWS = 100_000;

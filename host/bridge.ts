@@ -1,5 +1,5 @@
 import type { AnalyticsProperties, BridgeHandlers } from '../common/bridge.js';
-import { createDbHandlers } from './db/bridgeHandlers.js';
+import { createDbHandlers } from './dbHandlers.js';
 import { createStoreHandlers } from './storeHandlers.js';
 
 /** What the bridge handlers need from the running host (windows, shell); tests pass fakes. */

@@ -1,6 +1,6 @@
 // `npm run --silent ask -- --url postgres://… "question"`: describe the database, generate, run read-only, print.
 import { randomUUID } from 'node:crypto';
-import { executeLocalQuery, introspectSchema } from '../../host/db/index.js';
+import { executeLocalQuery, introspectSchema } from '../../engines/index.js';
 import { generateQuery } from '../generator/index.js';
 import { parseAskArgs } from './args.js';
 import { formatTable } from './table.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { introspectSchema } from '../../host/db/index.js';
+import { introspectSchema } from '../../engines/index.js';
 import { sampleScript } from '../../service/sampleDb/script.js';
 import { createPostgresDatabase, hasPostgres, type TestDatabase } from '../support/databases.js';
 import { signIn, startTestService, type TestService } from '../support/localService.js';

@@ -3,7 +3,7 @@ import mysql from 'mysql2/promise';
 import pg from 'pg';
 import type { ConnectionParams } from '../../common/connection.js';
 import type { ConversationTurn } from '../../common/serviceContract.js';
-import { executeLocalQuery, introspectSchema } from '../../host/db/index.js';
+import { executeLocalQuery, introspectSchema } from '../../engines/index.js';
 import { generateQuery, generateSuggestions, GenerationRefused } from '../../service/generator/index.js';
 import { readOnlyFailure } from '../../service/generator/check/index.js';
 import { sampleScript } from '../../service/sampleDb/script.js';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConnectionParams } from '../../../common/connection.js';
-import { executeLocalQuery, introspectSchema } from '../../../host/db/index.js';
+import { executeLocalQuery, introspectSchema } from '../../../engines/index.js';
 import { BSON, startMongoFixture, type MongoFixture } from '../../../test/support/mongoFixtureServer.js';
 import { readOnlyFailure } from '../check/index.js';
 import { buildQuery } from './index.js';

@@ -1,0 +1,28 @@
+import mariadb, { type Connection, type ConnectionConfig, type FieldInfo } from 'mariadb';
+import type { ConnectionParams } from '../../common/connection.js';
+import { serverLogin } from '../serverLogin.js';
+
+export function mariadbConnectionConfig(params: ConnectionParams, connectMs: number): ConnectionConfig {
+  return {
+    ...serverLogin(params),
+    connectTimeout: connectMs,
+    // Two result columns of one name are a valid result, not a failure.
+    checkDuplicate: false,
+    // One statement per call keeps the read-only session from being switched off by the same text.
+    multipleStatements: false,
+  };
+}
+
+/** A dropped connection also fails the awaited statement; without a listener it would end the process. */
+export async function connectMariadb(config: ConnectionConfig): Promise<Connection> {
+  const connection = await mariadb.createConnection(config);
+  connection.on('error', () => undefined);
+  return connection;
+}
+
+/** A read gives an array of rows carrying its column metadata; other statements give a status record. */
+export type MariadbRows = Record<string, unknown>[] & { meta?: FieldInfo[] };
+
+export function mariadbRowsOf(result: unknown): MariadbRows {
+  return Array.isArray(result) ? (result as MariadbRows) : [];
+}

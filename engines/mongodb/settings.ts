@@ -1,0 +1,25 @@
+import { MongoClient, type MongoClientOptions } from 'mongodb';
+import type { ConnectionParams } from '../../common/connection.js';
+
+/** Server-side limit of one aggregation. */
+export const MONGO_AGGREGATE_MS = 30_000;
+
+/** Host and port only: credentials travel apart, never inside the connection string. */
+export function mongoUrl(params: ConnectionParams): string {
+  return `mongodb://${params.host}:${params.port}`;
+}
+
+/** Both the server-selection and the connect limit take the same value. */
+export function mongoClientOptions(params: ConnectionParams, limitMs: number): MongoClientOptions {
+  const options: MongoClientOptions = { serverSelectionTimeoutMS: limitMs, connectTimeoutMS: limitMs };
+  // With no user name the server is reached without credentials.
+  if (params.username) {
+    options.auth = { username: params.username, password: params.password };
+    options.authSource = 'admin';
+  }
+  return options;
+}
+
+export function mongoClient(params: ConnectionParams, limitMs: number): MongoClient {
+  return new MongoClient(mongoUrl(params), mongoClientOptions(params, limitMs));
+}

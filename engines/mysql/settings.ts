@@ -1,0 +1,26 @@
+import mysql from 'mysql2/promise';
+import type { ConnectionParams } from '../../common/connection.js';
+import { serverLogin } from '../serverLogin.js';
+
+export function mysqlConnectionOptions(params: ConnectionParams, connectMs: number): mysql.ConnectionOptions {
+  return {
+    ...serverLogin(params),
+    connectTimeout: connectMs,
+    // Integers beyond 2^53 would otherwise arrive rounded; these arrive as exact text.
+    supportBigNumbers: true,
+    // One statement per call keeps the read-only session from being switched off by the same text.
+    multipleStatements: false,
+  };
+}
+
+/** A dropped connection also fails the awaited statement; without a listener it would end the process. */
+export async function connectMysql(options: mysql.ConnectionOptions): Promise<mysql.Connection> {
+  const connection = await mysql.createConnection(options);
+  connection.on('error', () => undefined);
+  return connection;
+}
+
+/** Rows of a read; a statement without a result set (such as SET) gives none. */
+export function rowsOf(result: unknown): Record<string, unknown>[] {
+  return Array.isArray(result) ? (result as Record<string, unknown>[]) : [];
+}

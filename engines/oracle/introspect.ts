@@ -1,0 +1,77 @@
+import type { ConnectionParams } from '../../common/connection.js';
+import type { SchemaDocument } from '../../common/schemaDocument.js';
+import { numberOrNull, textOf } from '../assembleTable.js';
+import { newProgress, type IntrospectionProgress } from '../progress.js';
+import type { QueryPort } from '../queryPort.js';
+import { readTableByTable, type TableStatements } from '../readCatalog.js';
+import { closeQuietly } from '../timing.js';
+import { normalizeOracleType } from './normalizeType.js';
+import { oracleConnectAttributes, oracleOwnerOf, realOracleDriver, type OracleDriver } from './settings.js';
+
+// Quoted lower-case aliases: Oracle would otherwise name every result column in upper case.
+const TABLES = `SELECT table_name AS "table_name", 'TABLE' AS "table_type" FROM all_tables WHERE owner = :1
+UNION ALL
+SELECT view_name, 'VIEW' FROM all_views WHERE owner = :2
+ORDER BY 1`;
+
+const PRIMARY_KEYS = `SELECT cc.column_name AS "column_name"
+FROM all_constraints c
+JOIN all_cons_columns cc ON cc.owner = c.owner AND cc.constraint_name = c.constraint_name
+WHERE c.constraint_type = 'P' AND c.owner = :1 AND c.table_name = :2`;
+
+const UNIQUE_COLUMNS = `SELECT DISTINCT cc.column_name AS "column_name"
+FROM all_constraints c
+JOIN all_cons_columns cc ON cc.owner = c.owner AND cc.constraint_name = c.constraint_name
+WHERE c.constraint_type = 'U' AND c.owner = :1 AND c.table_name = :2`;
+
+const FOREIGN_KEYS = `SELECT cc.column_name AS "column_name", rc.table_name AS "referenced_table",
+  rc.column_name AS "referenced_column"
+FROM all_constraints c
+JOIN all_cons_columns cc ON cc.owner = c.owner AND cc.constraint_name = c.constraint_name
+JOIN all_cons_columns rc ON rc.owner = c.r_owner AND rc.constraint_name = c.r_constraint_name AND rc.position = cc.position
+WHERE c.constraint_type = 'R' AND c.owner = :1 AND c.table_name = :2`;
+
+const COLUMNS = `SELECT column_name AS "column_name", data_type AS "data_type", data_length AS "data_length",
+  data_precision AS "data_precision", data_scale AS "data_scale", nullable AS "nullable"
+FROM all_tab_columns
+WHERE owner = :1 AND table_name = :2
+ORDER BY column_id`;
+
+const CHECKS = `SELECT constraint_name AS "constraint_name", search_condition_vc AS "check_clause"
+FROM all_constraints
+WHERE constraint_type = 'C' AND owner = :1 AND table_name = :2`;
+
+export const ORACLE_CATALOG = { TABLES, PRIMARY_KEYS, UNIQUE_COLUMNS, FOREIGN_KEYS, COLUMNS, CHECKS };
+
+const STATEMENTS: TableStatements = {
+  primaryKeys: PRIMARY_KEYS,
+  uniqueColumns: UNIQUE_COLUMNS,
+  foreignKeys: FOREIGN_KEYS,
+  columns: COLUMNS,
+  checks: CHECKS,
+  column: (c) => ({
+    name: textOf(c.column_name),
+    sqlType: normalizeOracleType(textOf(c.data_type), numberOrNull(c.data_length), numberOrNull(c.data_precision), numberOrNull(c.data_scale)),
+    nullable: c.nullable === 'Y',
+  }),
+};
+
+export async function introspectOracle(port: QueryPort, owner: string, progress: IntrospectionProgress): Promise<SchemaDocument> {
+  progress.stage = 'listing tables';
+  const tables = await port.query(TABLES, [owner, owner]);
+  return readTableByTable(port, STATEMENTS, owner, tables, progress);
+}
+
+export async function readOracleSchema(
+  params: ConnectionParams,
+  driver: OracleDriver = realOracleDriver,
+  progress: IntrospectionProgress = newProgress(),
+): Promise<SchemaDocument> {
+  const connection = await driver.getConnection(oracleConnectAttributes(params));
+  try {
+    const port: QueryPort = { query: async (sql, values) => (await connection.execute(sql, [...values])).rows ?? [] };
+    return await introspectOracle(port, oracleOwnerOf(params), progress);
+  } finally {
+    await closeQuietly(() => connection.close());
+  }
+}

@@ -1,0 +1,30 @@
+import pg from 'pg';
+import type { ConnectionParams } from '../../common/connection.js';
+import { serverLogin } from '../serverLogin.js';
+
+/** Catalogue statements give up on the client side after this long. */
+export const POSTGRES_CATALOG_STATEMENT_MS = 30_000;
+
+export function postgresClientConfig(params: ConnectionParams, connectMs: number): pg.ClientConfig {
+  return {
+    ...serverLogin(params),
+    connectionTimeoutMillis: connectMs,
+  };
+}
+
+/** Identifiers cannot be bound as parameters, so they are quoted: wrapped in double quotes, inner ones doubled. */
+export function quotePostgresIdentifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+export function searchPathOf(params: ConnectionParams): string {
+  return params.schema || 'public';
+}
+
+/** A dropped connection also fails the awaited statement; without a listener it would end the process. */
+export async function connectPostgres(config: pg.ClientConfig): Promise<pg.Client> {
+  const client = new pg.Client(config);
+  client.on('error', () => undefined);
+  await client.connect();
+  return client;
+}

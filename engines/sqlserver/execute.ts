@@ -1,0 +1,54 @@
+import type { ConnectionParams } from '../../common/connection.js';
+import type { QueryResult } from '../../common/queryResult.js';
+import { EXECUTE_CONNECT_MS, TEST_CONNECT_MS } from '../limits.js';
+import { sanitizeRow } from '../sanitizeRow.js';
+import { closeQuietly, elapsedMs } from '../timing.js';
+import { realSqlServerDriver, sqlServerConfig, type SqlServerDriver, type SqlServerRecordset } from './settings.js';
+
+export async function checkSqlServer(params: ConnectionParams, driver: SqlServerDriver = realSqlServerDriver): Promise<void> {
+  const pool = new driver.ConnectionPool(sqlServerConfig(params, TEST_CONNECT_MS));
+  try {
+    await pool.connect();
+  } finally {
+    await closeQuietly(() => pool.close());
+  }
+}
+
+/** Column names by their position in the result, which the column map itself does not promise. */
+export function sqlServerColumns(recordset: SqlServerRecordset | undefined): string[] {
+  if (!recordset?.columns) return [];
+  return Object.values(recordset.columns)
+    .sort((a, b) => a.index - b.index)
+    .map((c) => c.name);
+}
+
+/**
+ * SQL Server has no read-only session, so the text runs inside a transaction that is always
+ * rolled back: a write in it changes nothing.
+ */
+export async function executeSqlServer(
+  params: ConnectionParams,
+  sql: string,
+  driver: SqlServerDriver = realSqlServerDriver,
+): Promise<QueryResult> {
+  const startedAt = performance.now();
+  const pool = new driver.ConnectionPool(sqlServerConfig(params, EXECUTE_CONNECT_MS));
+  try {
+    await pool.connect();
+    const transaction = pool.transaction();
+    await transaction.begin();
+    let recordset: SqlServerRecordset | undefined;
+    try {
+      recordset = (await transaction.request().query(sql)).recordset;
+    } finally {
+      // A failed statement may have ended the transaction already; closing the pool rolls back the rest.
+      await closeQuietly(() => transaction.rollback());
+    }
+    const durationMs = elapsedMs(startedAt);
+    const columns = sqlServerColumns(recordset);
+    const rows = (recordset ?? []).map((row) => sanitizeRow(row));
+    return { columns, rows, rowCount: rows.length, durationMs };
+  } finally {
+    await closeQuietly(() => pool.close());
+  }
+}

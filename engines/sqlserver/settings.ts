@@ -1,0 +1,54 @@
+import mssql from 'mssql';
+import type { ConnectionParams } from '../../common/connection.js';
+
+/** Every request gives up after this long. */
+export const SQLSERVER_REQUEST_MS = 30_000;
+export const SQLSERVER_CATALOG_CONNECT_MS = 15_000;
+
+export interface SqlServerColumn {
+  index: number;
+  name: string;
+}
+
+export type SqlServerRecordset = Record<string, unknown>[] & { columns?: Record<string, SqlServerColumn> };
+
+export interface SqlServerRequest {
+  input(name: string, type: unknown, value: unknown): SqlServerRequest;
+  query(sql: string): Promise<{ recordset?: SqlServerRecordset }>;
+}
+
+export interface SqlServerTransaction {
+  begin(): Promise<unknown>;
+  rollback(): Promise<unknown>;
+  request(): SqlServerRequest;
+}
+
+export interface SqlServerPool {
+  connect(): Promise<unknown>;
+  close(): Promise<unknown>;
+  request(): SqlServerRequest;
+  transaction(): SqlServerTransaction;
+}
+
+/** The part of the `mssql` module this code uses; tests pass a fake of the same shape. */
+export interface SqlServerDriver {
+  ConnectionPool: new (config: mssql.config) => SqlServerPool;
+  NVarChar: unknown;
+}
+
+// The module's overloaded typings do not line up with the narrow shape above, though its objects do.
+export const realSqlServerDriver = mssql as unknown as SqlServerDriver;
+
+export function sqlServerConfig(params: ConnectionParams, connectMs: number): mssql.config {
+  return {
+    server: params.host,
+    port: params.port,
+    database: params.database,
+    user: params.username,
+    password: params.password,
+    connectionTimeout: connectMs,
+    requestTimeout: SQLSERVER_REQUEST_MS,
+    pool: { max: 1, min: 0 },
+    options: { encrypt: false, trustServerCertificate: true },
+  };
+}

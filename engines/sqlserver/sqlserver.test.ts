@@ -1,0 +1,180 @@
+import type mssql from 'mssql';
+import type { ConnectionParams } from '../../common/connection.js';
+import type { SchemaDocument } from '../../common/schemaDocument.js';
+import { checkSqlServer, executeSqlServer } from './execute.js';
+import { readSqlServerSchema, SQLSERVER_CATALOG } from './introspect.js';
+import type { SqlServerDriver, SqlServerRecordset, SqlServerRequest } from './settings.js';
+
+const params: ConnectionParams = { datasource: 'SQLSERVER', host: 'db.local', port: 1433, database: 'sales', username: 'sa', password: 'pw' };
+
+type Responder = (sql: string, inputs: Record<string, unknown>) => SqlServerRecordset | undefined;
+
+function recordset(columns: string[], rows: Record<string, unknown>[], order = columns.map((_, i) => i)): SqlServerRecordset {
+  const set = [...rows] as SqlServerRecordset;
+  set.columns = Object.fromEntries(columns.map((name, i) => [name, { name, index: order[i] ?? i }]));
+  return set;
+}
+
+/** A stand-in for the mssql module that records what it is asked and answers from a script. */
+function fakeDriver(respond: Responder, failConnect?: Error) {
+  const log: string[] = [];
+  const configs: mssql.config[] = [];
+  const request = (via: string): SqlServerRequest => {
+    const inputs: Record<string, unknown> = {};
+    const r: SqlServerRequest = {
+      input(name, type, value) {
+        expect(type).toBe('NVARCHAR');
+        inputs[name] = value;
+        return r;
+      },
+      async query(sql) {
+        log.push(`${via}: ${sql.split('\n')[0]} ${JSON.stringify(inputs)}`);
+        return { recordset: respond(sql, inputs) };
+      },
+    };
+    return r;
+  };
+  const driver: SqlServerDriver = {
+    NVarChar: 'NVARCHAR',
+    ConnectionPool: class {
+      constructor(config: mssql.config) {
+        configs.push(config);
+      }
+      async connect() {
+        log.push('connect');
+        if (failConnect) throw failConnect;
+      }
+      async close() {
+        log.push('close');
+      }
+      request() {
+        return request('pool');
+      }
+      transaction() {
+        return {
+          begin: async () => log.push('begin'),
+          rollback: async () => log.push('rollback'),
+          request: () => request('transaction'),
+        };
+      }
+    },
+  };
+  return { driver, log, configs };
+}
+
+describe('SQL Server connection settings', () => {
+  it.each([
+    ['a check', (d: SqlServerDriver) => checkSqlServer(params, d), 5000],
+    ['a query', (d: SqlServerDriver) => executeSqlServer(params, 'SELECT 1', d), 10000],
+    ['a schema read', (d: SqlServerDriver) => readSqlServerSchema(params, d), 15000],
+  ])('opens a pool of at most one connection for %s', async (_case, run, connectMs) => {
+    const fake = fakeDriver(() => recordset([], []));
+    await run(fake.driver);
+    expect(fake.configs).toEqual([
+      {
+        server: 'db.local', port: 1433, database: 'sales', user: 'sa', password: 'pw',
+        connectionTimeout: connectMs, requestTimeout: 30000,
+        pool: { max: 1, min: 0 },
+        options: { encrypt: false, trustServerCertificate: true },
+      },
+    ]);
+  });
+
+  it('closes the pool when connecting fails and passes the error on', async () => {
+    const error = new Error('Failed to connect to db.local:1433 - Could not connect (sequence)');
+    const fake = fakeDriver(() => undefined, error);
+    await expect(checkSqlServer(params, fake.driver)).rejects.toBe(error);
+    await expect(executeSqlServer(params, 'SELECT 1', fake.driver)).rejects.toBe(error);
+    expect(fake.log).toEqual(['connect', 'close', 'connect', 'close']);
+  });
+});
+
+describe('SQL Server execution', () => {
+  it('orders columns by position and always rolls the transaction back', async () => {
+    const rows = [{ b: 2, a: new Date(Date.UTC(2024, 4, 6, 7, 8, 9, 10)) }];
+    const fake = fakeDriver(() => recordset(['b', 'a'], rows, [1, 0]));
+    const result = await executeSqlServer(params, 'UPDATE t SET x = 1; SELECT a, b FROM t', fake.driver);
+    expect(result).toMatchObject({ columns: ['a', 'b'], rows: [{ b: 2, a: '2024-05-06T07:08:09.010Z' }], rowCount: 1 });
+    expect(fake.log).toEqual(['connect', 'begin', 'transaction: UPDATE t SET x = 1; SELECT a, b FROM t {}', 'rollback', 'close']);
+  });
+
+  it('gives empty columns and rows when the statement yields no record set', async () => {
+    const fake = fakeDriver(() => undefined);
+    await expect(executeSqlServer(params, 'EXEC sp_noop', fake.driver)).resolves.toMatchObject({ columns: [], rows: [], rowCount: 0 });
+  });
+
+  it('rolls back and closes when the statement fails', async () => {
+    const error = new Error("Invalid object name 'nope'.");
+    const fake = fakeDriver(() => {
+      throw error;
+    });
+    await expect(executeSqlServer(params, 'SELECT * FROM nope', fake.driver)).rejects.toBe(error);
+    expect(fake.log.slice(-2)).toEqual(['rollback', 'close']);
+  });
+});
+
+describe('SQL Server introspection', () => {
+  const catalog: Record<string, (inputs: Record<string, unknown>) => Record<string, unknown>[]> = {
+    [SQLSERVER_CATALOG.TABLES]: () => [
+      { table_name: 'a', table_type: 'BASE TABLE' },
+      { table_name: 'aa', table_type: 'VIEW' },
+    ],
+    [SQLSERVER_CATALOG.PRIMARY_KEYS]: (i) => (i.p1 === 'a' ? [{ column_name: 'id' }, { column_name: 'k' }] : []),
+    [SQLSERVER_CATALOG.UNIQUE_COLUMNS]: (i) => (i.p1 === 'a' ? [{ column_name: 'k' }, { column_name: 'name' }] : []),
+    [SQLSERVER_CATALOG.FOREIGN_KEYS]: (i) => (i.p1 === 'a' ? [{ column_name: 'name', referenced_table: 'b', referenced_column: 'n' }] : []),
+    [SQLSERVER_CATALOG.COLUMNS]: (i) =>
+      i.p1 === 'a'
+        ? [
+            { column_name: 'id', data_type: 'int', character_maximum_length: null, numeric_precision: 10, numeric_scale: 0, is_nullable: 'NO' },
+            { column_name: 'k', data_type: 'tinyint', character_maximum_length: null, numeric_precision: 3, numeric_scale: 0, is_nullable: 'NO' },
+            { column_name: 'name', data_type: 'nvarchar', character_maximum_length: -1, numeric_precision: null, numeric_scale: null, is_nullable: 'YES' },
+            { column_name: 'cost', data_type: 'money', character_maximum_length: null, numeric_precision: 19, numeric_scale: 4, is_nullable: 'YES' },
+          ]
+        : [{ column_name: 'id', data_type: 'int', character_maximum_length: null, numeric_precision: 10, numeric_scale: 0, is_nullable: 'YES' }],
+    [SQLSERVER_CATALOG.CHECKS]: (i) => {
+      if (i.p1 === 'aa') throw new Error('permission denied');
+      return [{ constraint_name: 'ck', check_clause: '([cost]>(0))' }, { constraint_name: 'nn', check_clause: '([k] IS NOT NULL)' }];
+    },
+  };
+  const respond: Responder = (sql, inputs) => {
+    const answer = catalog[sql];
+    if (!answer) throw new Error(`unexpected statement ${sql}`);
+    return answer(inputs) as SqlServerRecordset;
+  };
+
+  it('reads one list and five statements per table with the schema and table as parameters', async () => {
+    const fake = fakeDriver(respond);
+    const doc = JSON.parse(JSON.stringify(await readSqlServerSchema({ ...params, schema: 'sales' }, fake.driver))) as SchemaDocument;
+    expect(fake.log.filter((l) => l.startsWith('pool')).map((l) => l.replace(/^pool: .* (\{.*\})$/, '$1'))).toEqual([
+      '{"p0":"sales"}',
+      ...Array(5).fill('{"p0":"sales","p1":"a"}'),
+      ...Array(5).fill('{"p0":"sales","p1":"aa"}'),
+    ]);
+    expect(fake.log.at(-1)).toBe('close');
+    expect(doc.tables.map((t) => [t.name, t.type])).toEqual([['a', 'TABLE'], ['aa', 'VIEW']]);
+    expect(doc.tables[0]?.columns.map((c) => [c.name, c.sqlType, c.nullable, c.primaryKey, c.unique])).toEqual([
+      ['id', 'int', false, true, false],
+      ['k', 'smallint', false, true, false],
+      ['name', 'varchar', true, false, true],
+      ['cost', 'decimal19.4', true, false, false],
+    ]);
+    expect(doc.tables[0]?.columns[2]?.foreignKey).toEqual({ column: 'name', referencedTable: 'b', referencedColumn: 'n' });
+    expect(doc.tables[0]?.checks).toEqual([{ name: 'ck', clause: '[cost]>(0)' }]);
+    expect(doc.tables[1]?.checks).toEqual([]);
+  });
+
+  it('reads the schema dbo when none is given', async () => {
+    const fake = fakeDriver(() => recordset([], []));
+    await readSqlServerSchema(params, fake.driver);
+    expect(fake.log[1]).toContain('{"p0":"dbo"}');
+  });
+
+  it('fails the whole read when a catalogue statement other than checks fails', async () => {
+    const fake = fakeDriver((sql, inputs) => {
+      if (sql === SQLSERVER_CATALOG.COLUMNS) throw new Error('timeout');
+      return respond(sql, inputs);
+    });
+    await expect(readSqlServerSchema(params, fake.driver)).rejects.toThrow('timeout');
+    expect(fake.log.at(-1)).toBe('close');
+  });
+});
