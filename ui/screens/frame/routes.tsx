@@ -4,6 +4,7 @@ import { AuthStore } from '../../core/authStore.js';
 import { ConnectionsPage } from '../connections/ConnectionsPage.js';
 import { BookmarksPage } from '../history/BookmarksPage.js';
 import { HistoryPage } from '../history/HistoryPage.js';
+import { OnboardingWizard } from '../onboarding/OnboardingWizard.js';
 import { WorkspaceScreen } from '../workspace/WorkspaceScreen.js';
 import { AuthGuard } from './AuthGuard.js';
 import { ScreenPending } from './ScreenPending.js';
@@ -47,7 +48,7 @@ export function appRoutes(screens: GuardedScreens = {}): RouteObject[] {
           element: (
             <AuthGuard>
               <SessionGate>
-                <Shell Wizard={screens.Wizard} />
+                <Shell Wizard={screens.Wizard ?? OnboardingWizard} />
               </SessionGate>
             </AuthGuard>
           ),
