@@ -43,32 +43,39 @@ export interface BridgeRequests {
 
 export type BridgeChannel = keyof BridgeRequests;
 
+/** Keyed by channel, so the compiler refuses a table that misses one or names one too many. */
+const CHANNEL_TABLE: { readonly [C in BridgeChannel]: true } = {
+  'session.resume': true,
+  'session.end': true,
+  'db.checkConnection': true,
+  'db.executeQuery': true,
+  'db.introspectSchema': true,
+  'localData.get': true,
+  'localData.set': true,
+  'config.list': true,
+  'config.create': true,
+  'config.update': true,
+  'config.delete': true,
+  'config.getCredentials': true,
+  'config.setStatus': true,
+  'config.getSuggestions': true,
+  'config.saveSuggestions': true,
+  'schema.get': true,
+  'schema.save': true,
+  'execution.list': true,
+  'execution.save': true,
+  'execution.get': true,
+  openExternal: true,
+  openOAuth: true,
+  clearSession: true,
+};
+
 /** The allow-list of channels; the page-side bridge exposes exactly these. */
-export const BRIDGE_CHANNELS = [
-  'session.resume',
-  'session.end',
-  'db.checkConnection',
-  'db.executeQuery',
-  'db.introspectSchema',
-  'localData.get',
-  'localData.set',
-  'config.list',
-  'config.create',
-  'config.update',
-  'config.delete',
-  'config.getCredentials',
-  'config.setStatus',
-  'config.getSuggestions',
-  'config.saveSuggestions',
-  'schema.get',
-  'schema.save',
-  'execution.list',
-  'execution.save',
-  'execution.get',
-  'openExternal',
-  'openOAuth',
-  'clearSession',
-] as const satisfies readonly BridgeChannel[];
+export const BRIDGE_CHANNELS = Object.keys(CHANNEL_TABLE) as readonly BridgeChannel[];
+
+export function isBridgeChannel(value: string): value is BridgeChannel {
+  return Object.hasOwn(CHANNEL_TABLE, value);
+}
 
 export type BridgeHandler<C extends BridgeChannel> = (
   ...args: BridgeRequests[C]['args']
@@ -76,8 +83,30 @@ export type BridgeHandler<C extends BridgeChannel> = (
 
 export type BridgeHandlers = { [C in BridgeChannel]: BridgeHandler<C> };
 
-/** A reply crosses as data: errors become `{ message }`, never a thrown host object. */
-export type BridgeReply<T> = { ok: true; value: T } | { ok: false; error: { message: string; name?: string } };
+/** How a failure crosses: its message and its class name, never the host object itself. */
+export interface BridgeFailure {
+  message: string;
+  name: string;
+}
+
+/** A reply crosses as data, never as a thrown host object. */
+export type BridgeReply<T> = { ok: true; value: T } | { ok: false; error: BridgeFailure };
+
+/**
+ * The failure reply for a raised value. Self-contained: the page side gets it as source text too,
+ * so both ends answer failures in one form.
+ */
+export function toReply(error: unknown): { ok: false; error: BridgeFailure } {
+  const isError = error instanceof Error;
+  return { ok: false, error: { message: isError ? error.message : String(error), name: isError ? error.name : 'Error' } };
+}
+
+/** The error a failure reply stands for, named as it was raised. Self-contained, like `toReply`. */
+export function errorFromReply(failure: Partial<BridgeFailure> | undefined): Error {
+  const error = new Error(failure?.message ?? 'Host request failed');
+  if (typeof failure?.name === 'string' && failure.name !== '') error.name = failure.name;
+  return error;
+}
 
 /** Host-to-UI notifications. */
 export interface BridgeNotifications {
@@ -87,33 +116,36 @@ export interface BridgeNotifications {
 
 type Call<C extends BridgeChannel> = (...args: BridgeRequests[C]['args']) => Promise<BridgeRequests[C]['result']>;
 
+type GroupOf<C> = C extends `${infer G}.${string}` ? G : never;
+
+/** `group.member` channels as `bridge.group.member`, plain channels as `bridge.channel`. */
+export type BridgeCalls = {
+  [G in GroupOf<BridgeChannel>]: { readonly [C in BridgeChannel as C extends `${G}.${infer M}` ? M : never]: Call<C> };
+} & { [C in BridgeChannel as C extends `${string}.${string}` ? never : C]: Call<C> };
+
 /** The object the UI sees as `window.HostBridge` in desktop mode. */
-export interface HostBridge {
-  session: { resume: Call<'session.resume'>; end: Call<'session.end'> };
-  db: {
-    checkConnection: Call<'db.checkConnection'>;
-    executeQuery: Call<'db.executeQuery'>;
-    introspectSchema: Call<'db.introspectSchema'>;
-  };
-  localData: { get: Call<'localData.get'>; set: Call<'localData.set'> };
-  config: {
-    list: Call<'config.list'>;
-    create: Call<'config.create'>;
-    update: Call<'config.update'>;
-    delete: Call<'config.delete'>;
-    getCredentials: Call<'config.getCredentials'>;
-    setStatus: Call<'config.setStatus'>;
-    getSuggestions: Call<'config.getSuggestions'>;
-    saveSuggestions: Call<'config.saveSuggestions'>;
-  };
-  schema: { get: Call<'schema.get'>; save: Call<'schema.save'> };
-  execution: { list: Call<'execution.list'>; save: Call<'execution.save'>; get: Call<'execution.get'> };
-  openExternal: Call<'openExternal'>;
-  openOAuth: Call<'openOAuth'>;
-  clearSession: Call<'clearSession'>;
+export interface HostBridge extends BridgeCalls {
   onTokenReceived(listener: (record: TokenReceived) => void): () => void;
   onAnalyticsEvent(listener: (name: string, properties: AnalyticsProperties) => void): () => void;
   readonly platform: string;
+}
+
+/**
+ * Puts one call per channel at its place, groups frozen. Self-contained: the page-side init script
+ * runs this same function, so the in-page bridge and `createHostBridge` cannot drift apart.
+ */
+export function bridgeCalls(
+  channels: readonly string[],
+  call: (channel: string) => (...args: unknown[]) => Promise<unknown>,
+): Record<string, unknown> {
+  const bridge: Record<string, unknown> = {};
+  for (const channel of channels) {
+    const [group = channel, member] = channel.split('.');
+    if (member === undefined) bridge[group] = call(channel);
+    else ((bridge[group] ??= {}) as Record<string, unknown>)[member] = call(channel);
+  }
+  for (const value of Object.values(bridge)) if (typeof value === 'object' && value) Object.freeze(value);
+  return bridge;
 }
 
 /**
@@ -125,35 +157,11 @@ export function createHostBridge(
   subscribe: <N extends keyof BridgeNotifications>(name: N, listener: (payload: BridgeNotifications[N]) => void) => () => void,
   platform: string,
 ): HostBridge {
-  const call =
-    <C extends BridgeChannel>(channel: C): Call<C> =>
-    (...args) =>
-      send(channel, args);
-  return {
-    session: { resume: call('session.resume'), end: call('session.end') },
-    db: {
-      checkConnection: call('db.checkConnection'),
-      executeQuery: call('db.executeQuery'),
-      introspectSchema: call('db.introspectSchema'),
-    },
-    localData: { get: call('localData.get'), set: call('localData.set') },
-    config: {
-      list: call('config.list'),
-      create: call('config.create'),
-      update: call('config.update'),
-      delete: call('config.delete'),
-      getCredentials: call('config.getCredentials'),
-      setStatus: call('config.setStatus'),
-      getSuggestions: call('config.getSuggestions'),
-      saveSuggestions: call('config.saveSuggestions'),
-    },
-    schema: { get: call('schema.get'), save: call('schema.save') },
-    execution: { list: call('execution.list'), save: call('execution.save'), get: call('execution.get') },
-    openExternal: call('openExternal'),
-    openOAuth: call('openOAuth'),
-    clearSession: call('clearSession'),
+  const calls = bridgeCalls(BRIDGE_CHANNELS, (channel) => (...args) => send(channel as BridgeChannel, args as never));
+  const bridge: Omit<HostBridge, keyof BridgeCalls> = {
     onTokenReceived: (listener) => subscribe('tokenReceived', listener),
     onAnalyticsEvent: (listener) => subscribe('analyticsEvent', ({ name, properties }) => listener(name, properties)),
     platform,
   };
+  return Object.assign(calls, bridge) as unknown as HostBridge;
 }

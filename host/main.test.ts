@@ -222,7 +222,7 @@ describe('bridge requests', () => {
     const bridge = main.options.bridge;
     if (!bridge) throw new Error('main window has no bridge');
     expect(await bridge.handle('session.resume', [GOOD])).toEqual({ ok: true, value: false });
-    expect(await bridge.handle('constructor', [])).toEqual({ ok: false, error: { message: 'Unknown bridge request "constructor"' } });
+    expect(await bridge.handle('constructor', [])).toEqual({ ok: false, error: { message: 'Unknown bridge request "constructor"', name: 'Error' } });
     expect(await bridge.handle('db.executeQuery', [{}, 'select 1'])).toMatchObject({ ok: false, error: { message: expect.any(String) } });
   });
 

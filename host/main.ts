@@ -1,6 +1,6 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { AnalyticsProperties, BridgeChannel, BridgeHandlers, BridgeReply } from '../common/bridge.js';
+import { isBridgeChannel, toReply, type AnalyticsProperties, type BridgeHandlers, type BridgeReply } from '../common/bridge.js';
 import { DEFAULT_DESKTOP_ORIGIN } from '../common/serviceContract.js';
 import { createBridgeHandlers } from './bridge.js';
 import { platformId } from './platform/platformId.js';
@@ -39,10 +39,6 @@ export function errorName(value: unknown): string {
   if (value === null) return 'null';
   if (typeof value === 'object') return value.constructor?.name ?? 'Object';
   return typeof value;
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function uiLocation(packaged: boolean, distDir: string): { url: string; uiBase: string } {
@@ -115,12 +111,12 @@ export function startHost(options: HostOptions): Host {
   });
 
   const handle = async (channel: string, args: unknown[]): Promise<BridgeReply<unknown>> => {
-    if (!Object.hasOwn(handlers, channel)) return { ok: false, error: { message: `Unknown bridge request "${channel}"` } };
-    const handler = handlers[channel as BridgeChannel] as (...a: unknown[]) => unknown;
+    if (!isBridgeChannel(channel)) return toReply(new Error(`Unknown bridge request "${channel}"`));
+    const handler = handlers[channel] as (...a: unknown[]) => unknown;
     try {
       return { ok: true, value: await handler(...args) };
     } catch (error) {
-      return { ok: false, error: { message: errorMessage(error), name: errorName(error) } };
+      return toReply(error);
     }
   };
 

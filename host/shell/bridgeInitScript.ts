@@ -1,4 +1,4 @@
-import { BRIDGE_CHANNELS } from '../../common/bridge.js';
+import { BRIDGE_CHANNELS, bridgeCalls, errorFromReply, toReply } from '../../common/bridge.js';
 
 export interface InitScriptSettings {
   /** Name of the raw DevTools binding; the script takes it off the page before any page script runs. */
@@ -20,7 +20,14 @@ export type BindingMessage =
  * Runs in the page before its own scripts. Everything below is plain browser JavaScript: it is sent
  * as text, so it must not lean on anything the host's bundler would add.
  */
-function pageSide(settings: InitScriptSettings & { channels: readonly string[] }): void {
+/** The shared helpers the page side is given as source text, so page and host use the same code. */
+interface PageHelpers {
+  bridgeCalls: typeof bridgeCalls;
+  toReply: typeof toReply;
+  errorFromReply: typeof errorFromReply;
+}
+
+function pageSide(settings: InitScriptSettings & { channels: readonly string[] }, helpers: PageHelpers): void {
   const w = window as unknown as Record<string, unknown>;
   const binding = w[settings.bindingName] as ((message: BindingMessage) => Promise<unknown>) | undefined;
   try {
@@ -42,14 +49,14 @@ function pageSide(settings: InitScriptSettings & { channels: readonly string[] }
   let opening: Promise<WebSocket> | null = null;
   let nextId = 1;
 
-  type Reply = { ok: boolean; value?: unknown; error?: { message: string } };
+  type Reply = { ok: boolean; value?: unknown; error?: { message: string; name?: string } };
   let httpBase = '';
   const settle = (id: number | undefined, reply: Reply | undefined) => {
     const call = id === undefined ? undefined : pending.get(id);
     if (!call || !reply) return;
     pending.delete(id as number);
     if (reply.ok) call.resolve(reply.value);
-    else call.reject(new Error(reply.error?.message ?? 'Host request failed'));
+    else call.reject(helpers.errorFromReply(reply.error));
   };
   const fetchReply = (id: number, path: string) =>
     fetch(httpBase + path, { cache: 'no-store', credentials: 'omit' })
@@ -59,7 +66,7 @@ function pageSide(settings: InitScriptSettings & { channels: readonly string[] }
       })
       .then(
         (reply) => settle(id, reply),
-        (error: Error) => settle(id, { ok: false, error: { message: error.message } }),
+        (error: unknown) => settle(id, helpers.toReply(error)),
       );
 
   const receive = (event: MessageEvent) => {
@@ -122,14 +129,7 @@ function pageSide(settings: InitScriptSettings & { channels: readonly string[] }
         );
     });
 
-  const bridge: Record<string, unknown> = {};
-  for (const channel of settings.channels) {
-    const [group, member] = channel.split('.') as [string, string | undefined];
-    const call = (...args: unknown[]) => send(channel, args);
-    if (member === undefined) bridge[group] = call;
-    else ((bridge[group] ??= {}) as Record<string, unknown>)[member] = call;
-  }
-  for (const value of Object.values(bridge)) if (typeof value === 'object' && value) Object.freeze(value);
+  const bridge = helpers.bridgeCalls(settings.channels, (channel) => (...args: unknown[]) => send(channel, args));
   const subscribe = (name: string, listener: (payload: unknown) => void) => {
     listeners[name]?.add(listener);
     return () => void listeners[name]?.delete(listener);
@@ -163,6 +163,7 @@ function pageSide(settings: InitScriptSettings & { channels: readonly string[] }
  * The host's TypeScript runner wraps inner functions in a `__name` helper; the page gets a do-nothing one.
  */
 export function bridgeInitScript(settings: InitScriptSettings): string {
-  const run = `(${pageSide.toString()})(${JSON.stringify({ ...settings, channels: BRIDGE_CHANNELS })});`;
+  const helpers = `{ bridgeCalls: ${bridgeCalls.toString()}, toReply: ${toReply.toString()}, errorFromReply: ${errorFromReply.toString()} }`;
+  const run = `(${pageSide.toString()})(${JSON.stringify({ ...settings, channels: BRIDGE_CHANNELS })}, ${helpers});`;
   return `(() => { const __name = (target) => target; ${run} })();`;
 }

@@ -9,7 +9,7 @@ const window: BridgeWindow = {
   id: 1,
   origin: UI_ORIGIN,
   handle: async (channel, args): Promise<BridgeReply<unknown>> => {
-    if (channel === 'fail') return { ok: false, error: { message: 'It broke' } };
+    if (channel === 'fail') return { ok: false, error: { message: 'It broke', name: 'Error' } };
     if (channel === 'big') return { ok: true, value: 'é'.repeat(LARGE_REPLY_BYTES) };
     return { ok: true, value: { channel, args } };
   },
@@ -74,7 +74,7 @@ describe('bridge server traffic', () => {
     socket.send(JSON.stringify({ id: 7, channel: 'session.resume', args: ['t'] }));
     expect(await nextMessage(socket)).toEqual({ id: 7, reply: { ok: true, value: { channel: 'session.resume', args: ['t'] } } });
     socket.send(JSON.stringify({ id: 8, channel: 'fail', args: [] }));
-    expect(await nextMessage(socket)).toEqual({ id: 8, reply: { ok: false, error: { message: 'It broke' } } });
+    expect(await nextMessage(socket)).toEqual({ id: 8, reply: { ok: false, error: { message: 'It broke', name: 'Error' } } });
     socket.close();
   });
 

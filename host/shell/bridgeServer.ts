@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { BridgeReply } from '../../common/bridge.js';
+import { toReply, type BridgeReply } from '../../common/bridge.js';
 
 /**
  * Bridge requests and replies travel over a loopback WebSocket: far faster than a DevTools binding
@@ -120,9 +120,7 @@ export async function startBridgeServer(): Promise<BridgeServer> {
     socket.on('message', (data, isBinary) => {
       const request = isBinary ? null : parseRequest(data.toString());
       if (!request) return socket.close(1003, 'Malformed bridge request');
-      const answer = window.handle(request.channel, request.args).catch(
-        (error: unknown): BridgeReply<unknown> => ({ ok: false, error: { message: error instanceof Error ? error.message : String(error) } }),
-      );
+      const answer = window.handle(request.channel, request.args).catch((error: unknown): BridgeReply<unknown> => toReply(error));
       void answer.then((reply) => {
         if (socket.readyState !== socket.OPEN) return;
         const text = JSON.stringify(reply);

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { BRIDGE_CHANNELS } from '../../common/bridge.js';
 import { DEFAULT_DESKTOP_ORIGIN } from '../../common/serviceContract.js';
 import { startHost, type Host } from '../../host/main.js';
 import { ChromiumShell } from '../../host/shell/chromiumShell.js';
@@ -118,6 +119,18 @@ describe.skipIf(!browserPath)('desktop host in a real Chromium (packaged build, 
       config: { serviceUrl: service.url },
     });
     expect(await page.evaluate(() => window.HostBridge?.platform)).toBe(process.platform === 'darwin' ? 'macos' : process.platform === 'win32' ? 'windows' : process.platform);
+  });
+
+  it('offers exactly the channels of the bridge table, each at its group and member', async () => {
+    const offered = await page.evaluate(() => {
+      const names: string[] = [];
+      for (const [key, value] of Object.entries(window.HostBridge ?? {})) {
+        if (typeof value === 'object' && value) for (const member of Object.keys(value)) names.push(`${key}.${member}`);
+        else if (typeof value === 'function' && !key.startsWith('on')) names.push(key);
+      }
+      return names;
+    });
+    expect(offered.sort()).toEqual([...BRIDGE_CHANNELS].sort());
   });
 
   it('round-trips session.resume and carries host failures back as errors', async () => {

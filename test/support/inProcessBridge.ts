@@ -1,5 +1,7 @@
 import {
   createHostBridge,
+  errorFromReply,
+  toReply,
   type BridgeHandlers,
   type BridgeNotifications,
   type BridgeRequests,
@@ -15,7 +17,7 @@ export interface InProcessBridge {
 /**
  * A `HostBridge` wired straight to host handlers, for tests without a browser.
  * Arguments and results are copied (structured clone) and failures cross as plain errors
- * carrying only the message, as over the real channel.
+ * carrying only the message and the name, as over the real channel.
  */
 export function createInProcessBridge(handlers: BridgeHandlers, platform = 'linux'): InProcessBridge {
   const listeners = new Map<string, Set<(payload: never) => void>>();
@@ -25,9 +27,8 @@ export function createInProcessBridge(handlers: BridgeHandlers, platform = 'linu
       const value = await handler(...structuredClone(args));
       return structuredClone(value) as BridgeRequests[C]['result'];
     } catch (error) {
-      // Only the message crosses the real channel; keeping the cause would hide that from tests.
-      // eslint-disable-next-line preserve-caught-error
-      throw new Error(error instanceof Error ? error.message : String(error));
+      // Only the message and the name cross the real channel; keeping the cause would hide that from tests.
+      throw errorFromReply(toReply(error).error);
     }
   };
   const subscribe = <N extends keyof BridgeNotifications>(name: N, listener: (payload: BridgeNotifications[N]) => void) => {
