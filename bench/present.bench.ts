@@ -11,7 +11,9 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import type { ResultRow } from '../common/queryResult.js';
 import { inferColumnKinds } from '../ui/present/columnKinds.utils.js';
-import { filterOptions, SearchIndex, searchRows, sortRows } from '../ui/present/table.utils.js';
+import { filterOptions } from '../ui/present/tableFilter.utils.js';
+import { SearchIndex, searchRows } from '../ui/present/tableSearch.utils.js';
+import { sortRows } from '../ui/present/tableSort.utils.js';
 
 const ROWS = 100_000;
 const GOAL_MS = 150;

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import type { CellValue, ColumnKind } from './columnKind.types.js';
 import { statusTone } from './columnKinds.utils.js';
 import { barFillPercent, formatCell, initials, TOOLTIP_MIN_LENGTH } from './format.utils.js';
-import { splitMatches } from './table.utils.js';
+import { splitMatches } from './tableSearch.utils.js';
 
 export function Marked({ text, query }: { text: string; query: string }): ReactElement {
   return (

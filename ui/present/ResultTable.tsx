@@ -10,20 +10,10 @@ import { HeaderCell } from './HeaderCell.js';
 import { DownloadIcon, SearchIcon } from './icons.js';
 import { ResultCellContent } from './ResultCell.js';
 import { TableFooter } from './TableFooter.js';
-import {
-  applyColumnFilters,
-  SearchIndex,
-  clearColumnFilter,
-  emptyText,
-  filterOptions,
-  nextSort,
-  pageSlice,
-  pruneFilters,
-  pruneSort,
-  searchRows,
-  sortRows,
-  toggleFilterKey,
-} from './table.utils.js';
+import { applyColumnFilters, clearColumnFilter, filterOptions, pruneFilters, toggleFilterKey } from './tableFilter.utils.js';
+import { emptyText, pageSlice } from './tablePage.utils.js';
+import { SearchIndex, searchRows } from './tableSearch.utils.js';
+import { nextSort, pruneSort, sortRows } from './tableSort.utils.js';
 import { popoverPlacement, type PopoverPlacement } from './tableLayout.utils.js';
 import { useColumnDrag } from './useColumnDrag.js';
 import { useColumnWidths } from './useColumnWidths.js';

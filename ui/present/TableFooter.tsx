@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { PAGE_SIZES, type PageSlice } from './table.types.js';
-import { footerText, pageButtons } from './table.utils.js';
+import { footerText, pageButtons } from './tablePage.utils.js';
 
 interface TableFooterProps {
   slice: PageSlice;

@@ -1,4 +1,8 @@
 import type { PlainValue, ResultRow } from '../../common/queryResult.js';
+import type { ColumnKind } from './columnKind.types.js';
+
+/** Kind of each column of one result, by column name. */
+export type ColumnKinds = Readonly<Record<string, ColumnKind>>;
 
 export type SortDirection = 'ascending' | 'descending';
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { SearchIndex } from './table.utils.js';
+import type { SearchIndex } from './tableSearch.utils.js';
 
 const SLICE_MS = 12;
 
