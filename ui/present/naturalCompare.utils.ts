@@ -49,19 +49,24 @@ function keyTable(): Uint8Array | null {
 
 let table: Uint8Array | null | undefined;
 
+/** Bytes the key of a text of this length may take: a lone digit takes three. */
+export const maxKeyBytes = (length: number): number => 3 * length;
+
 /**
- * Appends the key codes of a text of printable ASCII to `out`: letters as lower case, punctuation
- * by rank, each digit run as a mark, its length and its digits without leading zeros. False,
- * with `out` partly written, for any other text.
+ * Writes the key of a text of printable ASCII into `out` from `at` (which must have room for
+ * `maxKeyBytes` of the text's length) and gives the key's end; -1 for any other text. Letters
+ * become lower case, punctuation its rank, each digit run a mark, its length and its digits
+ * without leading zeros. Plain byte order of keys is `naturalCompare` order; no key byte is 0.
  */
-export function pushNaturalSortKey(text: string, out: number[]): boolean {
+export function writeNaturalSortKey(text: string, out: Uint8Array, at: number): number {
   if (table === undefined) table = keyTable();
-  if (table === null || text.length > MAX_KEYED_LENGTH) return false;
+  if (table === null || text.length > MAX_KEYED_LENGTH) return -1;
+  let o = at;
   for (let i = 0; i < text.length; ) {
     const c = text.charCodeAt(i);
-    if (c < SPACE || c > 0x7e) return false;
+    if (c < SPACE || c > 0x7e) return -1;
     if (c < 48 || c > 57) {
-      out.push(table[c]!);
+      out[o++] = table[c]!;
       i++;
       continue;
     }
@@ -69,27 +74,21 @@ export function pushNaturalSortKey(text: string, out: number[]): boolean {
     while (end < text.length && text.charCodeAt(end) >= 48 && text.charCodeAt(end) <= 57) end++;
     let start = i;
     while (start < end - 1 && text.charCodeAt(start) === 48) start++;
-    if (end - start > MAX_RUN) return false;
-    out.push(DIGIT_MARK, LENGTH_BASE + end - start);
-    for (let j = start; j < end; j++) out.push(text.charCodeAt(j));
+    if (end - start > MAX_RUN) return -1;
+    out[o++] = DIGIT_MARK;
+    out[o++] = LENGTH_BASE + end - start;
+    for (let j = start; j < end; j++) out[o++] = text.charCodeAt(j);
     i = end;
   }
-  return true;
-}
-
-const scratch: number[] = [];
-
-/** A key's text made in one step from its codes, as piecing it together leaves nested texts that every comparison must flatten. */
-export function keyText(codes: readonly number[]): string {
-  return String.fromCharCode.apply(null, codes as number[]);
+  return o;
 }
 
 /**
  * A one-byte text whose plain code-unit order equals `naturalCompare` order, for texts of printable
- * ASCII (undefined otherwise). Sorting a large column by such keys avoids a locale comparison per
- * pair, which is what makes a text sort of a big result slow.
+ * ASCII (undefined otherwise), so comparisons avoid the locale collator.
  */
 export function naturalSortKey(text: string): string | undefined {
-  scratch.length = 0;
-  return pushNaturalSortKey(text, scratch) ? keyText(scratch) : undefined;
+  const out = new Uint8Array(maxKeyBytes(text.length));
+  const end = writeNaturalSortKey(text, out, 0);
+  return end < 0 ? undefined : String.fromCharCode.apply(null, Array.from(out.subarray(0, end)));
 }

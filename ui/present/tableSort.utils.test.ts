@@ -18,6 +18,17 @@ describe('sorting', () => {
     expect(sortRows(rows, { column: 'v', direction: 'descending' }, { v: 'text' }).map((r) => r.n)).toEqual([1, 2, 3, 4]);
   });
 
+  it.each([
+    ['repeats its texts', (i: number) => ['shipped', 'SHIPPED', 'Shipped', 'pending'][i % 4]!],
+    ['holds mostly distinct texts', (i: number) => (i % 50 === 0 ? ['shipped', 'SHIPPED'][(i / 50) % 2]! : `row ${i}`)],
+  ])('keeps texts that differ only in case in input order, in both directions, when a column %s', (_, value) => {
+    const rows: ResultRow[] = Array.from({ length: 600 }, (_, n) => ({ v: value(n), n }));
+    for (const direction of ['ascending', 'descending'] as const) {
+      const shipped = sortRows(rows, { column: 'v', direction }, { v: 'text' }).filter((r) => String(r.v).toLowerCase() === 'shipped');
+      expect(shipped.map((r) => r.n)).toEqual(rows.filter((r) => String(r.v).toLowerCase() === 'shipped').map((r) => r.n));
+    }
+  });
+
   it('sorts dates by instant, not by text', () => {
     // 00:00 at +05:00 is 19:00 UTC the day before, so it comes first although its text sorts later.
     const rows: ResultRow[] = [{ d: '2024-01-01T22:00:00Z' }, { d: '2024-01-02T00:00:00+05:00' }];
