@@ -30,7 +30,8 @@ export default tseslint.config(
   layer(['common/**'], ['engines', 'host', 'ui', 'service'], 'common/ imports nothing of engines, host, ui or service.'),
   layer(['engines/**'], ['host', 'ui', 'service'], 'engines/ imports only common/ and node.'),
   layer(['host/**'], ['ui', 'service'], 'host/ never imports ui or service.'),
-  layer(['service/**'], ['ui'], 'service/ never imports ui.'),
+  layer(['node/**'], ['engines', 'host', 'ui', 'service'], 'node/ imports only common/ and node.'),
+  layer(['service/**'], ['ui', 'host'], 'service/ never imports ui or host.'),
   layer(['ui/core/**', 'ui/screens/**', 'ui/assets/**', 'ui/*.ts', 'ui/*.tsx'], ['host', 'service'], 'ui/ never imports host or service.'),
   layer(['ui/present/**'], ['host', 'service', 'screens'], 'ui/present/ never imports host, service or screens.'),
 );

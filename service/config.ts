@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { DEFAULT_DESKTOP_ORIGIN, DEFAULT_DOWNLOAD_URL } from '../common/serviceContract.js';
-import { defaultDataDirectory } from '../host/platform/appData.js';
+import { defaultDataDirectory } from '../node/dataDirectory.js';
 
 export interface ServiceConfig {
   host: string;

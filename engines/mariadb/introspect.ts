@@ -1,11 +1,12 @@
 import type { ConnectionParams } from '../../common/connection.js';
 import type { SchemaDocument } from '../../common/schemaDocument.js';
 import { EXECUTE_CONNECT_MS } from '../limits.js';
-import { mysqlCatalogColumn } from '../mysql/introspect.js';
+import { mysqlFamilyColumn } from '../mysql/introspect.js';
 import type { IntrospectionProgress } from '../progress.js';
 import type { QueryPort } from '../queryPort.js';
 import { readTableByTable, type TableStatements } from '../readCatalog.js';
 import { closeQuietly } from '../timing.js';
+import { normalizeMariadbType } from './normalizeType.js';
 import { connectMariadb, mariadbConnectionConfig, mariadbRowsOf } from './settings.js';
 
 const TABLES = `SELECT TABLE_NAME AS table_name, TABLE_TYPE AS table_type FROM information_schema.tables
@@ -50,12 +51,12 @@ const STATEMENTS: TableStatements = {
   foreignKeys: FOREIGN_KEYS,
   columns: COLUMNS,
   checks: CHECKS,
-  column: mysqlCatalogColumn,
+  column: (row) => mysqlFamilyColumn(row, normalizeMariadbType),
   params: (sql, database, table) => (FILTERED_TWICE.has(sql) ? [database, table, database, table] : [database, table]),
 };
 
 /** One list, then five statements per table, one table after the other. */
-export async function introspectMariaDb(port: QueryPort, database: string, progress: IntrospectionProgress): Promise<SchemaDocument> {
+export async function introspectMariadb(port: QueryPort, database: string, progress: IntrospectionProgress): Promise<SchemaDocument> {
   progress.stage = 'listing tables';
   const tables = await port.query(TABLES, [database]);
   return readTableByTable(port, STATEMENTS, database, tables, progress);
@@ -65,7 +66,7 @@ export async function readMariadbSchema(params: ConnectionParams, progress: Intr
   const connection = await connectMariadb(mariadbConnectionConfig(params, EXECUTE_CONNECT_MS));
   try {
     const port: QueryPort = { query: async (sql, values) => mariadbRowsOf(await connection.query(sql, [...values])) };
-    return await introspectMariaDb(port, params.database, progress);
+    return await introspectMariadb(port, params.database, progress);
   } finally {
     await closeQuietly(() => connection.end());
   }

@@ -1,6 +1,7 @@
 import type { ConnectionParams } from '../../common/connection.js';
 import type { SchemaColumn, SchemaDocument, SchemaTable } from '../../common/schemaDocument.js';
 import { EXECUTE_CONNECT_MS } from '../limits.js';
+import type { IntrospectionProgress } from '../progress.js';
 import { closeQuietly } from '../timing.js';
 import { isPlainObject, normalizeMongoType } from './normalizeType.js';
 import { mongoClient } from './settings.js';
@@ -77,21 +78,24 @@ export function uniqueSingleFields(indexes: readonly IndexInfo[]): Set<string> {
   return fields;
 }
 
-export async function introspectMongo(params: ConnectionParams): Promise<SchemaDocument> {
+export async function readMongoSchema(params: ConnectionParams, progress: IntrospectionProgress): Promise<SchemaDocument> {
   const client = mongoClient(params, EXECUTE_CONNECT_MS);
   try {
     await client.connect();
     const db = client.db(params.database);
     await db.command({ ping: 1 });
-    const collections = await db.listCollections({}, { nameOnly: true }).toArray();
+    progress.stage = 'listing tables';
+    const collections = (await db.listCollections({}, { nameOnly: true }).toArray()).filter(({ name }) => !name.startsWith('system.'));
+    progress.stage = 'reading tables';
+    progress.tablesTotal = collections.length;
     const document: SchemaDocument = { tables: [] };
     for (const { name } of collections) {
-      if (name.startsWith('system.')) continue;
       const collection = db.collection(name);
       // Views have no indexes to list; they are still sampled.
       const indexes = await collection.listIndexes().toArray().catch((): IndexInfo[] => []);
       const sample = await collection.find({}, { limit: MONGO_SAMPLE_SIZE }).toArray();
       document.tables.push(collectionTable(name, sample, uniqueSingleFields(indexes)));
+      progress.tablesDone += 1;
     }
     return document;
   } finally {

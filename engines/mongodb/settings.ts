@@ -10,7 +10,7 @@ export function mongoUrl(params: ConnectionParams): string {
 }
 
 /** Both the server-selection and the connect limit take the same value. */
-export function mongoClientOptions(params: ConnectionParams, limitMs: number): MongoClientOptions {
+export function mongoConnectionConfig(params: ConnectionParams, limitMs: number): MongoClientOptions {
   const options: MongoClientOptions = { serverSelectionTimeoutMS: limitMs, connectTimeoutMS: limitMs };
   // With no user name the server is reached without credentials.
   if (params.username) {
@@ -21,5 +21,5 @@ export function mongoClientOptions(params: ConnectionParams, limitMs: number): M
 }
 
 export function mongoClient(params: ConnectionParams, limitMs: number): MongoClient {
-  return new MongoClient(mongoUrl(params), mongoClientOptions(params, limitMs));
+  return new MongoClient(mongoUrl(params), mongoConnectionConfig(params, limitMs));
 }

@@ -7,7 +7,7 @@ import type { QueryPort } from '../queryPort.js';
 import { assembleDocument, checkOf, checksOrNone, foreignKeyOf } from '../readCatalog.js';
 import { closeQuietly } from '../timing.js';
 import { normalizeMysqlType } from './normalizeType.js';
-import { connectMysql, mysqlConnectionOptions, rowsOf } from './settings.js';
+import { connectMysql, mysqlConnectionConfig, mysqlRowsOf } from './settings.js';
 
 const TABLES = `SELECT TABLE_NAME AS table_name, TABLE_TYPE AS table_type FROM information_schema.tables
 WHERE TABLE_SCHEMA = ? AND TABLE_TYPE IN ('BASE TABLE', 'VIEW')
@@ -44,11 +44,13 @@ JOIN information_schema.check_constraints c
 WHERE t.TABLE_SCHEMA = ? AND t.CONSTRAINT_TYPE = 'CHECK'
 ORDER BY t.TABLE_NAME, t.CONSTRAINT_NAME`;
 
-/** MySQL and MariaDB spell catalogue columns the same; both readers map them here. */
-export function mysqlCatalogColumn(row: Record<string, unknown>): CatalogColumn {
+type MysqlFamilyNormaliser = typeof normalizeMysqlType;
+
+/** MySQL and MariaDB spell catalogue columns the same; both readers map them here, each with its own normaliser. */
+export function mysqlFamilyColumn(row: Record<string, unknown>, normalize: MysqlFamilyNormaliser): CatalogColumn {
   return {
     name: textOf(row.column_name),
-    sqlType: normalizeMysqlType(
+    sqlType: normalize(
       textOf(row.data_type),
       textOf(row.column_type),
       numberOrNull(row.character_maximum_length),
@@ -58,6 +60,8 @@ export function mysqlCatalogColumn(row: Record<string, unknown>): CatalogColumn 
     nullable: row.is_nullable === 'YES',
   };
 }
+
+const mysqlCatalogColumn = (row: Record<string, unknown>): CatalogColumn => mysqlFamilyColumn(row, normalizeMysqlType);
 
 export async function introspectMysql(port: QueryPort, database: string, progress: IntrospectionProgress): Promise<SchemaDocument> {
   progress.stage = 'listing tables';
@@ -76,9 +80,9 @@ export async function introspectMysql(port: QueryPort, database: string, progres
 }
 
 export async function readMysqlSchema(params: ConnectionParams, progress: IntrospectionProgress): Promise<SchemaDocument> {
-  const connection = await connectMysql(mysqlConnectionOptions(params, EXECUTE_CONNECT_MS));
+  const connection = await connectMysql(mysqlConnectionConfig(params, EXECUTE_CONNECT_MS));
   try {
-    const port: QueryPort = { query: async (sql, values) => rowsOf((await connection.query(sql, [...values]))[0]) };
+    const port: QueryPort = { query: async (sql, values) => mysqlRowsOf((await connection.query(sql, [...values]))[0]) };
     return await introspectMysql(port, params.database, progress);
   } finally {
     await closeQuietly(() => connection.end());

@@ -2,7 +2,7 @@ import mysql from 'mysql2/promise';
 import type { ConnectionParams } from '../../common/connection.js';
 import { serverLogin } from '../serverLogin.js';
 
-export function mysqlConnectionOptions(params: ConnectionParams, connectMs: number): mysql.ConnectionOptions {
+export function mysqlConnectionConfig(params: ConnectionParams, connectMs: number): mysql.ConnectionOptions {
   return {
     ...serverLogin(params),
     connectTimeout: connectMs,
@@ -21,6 +21,6 @@ export async function connectMysql(options: mysql.ConnectionOptions): Promise<my
 }
 
 /** Rows of a read; a statement without a result set (such as SET) gives none. */
-export function rowsOf(result: unknown): Record<string, unknown>[] {
+export function mysqlRowsOf(result: unknown): Record<string, unknown>[] {
   return Array.isArray(result) ? (result as Record<string, unknown>[]) : [];
 }

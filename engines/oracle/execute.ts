@@ -2,21 +2,17 @@ import type { ConnectionParams } from '../../common/connection.js';
 import type { QueryResult } from '../../common/queryResult.js';
 import { sanitizeRow } from '../sanitizeRow.js';
 import { closeQuietly, elapsedMs } from '../timing.js';
-import { oracleConnectAttributes, realOracleDriver, type OracleDriver } from './settings.js';
+import { oracleConnectionConfig, type OracleDriver } from './settings.js';
 
-export async function checkOracle(params: ConnectionParams, driver: OracleDriver = realOracleDriver): Promise<void> {
-  const connection = await driver.getConnection(oracleConnectAttributes(params));
+export async function checkOracle(driver: OracleDriver, params: ConnectionParams): Promise<void> {
+  const connection = await driver.getConnection(oracleConnectionConfig(params));
   await closeQuietly(() => connection.close());
 }
 
 /** A read-only transaction makes any write in the text fail with the server's own error. */
-export async function executeOracle(
-  params: ConnectionParams,
-  sql: string,
-  driver: OracleDriver = realOracleDriver,
-): Promise<QueryResult> {
+export async function executeOracle(driver: OracleDriver, params: ConnectionParams, sql: string): Promise<QueryResult> {
   const startedAt = performance.now();
-  const connection = await driver.getConnection(oracleConnectAttributes(params));
+  const connection = await driver.getConnection(oracleConnectionConfig(params));
   try {
     await connection.execute('SET TRANSACTION READ ONLY', []);
     // maxRows 0: every row is fetched, with no cap of the client's.

@@ -1,12 +1,12 @@
 import type { ConnectionParams } from '../../common/connection.js';
 import type { SchemaDocument } from '../../common/schemaDocument.js';
 import { numberOrNull, textOf } from '../assembleTable.js';
-import { newProgress, type IntrospectionProgress } from '../progress.js';
+import type { IntrospectionProgress } from '../progress.js';
 import type { QueryPort } from '../queryPort.js';
 import { readTableByTable, type TableStatements } from '../readCatalog.js';
 import { closeQuietly } from '../timing.js';
 import { normalizeOracleType } from './normalizeType.js';
-import { oracleConnectAttributes, oracleOwnerOf, realOracleDriver, type OracleDriver } from './settings.js';
+import { oracleConnectionConfig, oracleOwnerOf, type OracleDriver } from './settings.js';
 
 // Quoted lower-case aliases: Oracle would otherwise name every result column in upper case.
 const TABLES = `SELECT table_name AS "table_name", 'TABLE' AS "table_type" FROM all_tables WHERE owner = :1
@@ -63,11 +63,11 @@ export async function introspectOracle(port: QueryPort, owner: string, progress:
 }
 
 export async function readOracleSchema(
+  driver: OracleDriver,
   params: ConnectionParams,
-  driver: OracleDriver = realOracleDriver,
-  progress: IntrospectionProgress = newProgress(),
+  progress: IntrospectionProgress,
 ): Promise<SchemaDocument> {
-  const connection = await driver.getConnection(oracleConnectAttributes(params));
+  const connection = await driver.getConnection(oracleConnectionConfig(params));
   try {
     const port: QueryPort = { query: async (sql, values) => (await connection.execute(sql, [...values])).rows ?? [] };
     return await introspectOracle(port, oracleOwnerOf(params), progress);

@@ -1,8 +1,9 @@
 import type { ConnectionParams } from '../../common/connection.js';
 import type { SchemaDocument } from '../../common/schemaDocument.js';
-import { checkOracle, executeOracle } from './execute.js';
-import { ORACLE_CATALOG, readOracleSchema } from './introspect.js';
-import { configureOracleDriver, type OracleDriver, type OracleResult } from './settings.js';
+import { newProgress } from '../progress.js';
+import { oracleEngine } from './index.js';
+import { ORACLE_CATALOG } from './introspect.js';
+import type { OracleDriver, OracleResult } from './settings.js';
 
 const params: ConnectionParams = { datasource: 'ORACLE', host: 'ora.local', port: 1521, database: 'FREEPDB1', username: 'scott', password: 'tiger' };
 
@@ -40,14 +41,14 @@ function fakeDriver(respond: Responder, failConnect?: Error) {
 describe('Oracle connection settings', () => {
   it('asks the client for records keyed by column name and large texts as text', () => {
     const { driver } = fakeDriver(() => ({}));
-    configureOracleDriver(driver);
+    oracleEngine(driver);
     expect(driver.outFormat).toBe(4002);
     expect(driver.fetchAsString).toEqual(['CLOB', 'NCLOB']);
   });
 
   it('connects with user, password and host:port/service', async () => {
     const fake = fakeDriver(() => ({}));
-    await checkOracle(params, fake.driver);
+    await oracleEngine(fake.driver).check(params);
     expect(fake.connects).toEqual([{ user: 'scott', password: 'tiger', connectString: 'ora.local:1521/FREEPDB1' }]);
     expect(fake.log).toEqual(['close']);
   });
@@ -55,7 +56,7 @@ describe('Oracle connection settings', () => {
   it('passes a connection failure on unchanged', async () => {
     const error = new Error('NJS-503: connection to host 127.0.0.1 port 1 could not be established');
     const fake = fakeDriver(() => ({}), error);
-    await expect(executeOracle(params, 'SELECT 1 FROM dual', fake.driver)).rejects.toBe(error);
+    await expect(oracleEngine(fake.driver).execute(params, 'SELECT 1 FROM dual')).rejects.toBe(error);
   });
 });
 
@@ -66,7 +67,7 @@ describe('Oracle execution', () => {
         ? {}
         : { metaData: [{ name: 'ID' }, { name: 'AT' }], rows: [{ ID: 1, AT: new Date(Date.UTC(2023, 11, 31, 23, 59, 59)) }] },
     );
-    const result = await executeOracle(params, 'SELECT id, at FROM t', fake.driver);
+    const result = await oracleEngine(fake.driver).execute(params, 'SELECT id, at FROM t');
     expect(result).toMatchObject({ columns: ['ID', 'AT'], rows: [{ ID: 1, AT: '2023-12-31T23:59:59.000Z' }], rowCount: 1 });
     expect(fake.executions).toEqual([
       { sql: 'SET TRANSACTION READ ONLY', binds: [], options: undefined },
@@ -77,7 +78,7 @@ describe('Oracle execution', () => {
 
   it('gives empty columns when the result has no metadata', async () => {
     const fake = fakeDriver(() => ({}));
-    await expect(executeOracle(params, 'BEGIN NULL; END;', fake.driver)).resolves.toMatchObject({ columns: [], rows: [], rowCount: 0 });
+    await expect(oracleEngine(fake.driver).execute(params, 'BEGIN NULL; END;')).resolves.toMatchObject({ columns: [], rows: [], rowCount: 0 });
   });
 
   it('fails with the server error for a write and still closes', async () => {
@@ -86,7 +87,7 @@ describe('Oracle execution', () => {
       if (sql.startsWith('DELETE')) throw error;
       return {};
     });
-    await expect(executeOracle(params, 'DELETE FROM t', fake.driver)).rejects.toBe(error);
+    await expect(oracleEngine(fake.driver).execute(params, 'DELETE FROM t')).rejects.toBe(error);
     expect(fake.log).toEqual(['SET TRANSACTION READ ONLY', 'DELETE FROM t', 'close']);
   });
 });
@@ -129,14 +130,14 @@ describe('Oracle introspection', () => {
     ['the schema as given', { schema: 'Sales' }, 'Sales'],
   ])('reads the objects of %s', async (_case, extra, owner) => {
     const fake = fakeDriver(respond);
-    await readOracleSchema({ ...params, ...extra }, fake.driver);
+    await oracleEngine(fake.driver).readSchema({ ...params, ...extra }, newProgress());
     expect(fake.executions.map((e) => e.binds)).toEqual([[owner, owner], ...Array(5).fill([owner, 'A']), ...Array(5).fill([owner, 'AA'])]);
     expect(fake.log.at(-1)).toBe('close');
   });
 
   it('assembles tables in list order with keys, types and surviving checks', async () => {
     const fake = fakeDriver(respond);
-    const doc = JSON.parse(JSON.stringify(await readOracleSchema(params, fake.driver))) as SchemaDocument;
+    const doc = JSON.parse(JSON.stringify(await oracleEngine(fake.driver).readSchema(params, newProgress()))) as SchemaDocument;
     expect(doc.tables.map((t) => [t.name, t.type])).toEqual([['A', 'TABLE'], ['AA', 'VIEW']]);
     expect(doc.tables[0]?.columns.map((c) => [c.name, c.sqlType, c.nullable, c.primaryKey, c.unique])).toEqual([
       ['ID', 'int', false, true, false],

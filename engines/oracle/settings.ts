@@ -30,9 +30,7 @@ export function configureOracleDriver(driver: OracleDriver): void {
   driver.fetchAsString = [driver.DB_TYPE_CLOB, driver.DB_TYPE_NCLOB];
 }
 
-configureOracleDriver(realOracleDriver);
-
-export function oracleConnectAttributes(params: ConnectionParams): { user: string; password: string; connectString: string } {
+export function oracleConnectionConfig(params: ConnectionParams): { user: string; password: string; connectString: string } {
   return { user: params.username, password: params.password, connectString: `${params.host}:${params.port}/${params.database}` };
 }
 

@@ -5,13 +5,13 @@ import { EXECUTE_CONNECT_MS, TEST_CONNECT_MS } from '../limits.js';
 import { rowsFromColumns } from '../sanitizeRow.js';
 import { closeQuietly, elapsedMs } from '../timing.js';
 import { postgresTypes } from './dateText.js';
-import { connectPostgres, postgresClientConfig, quotePostgresIdentifier, searchPathOf } from './settings.js';
+import { connectPostgres, postgresConnectionConfig, quotePostgresIdentifier, searchPathOf } from './settings.js';
 
 /** pg supports the mode but its published types do not name it yet. */
 type ExtendedQuery = pg.QueryConfig & { queryMode: 'extended' };
 
 export async function checkPostgres(params: ConnectionParams): Promise<void> {
-  const client = await connectPostgres(postgresClientConfig(params, TEST_CONNECT_MS));
+  const client = await connectPostgres(postgresConnectionConfig(params, TEST_CONNECT_MS));
   await closeQuietly(() => client.end());
 }
 
@@ -21,7 +21,7 @@ export async function checkPostgres(params: ConnectionParams): Promise<void> {
  */
 export async function executePostgres(params: ConnectionParams, sql: string): Promise<QueryResult> {
   const startedAt = performance.now();
-  const client = await connectPostgres({ ...postgresClientConfig(params, EXECUTE_CONNECT_MS), types: postgresTypes });
+  const client = await connectPostgres({ ...postgresConnectionConfig(params, EXECUTE_CONNECT_MS), types: postgresTypes });
   try {
     await client.query('SET default_transaction_read_only = on');
     await client.query(`SET search_path = ${quotePostgresIdentifier(searchPathOf(params))}`);

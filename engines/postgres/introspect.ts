@@ -7,7 +7,7 @@ import { assembleDocument, checkOf, foreignKeyOf } from '../readCatalog.js';
 import { EXECUTE_CONNECT_MS } from '../limits.js';
 import { closeQuietly } from '../timing.js';
 import { normalizePostgresType } from './normalizeType.js';
-import { connectPostgres, POSTGRES_CATALOG_STATEMENT_MS, postgresClientConfig, searchPathOf } from './settings.js';
+import { connectPostgres, POSTGRES_CATALOG_STATEMENT_MS, postgresConnectionConfig, searchPathOf } from './settings.js';
 
 const TABLES = `SELECT table_name, table_type FROM information_schema.tables
 WHERE table_schema = $1 AND table_type IN ('BASE TABLE', 'VIEW')
@@ -77,7 +77,7 @@ export async function introspectPostgres(port: QueryPort, schema: string, progre
 
 /** Opens the connection the reader needs and closes it whatever the outcome. */
 export async function readPostgresSchema(params: ConnectionParams, progress: IntrospectionProgress): Promise<SchemaDocument> {
-  const config = { ...postgresClientConfig(params, EXECUTE_CONNECT_MS), query_timeout: POSTGRES_CATALOG_STATEMENT_MS };
+  const config = { ...postgresConnectionConfig(params, EXECUTE_CONNECT_MS), query_timeout: POSTGRES_CATALOG_STATEMENT_MS };
   const client = await connectPostgres(config);
   try {
     const port: QueryPort = { query: async (sql, values) => (await client.query<Record<string, unknown>>(sql, [...values])).rows };

@@ -5,7 +5,7 @@ import { serverLogin } from '../serverLogin.js';
 /** Catalogue statements give up on the client side after this long. */
 export const POSTGRES_CATALOG_STATEMENT_MS = 30_000;
 
-export function postgresClientConfig(params: ConnectionParams, connectMs: number): pg.ClientConfig {
+export function postgresConnectionConfig(params: ConnectionParams, connectMs: number): pg.ClientConfig {
   return {
     ...serverLogin(params),
     connectionTimeoutMillis: connectMs,

@@ -3,10 +3,10 @@ import type { QueryResult } from '../../common/queryResult.js';
 import { EXECUTE_CONNECT_MS, TEST_CONNECT_MS } from '../limits.js';
 import { sanitizeRow } from '../sanitizeRow.js';
 import { closeQuietly, elapsedMs } from '../timing.js';
-import { realSqlServerDriver, sqlServerConfig, type SqlServerDriver, type SqlServerRecordset } from './settings.js';
+import { sqlServerConnectionConfig, type SqlServerDriver, type SqlServerRecordset } from './settings.js';
 
-export async function checkSqlServer(params: ConnectionParams, driver: SqlServerDriver = realSqlServerDriver): Promise<void> {
-  const pool = new driver.ConnectionPool(sqlServerConfig(params, TEST_CONNECT_MS));
+export async function checkSqlServer(driver: SqlServerDriver, params: ConnectionParams): Promise<void> {
+  const pool = new driver.ConnectionPool(sqlServerConnectionConfig(params, TEST_CONNECT_MS));
   try {
     await pool.connect();
   } finally {
@@ -26,13 +26,9 @@ export function sqlServerColumns(recordset: SqlServerRecordset | undefined): str
  * SQL Server has no read-only session, so the text runs inside a transaction that is always
  * rolled back: a write in it changes nothing.
  */
-export async function executeSqlServer(
-  params: ConnectionParams,
-  sql: string,
-  driver: SqlServerDriver = realSqlServerDriver,
-): Promise<QueryResult> {
+export async function executeSqlServer(driver: SqlServerDriver, params: ConnectionParams, sql: string): Promise<QueryResult> {
   const startedAt = performance.now();
-  const pool = new driver.ConnectionPool(sqlServerConfig(params, EXECUTE_CONNECT_MS));
+  const pool = new driver.ConnectionPool(sqlServerConnectionConfig(params, EXECUTE_CONNECT_MS));
   try {
     await pool.connect();
     const transaction = pool.transaction();

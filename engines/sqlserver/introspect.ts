@@ -1,12 +1,12 @@
 import type { ConnectionParams } from '../../common/connection.js';
 import type { SchemaDocument } from '../../common/schemaDocument.js';
 import { numberOrNull, textOf } from '../assembleTable.js';
-import { newProgress, type IntrospectionProgress } from '../progress.js';
+import type { IntrospectionProgress } from '../progress.js';
 import type { QueryPort } from '../queryPort.js';
 import { readTableByTable, type TableStatements } from '../readCatalog.js';
 import { closeQuietly } from '../timing.js';
 import { normalizeSqlServerType } from './normalizeType.js';
-import { realSqlServerDriver, SQLSERVER_CATALOG_CONNECT_MS, sqlServerConfig, type SqlServerDriver } from './settings.js';
+import { SQLSERVER_CATALOG_CONNECT_MS, sqlServerConnectionConfig, type SqlServerDriver } from './settings.js';
 
 export const SQLSERVER_DEFAULT_SCHEMA = 'dbo';
 
@@ -68,11 +68,11 @@ export async function introspectSqlServer(port: QueryPort, schema: string, progr
 }
 
 export async function readSqlServerSchema(
+  driver: SqlServerDriver,
   params: ConnectionParams,
-  driver: SqlServerDriver = realSqlServerDriver,
-  progress: IntrospectionProgress = newProgress(),
+  progress: IntrospectionProgress,
 ): Promise<SchemaDocument> {
-  const pool = new driver.ConnectionPool(sqlServerConfig(params, SQLSERVER_CATALOG_CONNECT_MS));
+  const pool = new driver.ConnectionPool(sqlServerConnectionConfig(params, SQLSERVER_CATALOG_CONNECT_MS));
   try {
     await pool.connect();
     const port: QueryPort = {

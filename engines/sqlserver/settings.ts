@@ -39,7 +39,7 @@ export interface SqlServerDriver {
 // The module's overloaded typings do not line up with the narrow shape above, though its objects do.
 export const realSqlServerDriver = mssql as unknown as SqlServerDriver;
 
-export function sqlServerConfig(params: ConnectionParams, connectMs: number): mssql.config {
+export function sqlServerConnectionConfig(params: ConnectionParams, connectMs: number): mssql.config {
   return {
     server: params.host,
     port: params.port,

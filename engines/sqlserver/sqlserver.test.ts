@@ -1,8 +1,9 @@
 import type mssql from 'mssql';
 import type { ConnectionParams } from '../../common/connection.js';
 import type { SchemaDocument } from '../../common/schemaDocument.js';
-import { checkSqlServer, executeSqlServer } from './execute.js';
-import { readSqlServerSchema, SQLSERVER_CATALOG } from './introspect.js';
+import { newProgress } from '../progress.js';
+import { sqlServerEngine } from './index.js';
+import { SQLSERVER_CATALOG } from './introspect.js';
 import type { SqlServerDriver, SqlServerRecordset, SqlServerRequest } from './settings.js';
 
 const params: ConnectionParams = { datasource: 'SQLSERVER', host: 'db.local', port: 1433, database: 'sales', username: 'sa', password: 'pw' };
@@ -64,9 +65,9 @@ function fakeDriver(respond: Responder, failConnect?: Error) {
 
 describe('SQL Server connection settings', () => {
   it.each([
-    ['a check', (d: SqlServerDriver) => checkSqlServer(params, d), 5000],
-    ['a query', (d: SqlServerDriver) => executeSqlServer(params, 'SELECT 1', d), 10000],
-    ['a schema read', (d: SqlServerDriver) => readSqlServerSchema(params, d), 15000],
+    ['a check', (d: SqlServerDriver) => sqlServerEngine(d).check(params), 5000],
+    ['a query', (d: SqlServerDriver) => sqlServerEngine(d).execute(params, 'SELECT 1'), 10000],
+    ['a schema read', (d: SqlServerDriver) => sqlServerEngine(d).readSchema(params, newProgress()), 15000],
   ])('opens a pool of at most one connection for %s', async (_case, run, connectMs) => {
     const fake = fakeDriver(() => recordset([], []));
     await run(fake.driver);
@@ -83,8 +84,8 @@ describe('SQL Server connection settings', () => {
   it('closes the pool when connecting fails and passes the error on', async () => {
     const error = new Error('Failed to connect to db.local:1433 - Could not connect (sequence)');
     const fake = fakeDriver(() => undefined, error);
-    await expect(checkSqlServer(params, fake.driver)).rejects.toBe(error);
-    await expect(executeSqlServer(params, 'SELECT 1', fake.driver)).rejects.toBe(error);
+    await expect(sqlServerEngine(fake.driver).check(params)).rejects.toBe(error);
+    await expect(sqlServerEngine(fake.driver).execute(params, 'SELECT 1')).rejects.toBe(error);
     expect(fake.log).toEqual(['connect', 'close', 'connect', 'close']);
   });
 });
@@ -93,14 +94,14 @@ describe('SQL Server execution', () => {
   it('orders columns by position and always rolls the transaction back', async () => {
     const rows = [{ b: 2, a: new Date(Date.UTC(2024, 4, 6, 7, 8, 9, 10)) }];
     const fake = fakeDriver(() => recordset(['b', 'a'], rows, [1, 0]));
-    const result = await executeSqlServer(params, 'UPDATE t SET x = 1; SELECT a, b FROM t', fake.driver);
+    const result = await sqlServerEngine(fake.driver).execute(params, 'UPDATE t SET x = 1; SELECT a, b FROM t');
     expect(result).toMatchObject({ columns: ['a', 'b'], rows: [{ b: 2, a: '2024-05-06T07:08:09.010Z' }], rowCount: 1 });
     expect(fake.log).toEqual(['connect', 'begin', 'transaction: UPDATE t SET x = 1; SELECT a, b FROM t {}', 'rollback', 'close']);
   });
 
   it('gives empty columns and rows when the statement yields no record set', async () => {
     const fake = fakeDriver(() => undefined);
-    await expect(executeSqlServer(params, 'EXEC sp_noop', fake.driver)).resolves.toMatchObject({ columns: [], rows: [], rowCount: 0 });
+    await expect(sqlServerEngine(fake.driver).execute(params, 'EXEC sp_noop')).resolves.toMatchObject({ columns: [], rows: [], rowCount: 0 });
   });
 
   it('rolls back and closes when the statement fails', async () => {
@@ -108,7 +109,7 @@ describe('SQL Server execution', () => {
     const fake = fakeDriver(() => {
       throw error;
     });
-    await expect(executeSqlServer(params, 'SELECT * FROM nope', fake.driver)).rejects.toBe(error);
+    await expect(sqlServerEngine(fake.driver).execute(params, 'SELECT * FROM nope')).rejects.toBe(error);
     expect(fake.log.slice(-2)).toEqual(['rollback', 'close']);
   });
 });
@@ -144,7 +145,7 @@ describe('SQL Server introspection', () => {
 
   it('reads one list and five statements per table with the schema and table as parameters', async () => {
     const fake = fakeDriver(respond);
-    const doc = JSON.parse(JSON.stringify(await readSqlServerSchema({ ...params, schema: 'sales' }, fake.driver))) as SchemaDocument;
+    const doc = JSON.parse(JSON.stringify(await sqlServerEngine(fake.driver).readSchema({ ...params, schema: 'sales' }, newProgress()))) as SchemaDocument;
     expect(fake.log.filter((l) => l.startsWith('pool')).map((l) => l.replace(/^pool: .* (\{.*\})$/, '$1'))).toEqual([
       '{"p0":"sales"}',
       ...Array(5).fill('{"p0":"sales","p1":"a"}'),
@@ -165,7 +166,7 @@ describe('SQL Server introspection', () => {
 
   it('reads the schema dbo when none is given', async () => {
     const fake = fakeDriver(() => recordset([], []));
-    await readSqlServerSchema(params, fake.driver);
+    await sqlServerEngine(fake.driver).readSchema(params, newProgress());
     expect(fake.log[1]).toContain('{"p0":"dbo"}');
   });
 
@@ -174,7 +175,7 @@ describe('SQL Server introspection', () => {
       if (sql === SQLSERVER_CATALOG.COLUMNS) throw new Error('timeout');
       return respond(sql, inputs);
     });
-    await expect(readSqlServerSchema(params, fake.driver)).rejects.toThrow('timeout');
+    await expect(sqlServerEngine(fake.driver).readSchema(params, newProgress())).rejects.toThrow('timeout');
     expect(fake.log.at(-1)).toBe('close');
   });
 });

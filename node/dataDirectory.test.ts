@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { defaultDataDirectory } from './appData.js';
+import { defaultDataDirectory } from './dataDirectory.js';
 
 describe('defaultDataDirectory', () => {
   const home = '/home/ann';

@@ -1,0 +1,28 @@
+import type { ConnectionParams } from '../common/connection.js';
+import type { QueryResult } from '../common/queryResult.js';
+import { engineFor, type EngineTable } from './engine.js';
+import { INTROSPECTION_LIMIT_MS, withTimeLimit } from './progress.js';
+
+export interface EngineAccess {
+  /** Opens a connection with the test limits and closes it again; fails with the client's own error. */
+  checkConnection(params: ConnectionParams): Promise<void>;
+  /** Runs one query read-only on a fresh connection and returns its rows as plain data. */
+  executeLocalQuery(params: ConnectionParams, text: string): Promise<QueryResult>;
+  /**
+   * Describes the database as a compact `SchemaDocument` text within a time limit.
+   * `limitMs` exists for tests; callers use the default.
+   */
+  introspectSchema(params: ConnectionParams, limitMs?: number): Promise<string>;
+}
+
+export function engineAccess(engines: EngineTable): EngineAccess {
+  return {
+    checkConnection: (params) => engineFor(engines, params.datasource).check(params),
+    executeLocalQuery: (params, text) => engineFor(engines, params.datasource).execute(params, text),
+    introspectSchema: async (params, limitMs = INTROSPECTION_LIMIT_MS) => {
+      const engine = engineFor(engines, params.datasource);
+      const document = await withTimeLimit((progress) => engine.readSchema(params, progress), limitMs);
+      return JSON.stringify(document);
+    },
+  };
+}
