@@ -1,5 +1,5 @@
+import type { GeneratedQuery } from './generatedQuery.types.js';
 import type { GenerateSqlRequest } from '../../common/serviceContract.js';
-import type { ChartSpec } from '../../common/chart.js';
 import { buildQuery, buildSuggestions, NotUnderstood } from './builtin/index.js';
 import { assertReadOnly } from './check/index.js';
 import { llmConfig } from './llm/config.js';
@@ -8,15 +8,7 @@ import { isQueryPrompt } from './passThrough.js';
 import { GenerationRefused } from './refused.js';
 
 export { GenerationRefused } from './refused.js';
-
-/** What a generator returns; the route adds the `queryId`. */
-export interface GeneratedQuery {
-  sql: string;
-  title: string;
-  explanation: string;
-  chart: ChartSpec | null;
-  refinements: string[];
-}
+export type { GeneratedQuery } from './generatedQuery.types.js';
 
 function passedThrough(prompt: string): GeneratedQuery {
   return { sql: prompt.trim(), title: 'Query', explanation: 'Runs the query as written.', chart: null, refinements: [] };

@@ -1,25 +1,18 @@
+import type { GeneratedQuery } from '../generatedQuery.types.js';
 import type { ConversationTurn } from '../../../common/serviceContract.js';
-import type { ChartSpec } from '../../../common/chart.js';
 import { oldestFirst } from '../history.js';
 import type { Clues } from './clues.types.js';
 import { chartOf, explanationOf, titleOf } from './describe.js';
 import { applyFollowUp, isFollowUp } from './followUp.js';
-import { readClues } from './parse.js';
+import { readClues } from './read/clues.js';
 import type { Plan } from './plan.types.js';
 import { renderMongo } from './renderMongo.js';
 import { renderSql } from './renderSql.js';
-import { NotPlaced, resolvePlan } from './resolve.js';
+import { NotPlaced } from './resolve/lookup.js';
+import { resolvePlan } from './resolve/plan.js';
 import { readSchema, type SchemaModel } from './schemaModel.js';
 import { isSqlDialect } from './sqlDialect.js';
 import { candidateQuestions } from './suggest.js';
-
-export interface BuiltQuery {
-  sql: string;
-  title: string;
-  explanation: string;
-  chart: ChartSpec | null;
-  refinements: string[];
-}
 
 /** A question the built-in generator cannot place; the message says what it understood. */
 export class NotUnderstood extends Error {}
@@ -117,7 +110,7 @@ function refinementsFor(schema: SchemaModel, dialect: string, plan: Plan, clues:
 }
 
 /** Translates one English question into one read-only query of the dialect, from the schema alone. */
-export function buildQuery(schemaText: string, dialect: string, question: string, history: ConversationTurn[]): BuiltQuery {
+export function buildQuery(schemaText: string, dialect: string, question: string, history: ConversationTurn[]): GeneratedQuery {
   const schema = readSchema(schemaText);
   let clues: Clues | null = null;
   try {

@@ -1,5 +1,5 @@
 import type { Filter, GroupKey, Measure, Plan } from './plan.types.js';
-import { NotPlaced } from './resolve.js';
+import { NotPlaced } from './resolve/lookup.js';
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 

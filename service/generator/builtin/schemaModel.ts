@@ -1,3 +1,4 @@
+import { LABEL_NAMES } from './vocabulary.js';
 import { splitWords, singular } from './words.js';
 
 /** The parts of a `SchemaDocument` the generator reads; anything else in the document is ignored. */
@@ -113,7 +114,6 @@ export function primaryKeyOf(table: TableInfo): ColumnInfo | undefined {
   return table.columns.find((c) => c.primaryKey) ?? table.columns.find((c) => c.name.toLowerCase() === 'id');
 }
 
-const LABEL_NAMES = ['name', 'title', 'label', 'full_name', 'fullname', 'display_name', 'username', 'email', 'code'];
 
 /** The column that names a row to a person: name, title, email… or the key when there is none. */
 export function labelOf(table: TableInfo): ColumnInfo | undefined {

@@ -1,7 +1,6 @@
 import { labelOf, joinPath, type SchemaModel, type TableInfo } from './schemaModel.js';
-import { MONEY_COLUMNS } from './words.js';
+import { CATEGORY_LIKE_SUGGEST, MONEY_COLUMNS } from './vocabulary.js';
 
-const CATEGORY_LIKE = /categor|type|genre|brand|department|segment|region|tag|group/i;
 
 function plural(table: TableInfo): string {
   return table.name.replace(/_/g, ' ').toLowerCase();
@@ -42,8 +41,8 @@ export function candidateQuestions(schema: SchemaModel): string[] {
       && /country|city|status|type|category|region|state|kind|segment/i.test(c.name)));
     for (const c of textColumns) perColumn.push(`How many ${plural(fact)} per ${c.name.replace(/_/g, ' ')}?`);
     if (fact.columns.some((c) => c.kind === 'time')) perMonth.push(`How many ${plural(fact)} per month?`, `Total sales per month`);
-    const kinds = named.filter((d) => CATEGORY_LIKE.test(d.name));
-    const things = named.filter((d) => !CATEGORY_LIKE.test(d.name));
+    const kinds = named.filter((d) => CATEGORY_LIKE_SUGGEST.test(d.name));
+    const things = named.filter((d) => !CATEGORY_LIKE_SUGGEST.test(d.name));
     for (const dim of [...kinds, ...things]) totals.push(`Total sales by ${singularName(dim)}`);
     for (const dim of [...things].reverse()) tops.push(`Top 5 ${plural(dim)} by total sales`);
   }

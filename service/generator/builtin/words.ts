@@ -1,3 +1,5 @@
+import { SYNONYMS } from './vocabulary.js';
+
 /** Words of a snake_case, camelCase or spaced name, lower-cased. */
 export function splitWords(name: string): string[] {
   return name
@@ -25,26 +27,6 @@ export function singular(word: string): string {
   return w;
 }
 
-/** Question words that stand for a schema word, after singular forms are taken. */
-const SYNONYMS: Record<string, string[]> = {
-  customer: ['client', 'buyer', 'user', 'shopper', 'account', 'member'],
-  product: ['item', 'good', 'article', 'sku'],
-  order: ['purchase', 'transaction'],
-  category: ['type', 'kind', 'group', 'genre', 'department'],
-  country: ['nation'],
-  city: ['town', 'location'],
-  price: ['priced', 'cost', 'costing'],
-  stock: ['inventory'],
-  quantity: ['unit', 'qty'],
-  email: ['mail', 'e-mail'],
-  employee: ['staff', 'worker'],
-};
-
 export function synonymsOf(word: string): string[] {
   return SYNONYMS[word] ?? [];
 }
-
-/** Words for money that was paid, the measure behind "sales", "revenue" or "spend". */
-export const MONEY_WORDS = new Set(['sale', 'sales', 'revenue', 'spend', 'spent', 'spending', 'income', 'turnover', 'earning', 'earnings', 'amount', 'value', 'money', 'paid', 'gmv']);
-export const MONEY_COLUMNS = ['total', 'amount', 'revenue', 'sales', 'subtotal', 'grand_total', 'total_amount', 'order_total', 'value', 'total_price'];
-export const QUANTITY_WORDS = new Set(['sold', 'selling', 'bestselling', 'best-selling', 'popular', 'unit', 'units', 'quantity', 'quantities']);

@@ -1,3 +1,4 @@
+import type { GeneratedQuery } from '../generatedQuery.types.js';
 import type { ChartSpec } from '../../../common/chart.js';
 import type { ConversationTurn } from '../../../common/serviceContract.js';
 import { readOnlyFailure } from '../check/index.js';
@@ -5,14 +6,6 @@ import { GenerationRefused } from '../refused.js';
 import { complete, jsonOf } from './client.js';
 import type { LlmConfig } from './config.js';
 import { queryMessages, suggestionMessages } from './prompt.js';
-
-export interface ModelQuery {
-  sql: string;
-  title: string;
-  explanation: string;
-  chart: ChartSpec | null;
-  refinements: string[];
-}
 
 const CHART_TYPES = ['KPI', 'LINE', 'PIE', 'BAR'];
 
@@ -33,7 +26,7 @@ function chartOf(value: unknown): ChartSpec | null {
 class Refusal extends Error {}
 
 /** Reads a reply into a query, or says what is wrong with it so that the model can try again. */
-async function readReply(reply: string, dialect: string): Promise<ModelQuery> {
+async function readReply(reply: string, dialect: string): Promise<GeneratedQuery> {
   const json = jsonOf(reply) as Record<string, unknown>;
   if (typeof json.refusal === 'string' && json.refusal.trim()) throw new Refusal(json.refusal.trim());
   const raw = json.sql;
@@ -53,7 +46,7 @@ async function readReply(reply: string, dialect: string): Promise<ModelQuery> {
 }
 
 /** Asks the model, and once more with the checker's message when the reply cannot be used. */
-export async function modelQuery(config: LlmConfig, schema: string, dialect: string, question: string, history: ConversationTurn[], fetchImpl?: typeof fetch): Promise<ModelQuery> {
+export async function modelQuery(config: LlmConfig, schema: string, dialect: string, question: string, history: ConversationTurn[], fetchImpl?: typeof fetch): Promise<GeneratedQuery> {
   let correction: string | null = null;
   for (let attempt = 0; attempt < 2; attempt++) {
     const reply = await complete(config, queryMessages(schema, dialect, question, history, correction), fetchImpl);

@@ -1,0 +1,85 @@
+import type { Clues, Mention } from '../clues.types.js';
+import type { SchemaModel } from '../schemaModel.js';
+import { FILLER, MONEY_WORDS, QUANTITY_WORDS, STOP } from '../vocabulary.js';
+import { singular } from '../words.js';
+import { readComparisons } from './comparisons.js';
+import { readDates, readTimeUnit } from './dates.js';
+import { mentionAfter, readGroups } from './groups.js';
+import { readAgg, readLimit } from './measure.js';
+import { linkMentions } from './mentions.js';
+import { range, Reader } from './reader.js';
+import { readValues } from './values.js';
+
+/** Reads one question into clues; nothing is decided about the query yet. */
+export function readClues(question: string, schema: SchemaModel): Clues {
+  const reader = new Reader(question);
+  const share = /\b(share|breakdown|broken down|distribution|proportion|percentage|percent|split)\b/.test(reader.lower);
+  const listLike = /^\s*(which|list|show|who|find|get|give|display|name|what are the|what products|what customers)\b/.test(reader.lower);
+  const followUp = /^\s*(only|just|now|and|also|what about|how about|instead|same|but|then|show \d+|make it|limit|without|except|exclude|excluding|not|but not|ignoring|ignore)\b/.test(reader.lower);
+  const recent = reader.take(/\b(most recent|latest|newest|oldest|earliest|most recently)\b/)[0];
+  const recency = recent ? (/oldest|earliest/.test(recent[0]) ? 'asc' : 'desc') : null;
+  const dates = readDates(reader);
+  const timeUnit = readTimeUnit(reader, schema);
+  const { limit, direction: limitDirection } = readLimit(reader);
+  const { agg, counting, direction, price } = readAgg(reader);
+  const mentions = linkMentions(reader, schema);
+  const inColumn = new Set(mentions.filter((m) => m.column && m.to > m.from).flatMap((m) => range(m.from, m.to)));
+  const quantity = reader.tokens.some((t) => !reader.isUsed(t.index) && !inColumn.has(t.index) && QUANTITY_WORDS.has(t.text));
+  const values = readValues(reader, schema, mentions);
+  const moneyWord = reader.tokens.find((t) => !reader.isUsed(t.index) && (MONEY_WORDS.has(t.text) || MONEY_WORDS.has(t.base)));
+  const comparisons = readComparisons(reader, schema, mentions);
+  const groups = readGroups(reader, schema, mentions);
+  const mostOf = mentionAfter(reader, mentions, /\b(?:the\s+)?(?:most|fewest|least|more|fewer)\s+(?:number of\s+)?(?=\w)/, 0);
+  const counted = mostOf && !mostOf.column && !MONEY_WORDS.has(reader.tokens[mostOf.from]!.base) ? mostOf : null;
+  const countWord = reader.tokens.find((t) => t.text === 'count' || t.text === 'counts');
+  const countedBefore = countWord ? mentions.find((m) => !m.column && m.to === countWord.index - 1) ?? null : null;
+  const countOf = counting ? mentionAfter(reader, mentions, /\bhow many\b|\bnumber of\b|\bcount of\b/) ?? countedBefore ?? mentionAfter(reader, mentions, /\bcount\b/) : counted;
+  const asksForOne = /^\s*(?:which|what|who)\s+(?:is\s+the\s+|was\s+the\s+|are\s+the\s+)?([a-z_]+)/.exec(reader.lower);
+  const oneRow = asksForOne !== null && singular(asksForOne[1]!) === asksForOne[1] && !['is', 'are', 'was', 'were'].includes(asksForOne[1]!);
+  // "average price above $100" compares the aggregate, so the column stays the measure.
+  for (const c of comparisons) {
+    const before = c.before;
+    const aggWord = before?.column ? reader.tokens[before.from - 1]?.text : undefined;
+    if (before && aggWord && /^(average|avg|mean|total|sum|minimum|min|maximum|max)$/.test(aggWord)) {
+      c.onMeasure = before;
+      c.before = null;
+    }
+  }
+  // A table right before a comparison is what is compared ("products with less than 10"), so it stays a subject.
+  const compared = comparisons.flatMap((c) => [c.before?.column ? c.before : null, c.after]).filter((x): x is Mention => x !== null);
+  const usedAsTarget = new Set<Mention>([...groups, ...compared]);
+  for (const v of values) {
+    if (v.column) usedAsTarget.add(v.column);
+    if (v.table) usedAsTarget.add(v.table);
+    const checked = v.fromCheck;
+    if (checked) for (const m of mentions) if (m.table === checked.table && m.column === checked.column) usedAsTarget.add(m);
+  }
+  const numericColumn = (m: Mention) => m.column !== null && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'number';
+  let measureColumn = mentions.find((m) => numericColumn(m) && !usedAsTarget.has(m)) ?? null;
+  if (!measureColumn && price) {
+    const priced = schema.tables.flatMap((t) => t.columns).filter((c) => c.kind === 'number' && c.words.includes('price'));
+    const named = new Set(mentions.map((m) => m.table));
+    const pick = priced.find((c) => named.has(c.table)) ?? priced[0];
+    if (pick) measureColumn = { from: -1, to: -1, table: pick.table, column: pick.name, exact: true };
+  }
+  const subjects = mentions.filter((m) => m.column === null && !usedAsTarget.has(m));
+  const activityWord = /\b(ordered|bought|purchased|placed (?:an |any )?orders?|made (?:a |any )?purchases?)\b/.test(reader.lower);
+  const activity = activityWord ? schema.tables.find((t) => t.words.includes('order') || t.words.includes('purchase'))?.name ?? null : null;
+  // "best customers" ranks by what they brought in.
+  const rankByMoney = /\b(best|worst)\b/.test(reader.lower) && !counting && !agg && !moneyWord && !quantity && !measureColumn;
+  const subjectColumns = mentions.filter((m) => m.column !== null && !usedAsTarget.has(m) && m !== measureColumn);
+  const understood = [
+    ...mentions.map((m) => (m.column ? `${m.column} of ${m.table}` : m.table)),
+    ...values.map((v) => `"${v.value}"`),
+    ...(timeUnit ? [`per ${timeUnit}`] : []),
+  ];
+  const linked = new Set(mentions.flatMap((m) => range(m.from, m.to)));
+  const unknown = reader.tokens
+    .filter((t) => !reader.isUsed(t.index) && !linked.has(t.index) && !STOP.has(t.text) && !FILLER.has(t.text) && !FILLER.has(t.base))
+    .filter((t) => !MONEY_WORDS.has(t.text) && !MONEY_WORDS.has(t.base) && !QUANTITY_WORDS.has(t.text) && !/^\d/.test(t.text))
+    .map((t) => t.text);
+  return {
+    activity, recency, unknown, agg, countOf, counting: counting || counted !== null, money: moneyWord?.text ?? (rankByMoney ? 'spend' : null), quantity, measureColumn, subjects, subjectColumns, groups, timeUnit, dates,
+    comparisons, values, limit: limit ?? ((direction ?? limitDirection) && oneRow ? 1 : null), direction: limitDirection ?? direction, share, listLike, followUp, understood: [...new Set(understood)],
+  };
+}

@@ -1,0 +1,54 @@
+import type { CompareOp, Comparison, Mention } from '../clues.types.js';
+import type { SchemaModel } from '../schemaModel.js';
+import { MONEY_WORDS } from '../vocabulary.js';
+import type { Reader } from './reader.js';
+
+const OPS: [RegExp, CompareOp][] = [
+  [/^(?:more than|greater than|larger than|bigger than|higher than|over|above|exceeding|>)$/, '>'],
+  [/^(?:at least|no less than|minimum of|>=)$/, '>='],
+  [/^(?:less than|fewer than|lower than|smaller than|under|below|<)$/, '<'],
+  [/^(?:at most|no more than|up to|maximum of|<=)$/, '<='],
+  [/^(?:exactly|equal to|equals|=)$/, '='],
+];
+
+export function readComparisons(reader: Reader, schema: SchemaModel, mentions: Mention[]): Comparison[] {
+  const out: Comparison[] = [];
+  const pattern = /(more than|greater than|larger than|bigger than|higher than|exceeding|at least|no less than|minimum of|less than|fewer than|lower than|smaller than|at most|no more than|up to|maximum of|exactly|equal to|equals|\bover|\babove|\bunder|\bbelow|>=|<=|>|<|=)\s*([$€£])?\s*(\d+(?:,\d{3})*(?:\.\d+)?)\s*(dollars?\b|euros?\b|usd\b|eur\b|k\b)?/;
+  const skip = new Set(['have', 'has', 'had', 'with', 'a', 'of', 'is', 'are', 'been', 'was', 'were', 'that', 'which', 'in', 'the', 'than', 'where', 'whose', 'its', 'their', 'worth']);
+  for (const m of reader.take(/\bbetween\s+[$€£]?\s*(\d+(?:\.\d+)?)\s+and\s+[$€£]?\s*(\d+(?:\.\d+)?)/)) {
+    let before = reader.tokenBefore(m.start);
+    while (before >= 0 && skip.has(reader.tokens[before]!.text)) before--;
+    const beforeMention = mentions.find((x) => x.to === before) ?? null;
+    const money = /[$€£]/.test(m[0]);
+    out.push({ op: '>=', value: Number(m[1]), money, before: beforeMention, after: null }, { op: '<=', value: Number(m[2]), money, before: beforeMention, after: null });
+  }
+  for (const m of reader.take(/\b(cheaper|less expensive|lower priced|more expensive|pricier|higher priced)\s+than\s*[$€£]?\s*(\d+(?:\.\d+)?)/)) {
+    const named = new Set(mentions.map((x) => x.table));
+    const prices = schema.tables.flatMap((t) => t.columns).filter((c) => c.kind === 'number' && c.words.includes('price'));
+    const price = prices.find((c) => named.has(c.table)) ?? prices[0];
+    const op = /cheaper|less|lower/.test(m[1]!) ? '<' : '>';
+    if (price) out.push({ op, value: Number(m[2]), money: true, before: { from: -1, to: -1, table: price.table, column: price.name, exact: true }, after: null });
+  }
+  for (const m of reader.take(/(?<!\d\s*)\b(out of|in)\s+stock\b/)) {
+    const stock = mentions.find((x) => x.column !== null && reader.tokens[x.from]?.base === 'stock');
+    if (stock) out.push({ op: m[1] === 'in' ? '>' : '<=', value: 0, money: false, before: stock, after: null });
+  }
+  for (const m of reader.take(pattern)) {
+    const op = OPS.find(([re]) => re.test(m[1]!.trim()))![1];
+    const multiplier = m[4] === 'k' ? 1000 : 1;
+    let before = reader.tokenBefore(m.start);
+    while (before >= 0 && skip.has(reader.tokens[before]!.text)) before--;
+    let after = reader.tokenAfter(m.end);
+    while (after < reader.tokens.length && skip.has(reader.tokens[after]!.text)) after++;
+    const beforeWord = before >= 0 ? reader.tokens[before]!.base : '';
+    const money = Boolean(m[2] || (m[4] && m[4] !== 'k')) || MONEY_WORDS.has(beforeWord) || MONEY_WORDS.has(reader.tokens[after]?.base ?? '');
+    out.push({
+      op,
+      value: Number(m[3]!.replace(/,/g, '')) * multiplier,
+      money,
+      before: mentions.find((x) => x.to === before) ?? null,
+      after: mentions.find((x) => x.from === after) ?? null,
+    });
+  }
+  return out;
+}

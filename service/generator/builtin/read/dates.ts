@@ -1,0 +1,56 @@
+import type { DateRange, TimeUnit } from '../clues.types.js';
+import type { SchemaModel } from '../schemaModel.js';
+import { MONTHS } from '../vocabulary.js';
+import type { Reader } from './reader.js';
+
+function yearRange(year: number): DateRange {
+  return { from: `${year}-01-01`, to: `${year + 1}-01-01` };
+}
+
+export function readDates(reader: Reader): DateRange[] {
+  const dates: DateRange[] = [];
+  for (const m of reader.take(/\b(?:last|past|previous)\s+(\d+)\s+(day|week|month|year)s?\b/)) {
+    const per = { day: 1, week: 7, month: 30, year: 365 }[m[2] as 'day'];
+    dates.push({ lastDays: Number(m[1]) * per });
+  }
+  for (const m of reader.take(/\b(?:last|past)\s+(week|month|year)\b/)) {
+    dates.push({ lastDays: { week: 7, month: 30, year: 365 }[m[1] as 'week'] });
+  }
+  for (const m of reader.take(/\b(before|until|prior to|after|since|from)\s+(\d{4})-(\d{2})-(\d{2})\b/)) {
+    const day = `${m[2]}-${m[3]}-${m[4]}`;
+    if (m[1] === 'before' || m[1] === 'until' || m[1] === 'prior to') dates.push({ to: day });
+    else dates.push({ from: day });
+  }
+  const monthPattern = new RegExp(`\\b(${MONTHS.join('|')})\\s+(\\d{4})\\b`);
+  for (const m of reader.take(monthPattern)) {
+    const month = MONTHS.indexOf(m[1]!) + 1;
+    const year = Number(m[2]);
+    const next = month === 12 ? `${year + 1}-01-01` : `${year}-${String(month + 1).padStart(2, '0')}-01`;
+    dates.push({ from: `${year}-${String(month).padStart(2, '0')}-01`, to: next });
+  }
+  for (const m of reader.take(/\b(before|until|prior to|after|since|from)\s+((?:19|20)\d\d)\b/)) {
+    const year = Number(m[2]);
+    if (m[1] === 'after') dates.push({ from: `${year + 1}-01-01` });
+    else if (m[1] === 'since' || m[1] === 'from') dates.push({ from: `${year}-01-01` });
+    else dates.push({ to: `${year}-01-01` });
+  }
+  for (const m of reader.take(/\b((?:19|20)\d\d)\b/)) dates.push(yearRange(Number(m[1])));
+  reader.take(/\b(?:in|during|for|of|within)\s+(?=\s|$)/);
+  return dates;
+}
+
+export function readTimeUnit(reader: Reader, schema: SchemaModel): TimeUnit | null {
+  const units: Record<string, TimeUnit> = {
+    day: 'day', daily: 'day', week: 'week', weekly: 'week', month: 'month', monthly: 'month', quarter: 'quarter',
+    quarterly: 'quarter', year: 'year', yearly: 'year', annually: 'year', annual: 'year',
+  };
+  const per = reader.take(/\b(?:per|by|each|every|a|in each|for each|for every)\s+(day|week|month|quarter|year)\b/)[0];
+  if (per) return units[per[1]!]!;
+  // "annual salary" names a column, not a bucket.
+  const columnWords = new Set(schema.tables.flatMap((t) => t.columns.flatMap((c) => c.words)));
+  const adverbs = ['daily', 'weekly', 'monthly', 'quarterly', 'yearly', 'annually', 'annual'].filter((w) => !columnWords.has(w));
+  const adverb = adverbs.length ? reader.take(new RegExp(`\\b(${adverbs.join('|')})\\b`))[0] : undefined;
+  if (adverb) return units[adverb[1]!]!;
+  if (reader.take(/\bover time\b|\btrends?\b|\bover the (?:months|years)\b/).length) return 'month';
+  return null;
+}

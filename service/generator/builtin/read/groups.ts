@@ -1,0 +1,32 @@
+import type { Mention } from '../clues.types.js';
+import type { SchemaModel } from '../schemaModel.js';
+import type { Reader } from './reader.js';
+
+/** The first mention that follows a pattern's words, such as the table after "how many". */
+export function mentionAfter(reader: Reader, mentions: Mention[], pattern: RegExp, reach = 3): Mention | null {
+  const m = reader.lower.match(pattern);
+  if (!m || m.index === undefined) return null;
+  const start = reader.tokenAfter(m.index + m[0].length);
+  return mentions.find((x) => x.from >= start && x.from <= start + reach) ?? null;
+}
+
+export function readGroups(reader: Reader, schema: SchemaModel, mentions: Mention[]): Mention[] {
+  const groups: Mention[] = [];
+  // "by price" names what to rank by, not what to group by.
+  const numeric = (m: Mention) => m.column !== null && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'number';
+  for (const m of reader.lower.matchAll(/\b(?:by|per|for each|for every|each|every|in each|across|grouped by|broken down by|split by|for all)\s+(?:the\s+|their\s+|its\s+)?/g)) {
+    let start = reader.tokenAfter((m.index ?? 0) + m[0].length);
+    let hit = mentions.find((x) => x.from === start);
+    // "product category" and "customer country" group by the last noun.
+    for (let next = hit && mentions.find((x) => x.from === hit!.to + 1); hit && next; next = mentions.find((x) => x.from === hit!.to + 1)) hit = next;
+    // "by order count" ranks by a count of orders.
+    if (hit && ['count', 'counts', 'volume'].includes(reader.tokens[hit.to + 1]?.text ?? '')) continue;
+    while (hit && !numeric(hit) && !groups.includes(hit)) {
+      groups.push(hit);
+      start = hit.to + 1;
+      if (reader.tokens[start]?.text !== 'and') break;
+      hit = mentions.find((x) => x.from === start + 1 || (x.from === start + 2 && reader.tokens[start + 1]?.text === 'by'));
+    }
+  }
+  return groups;
+}

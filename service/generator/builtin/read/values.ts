@@ -1,0 +1,56 @@
+import type { Mention, ValueClue } from '../clues.types.js';
+import { isCountryName } from '../places.js';
+import type { SchemaModel } from '../schemaModel.js';
+import { CATEGORY_LIKE, FILLER, STOP } from '../vocabulary.js';
+import { range, type Reader } from './reader.js';
+
+export function readValues(reader: Reader, schema: SchemaModel, mentions: Mention[]): ValueClue[] {
+  const negations = reader.take(/\b(?:excluding|exclude|except(?: for)?|without|not|other than|apart from|but not)\b/).map((m) => m.end);
+  const negatedAt = (start: number) => negations.some((end) => end <= start && start - end <= 16);
+  const values: ValueClue[] = [];
+  const isText = (m: Mention) => schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'text';
+  const near = (from: number, to: number) => ({
+    column: mentions.find((m) => m.column && isText(m) && (m.to === from - 1 || m.from === to + 1 || m.to === from - 2)) ?? null,
+    table: mentions.find((m) => !m.column && m.to === from - 1)
+      ?? mentions.find((m) => !m.column && m.from === to + 1 && CATEGORY_LIKE.test(m.table)) ?? null,
+  });
+  for (const m of reader.take(/'((?:[^']|'')+)'|"([^"]+)"/)) {
+    const tokens = reader.tokensIn(m);
+    const from = tokens[0]?.index ?? 0;
+    const to = tokens[tokens.length - 1]?.index ?? from;
+    // The pattern ran over the lower-cased text; the value keeps the letters as typed.
+    const typed = reader.question.slice(m.start + 1, m.end - 1);
+    values.push({ value: m[1] !== undefined ? typed.replace(/''/g, "'") : typed, ...near(from - 1 < 0 ? 0 : from, to), place: false, negated: negatedAt(m.start), fromCheck: null });
+  }
+  for (const table of schema.tables) {
+    for (const [column, allowed] of table.enums) {
+      for (const value of allowed) {
+        const escaped = value.toLowerCase().replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+        const hit = reader.take(new RegExp(`\\b${escaped}\\b`))[0];
+        if (hit) {
+          values.push({ value, column: null, table: null, place: false, negated: negatedAt(hit.start), fromCheck: { table: table.name, column } });
+        }
+      }
+    }
+  }
+  const mentioned = new Set(mentions.flatMap((m) => range(m.from, m.to)));
+  const tokens = reader.tokens;
+  for (let i = 0; i < tokens.length; i++) {
+    const t = tokens[i]!;
+    const capital = /^[A-Z]/.test(t.original) && i > 0;
+    const afterTextColumn = mentions.find((m) => m.column && m.to === i - 1 && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'text');
+    if (reader.isUsed(i) || mentioned.has(i) || (!capital && !(afterTextColumn && !STOP.has(t.text) && !FILLER.has(t.text)))) continue;
+    if (!capital && /^\d/.test(t.text)) continue;
+    let j = i;
+    while (capital && j + 1 < tokens.length && !reader.isUsed(j + 1) && !mentioned.has(j + 1)
+      && (/^[A-Z]/.test(tokens[j + 1]!.original) || (tokens[j + 1]!.text === '&' && /^[A-Z]/.test(tokens[j + 2]?.original ?? ''))
+        || (['de', 'of', 'la', 'do'].includes(tokens[j + 1]!.text) && /^[A-Z]/.test(tokens[j + 2]?.original ?? '')))) j++;
+    const text = reader.question.slice(t.start, tokens[j]!.end);
+    const previous = tokens[i - 1]?.text ?? '';
+    for (let k = i; k <= j; k++) reader.use(k);
+    const place = isCountryName(text) || (['from', 'in', 'at', 'to'].includes(previous) && !near(i, j).table);
+    values.push({ value: text, ...near(i, j), column: afterTextColumn ?? near(i, j).column, place, negated: negatedAt(t.start), fromCheck: null });
+    i = j;
+  }
+  return values;
+}

@@ -1,0 +1,62 @@
+import type { Clues, Comparison } from '../clues.types.js';
+import type { Filter, Measure, Plan } from '../plan.types.js';
+import type { SchemaModel } from '../schemaModel.js';
+import { singular } from '../words.js';
+import { column, NotPlaced } from './lookup.js';
+import { chooseMoney, countMeasure, moneyOptions } from './measures.js';
+
+export interface Draft {
+  measure: Measure | null;
+  fact: string | null;
+  entity: string | null;
+}
+
+export function applyComparison(schema: SchemaModel, clues: Clues, c: Comparison, draft: Draft, filters: Filter[], having: Plan['having'][]): void {
+  if (c.onMeasure && draft.measure) {
+    having.push({ op: c.op, value: c.value });
+    return;
+  }
+  const target = [c.before, c.after].find((m) => m?.column && column(schema, { table: m.table, column: m.column })?.kind === 'number');
+  if (target?.column) {
+    filters.push({ kind: 'compare', ref: { table: target.table, column: target.column }, op: c.op, value: c.value });
+    return;
+  }
+  const countedTable = c.after && !c.after.column ? c.after.table : null;
+  if (countedTable && clues.counting && draft.measure?.expr.kind === 'rows' && draft.measure.expr.table !== countedTable) {
+    throw new NotPlaced(`how to count ${draft.measure.expr.table} by how many ${countedTable} each has (ask for ${countedTable} per ${singular(draft.measure.expr.table)} instead)`);
+  }
+  if (countedTable && (!draft.measure || draft.measure.agg === 'COUNT')) {
+    const subject = clues.subjects.find((s) => s.table !== countedTable)?.table ?? draft.entity;
+    if (!subject) throw new NotPlaced(`whose ${countedTable} to count`);
+    draft.measure = countMeasure(schema, countedTable);
+    draft.fact = countedTable;
+    draft.entity = subject;
+    having.push({ op: c.op, value: c.value });
+    return;
+  }
+  const beforeTable = c.before && !c.before.column ? c.before.table : null;
+  const own = beforeTable ? moneyOptions(schema).find((o) => o.table === beforeTable && o.expr.kind === 'column') : undefined;
+  if (own && own.expr.kind === 'column' && !draft.measure) {
+    filters.push({ kind: 'compare', ref: own.expr.ref, op: c.op, value: c.value });
+    return;
+  }
+  if (c.money && !draft.measure) {
+    const subject = clues.subjects[0]?.table ?? null;
+    const ownMoney = subject ? moneyOptions(schema).find((o) => o.table === subject && o.expr.kind === 'column') : undefined;
+    if (ownMoney && ownMoney.expr.kind === 'column' && clues.groups.length === 0 && !clues.timeUnit) {
+      filters.push({ kind: 'compare', ref: ownMoney.expr.ref, op: c.op, value: c.value });
+      return;
+    }
+    const chosen = chooseMoney(schema, clues, subject ? [subject] : [], 'SUM');
+    draft.measure = chosen.measure;
+    draft.fact = chosen.fact;
+    if (subject && subject !== chosen.fact) draft.entity = subject;
+    having.push({ op: c.op, value: c.value });
+    return;
+  }
+  if (draft.measure) {
+    having.push({ op: c.op, value: c.value });
+    return;
+  }
+  throw new NotPlaced(`what "${c.op} ${c.value}" should be compared with`);
+}

@@ -1,0 +1,19 @@
+import type { ColRef } from '../plan.types.js';
+import type { ColumnInfo, SchemaModel, TableInfo } from '../schemaModel.js';
+
+/** A question the plan cannot be built for; the text says what was missing. */
+export class NotPlaced extends Error {}
+
+export function column(schema: SchemaModel, ref: ColRef): ColumnInfo | undefined {
+  return schema.table(ref.table)?.columns.find((c) => c.name === ref.column);
+}
+
+export function tableOf(schema: SchemaModel, name: string): TableInfo {
+  const table = schema.table(name);
+  if (!table) throw new NotPlaced(`the table ${name} is not in this database`);
+  return table;
+}
+
+export function refOf(c: ColumnInfo): ColRef {
+  return { table: c.table, column: c.name };
+}

@@ -1,0 +1,165 @@
+import type { Clues } from '../clues.types.js';
+import type { ColRef, Filter, GroupKey, Plan } from '../plan.types.js';
+import { primaryKeyOf, type SchemaModel } from '../schemaModel.js';
+import { applyComparison, type Draft } from './comparisons.js';
+import { dateFilters, timeColumn } from './dates.js';
+import { entityGroup, groupFor } from './groups.js';
+import { joinsFor, otherTables } from './joins.js';
+import { column, NotPlaced, refOf, tableOf } from './lookup.js';
+import { chooseMoney, countMeasure, moneyOptions, quantityColumn } from './measures.js';
+import { valueColumn } from './values.js';
+
+const DEFAULT_LIST_LIMIT = 1000;
+
+/** The figure the question's own words ask for, before comparisons add theirs. */
+function measureOfWords(schema: SchemaModel, clues: Clues, subject: string | null, groups: GroupKey[], listOrder: boolean, draft: Draft): void {
+  const soldUnits = clues.counting && clues.quantity && subject ? quantityColumn(schema, [subject]) : null;
+  if (clues.counting && !(soldUnits && soldUnits.table === subject)) {
+    if (!subject) throw new NotPlaced('which table to count');
+    draft.measure = countMeasure(schema, subject);
+    draft.fact = subject;
+  } else if (clues.quantity && !listOrder && quantityColumn(schema, clues.subjects.map((s) => s.table))) {
+    const ref = quantityColumn(schema, clues.subjects.map((s) => s.table))!;
+    const agg = clues.agg && clues.agg !== 'SUM' ? clues.agg : 'SUM';
+    const sold = /sold|sell|popular/.test(clues.understood.join(' ')) || clues.direction !== null;
+    const alias = agg === 'SUM' ? (sold ? 'units_sold' : `total_${ref.column}`) : `${agg.toLowerCase()}_${ref.column}`;
+    draft.measure = { agg, expr: { kind: 'column', ref }, alias, label: alias.replace(/_/g, ' ') };
+    draft.fact = ref.table;
+  } else if (clues.money && !listOrder && !clues.measureColumn) {
+    const agg = clues.agg && clues.agg !== 'COUNT' ? clues.agg : 'SUM';
+    const values = clues.values.map((v) => valueColumn(schema, v, clues.subjects.map((s) => s.table)));
+    const chosen = chooseMoney(schema, clues, otherTables(groups, values, subject), agg);
+    draft.measure = chosen.measure;
+    draft.fact = chosen.fact;
+  } else if (clues.measureColumn && clues.agg && !listOrder) {
+    const ref = { table: clues.measureColumn.table, column: clues.measureColumn.column! };
+    const prefix = clues.agg === 'AVG' ? 'average' : clues.agg === 'SUM' ? 'total' : clues.agg.toLowerCase();
+    const alias = prefix === ref.column.toLowerCase() ? ref.column : `${prefix}_${ref.column}`;
+    draft.measure = { agg: clues.agg, expr: { kind: 'column', ref }, alias, label: alias.replace(/_/g, ' ') };
+    draft.fact = ref.table;
+  } else if (clues.agg && clues.agg !== 'SUM' && !listOrder) {
+    throw new NotPlaced(`which figure to take the ${clues.agg === 'AVG' ? 'average' : clues.agg === 'MIN' ? 'minimum' : 'maximum'} of`);
+  }
+}
+
+/** Rows of a list are ordered as asked and kept to a sane number; groups by their figure, time by time. */
+function orderAndLimit(schema: SchemaModel, clues: Clues, fact: string, measure: Plan['measure'], groups: GroupKey[], listOrder: boolean): { order: Plan['order']; limit: number | null } {
+  const orderDir = clues.direction ?? 'desc';
+  let order: Plan['order'] = null;
+  let limit = clues.limit;
+  if (!measure) {
+    const dated = clues.recency ? timeColumn(schema, fact) : null;
+    if (dated && clues.recency) order = { by: dated, dir: clues.recency };
+    if (listOrder && clues.measureColumn) {
+      order = { by: { table: clues.measureColumn.table, column: clues.measureColumn.column! }, dir: clues.agg === 'MIN' ? 'asc' : clues.agg === 'MAX' ? 'desc' : orderDir };
+    }
+    const key = primaryKeyOf(tableOf(schema, fact));
+    if (order && key && (order.by as ColRef).column !== key.name) order.tie = refOf(key);
+    if (listOrder && clues.measureColumn) {
+      if (limit === null) limit = 1;
+    }
+    if (limit === null) limit = DEFAULT_LIST_LIMIT;
+  } else if (groups.length > 0) {
+    const timeOnly = groups.every((g) => g.kind === 'time');
+    order = timeOnly && clues.limit === null ? { by: 'group', dir: 'asc' } : { by: 'measure', dir: orderDir };
+  }
+  return { order, limit };
+}
+
+/** Turns clues into a plan of one query, or says what it could not place. */
+export function resolvePlan(schema: SchemaModel, given: Clues): Plan {
+  let clues = given;
+  const groupTable = clues.groups.find((g) => g.column !== null)?.table ?? null;
+  const subject = clues.countOf?.table ?? clues.subjects[0]?.table ?? (clues.counting ? groupTable : null);
+  const draft: Draft = { measure: null, fact: null, entity: null };
+  const groups: GroupKey[] = clues.groups.map((g) => groupFor(schema, g));
+  const filters: Filter[] = [];
+  const having: Plan['having'][] = [];
+  // "Biggest orders": rank the rows by their own amount.
+  const ownAmount = !clues.measureColumn && !clues.counting && !clues.money && !clues.quantity && groups.length === 0
+    && (clues.agg === 'MAX' || clues.agg === 'MIN') && subject ? moneyOptions(schema).find((o) => o.table === subject && o.expr.kind === 'column') : undefined;
+  if (ownAmount && ownAmount.expr.kind === 'column') {
+    clues = { ...clues, measureColumn: { from: -1, to: -1, table: subject!, column: ownAmount.expr.ref.column, exact: true }, listLike: true, limit: clues.limit ?? 10 };
+  }
+  const listOrder = clues.measureColumn !== null && !clues.counting && !clues.money && !clues.quantity && groups.length === 0 && !clues.timeUnit
+    && (clues.agg === null || ((clues.agg === 'MAX' || clues.agg === 'MIN') && (clues.listLike || clues.limit !== null)))
+    && (clues.direction !== null || clues.limit !== null || (clues.agg !== null && subject !== null));
+
+  if (clues.counting && clues.agg === 'AVG') throw new NotPlaced('how to average a count (ask for the count per group instead)');
+  if (clues.share && clues.groups.length === 0 && !clues.timeUnit) {
+    throw new NotPlaced('how to work out a percentage (ask for the numbers per group, such as "orders by status")');
+  }
+  measureOfWords(schema, clues, subject, groups, listOrder, draft);
+
+  for (const c of clues.comparisons) applyComparison(schema, clues, c, draft, filters, having);
+
+  if (!draft.measure && !listOrder && (groups.length > 0 || clues.timeUnit)) {
+    if (!subject) throw new NotPlaced('what to count or total for each group');
+    draft.measure = countMeasure(schema, subject);
+    draft.fact = subject;
+  }
+  const fact = draft.fact ?? subject ?? clues.measureColumn?.table ?? null;
+  if (!fact) throw new NotPlaced('which table the question is about');
+
+  const perEntity = clues.limit !== null || clues.listLike || having.length > 0;
+  const otherSubject = clues.subjects.find((s) => s.table !== fact && s.table !== subject)?.table;
+  if (!draft.entity && perEntity && draft.measure && otherSubject && !groups.some((g) => g.kind === 'entity' && g.table === otherSubject)) {
+    draft.entity = otherSubject;
+  }
+  const entity = draft.entity ?? (perEntity && draft.measure && subject && subject !== fact && !groups.some((g) => g.kind === 'entity' && g.table === subject) ? subject : null);
+  const textSubject = clues.subjectColumns.find((m) => column(schema, { table: m.table, column: m.column! })?.kind === 'text');
+  if (!entity && draft.measure && groups.length === 0 && !clues.timeUnit && textSubject) groups.push(groupFor(schema, textSubject));
+  // "Average quantity per order item" asks for a figure over the rows themselves, not one per row.
+  for (let i = groups.length - 1; i >= 0; i--) {
+    const g = groups[i]!;
+    if (g.kind === 'entity' && g.table === fact && draft.measure?.expr.kind !== 'rows') groups.splice(i, 1);
+  }
+  if (entity) groups.unshift(entityGroup(schema, entity));
+  if (clues.timeUnit) {
+    const ref = timeColumn(schema, fact);
+    if (!ref) throw new NotPlaced(`which date of ${fact} to group by ${clues.timeUnit}`);
+    const timeAt = groups.findIndex((g) => g.kind === 'time');
+    const key: GroupKey = { kind: 'time', ref, unit: clues.timeUnit, alias: clues.timeUnit };
+    if (timeAt >= 0) groups[timeAt] = key;
+    else groups.push(key);
+  }
+  for (const g of groups) if (g.kind === 'time' && g.unit === 'month' && g.alias === 'month') g.alias = g.unit;
+
+  const near = [fact, ...clues.subjects.map((s) => s.table)];
+  const valueRefs = clues.values.map((v) => valueColumn(schema, v, near));
+  clues.values.forEach((v, i) => filters.push({ kind: 'compare', ref: valueRefs[i]!, op: v.negated ? '<>' : '=', value: v.value }));
+  filters.push(...dateFilters(schema, fact, clues.dates, clues.activity));
+
+  const tables = otherTables(groups, filters.map((f) => f.ref), null);
+  if (clues.measureColumn && listOrder) tables.push(clues.measureColumn.table);
+  const { joins, fansOut } = joinsFor(schema, fact, tables.filter((t) => t !== fact));
+  const measure = draft.measure;
+  if (measure && fansOut) {
+    if (measure.agg !== 'COUNT' || measure.expr.kind !== 'rows') {
+      throw new NotPlaced(`how to total ${measure.label} without counting rows twice across the joined tables`);
+    }
+    const key = primaryKeyOf(tableOf(schema, fact));
+    if (!key) throw new NotPlaced(`how to count ${fact} once each`);
+    measure.expr = { ...measure.expr, distinctKey: refOf(key) };
+  }
+
+  if (having.length > 0 && groups.length === 0) throw new NotPlaced(`what to compare with ${having[0]!.value} for each row`);
+  const { order, limit } = orderAndLimit(schema, clues, fact, measure, groups, listOrder);
+  const enumSize = groups.length === 1 && groups[0]!.kind === 'column'
+    ? (schema.table(groups[0]!.ref.table)?.enums.get(groups[0]!.ref.column)?.length ?? null)
+    : null;
+  return {
+    fact,
+    joins,
+    measure,
+    groups,
+    filters,
+    having: having[0] ?? null,
+    select: [],
+    distinct: !measure && fansOut,
+    order,
+    limit,
+    words: { subject: subject ?? fact, filters: clues.values.map((v) => v.value) },
+    chartHint: { share: clues.share, listLike: clues.listLike || (clues.groups.length === 0 && !clues.timeUnit), enumSize },
+  };
+}
