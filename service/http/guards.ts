@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { UpgradeRequiredBody } from '../../common/serviceContract.js';
+import { SERVICE_ROUTES } from '../../common/serviceRoutes.js';
 import { verifyAccessToken } from '../auth/accessTokens.js';
 import type { ServiceContext } from '../context.js';
 import { getUser } from '../store/users.js';
@@ -15,7 +16,7 @@ declare module 'fastify' {
 }
 
 const API_PREFIX = '/api/v1/';
-const UNAUTHENTICATED_API_PATHS = new Set(['/api/v1/auth/refresh']);
+const UNAUTHENTICATED_API_PATHS = new Set([SERVICE_ROUTES.refreshTokens.path]);
 const ALLOWED_HEADERS = 'Content-Type, Authorization, X-App-Client, X-App-Client-Version, X-App-Platform';
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 

@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { RefreshResponse } from '../../common/serviceContract.js';
+import { SERVICE_ROUTES } from '../../common/serviceRoutes.js';
 import { signAccessToken } from '../auth/accessTokens.js';
 import { revokeRefreshToken, rotateRefreshToken } from '../auth/refreshTokens.js';
 import type { ServiceContext } from '../context.js';
 import { HttpError } from '../http/errors.js';
+import { serveRoute } from '../http/routeTable.js';
 import { getUser } from '../store/users.js';
 import { parseRefreshToken } from './validate.js';
 
 export function authRoutes(app: FastifyInstance, { db, signingKey }: ServiceContext): void {
-  app.post('/api/v1/auth/refresh', async (request, reply): Promise<RefreshResponse | void> => {
+  serveRoute(app, SERVICE_ROUTES.refreshTokens, async (request, reply): Promise<RefreshResponse | void> => {
     const token = parseRefreshToken(request.body);
     const rotated = token ? rotateRefreshToken(db, token) : null;
     const user = rotated?.ok ? getUser(db, rotated.userId) : null;
@@ -20,7 +22,7 @@ export function authRoutes(app: FastifyInstance, { db, signingKey }: ServiceCont
     return { token: await signAccessToken(signingKey, user), refreshToken: rotated.refreshToken };
   });
 
-  app.post('/api/v1/auth/logout', async (request, reply) => {
+  serveRoute(app, SERVICE_ROUTES.logout, async (request, reply) => {
     const token = parseRefreshToken(request.body);
     if (token) revokeRefreshToken(db, request.userId, token);
     return reply.code(204).send();

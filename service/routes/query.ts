@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { GenerateSqlResponse, SuggestionsResponse } from '../../common/serviceContract.js';
+import { SERVICE_ROUTES } from '../../common/serviceRoutes.js';
 import type { ServiceContext } from '../context.js';
 import { GenerationRefused } from '../generator/index.js';
 import { HttpError } from '../http/errors.js';
+import { serveRoute } from '../http/routeTable.js';
 import { saveGeneratedQuery, setQueryFeedback } from '../store/queries.js';
 import { parseFeedback, parseGenerateSqlRequest, parseSchema } from './validate.js';
 
@@ -16,7 +18,7 @@ async function generating<T>(work: () => Promise<T>): Promise<T> {
 }
 
 export function queryRoutes(app: FastifyInstance, { db, generator }: ServiceContext): void {
-  app.post('/api/v1/query/generate-sql', async (request): Promise<GenerateSqlResponse> => {
+  serveRoute(app, SERVICE_ROUTES.generateSql, async (request): Promise<GenerateSqlResponse> => {
     const input = parseGenerateSqlRequest(request.body);
     const generated = await generating(() => generator.generateQuery(input));
     const queryId = saveGeneratedQuery(db, {
@@ -31,14 +33,14 @@ export function queryRoutes(app: FastifyInstance, { db, generator }: ServiceCont
     return { queryId, ...generated };
   });
 
-  app.post('/api/v1/database-configuration/suggestions/generate', async (request): Promise<SuggestionsResponse> => {
+  serveRoute(app, SERVICE_ROUTES.generateSuggestions, async (request): Promise<SuggestionsResponse> => {
     const schema = parseSchema(request.body);
     return { suggestions: await generating(() => generator.generateSuggestions(schema)) };
   });
 
-  app.patch<{ Params: { queryId: string } }>('/api/v1/query/:queryId/feedback', async (request, reply) => {
+  serveRoute(app, SERVICE_ROUTES.submitFeedback, async (request, reply) => {
     const feedback = parseFeedback(request.body);
-    if (!setQueryFeedback(db, request.userId, request.params.queryId, feedback)) throw new HttpError(404, 'Query not found.', 'NOT_FOUND');
+    if (!setQueryFeedback(db, request.userId, request.params.queryId ?? '', feedback)) throw new HttpError(404, 'Query not found.', 'NOT_FOUND');
     return reply.code(204).send();
   });
 }

@@ -1,4 +1,5 @@
 import type { RefreshResponse, ServiceErrorBody, UpgradeRequiredBody } from '../../common/serviceContract.js';
+import { SERVICE_ROUTES } from '../../common/serviceRoutes.js';
 import { ApiError, UpgradeRequiredError } from './apiError.js';
 import { AuthStore } from './authStore.js';
 import { clientHeaders } from './clientHeaders.js';
@@ -15,7 +16,7 @@ export interface ServiceFetchOptions {
   headers?: Record<string, string>;
 }
 
-const REFRESH_PATH = '/api/v1/auth/refresh';
+const REFRESH_PATH = SERVICE_ROUTES.refreshTokens.path;
 
 // The one refresh in flight, shared by every request rejected meanwhile.
 let sharedRefresh: Promise<boolean> | null = null;

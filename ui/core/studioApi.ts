@@ -13,6 +13,7 @@ import type {
   ShareRole,
 } from '../../common/dashboard.js';
 import type { ExecutionOrigin } from '../../common/execution.js';
+import { routeUrl, SERVICE_ROUTES, type ServiceOperation, type ServiceRecords } from '../../common/serviceRoutes.js';
 import type { Feedback } from '../../common/serviceContract.js';
 import type {
   BookmarksData,
@@ -23,9 +24,11 @@ import type {
   PanelRunResult,
   QueryRunResult,
 } from '../../common/workspace.js';
+import type { WorkspaceApi } from '../../common/workspaceApi.js';
 import { AuthStore } from './authStore.js';
 import { LocalApi } from './localApi/localApi.js';
-import { jsonRequest, type HttpMethod, type ServiceCall } from './localApi/ports.js';
+import { jsonRequest, type ServiceCall } from './localApi/ports.js';
+import { createRemoteApi } from './remoteApi.js';
 import { notify, QUERY_EXECUTED, SCHEMA_CACHED } from './notifications.js';
 import { hostBridge } from './runMode.js';
 import { serviceFetch } from './serviceFetch.js';
@@ -34,7 +37,7 @@ export interface StudioApiDeps {
   /** Read at every call: desktop mode while it answers a bridge. */
   hostBridge(): HostBridge | null | undefined;
   /** The local implementation over a given bridge. */
-  localApi(bridge: HostBridge): LocalApi;
+  localApi(bridge: HostBridge): WorkspaceApi;
   service: ServiceCall;
   refreshToken(): string | null;
   /** Sends `varnel:query-executed`. */
@@ -42,64 +45,59 @@ export interface StudioApiDeps {
 }
 
 /**
- * The one entry point of the screens: each operation goes to `LocalApi` in desktop mode or to the
- * remote service in web mode; feedback, sign-out, consent and sharing always go to the service.
+ * The one entry point of the screens: each workspace operation goes to `LocalApi` in desktop mode or to
+ * the remote service in web mode; feedback, sign-out, consent and sharing always go to the service.
  */
-export class StudioApi {
-  constructor(private readonly deps: StudioApiDeps) {}
+export class StudioApi implements WorkspaceApi {
+  private readonly remoteApi: WorkspaceApi;
 
-  private local(): LocalApi | null {
+  constructor(private readonly deps: StudioApiDeps) {
+    this.remoteApi = createRemoteApi(deps.service);
+  }
+
+  /** Decided at every call, so a bridge that appears or goes away changes the route at once. */
+  private workspace(): WorkspaceApi {
     const bridge = this.deps.hostBridge();
-    return bridge ? this.deps.localApi(bridge) : null;
+    return bridge ? this.deps.localApi(bridge) : this.remoteApi;
   }
 
-  private async remote<T>(method: HttpMethod, path: string, body?: unknown): Promise<T> {
-    return (await this.deps.service(path, jsonRequest(method, body))) as T;
-  }
-
-  /** Desktop mode: the local implementation; web mode: the service's reply as it is. */
-  private routed<T>(local: (api: LocalApi) => Promise<T>, method: HttpMethod, path: string, body?: unknown): Promise<T> {
-    const api = this.local();
-    return api ? local(api) : this.remote<T>(method, path, body);
-  }
-
-  private async remoteMember<T>(member: string, method: HttpMethod, path: string): Promise<T> {
-    const reply = await this.remote<Record<string, unknown> | undefined>(method, path);
-    return reply?.[member] as T;
+  private async service<K extends ServiceOperation>(
+    operation: K,
+    params: ServiceRecords[K]['params'],
+    body?: ServiceRecords[K]['body'],
+  ): Promise<ServiceRecords[K]['reply']> {
+    const route = SERVICE_ROUTES[operation];
+    return (await this.deps.service(routeUrl(route.path, params), jsonRequest(route.method, body))) as ServiceRecords[K]['reply'];
   }
 
   // Connections
 
   getDatabaseConfigurations(): Promise<ConnectionSummary[]> {
-    const local = this.local();
-    if (local) return local.getDatabaseConfigurations();
-    return this.remoteMember('configurations', 'GET', '/api/v1/database-configuration');
+    return this.workspace().getDatabaseConfigurations();
   }
 
   checkConnection(fields: ConnectionCheckInput): Promise<void> {
-    return this.routed((local) => local.checkConnection(fields), 'POST', '/api/v1/database-configuration/check-connection', fields);
+    return this.workspace().checkConnection(fields);
   }
 
   createDatabaseConfiguration(fields: CreateConfigInput): Promise<ConnectionSaveResult> {
-    return this.routed((local) => local.createDatabaseConfiguration(fields), 'POST', '/api/v1/database-configuration', fields);
+    return this.workspace().createDatabaseConfiguration(fields);
   }
 
   updateDatabaseConfiguration(fields: UpdateConfigInput): Promise<ConnectionSaveResult> {
-    return this.routed((local) => local.updateDatabaseConfiguration(fields), 'PUT', '/api/v1/database-configuration', fields);
+    return this.workspace().updateDatabaseConfiguration(fields);
   }
 
   deleteDatabaseConfiguration(id: string): Promise<void> {
-    return this.routed((local) => local.deleteDatabaseConfiguration(id), 'DELETE', `/api/v1/database-configuration/${id}`);
+    return this.workspace().deleteDatabaseConfiguration(id);
   }
 
   refreshDatabaseSchema(id: string): Promise<void> {
-    return this.routed((local) => local.refreshDatabaseSchema(id), 'POST', `/api/v1/database-configuration/${id}/schema/refresh`);
+    return this.workspace().refreshDatabaseSchema(id);
   }
 
   getQuerySuggestions(id: string): Promise<string[]> {
-    const local = this.local();
-    if (local) return local.getQuerySuggestions(id);
-    return this.remoteMember('suggestions', 'GET', `/api/v1/database-configuration/${id}/suggestions`);
+    return this.workspace().getQuerySuggestions(id);
   }
 
   // Questions, history and bookmarks
@@ -111,36 +109,35 @@ export class StudioApi {
     conversationId: string,
     origin?: ExecutionOrigin,
   ): Promise<QueryRunResult> {
-    const body = origin === undefined ? { connectionId, prompt, conversationId } : { connectionId, prompt, conversationId, origin };
     try {
-      return await this.routed((local) => local.executeQuery(connectionId, prompt, conversationId, origin), 'POST', '/api/v1/query', body);
+      return await this.workspace().executeQuery(connectionId, prompt, conversationId, origin);
     } finally {
       this.deps.queryExecuted();
     }
   }
 
   submitFeedback(queryId: string, feedback: Feedback): Promise<void> {
-    return this.remote('PATCH', `/api/v1/query/${queryId}/feedback`, { feedback });
+    return this.service('submitFeedback', { queryId }, { feedback });
   }
 
   toggleBookmark(queryId: string): Promise<BookmarkToggleResult> {
-    return this.routed((local) => local.toggleBookmark(queryId), 'PATCH', `/api/v1/query/${queryId}/bookmark`);
+    return this.workspace().toggleBookmark(queryId);
   }
 
   runQuery(queryId: string, connectionId: string): Promise<PanelRunResult> {
-    return this.routed((local) => local.runQuery(queryId, connectionId), 'POST', `/api/v1/query/${queryId}/run`, { connectionId });
+    return this.workspace().runQuery(queryId, connectionId);
   }
 
   getQueryHistory(page = 0, size = 20): Promise<HistoryPageData> {
-    return this.routed((local) => local.getQueryHistory(page, size), 'GET', `/api/v1/query-history?page=${page}&size=${size}`);
+    return this.workspace().getQueryHistory(page, size);
   }
 
   reExecuteQuery(executionId: string, conversationId: string): Promise<QueryRunResult> {
-    return this.routed((local) => local.reExecuteQuery(executionId, conversationId), 'POST', `/api/v1/query-history/${executionId}/re-execute`, { conversationId });
+    return this.workspace().reExecuteQuery(executionId, conversationId);
   }
 
   getBookmarks(): Promise<BookmarksData> {
-    return this.routed((local) => local.getBookmarks(), 'GET', '/api/v1/bookmarks');
+    return this.workspace().getBookmarks();
   }
 
   // Account
@@ -150,134 +147,103 @@ export class StudioApi {
     const refreshToken = this.deps.refreshToken();
     if (!refreshToken) return;
     try {
-      await this.remote('POST', '/api/v1/auth/logout', { refreshToken });
+      await this.service('logout', {}, { refreshToken });
     } catch {
       // Signing out goes on locally whatever the service says.
     }
   }
 
   recordMarketingConsent(optedIn: boolean): Promise<void> {
-    return this.remote('POST', '/api/v1/notifications/marketing-consent', { optedIn });
+    return this.service('recordMarketingConsent', {}, { optedIn });
   }
 
   // Dashboards
 
   getDashboards(): Promise<DashboardList> {
-    return this.routed((local) => local.getDashboards(), 'GET', '/api/v1/dashboards');
+    return this.workspace().getDashboards();
   }
 
   getDashboard(id: string): Promise<DashboardDetail> {
-    return this.routed((local) => local.getDashboard(id), 'GET', `/api/v1/dashboards/${id}`);
+    return this.workspace().getDashboard(id);
   }
 
   createDashboard(name: string, connectionId: string): Promise<DashboardSummary> {
-    return this.routed((local) => local.createDashboard(name, connectionId), 'POST', '/api/v1/dashboards', { name, connectionId });
+    return this.workspace().createDashboard(name, connectionId);
   }
 
   renameDashboard(id: string, name: string): Promise<{ id: string; name: string }> {
-    return this.routed((local) => local.renameDashboard(id, name), 'PATCH', `/api/v1/dashboards/${id}`, { name });
+    return this.workspace().renameDashboard(id, name);
   }
 
   deleteDashboard(id: string): Promise<void> {
-    return this.routed((local) => local.deleteDashboard(id), 'DELETE', `/api/v1/dashboards/${id}`);
+    return this.workspace().deleteDashboard(id);
   }
 
   // Sharing lives only in the remote service.
 
-  getDashboardShares(id: string): Promise<DashboardShare[]> {
-    return this.remoteMember('items', 'GET', `/api/v1/dashboards/${id}/shares`);
+  async getDashboardShares(id: string): Promise<DashboardShare[]> {
+    return (await this.service('getDashboardShares', { id }))?.items ?? [];
   }
 
   shareDashboard(id: string, email: string, role: ShareRole): Promise<DashboardShare> {
-    return this.remote('POST', `/api/v1/dashboards/${id}/shares`, { email, role });
+    return this.service('shareDashboard', { id }, { email, role });
   }
 
   changeDashboardShareRole(id: string, shareId: string, role: ShareRole): Promise<void> {
-    return this.remote('PATCH', `/api/v1/dashboards/${id}/shares/${shareId}`, { role });
+    return this.service('changeDashboardShareRole', { id, shareId }, { role });
   }
 
   revokeDashboardShare(id: string, shareId: string): Promise<void> {
-    return this.remote('DELETE', `/api/v1/dashboards/${id}/shares/${shareId}`);
+    return this.service('revokeDashboardShare', { id, shareId });
   }
 
   // Panels
 
   addPanelToDashboard(id: string, queryId: string, title: string, options: PanelOptions = {}): Promise<Panel> {
-    return this.routed((local) => local.addPanelToDashboard(id, queryId, title, options), 'POST', `/api/v1/dashboards/${id}/panels`, { queryId, title, ...options });
+    return this.workspace().addPanelToDashboard(id, queryId, title, options);
   }
 
   removePanelFromDashboard(id: string, panelId: string): Promise<void> {
-    return this.routed((local) => local.removePanelFromDashboard(id, panelId), 'DELETE', `/api/v1/dashboards/${id}/panels/${panelId}`);
+    return this.workspace().removePanelFromDashboard(id, panelId);
   }
 
   reorderDashboardPanels(id: string, panelIds: string[]): Promise<void> {
-    return this.routed((local) => local.reorderDashboardPanels(id, panelIds), 'PUT', `/api/v1/dashboards/${id}/panels/order`, { panelIds });
+    return this.workspace().reorderDashboardPanels(id, panelIds);
   }
 
-  resizeDashboardPanel(
-    id: string,
-    panelId: string,
-    width: number,
-    height: number,
-  ): Promise<{ id: string; width: number; height: number }> {
-    return this.routed((local) => local.resizeDashboardPanel(id, panelId, width, height), 'PATCH', `/api/v1/dashboards/${id}/panels/${panelId}/layout`, { width, height });
+  resizeDashboardPanel(id: string, panelId: string, width: number, height: number): Promise<{ id: string; width: number; height: number }> {
+    return this.workspace().resizeDashboardPanel(id, panelId, width, height);
   }
 
-  updateDashboardPanelDisplayType(
-    id: string,
-    panelId: string,
-    displayType: PanelDisplayType,
-  ): Promise<{ id: string; displayType: PanelDisplayType }> {
-    return this.routed((local) => local.updateDashboardPanelDisplayType(id, panelId, displayType), 'PATCH', `/api/v1/dashboards/${id}/panels/${panelId}/display-type`, { displayType });
+  updateDashboardPanelDisplayType(id: string, panelId: string, displayType: PanelDisplayType): Promise<{ id: string; displayType: PanelDisplayType }> {
+    return this.workspace().updateDashboardPanelDisplayType(id, panelId, displayType);
   }
 
-  updateDashboardPanelChartStyle(
-    id: string,
-    panelId: string,
-    chartStyle: ChartStyle | null,
-  ): Promise<{ id: string; chartStyle: ChartStyle | null }> {
-    return this.routed((local) => local.updateDashboardPanelChartStyle(id, panelId, chartStyle), 'PATCH', `/api/v1/dashboards/${id}/panels/${panelId}/chart-style`, chartStyle ?? {});
+  updateDashboardPanelChartStyle(id: string, panelId: string, chartStyle: ChartStyle | null): Promise<{ id: string; chartStyle: ChartStyle | null }> {
+    return this.workspace().updateDashboardPanelChartStyle(id, panelId, chartStyle);
   }
 
   testDashboardPanelSql(id: string, panelId: string, sql: string): Promise<PanelRunResult> {
-    return this.routed((local) => local.testDashboardPanelSql(id, panelId, sql), 'POST', `/api/v1/dashboards/${id}/panels/${panelId}/preview`, { sql });
+    return this.workspace().testDashboardPanelSql(id, panelId, sql);
   }
 
   updateDashboardPanelSql(id: string, panelId: string, sql: string): Promise<{ id: string; sql: string }> {
-    return this.routed((local) => local.updateDashboardPanelSql(id, panelId, sql), 'PATCH', `/api/v1/dashboards/${id}/panels/${panelId}/sql`, { sql });
+    return this.workspace().updateDashboardPanelSql(id, panelId, sql);
   }
 
   // Series overrides
 
   getPanelSeriesConfigurations(id: string, panelId: string): Promise<SeriesConfig[]> {
-    const local = this.local();
-    if (local) return local.getPanelSeriesConfigurations(id, panelId);
-    return this.remoteMember('items', 'GET', `/api/v1/dashboards/${id}/panels/${panelId}/series-configurations`);
+    return this.workspace().getPanelSeriesConfigurations(id, panelId);
   }
 
   upsertPanelSeriesConfiguration(id: string, panelId: string, config: SeriesConfig): Promise<SeriesConfig> {
-    const local = this.local();
-    if (local) return local.upsertPanelSeriesConfiguration(id, panelId, config);
-    const { color, style, interpolation, lineWidth, fillOpacity, visible, displayOrder } = config;
-    return this.remote('PUT', seriesPath(id, panelId, config.seriesKey), {
-      color,
-      style,
-      interpolation,
-      lineWidth,
-      fillOpacity,
-      visible,
-      displayOrder,
-    });
+    return this.workspace().upsertPanelSeriesConfiguration(id, panelId, config);
   }
 
   resetPanelSeriesConfiguration(id: string, panelId: string, seriesKey: string): Promise<void> {
-    return this.routed((local) => local.resetPanelSeriesConfiguration(id, panelId, seriesKey), 'DELETE', seriesPath(id, panelId, seriesKey));
+    return this.workspace().resetPanelSeriesConfiguration(id, panelId, seriesKey);
   }
-}
-
-function seriesPath(id: string, panelId: string, seriesKey: string): string {
-  // Series keys are column values and may hold "/" or spaces.
-  return `/api/v1/dashboards/${id}/panels/${panelId}/series-configurations/${encodeURIComponent(seriesKey)}`;
 }
 
 const localApis = new WeakMap<HostBridge, LocalApi>();

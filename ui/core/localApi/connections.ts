@@ -1,5 +1,6 @@
 import type { ConnectionParams, CreateConfigInput, UpdateConfigInput } from '../../../common/connection.js';
 import type { SuggestionsResponse } from '../../../common/serviceContract.js';
+import { SERVICE_ROUTES } from '../../../common/serviceRoutes.js';
 import type { ConnectionCheckInput, ConnectionSaveResult } from '../../../common/workspace.js';
 import { ApiError, toApiError } from '../apiError.js';
 import { readDashboards } from './dashboardList.js';
@@ -15,10 +16,8 @@ export async function requireParams(deps: LocalApiDeps, connectionId: string): P
 
 /** Asks the service for suggested questions and stores them for the connection. */
 export async function generateSuggestions(deps: LocalApiDeps, connectionId: string, schema: string): Promise<void> {
-  const reply = (await deps.service(
-    '/api/v1/database-configuration/suggestions/generate',
-    jsonRequest('POST', { schema }),
-  )) as Partial<SuggestionsResponse> | undefined;
+  const route = SERVICE_ROUTES.generateSuggestions;
+  const reply = (await deps.service(route.path, jsonRequest(route.method, { schema }))) as Partial<SuggestionsResponse> | undefined;
   const suggestions = Array.isArray(reply?.suggestions) ? reply.suggestions : [];
   await deps.bridge.config.saveSuggestions(connectionId, suggestions);
 }

@@ -5,6 +5,7 @@ import type { PanelDisplayType, PanelOptions, SeriesConfig } from '../../../comm
 import type { ExecutionOrigin } from '../../../common/execution.js';
 import type { GenerateSqlRequest } from '../../../common/serviceContract.js';
 import type { ConnectionCheckInput } from '../../../common/workspace.js';
+import type { WorkspaceApi } from '../../../common/workspaceApi.js';
 import * as connections from './connections.js';
 import * as dashboards from './dashboards.js';
 import type { LocalApiDeps, ServiceCall } from './ports.js';
@@ -21,7 +22,7 @@ export interface LocalApiOptions {
  * Desktop-mode workspace: every operation works through the host bridge, and through the service only
  * to have SQL and suggested questions written. It keeps no data between calls.
  */
-export class LocalApi {
+export class LocalApi implements WorkspaceApi {
   private readonly deps: LocalApiDeps;
 
   constructor(bridge: HostBridge, options: LocalApiOptions) {

@@ -1,6 +1,8 @@
 import type { HostBridge } from '../../../common/bridge.js';
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+import type { HttpMethod } from '../../../common/serviceRoutes.js';
+
+export type { HttpMethod };
 
 export interface ServiceRequest {
   method: HttpMethod;

@@ -1,5 +1,6 @@
 import type { ExecutionOrigin, ExecutionRecord } from '../../../common/execution.js';
 import type { GenerateSqlRequest, GenerateSqlResponse } from '../../../common/serviceContract.js';
+import { SERVICE_ROUTES } from '../../../common/serviceRoutes.js';
 import type {
   BookmarksData,
   BookmarkToggleResult,
@@ -22,7 +23,8 @@ import {
 } from './records.js';
 
 export async function requestSqlGeneration(deps: LocalApiDeps, request: GenerateSqlRequest): Promise<GenerateSqlResponse> {
-  return (await deps.service('/api/v1/query/generate-sql', jsonRequest('POST', request))) as GenerateSqlResponse;
+  const route = SERVICE_ROUTES.generateSql;
+  return (await deps.service(route.path, jsonRequest(route.method, request))) as GenerateSqlResponse;
 }
 
 async function readBookmarks(deps: LocalApiDeps): Promise<string[]> {
