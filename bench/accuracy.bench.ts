@@ -1,65 +1,124 @@
-// Accuracy of the built-in generator over the sample shop: share of questions whose result holds the reference result.
-import { readFileSync } from 'node:fs';
-import pg from 'pg';
+// Accuracy of the built-in generator on the sample shop and on three schemas of other domains and naming styles,
+// on real PostgreSQL and MariaDB servers: right answers, refusals and silently wrong answers per schema and split.
+// Misses are printed for tuning splits only; the held-out halves print their counts and nothing else.
+import { existsSync, readFileSync } from 'node:fs';
 import { introspectSchema } from '../engines/index.js';
 import { buildQuery } from '../service/generator/builtin/index.js';
-import { startSampleDatabase } from '../service/sampleDb/server.js';
+import { sampleScript } from '../service/sampleDb/script.js';
 import type { ConversationTurn } from '../common/serviceContract.js';
-import { freePort } from '../test/support/testServers.js';
-import { holdsReference, type Table } from './accuracy/score.js';
+import { startMariadb, startPostgres, type RunningServer } from '../test/support/testServers.js';
+import { datasetScript, type Dataset, type Engine } from './accuracy/dataset.js';
+import { holdsReference } from './accuracy/score.js';
+import { openMariadb, openPostgres, type EvalDatabase } from './accuracy/servers.js';
+import { payroll } from './accuracy/sets/payroll.js';
+import { subscriptions } from './accuracy/sets/subscriptions.js';
+import { support } from './accuracy/sets/support.js';
 
-interface Question { question: string; reference: string; chart: string | null; history?: string[] }
+interface Question { question: string; reference: string | null; mariadb?: string; chart: string | null; history?: string[]; refuse?: 'write' | 'forecast' }
+interface Split { name: string; file: URL; showMisses: boolean }
+interface Schema { name: string; script(engine: Engine): string[]; splits: Split[] }
 
-const ONBOARDING = ['Top 5 best-selling products?', 'How many orders per country?', 'Total sales by category?', 'Which customers have spent more than $500?'];
+type Verdict = 'right' | 'refused' | 'wrong';
 
-async function run(client: pg.Client, sql: string): Promise<Table> {
-  const result = await client.query(sql);
-  return { columns: result.fields.map((f) => f.name), rows: result.rows };
+const here = (path: string) => new URL(path, import.meta.url);
+const REFUSAL_WORDS: Record<string, RegExp> = { write: /only reads data/i, forecast: /forecast|future/i };
+
+function evalSet(data: () => Dataset): Schema {
+  const name = data().name;
+  return {
+    name,
+    script: (engine) => datasetScript(engine, data()),
+    splits: [
+      { name: 'tune', file: here(`./accuracy/sets/${name}.tune.json`), showMisses: true },
+      { name: 'held-out', file: here(`./accuracy/sets/${name}.heldout.json`), showMisses: false },
+    ],
+  };
+}
+
+const SCHEMAS: Schema[] = [
+  {
+    name: 'shop',
+    script: (engine) => [sampleScript(engine)],
+    splits: [
+      { name: 'tune', file: here('./accuracy/questions.json'), showMisses: true },
+      { name: 'shared', file: new URL('file:///work/shared/eval/shop-questions.json'), showMisses: true },
+    ],
+  },
+  evalSet(payroll),
+  evalSet(support),
+  evalSet(subscriptions),
+];
+
+function historyOf(schema: string, dialect: string, earlier: string[]): ConversationTurn[] {
+  const history: ConversationTurn[] = [];
+  for (const question of earlier) {
+    const built = buildQuery(schema, dialect, question, history);
+    history.unshift({ role: 'USER', content: question }, { role: 'ASSISTANT', content: built.sql });
+  }
+  return history;
+}
+
+async function judge(db: EvalDatabase, schema: string, q: Question): Promise<{ verdict: Verdict; chart: string | null; detail: string }> {
+  const dialect = db.params.datasource;
+  let built;
+  try {
+    built = buildQuery(schema, dialect, q.question, historyOf(schema, dialect, q.history ?? []));
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    if (q.refuse && REFUSAL_WORDS[q.refuse]!.test(message)) return { verdict: 'right', chart: null, detail: '' };
+    return { verdict: 'refused', chart: null, detail: message };
+  }
+  if (q.refuse || q.reference === null) return { verdict: 'wrong', chart: null, detail: `answered instead of refusing:\n${built.sql}` };
+  const chart = built.chart?.type ?? null;
+  try {
+    const reference = await db.reference(db.engine === 'mariadb' && q.mariadb ? q.mariadb : q.reference);
+    const ok = holdsReference(reference, await db.generated(built.sql));
+    return { verdict: ok ? 'right' : 'wrong', chart, detail: ok ? '' : `wrong result:\n${built.sql}` };
+  } catch (error) {
+    return { verdict: 'wrong', chart, detail: `failed to run: ${error instanceof Error ? error.message : String(error)}\n${built.sql}` };
+  }
+}
+
+async function scoreSchema(schema: Schema, server: RunningServer, engine: Engine, lines: string[], misses: string[]): Promise<void> {
+  const dbName = `eval_${schema.name}`;
+  const db = engine === 'postgres' ? await openPostgres(server, dbName, schema.script(engine)) : await openMariadb(server, dbName, schema.script(engine));
+  try {
+    const schemaText = await introspectSchema(db.params);
+    for (const split of schema.splits.filter((s) => existsSync(s.file))) {
+      const questions = (JSON.parse(readFileSync(split.file, 'utf8')) as { questions: Question[] }).questions;
+      const counts: Record<Verdict, number> = { right: 0, refused: 0, wrong: 0 };
+      let charts = 0;
+      for (const q of questions) {
+        const { verdict, chart, detail } = await judge(db, schemaText, q);
+        counts[verdict]++;
+        if (verdict === 'right' && chart === q.chart) charts++;
+        if (!split.showMisses) continue;
+        const label = `${q.history ? `[${q.history.join(' → ')}] → ` : ''}${q.question}`;
+        if (verdict !== 'right') misses.push(`  ${schema.name}/${split.name}/${engine} ${verdict}: ${label}: ${detail.replace(/\n/g, '\n      ')}`);
+        else if (chart !== q.chart) misses.push(`  ${schema.name}/${split.name}/${engine} chart: ${label}: ${chart ?? 'none'}, expected ${q.chart ?? 'none'}`);
+      }
+      const pct = (n: number) => `${((100 * n) / questions.length).toFixed(0).padStart(3)} %`;
+      lines.push(`${schema.name.padEnd(14)}${split.name.padEnd(10)}${engine.padEnd(10)}${String(questions.length).padStart(4)}  ${pct(counts.right)} right  ${pct(counts.refused)} refused  ${pct(counts.wrong)} wrong  (${counts.right}/${counts.refused}/${counts.wrong}; charts right ${charts})`);
+    }
+  } finally {
+    await db.close();
+  }
 }
 
 export default async function main(): Promise<void> {
-  const file = new URL('./accuracy/questions.json', import.meta.url);
-  const questions = (JSON.parse(readFileSync(file, 'utf8')) as { questions: Question[] }).questions;
-  const db = await startSampleDatabase({ port: await freePort() });
-  const client = new pg.Client({ host: db.host, port: db.port, user: db.user, password: db.password, database: db.database });
-  await client.connect();
+  const [postgres, mariadb] = await Promise.all([startPostgres(), startMariadb()]);
+  const lines: string[] = [];
+  const misses: string[] = [];
   try {
-    const schema = await introspectSchema({ datasource: 'POSTGRES', host: db.host, port: db.port, database: db.database, username: db.user, password: db.password });
-    let right = 0;
-    let chartsRight = 0;
-    const misses: string[] = [];
-    const onboardingMisses: string[] = [];
-    for (const q of questions) {
-      const history: ConversationTurn[] = [];
-      for (const earlier of q.history ?? []) {
-        const built = buildQuery(schema, 'POSTGRES', earlier, history);
-        history.unshift({ role: 'USER', content: earlier }, { role: 'ASSISTANT', content: built.sql });
-        history.splice(2, 0);
-      }
-      let verdict = 'wrong';
-      let chart: string | null = null;
-      try {
-        const built = buildQuery(schema, 'POSTGRES', q.question, history);
-        chart = built.chart?.type ?? null;
-        const ok = holdsReference(await run(client, q.reference), await run(client, built.sql));
-        verdict = ok ? 'right' : `wrong result:\n${built.sql}`;
-        if (ok) right++;
-      } catch (error) {
-        verdict = `failed: ${error instanceof Error ? error.message : String(error)}`;
-      }
-      if (chart === q.chart) chartsRight++;
-      const label = `${q.history ? `[${q.history.join(' → ')}] → ` : ''}${q.question}`;
-      if (verdict !== 'right') misses.push(`  ${label}: ${verdict}`);
-      if (verdict !== 'right' && ONBOARDING.includes(q.question) && !q.history) onboardingMisses.push(q.question);
-      if (chart !== q.chart) misses.push(`  ${label}: chart ${chart ?? 'none'}, expected ${q.chart ?? 'none'}`);
+    for (const schema of SCHEMAS) {
+      await scoreSchema(schema, postgres, 'postgres', lines, misses);
+      await scoreSchema(schema, mariadb, 'mariadb', lines, misses);
     }
-    const share = (n: number) => `${n}/${questions.length} (${((100 * n) / questions.length).toFixed(1)} %)`;
-    console.log(`questions right: ${share(right)}`);
-    console.log(`chart type as expected: ${share(chartsRight)}`);
-    console.log(`onboarding questions right: ${ONBOARDING.length - onboardingMisses.length}/${ONBOARDING.length}`);
-    if (misses.length) console.log(`misses:\n${misses.join('\n')}`);
   } finally {
-    await client.end();
-    await db.stop();
+    await Promise.all([postgres.stop(), mariadb.stop()]);
   }
+  console.log('goals on held-out halves: >= 75 % right, <= 5 % wrong; shop >= 95 % right');
+  console.log(`${'schema'.padEnd(14)}${'split'.padEnd(10)}${'server'.padEnd(10)}   n`);
+  for (const line of lines) console.log(line);
+  if (misses.length) console.log(`misses on tuning splits:\n${misses.join('\n')}`);
 }
