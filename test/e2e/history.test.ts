@@ -126,11 +126,8 @@ describe.skipIf(!browserPath || !hasPostgres)('onboarding, history and bookmarks
     await wizard.waitFor({ state: 'detached' });
     await page.getByTitle('Change connection').getByText(connectionName()).waitFor();
     expect(await page.evaluate((flag) => localStorage.getItem(flag), FLAG)).toBeNull();
-    await shot('home-after-wizard');
-    // The start lists load as the workspace opens, which was under the wizard; opening it again lists the wizard's run.
-    await page.getByRole('link', { name: 'Databases' }).click();
-    await page.getByRole('link', { name: 'Home' }).click();
     await page.getByRole('button', { name: /Top 5 best-selling products\?/ }).waitFor();
+    await shot('home-after-wizard');
   });
 
   it('pages through 45 stored runs with the pager and the browser’s back and forward', async () => {

@@ -5,6 +5,7 @@ import type { DashboardSummary } from '../../../common/dashboard.js';
 import type { HistoryItem, QueryRunResult } from '../../../common/workspace.js';
 import { ApiError } from '../../core/apiError.js';
 import { AuthStore } from '../../core/authStore.js';
+import { CONNECTION_CREATED, notify } from '../../core/notifications.js';
 import { connection, fakeApi, recordAnalytics, renderScreen } from '../screenHarness.js';
 import { TOAST_MS } from './AddedToast.js';
 import { WorkspaceScreen } from './WorkspaceScreen.js';
@@ -75,6 +76,14 @@ describe('greeting and first run', () => {
     expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
     act(() => release({ items: [] }));
     expect(await screen.findByRole('heading', { level: 1 })).toBeInTheDocument();
+  });
+
+  it('loads the start lists again when a connection was created elsewhere, as after the first-run wizard', async () => {
+    const { api } = setup();
+    await screen.findByRole('heading', { name: 'How Varnel works' });
+    api.getQueryHistory.mockResolvedValue({ items: [historyItem({ prompt: 'Asked in the wizard' })], totalElements: 1, totalPages: 1, page: 0, size: 5 });
+    act(() => notify(CONNECTION_CREATED));
+    expect(await screen.findByRole('button', { name: /Asked in the wizard/ })).toBeInTheDocument();
   });
 
   it('shows suggestions, recent runs and the three newest dashboards to a returning user', async () => {

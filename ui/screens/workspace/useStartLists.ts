@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { DashboardSummary } from '../../../common/dashboard.js';
 import type { HistoryItem } from '../../../common/workspace.js';
+import { CONNECTION_CREATED, listen } from '../../core/notifications.js';
 import type { StudioApiPort } from '../studioApiContext.js';
 
 export interface StartLists {
@@ -16,9 +17,14 @@ export function newestDashboards(items: DashboardSummary[]): DashboardSummary[] 
   return [...items].sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0)).slice(0, RECENT_DASHBOARDS);
 }
 
-/** Recent runs and dashboards, loaded anew for each conversation; a reply for an earlier one is dropped. */
+/**
+ * Recent runs and dashboards, loaded anew for each conversation and after a connection was created elsewhere
+ * (the first-run wizard runs a question over the workspace); a reply for an earlier load is dropped.
+ */
 export function useStartLists(api: StudioApiPort, conversationId: string): StartLists {
   const [start, setStart] = useState<StartLists>({ recent: [], dashboards: [], loaded: false });
+  const [created, setCreated] = useState(0);
+  useEffect(() => listen(CONNECTION_CREATED, () => setCreated((n) => n + 1)), []);
   useEffect(() => {
     let alive = true;
     const history = api.getQueryHistory(0, RECENT_RUNS).then((page) => (Array.isArray(page?.items) ? page.items : []), () => []);
@@ -29,7 +35,7 @@ export function useStartLists(api: StudioApiPort, conversationId: string): Start
     return () => {
       alive = false;
     };
-  }, [api, conversationId]);
+  }, [api, conversationId, created]);
   return start;
 }
 
