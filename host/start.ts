@@ -25,8 +25,8 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   });
 }
 
-function startChild(name: string, script: string, scriptArgs: string[] = []): ChildProcess {
-  const child = spawn(process.execPath, [script, ...scriptArgs], { cwd: root, stdio: 'inherit', env: process.env });
+function startChild(name: string, script: string, scriptArgs: string[] = [], env: NodeJS.ProcessEnv = process.env): ChildProcess {
+  const child = spawn(process.execPath, [script, ...scriptArgs], { cwd: root, stdio: 'inherit', env });
   child.on('exit', (code, signal) => {
     if (code !== 0 && signal === null) process.stderr.write(`${name} stopped (exit code ${code}).\n`);
   });
@@ -34,13 +34,13 @@ function startChild(name: string, script: string, scriptArgs: string[] = []): Ch
   return child;
 }
 
-function startTsChild(name: string, relativePath: string): ChildProcess | null {
+function startTsChild(name: string, relativePath: string, env?: NodeJS.ProcessEnv): ChildProcess | null {
   const file = join(root, relativePath);
   if (!existsSync(file)) {
     process.stdout.write(`Skipping the ${name}: ${relativePath} is not there yet.\n`);
     return null;
   }
-  return startChild(name, require.resolve('tsx/cli'), [file]);
+  return startChild(name, require.resolve('tsx/cli'), [file], env);
 }
 
 /** Resolves once `url` answers anything over HTTP; fails if the child ends first or time runs out. */
@@ -59,7 +59,8 @@ async function waitUntilAnswering(name: string, url: string, child: ChildProcess
 }
 
 try {
-  const service = startTsChild('local service', 'service/start.ts');
+  // Only the development run lets the Vite dev server's pages call the service.
+  const service = startTsChild('local service', 'service/start.ts', dev ? { ...process.env, VARNEL_ALLOW_DEV_ORIGINS: '1' } : process.env);
   if (!args.includes('--no-sample-db')) startTsChild('sample database', 'service/sampleDb/start.ts');
   const waits: Promise<void>[] = [];
   if (service) waits.push(waitUntilAnswering('local service', serviceUrlFromEnv(), service));

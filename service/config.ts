@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { DEFAULT_DESKTOP_ORIGIN, DEFAULT_DOWNLOAD_URL } from '../common/serviceContract.js';
 import { defaultDataDirectory } from '../node/dataDirectory.js';
+import { loadProviderSettings, type ProviderSettings } from './auth/providerSettings.js';
 
 export interface ServiceConfig {
   host: string;
@@ -10,9 +11,15 @@ export interface ServiceConfig {
   downloadUrl: string;
   /** Where a completed sign-in is sent; null means the service's own `/signed-in` page. */
   webUiUrl: string | null;
+  /** The address people reach this service at; every link and redirect is built from it. Null: the loopback address it listens on. */
+  publicUrl: string | null;
   desktopOrigin: string;
-  /** Allows the Vite dev server as an origin. */
+  /** Allows the Vite dev server as an origin; only `npm run dev` turns it on. */
   development: boolean;
+  /** PEM private key (Ed25519 or P-256) for access tokens; null keeps a key file in the data folder. */
+  signingKeyPem: string | null;
+  /** Outside identity providers; none means the local identity page. */
+  providers: ProviderSettings[];
 }
 
 export class ConfigError extends Error {
@@ -26,13 +33,25 @@ function parsePort(text: string | undefined): number {
   return port;
 }
 
-function parseUrl(name: string, text: string | undefined): string | null {
+export function parseUrl(name: string, text: string | undefined): string | null {
   if (!text) return null;
+  let url: URL;
   try {
-    return new URL(text).toString();
+    url = new URL(text);
   } catch {
     throw new ConfigError(`${name} must be an absolute URL, not "${text}".`);
   }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new ConfigError(`${name} must be an http or https address, not "${text}".`);
+  return url.toString();
+}
+
+/** The public address without a trailing "/", so paths can be appended. */
+function parsePublicUrl(text: string | undefined): string | null {
+  const url = parseUrl('VARNEL_PUBLIC_URL', text);
+  if (url === null) return null;
+  const parsed = new URL(url);
+  if (parsed.search || parsed.hash) throw new ConfigError(`VARNEL_PUBLIC_URL must be a plain address without query or fragment, not "${text}".`);
+  return url.replace(/\/+$/, '');
 }
 
 /** Reads the service's settings from the environment, with the documented defaults. */
@@ -44,7 +63,10 @@ export function loadServiceConfig(env: NodeJS.ProcessEnv = process.env): Service
     minClientVersion: env.VARNEL_MIN_CLIENT_VERSION || '1.0.0',
     downloadUrl: parseUrl('VARNEL_DOWNLOAD_URL', env.VARNEL_DOWNLOAD_URL) ?? DEFAULT_DOWNLOAD_URL,
     webUiUrl: parseUrl('VARNEL_WEB_UI_URL', env.VARNEL_WEB_UI_URL),
+    publicUrl: parsePublicUrl(env.VARNEL_PUBLIC_URL),
     desktopOrigin: env.VARNEL_DESKTOP_ORIGIN || DEFAULT_DESKTOP_ORIGIN,
-    development: env.NODE_ENV !== 'production',
+    development: env.VARNEL_ALLOW_DEV_ORIGINS === '1',
+    signingKeyPem: env.VARNEL_TOKEN_SIGNING_KEY?.trim() || null,
+    providers: loadProviderSettings(env),
   };
 }

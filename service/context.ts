@@ -1,5 +1,7 @@
-import type { IdentityProvider } from './auth/identityProvider.js';
+import type { PendingSignIn } from './auth/oidcSignIn.js';
+import type { SignInProviders } from './auth/providers.js';
 import type { SignInStates } from './auth/signInStates.js';
+import type { SigningKey } from './auth/signingKey.js';
 import type { ServiceConfig } from './config.js';
 import type { generateQuery, generateSuggestions } from './generator/index.js';
 import type { ServiceDatabase } from './store/database.js';
@@ -8,8 +10,15 @@ import type { ServiceDatabase } from './store/database.js';
 export interface ServiceContext {
   config: ServiceConfig;
   db: ServiceDatabase;
-  signingKey: Uint8Array;
-  providers: ReadonlyMap<string, IdentityProvider>;
+  signingKey: SigningKey;
+  /** Derives refresh-token successors; never leaves the process. */
+  refreshSecret: Uint8Array;
+  /** The configured public address, or the loopback address actually bound; no trailing "/". */
+  publicUrl(): string;
+  /** The port the service listens on, once it does. */
+  boundPort(): number;
+  providers: SignInProviders;
   signInStates: SignInStates;
+  oidcStates: SignInStates<PendingSignIn>;
   generator: { generateQuery: typeof generateQuery; generateSuggestions: typeof generateSuggestions };
 }

@@ -1,16 +1,18 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { createHmac } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { IdentityProvider } from './auth/identityProvider.js';
-import { localIdentity } from './auth/localIdentity.js';
-import { loadOrCreateSigningKey } from './auth/secret.js';
+import type { PendingSignIn } from './auth/oidcSignIn.js';
+import { signInProviders } from './auth/providers.js';
 import { SignInStates } from './auth/signInStates.js';
-import type { ServiceConfig } from './config.js';
+import { loadSigningKey } from './auth/signingKey.js';
+import { ConfigError, type ServiceConfig } from './config.js';
 import type { ServiceContext } from './context.js';
 import { generateQuery, generateSuggestions } from './generator/index.js';
 import { HttpError, sendError } from './http/errors.js';
 import { installGuards } from './http/guards.js';
+import { isLoopbackAddress } from './http/origins.js';
 import { authRoutes } from './routes/auth.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { queryRoutes } from './routes/query.js';
@@ -20,18 +22,28 @@ import { openDatabase } from './store/database.js';
 // Schema documents of large databases run to megabytes.
 const BODY_LIMIT = 16 * 1024 * 1024;
 
-function builtInProviders(): Map<string, IdentityProvider> {
-  return new Map([localIdentity('google', 'Google'), localIdentity('microsoft', 'Microsoft')].map((p) => [p.id, p]));
+function urlHost(host: string): string {
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
 }
 
-export function createContext(config: ServiceConfig, generator: ServiceContext['generator'] = { generateQuery, generateSuggestions }): ServiceContext {
+export async function createContext(
+  config: ServiceConfig,
+  boundPort: () => number,
+  generator: ServiceContext['generator'] = { generateQuery, generateSuggestions },
+): Promise<ServiceContext> {
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  const signingKey = await loadSigningKey(config.dataDir, config.signingKeyPem);
+  const refreshSecret = createHmac('sha256', signingKey.privateKey.export({ type: 'pkcs8', format: 'der' })).update('refresh-token-successor').digest();
   return {
     config,
     db: openDatabase(join(config.dataDir, 'service.db')),
-    signingKey: loadOrCreateSigningKey(config.dataDir),
-    providers: builtInProviders(),
+    signingKey,
+    refreshSecret,
+    publicUrl: () => config.publicUrl ?? `http://${urlHost(config.host)}:${boundPort()}`,
+    boundPort,
+    providers: signInProviders(config),
     signInStates: new SignInStates(),
+    oidcStates: new SignInStates<PendingSignIn>(),
     generator,
   };
 }
@@ -58,10 +70,7 @@ export function buildServer(context: ServiceContext): FastifyInstance {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
   void app.register(formbody);
 
-  installGuards(app, context, () => {
-    const address = app.server.address();
-    return typeof address === 'object' && address ? address.port : context.config.port;
-  });
+  installGuards(app, context);
 
   app.setErrorHandler((error, _request, reply) => {
     const status = statusOf(error);
@@ -90,11 +99,30 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
+/**
+ * Off loopback the service is reached through some public name, and anyone could type anyone's e-mail
+ * address into the local identity page: both must be settled before it listens there.
+ */
+export function assertSafeToListen(config: ServiceConfig): void {
+  if (isLoopbackAddress(config.host)) return;
+  if (!config.publicUrl) {
+    throw new ConfigError(`The service listens on ${config.host}: set VARNEL_PUBLIC_URL to the address people reach it at (for example https://varnel.example.com).`);
+  }
+  if (config.providers.length === 0) {
+    throw new ConfigError(
+      `The service listens on ${config.host}, where the local sign-in page would let anyone claim any e-mail address. Configure a sign-in provider: ` +
+        'VARNEL_GOOGLE_CLIENT_ID and VARNEL_GOOGLE_CLIENT_SECRET; or VARNEL_MICROSOFT_CLIENT_ID, VARNEL_MICROSOFT_CLIENT_SECRET and VARNEL_MICROSOFT_TENANT; ' +
+        'or VARNEL_OIDC_ISSUER, VARNEL_OIDC_CLIENT_ID and VARNEL_OIDC_CLIENT_SECRET.',
+    );
+  }
+}
+
 export async function startService(config: ServiceConfig, generator?: ServiceContext['generator']): Promise<RunningService> {
-  const app = buildServer(createContext(config, generator));
+  assertSafeToListen(config);
+  let port = config.port;
+  const app = buildServer(await createContext(config, () => port, generator));
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
-  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  return { app, url: `http://${host}:${port}`, close: () => app.close() };
+  if (typeof address === 'object' && address) port = address.port;
+  return { app, url: `http://${urlHost(config.host)}:${port}`, close: () => app.close() };
 }

@@ -1,7 +1,10 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { ServiceDatabase } from '../store/database.js';
 
 export const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** Two windows of one app refresh at the same moment; the slower one gets the pair the faster one got. */
+export const ROTATION_GRACE_MS = 10_000;
 
 interface StoredToken {
   chain_id: string;
@@ -9,6 +12,7 @@ interface StoredToken {
   expires_at: string;
   rotated_at: string | null;
   revoked_at: string | null;
+  user_exists: number;
 }
 
 // The token is 256 random bits, so a plain digest is enough to make a stolen table useless.
@@ -16,8 +20,15 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-function insertToken(db: ServiceDatabase, userId: string, chainId: string, now: Date): string {
-  const token = randomBytes(32).toString('base64url');
+/**
+ * The token that replaces `token`, derived from it with the service's secret: a repeated refresh within
+ * the grace window can be answered with the same successor without keeping it anywhere in clear.
+ */
+function successorOf(secret: Uint8Array, token: string): string {
+  return createHmac('sha256', secret).update(token).digest('base64url');
+}
+
+function insertToken(db: ServiceDatabase, token: string, userId: string, chainId: string, now: Date): string {
   db.prepare(
     'INSERT INTO refresh_tokens (token_hash, chain_id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   ).run(hashToken(token), chainId, userId, now.toISOString(), new Date(now.getTime() + REFRESH_TOKEN_LIFETIME_MS).toISOString());
@@ -26,30 +37,45 @@ function insertToken(db: ServiceDatabase, userId: string, chainId: string, now: 
 
 /** Starts a new chain at sign-in. */
 export function issueRefreshToken(db: ServiceDatabase, userId: string, now = new Date()): string {
-  return insertToken(db, userId, randomUUID(), now);
+  return insertToken(db, randomBytes(32).toString('base64url'), userId, randomUUID(), now);
 }
 
-export type RotationResult = { ok: true; userId: string; refreshToken: string } | { ok: false; reason: 'unknown' | 'expired' | 'revoked' | 'reused' };
+export type RotationResult =
+  | { ok: true; userId: string; refreshToken: string; rotatedAt: Date }
+  | { ok: false; reason: 'unknown' | 'expired' | 'revoked' | 'reused' };
 
 /**
- * Swaps a refresh token for a new one in the same chain. A token that was already swapped is being
- * replayed, by a thief or by the user after a thief: the whole chain is revoked so neither can go on.
+ * Swaps a refresh token for a new one in the same chain. A token that was swapped moments ago gets the
+ * same successor again; one swapped earlier is being replayed, by a thief or by the user after a thief:
+ * the whole chain is revoked so neither can go on.
  */
-export function rotateRefreshToken(db: ServiceDatabase, token: string, now = new Date()): RotationResult {
+export function rotateRefreshToken(db: ServiceDatabase, secret: Uint8Array, token: string, now = new Date()): RotationResult {
   return db.transaction((): RotationResult => {
     const hash = hashToken(token);
-    const row = db.prepare('SELECT chain_id, user_id, expires_at, rotated_at, revoked_at FROM refresh_tokens WHERE token_hash = ?').get(hash) as
-      | StoredToken
-      | undefined;
+    const row = db
+      .prepare(
+        `SELECT t.chain_id, t.user_id, t.expires_at, t.rotated_at, t.revoked_at, EXISTS (SELECT 1 FROM users u WHERE u.id = t.user_id) AS user_exists
+         FROM refresh_tokens t WHERE t.token_hash = ?`,
+      )
+      .get(hash) as StoredToken | undefined;
     if (!row) return { ok: false, reason: 'unknown' };
     if (row.revoked_at) return { ok: false, reason: 'revoked' };
+    if (!row.user_exists) {
+      revokeChain(db, row.chain_id, now);
+      return { ok: false, reason: 'unknown' };
+    }
+    if (row.expires_at <= now.toISOString()) return { ok: false, reason: 'expired' };
     if (row.rotated_at) {
+      const rotatedAt = new Date(row.rotated_at);
+      if (now.getTime() - rotatedAt.getTime() < ROTATION_GRACE_MS) {
+        return { ok: true, userId: row.user_id, refreshToken: successorOf(secret, token), rotatedAt };
+      }
       revokeChain(db, row.chain_id, now);
       return { ok: false, reason: 'reused' };
     }
-    if (row.expires_at <= now.toISOString()) return { ok: false, reason: 'expired' };
     db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?').run(now.toISOString(), hash);
-    return { ok: true, userId: row.user_id, refreshToken: insertToken(db, row.user_id, row.chain_id, now) };
+    const refreshToken = insertToken(db, successorOf(secret, token), row.user_id, row.chain_id, now);
+    return { ok: true, userId: row.user_id, refreshToken, rotatedAt: now };
   })();
 }
 

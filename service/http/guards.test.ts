@@ -1,4 +1,8 @@
-import { SignJWT } from 'jose';
+import { generateKeyPairSync, createPrivateKey } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { decodeJwt, SignJWT, UnsecuredJWT } from 'jose';
+import { SIGNING_KEY_FILE } from '../auth/signingKey.js';
 import { echoGenerator, rawRequest, signIn, startTestService, type TestService } from '../../test/support/localService.js';
 
 describe('request checks', () => {
@@ -6,7 +10,10 @@ describe('request checks', () => {
   let token: string;
   let refreshToken: string;
   beforeAll(async () => {
-    service = await startTestService({ minClientVersion: '1.1.0', downloadUrl: 'https://dl.example.com/', webUiUrl: 'https://web.example.com/app' }, echoGenerator);
+    service = await startTestService(
+      { minClientVersion: '1.1.0', downloadUrl: 'https://dl.example.com/', webUiUrl: 'https://web.example.com/app', development: true },
+      echoGenerator,
+    );
     ({ token, refreshToken } = await signIn(service.url, 'Kim', 'kim@example.com'));
   });
   afterAll(() => service.close());
@@ -44,18 +51,22 @@ describe('request checks', () => {
   });
 
   describe('bearer check', () => {
-    const foreignToken = () =>
-      new SignJWT({ name: 'Kim', email: 'kim@example.com' })
-        .setProtectedHeader({ alg: 'HS256' })
-        .setSubject('1b4e28ba-2fa1-11d2-883f-0016d3cca427')
-        .setIssuedAt()
-        .setExpirationTime('15m')
-        .sign(new TextEncoder().encode('another key of at least thirty-two bytes'));
+    // Every forged token names the real signed-in user, so only the signature and claims can tell them apart.
+    const claims = () => ({ name: 'Kim', email: 'kim@example.com', sub: decodeJwt(token).sub! });
+    const ownKey = () => createPrivateKey(readFileSync(join(service.dataDir, SIGNING_KEY_FILE), 'utf8'));
+    const signed = (key: Parameters<SignJWT['sign']>[0], alg: string, lifetime: string | null = '15m') => {
+      const jwt = new SignJWT(claims()).setProtectedHeader({ alg }).setIssuedAt();
+      return (lifetime ? jwt.setExpirationTime(lifetime) : jwt).sign(key);
+    };
 
     it.each([
       ['no Authorization header', async () => ({})],
       ['a malformed token', async () => ({ Authorization: 'Bearer abc.def.ghi' })],
-      ['a token signed with another key', async () => ({ Authorization: `Bearer ${await foreignToken()}` })],
+      ['an unsigned token', async () => ({ Authorization: `Bearer ${new UnsecuredJWT(claims()).setExpirationTime('15m').encode()}` })],
+      ['a token signed with a shared secret', async () => ({ Authorization: `Bearer ${await signed(new TextEncoder().encode('another key of at least thirty-two bytes'), 'HS256')}` })],
+      ['a token signed with another key pair', async () => ({ Authorization: `Bearer ${await signed(generateKeyPairSync('ed25519').privateKey, 'EdDSA')}` })],
+      ["a token signed with the service's own key but without exp", async () => ({ Authorization: `Bearer ${await signed(ownKey(), 'EdDSA', null)}` })],
+      ["an expired token signed with the service's own key", async () => ({ Authorization: `Bearer ${await signed(ownKey(), 'EdDSA', '-1m')}` })],
       ['a refresh token in place of the access token', async () => ({ Authorization: `Bearer ${refreshToken}` })],
     ])('answers 401 Unauthorized for %s', async (_case, headers) => {
       const reply = await suggestions(await headers());
@@ -87,8 +98,8 @@ describe('request checks', () => {
       expect(String(reply.headers['access-control-allow-methods'])).toContain('PATCH');
     });
 
-    it('leaves the Vite dev server out in production', async () => {
-      const production = await startTestService({ development: false }, echoGenerator);
+    it('leaves the Vite dev server out unless the service runs for development', async () => {
+      const production = await startTestService({}, echoGenerator);
       try {
         const { token: prodToken } = await signIn(production.url, 'Lee', 'lee@example.com');
         const reply = await rawRequest(`${production.url}/api/v1/database-configuration/suggestions/generate`, {
@@ -101,6 +112,12 @@ describe('request checks', () => {
         await production.close();
       }
     });
+  });
+
+  it('accepts a token signed with its own key as of now', async () => {
+    const fresh = await new SignJWT({ name: 'Kim' }).setProtectedHeader({ alg: 'EdDSA' }).setSubject(decodeJwt(token).sub!).setIssuedAt().setExpirationTime('5m')
+      .sign(createPrivateKey(readFileSync(join(service.dataDir, SIGNING_KEY_FILE), 'utf8')));
+    expect((await suggestions({ Authorization: `Bearer ${fresh}` })).status).toBe(200);
   });
 
   describe('Host header while bound to loopback', () => {

@@ -5,7 +5,7 @@ import { verifyAccessToken } from '../auth/accessTokens.js';
 import type { ServiceContext } from '../context.js';
 import { getUser } from '../store/users.js';
 import { sendError } from './errors.js';
-import { allowedOrigins, isLoopbackAddress, loopbackHostHeaders } from './origins.js';
+import { allowedOrigins, servedHostHeaders } from './origins.js';
 import { isBelowMinimum } from './version.js';
 
 declare module 'fastify' {
@@ -33,23 +33,21 @@ function bearerToken(request: FastifyRequest): string | null {
 }
 
 /**
- * Every request passes, in order: the Host check (loopback only, against DNS rebinding), the Origin
- * allow-list, then for the API the version gate and the bearer check.
+ * Every request passes, in order: the Host check (only the public name and, on loopback, the loopback
+ * names: against DNS rebinding and forged links), the Origin allow-list, then for the API the version
+ * gate and the bearer check.
  */
-export function installGuards(app: FastifyInstance, context: ServiceContext, boundPort: () => number): void {
+export function installGuards(app: FastifyInstance, context: ServiceContext): void {
   const { config } = context;
   const origins = allowedOrigins(config);
-  const checkHost = isLoopbackAddress(config.host);
   let hostHeaders: Set<string> | null = null;
 
   app.decorateRequest('userId', '');
 
   app.addHook('onRequest', async (request, reply) => {
     const host = (request.headers.host ?? '').toLowerCase();
-    if (checkHost) {
-      hostHeaders ??= loopbackHostHeaders(boundPort(), config.host);
-      if (!hostHeaders.has(host)) return sendError(reply, 403, { message: 'This host name is not served here.', code: 'HOST_NOT_ALLOWED' });
-    }
+    hostHeaders ??= servedHostHeaders(config, new URL(context.publicUrl()), context.boundPort());
+    if (!hostHeaders.has(host)) return sendError(reply, 403, { message: 'This host name is not served here.', code: 'HOST_NOT_ALLOWED' });
 
     const origin = request.headers.origin;
     if (origin !== undefined && origin !== `http://${host}`) {

@@ -17,10 +17,15 @@ export function isLoopbackAddress(host: string): boolean {
   return h === 'localhost' || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h);
 }
 
-/** Host headers that name this service while it listens on a loopback address. */
-export function loopbackHostHeaders(port: number, boundHost: string): Set<string> {
-  const names = new Set(['127.0.0.1', 'localhost', '[::1]']);
-  const bound = boundHost.includes(':') && !boundHost.startsWith('[') ? `[${boundHost}]` : boundHost;
-  names.add(bound.toLowerCase());
-  return new Set([...names].map((name) => `${name}:${port}`));
+const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
+
+/** Host headers that name this service: its public address, and while it listens on loopback the loopback names with its port. */
+export function servedHostHeaders(config: ServiceConfig, publicUrl: URL, boundPort: number): Set<string> {
+  const names = new Set([publicUrl.host.toLowerCase()]);
+  if (publicUrl.port === '') names.add(`${publicUrl.hostname.toLowerCase()}:${DEFAULT_PORTS[publicUrl.protocol] ?? ''}`);
+  if (isLoopbackAddress(config.host)) {
+    const bound = config.host.includes(':') && !config.host.startsWith('[') ? `[${config.host}]` : config.host;
+    for (const name of ['127.0.0.1', 'localhost', '[::1]', bound.toLowerCase()]) names.add(`${name}:${boundPort}`);
+  }
+  return names;
 }

@@ -1,5 +1,9 @@
+import Database from 'better-sqlite3';
 import { decodeJwt } from 'jose';
+import { join } from 'node:path';
 import { signIn, startTestService, type TestService } from '../../test/support/localService.js';
+import { ROTATION_GRACE_MS, issueRefreshToken, rotateRefreshToken } from '../auth/refreshTokens.js';
+import { migrate } from '../store/database.js';
 
 function post(service: TestService, path: string, body: unknown, token?: string): Promise<Response> {
   return fetch(service.url + path, {
@@ -32,14 +36,33 @@ describe('refresh tokens', () => {
     expect(consent.status).toBe(204);
   });
 
-  it('revokes the whole chain when a rotated token is presented again', async () => {
+  it('gives two windows refreshing one token at the same moment the same new pair, and both go on', async () => {
     const session = await signIn(service.url, 'Eli', 'eli@example.com');
-    const rotated = (await (await refresh(service, session.refreshToken)).json()) as { refreshToken: string };
+    const replies = await Promise.all([refresh(service, session.refreshToken), refresh(service, session.refreshToken)]);
+    expect(replies.map((r) => r.status)).toEqual([200, 200]);
+    const [a, b] = (await Promise.all(replies.map((r) => r.json()))) as { token: string; refreshToken: string }[];
+    expect(b).toEqual(a);
+    const next = await refresh(service, a!.refreshToken);
+    expect(next.status).toBe(200);
+    const consent = await post(service, '/api/v1/notifications/marketing-consent', { optedIn: false }, a!.token);
+    expect(consent.status).toBe(204);
+  });
 
-    const replay = await refresh(service, session.refreshToken);
-    expect(replay.status).toBe(401);
-    // The thief's copy and the user's current token both die.
-    expect((await refresh(service, rotated.refreshToken)).status).toBe(401);
+  it("answers a deleted user's refresh token with 401, not a failure", async () => {
+    const session = await signIn(service.url, 'Kit', 'kit@example.com');
+    const db = new Database(join(service.dataDir, 'service.db'));
+    // As an operator would with the sqlite3 shell, where foreign keys are off.
+    db.pragma('foreign_keys = OFF');
+    db.prepare('DELETE FROM users WHERE id = ?').run(decodeJwt(session.token).sub);
+    db.close();
+    const errors = vi.spyOn(console, 'error');
+    try {
+      const reply = await refresh(service, session.refreshToken);
+      expect(reply.status).toBe(401);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it('keeps other sessions of the same user when one chain is revoked', async () => {
@@ -77,5 +100,33 @@ describe('refresh tokens', () => {
     const session = await signIn(service.url, 'Jo', 'jo@example.com');
     expect((await post(service, '/api/v1/auth/logout', { refreshToken: session.refreshToken })).status).toBe(401);
     expect((await refresh(service, session.refreshToken)).status).toBe(200);
+  });
+});
+
+describe('refresh rotation over time', () => {
+  const secret = new Uint8Array(32).fill(7);
+  const setUp = () => {
+    const db = new Database(':memory:');
+    migrate(db);
+    db.prepare("INSERT INTO users (id, email, name, created_at) VALUES ('u1', 'a@example.com', 'A', '2026-01-01T00:00:00.000Z')").run();
+    const start = new Date('2026-06-01T12:00:00.000Z');
+    return { db, start, first: issueRefreshToken(db, 'u1', start) };
+  };
+  const later = (start: Date, ms: number) => new Date(start.getTime() + ms);
+
+  it('answers a repeat within the grace window with the same successor', () => {
+    const { db, start, first } = setUp();
+    const rotated = rotateRefreshToken(db, secret, first, start);
+    const repeat = rotateRefreshToken(db, secret, first, later(start, ROTATION_GRACE_MS - 1));
+    expect(rotated.ok && repeat.ok && repeat.refreshToken === rotated.refreshToken && repeat.rotatedAt.getTime() === start.getTime()).toBe(true);
+  });
+
+  it('revokes the whole chain when a rotated token comes back after the grace window', () => {
+    const { db, start, first } = setUp();
+    const rotated = rotateRefreshToken(db, secret, first, start);
+    if (!rotated.ok) throw new Error('rotation failed');
+    expect(rotateRefreshToken(db, secret, first, later(start, ROTATION_GRACE_MS))).toEqual({ ok: false, reason: 'reused' });
+    // The thief's copy and the user's current token both die.
+    expect(rotateRefreshToken(db, secret, rotated.refreshToken, later(start, ROTATION_GRACE_MS + 1))).toEqual({ ok: false, reason: 'revoked' });
   });
 });

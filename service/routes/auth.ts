@@ -9,17 +9,18 @@ import { serveRoute } from '../http/routeTable.js';
 import { getUser } from '../store/users.js';
 import { parseRefreshToken } from './validate.js';
 
-export function authRoutes(app: FastifyInstance, { db, signingKey }: ServiceContext): void {
+export function authRoutes(app: FastifyInstance, { db, signingKey, refreshSecret }: ServiceContext): void {
   serveRoute(app, SERVICE_ROUTES.refreshTokens, async (request, reply): Promise<RefreshResponse | void> => {
     const token = parseRefreshToken(request.body);
-    const rotated = token ? rotateRefreshToken(db, token) : null;
+    const rotated = token ? rotateRefreshToken(db, refreshSecret, token) : null;
     const user = rotated?.ok ? getUser(db, rotated.userId) : null;
     if (!rotated?.ok || !user) {
       reply.header('Cache-Control', 'no-store');
       throw new HttpError(401, 'Unauthorized', 'INVALID_REFRESH_TOKEN');
     }
     reply.header('Cache-Control', 'no-store');
-    return { token: await signAccessToken(signingKey, user), refreshToken: rotated.refreshToken };
+    // Signed as of the rotation, so a repeat within the grace window gets the very same pair.
+    return { token: await signAccessToken(signingKey, user, rotated.rotatedAt), refreshToken: rotated.refreshToken };
   });
 
   serveRoute(app, SERVICE_ROUTES.logout, async (request, reply) => {

@@ -68,6 +68,8 @@ describe('query generation and feedback', () => {
     ['no dialect', { ...question('SELECT 1'), dialect: undefined }, 'dialect'],
     ['a history turn with a bad role', { ...question('SELECT 1'), conversationHistory: [{ role: 'SYSTEM', content: 'x' }] }, 'role'],
     ['a list body', [], 'JSON object'],
+    ['an empty schema', { ...question('SELECT 1'), schema: '' }, 'schema'],
+    ['a schema that is not JSON', { ...question('SELECT 1'), schema: 'tables: none' }, 'schema description'],
   ])('answers 400 for %s', async (_case, body, mention) => {
     const reply = await call('POST', '/api/v1/query/generate-sql', ann, body);
     expect(reply.status).toBe(400);
@@ -82,6 +84,10 @@ describe('query generation and feedback', () => {
     });
     expect(reply.status).toBe(400);
     expect(await reply.json()).toMatchObject({ code: 'INVALID_JSON' });
+  });
+
+  it.each([{ schema: '' }, { schema: '[]' }, {}])('answers suggestions for %j with 400', async (body) => {
+    expect((await call('POST', '/api/v1/database-configuration/suggestions/generate', ann, body)).status).toBe(400);
   });
 
   it('answers suggestions with a list', async () => {

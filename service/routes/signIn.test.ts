@@ -91,4 +91,14 @@ describe('sign-in return address', () => {
       await service.close();
     }
   });
+
+  it('is built from the public address, not from the Host the request came with', async () => {
+    const service = await startTestService({ publicUrl: 'http://varnel.test:8080' });
+    try {
+      const result = await signIn(service.url, 'Di', 'di@example.com');
+      expect(result.location.startsWith('http://varnel.test:8080/signed-in?')).toBe(true);
+    } finally {
+      await service.close();
+    }
+  });
 });

@@ -30,11 +30,24 @@ function history(value: unknown): ConversationTurn[] {
   });
 }
 
+/** The schema description as the host made it: JSON text of a record. */
+function schemaDocument(body: Body): string {
+  const value = text(body, 'schema', { required: true });
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    parsed = null;
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw bad('"schema" must be the schema description (JSON text of a record).');
+  return value;
+}
+
 export function parseGenerateSqlRequest(raw: unknown): GenerateSqlRequest {
   const body = asRecord(raw);
   return {
     connectionId: text(body, 'connectionId', { required: true }),
-    schema: text(body, 'schema', { required: false }),
+    schema: schemaDocument(body),
     dialect: text(body, 'dialect', { required: true }),
     prompt: text(body, 'prompt', { required: true }),
     conversationId: text(body, 'conversationId', { required: true }),
@@ -43,7 +56,7 @@ export function parseGenerateSqlRequest(raw: unknown): GenerateSqlRequest {
 }
 
 export function parseSchema(raw: unknown): string {
-  return text(asRecord(raw), 'schema', { required: false });
+  return schemaDocument(asRecord(raw));
 }
 
 export function parseFeedback(raw: unknown): Feedback {

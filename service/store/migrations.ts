@@ -1,5 +1,15 @@
+/**
+ * One schema change. `rebuildsTables` marks a step that recreates a table others point at: it runs with
+ * foreign keys switched off and checked in full before it commits.
+ */
+export interface Migration {
+  version: number;
+  sql: string;
+  rebuildsTables?: boolean;
+}
+
 /** Schema changes in order; a released entry is never edited, only followed by a new one. */
-export const MIGRATIONS: ReadonlyArray<{ version: number; sql: string }> = [
+export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
     sql: `
@@ -43,6 +53,32 @@ export const MIGRATIONS: ReadonlyArray<{ version: number; sql: string }> = [
         opted_in INTEGER NOT NULL,
         updated_at TEXT NOT NULL
       );
+    `,
+  },
+  {
+    // Users are found by who vouches for them (issuer and subject); the e-mail address is kept, no longer a key.
+    version: 3,
+    rebuildsTables: true,
+    sql: `
+      CREATE TABLE users_new (
+        id TEXT PRIMARY KEY,
+        email TEXT,
+        name TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      INSERT INTO users_new (id, email, name, created_at) SELECT id, email, name, created_at FROM users;
+      DROP TABLE users;
+      ALTER TABLE users_new RENAME TO users;
+      CREATE INDEX users_email ON users(email);
+      CREATE TABLE user_identities (
+        issuer TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (issuer, subject)
+      );
+      CREATE INDEX user_identities_user ON user_identities(user_id);
+      INSERT INTO user_identities (issuer, subject, user_id, created_at) SELECT 'local', email, id, created_at FROM users;
     `,
   },
 ];

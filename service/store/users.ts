@@ -3,21 +3,41 @@ import type { ServiceDatabase } from './database.js';
 
 export interface ServiceUser {
   id: string;
-  email: string;
+  /** The address the person proved (or, on the local identity page, typed); null when none was vouched for. */
+  email: string | null;
   name: string;
 }
 
-/** Finds the user by e-mail (case-insensitive) or creates one with a fresh id; the name follows the latest sign-in. */
-export function findOrCreateUser(db: ServiceDatabase, name: string, email: string): { user: ServiceUser; created: boolean } {
-  const normalEmail = email.trim().toLowerCase();
+/** Who a sign-in says the person is: the party that vouches (`issuer`) and its own id for them (`subject`). */
+export interface VouchedIdentity {
+  issuer: string;
+  subject: string;
+  name: string;
+  email: string | null;
+}
+
+/** The issuer of identities typed on the local identity page, whose subject is the e-mail address. */
+export const LOCAL_ISSUER = 'local';
+
+export function normalEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** Finds the user by issuer and subject or creates one with a fresh id; name and e-mail follow the latest sign-in. */
+export function findOrCreateUser(db: ServiceDatabase, identity: VouchedIdentity): { user: ServiceUser; created: boolean } {
+  const email = identity.email === null ? null : normalEmail(identity.email);
   return db.transaction(() => {
-    const existing = db.prepare('SELECT id, email, name FROM users WHERE email = ?').get(normalEmail) as ServiceUser | undefined;
-    if (existing) {
-      if (existing.name !== name) db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, existing.id);
-      return { user: { ...existing, name }, created: false };
+    const found = db
+      .prepare('SELECT u.id, u.email, u.name FROM user_identities i JOIN users u ON u.id = i.user_id WHERE i.issuer = ? AND i.subject = ?')
+      .get(identity.issuer, identity.subject) as ServiceUser | undefined;
+    const user = { id: found?.id ?? randomUUID(), email, name: identity.name };
+    if (found) {
+      if (found.name !== user.name || found.email !== email) db.prepare('UPDATE users SET name = ?, email = ? WHERE id = ?').run(user.name, email, user.id);
+      return { user, created: false };
     }
-    const user = { id: randomUUID(), email: normalEmail, name };
-    db.prepare('INSERT INTO users (id, email, name, created_at) VALUES (?, ?, ?, ?)').run(user.id, user.email, user.name, new Date().toISOString());
+    const now = new Date().toISOString();
+    db.prepare('INSERT INTO users (id, email, name, created_at) VALUES (?, ?, ?, ?)').run(user.id, email, user.name, now);
+    db.prepare('INSERT INTO user_identities (issuer, subject, user_id, created_at) VALUES (?, ?, ?, ?)').run(identity.issuer, identity.subject, user.id, now);
     return { user, created: true };
   })();
 }

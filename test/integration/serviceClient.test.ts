@@ -32,11 +32,12 @@ describe('the client core against the local service', () => {
     expect(AuthStore.getToken()).not.toBe('expired.or.forged');
     expect(AuthStore.getRefreshToken()).not.toBe(firstRefresh);
 
-    // Presenting the rotated token again is reuse: the service ends the chain, the client the session.
+    // A second window presenting the rotated token moments later gets the same new pair.
+    const renewed = { token: AuthStore.getToken(), refreshToken: AuthStore.getRefreshToken() };
     localStorage.setItem('varnel_refresh_token', firstRefresh ?? '');
     AuthStore.setTokens('expired.or.forged');
-    await expect(askSuggestions()).rejects.toMatchObject({ status: 401, message: 'Session expired' });
-    expect(AuthStore.isAuthenticated()).toBe(false);
+    await expect(askSuggestions()).resolves.toBeDefined();
+    expect({ token: AuthStore.getToken(), refreshToken: AuthStore.getRefreshToken() }).toEqual(renewed);
   });
 
   it('logs out: the refresh token no longer renews the session', async () => {
