@@ -1,5 +1,6 @@
 // Engine access against real servers: query overhead over the bare clients, and schema description time.
 import mariadb from 'mariadb';
+import type { Datasource } from '../common/datasource.js';
 import mysql from 'mysql2/promise';
 import pg from 'pg';
 import type { ConnectionParams } from '../common/connection.js';
@@ -46,7 +47,7 @@ async function compare(name: string, ours: (sql: string) => Promise<unknown>, ba
   await compareOne(`${name}, no date-time columns`, () => ours(QUERY_NO_DATES), () => bare(QUERY_NO_DATES));
 }
 
-function params(datasource: string, info: ServerInfo, database: string): ConnectionParams {
+function params(datasource: Datasource, info: ServerInfo, database: string): ConnectionParams {
   return { datasource, host: info.host, port: info.port, database, username: info.user, password: info.password };
 }
 
@@ -121,7 +122,7 @@ async function benchMariadb(info: ServerInfo): Promise<void> {
     await connection.query(sql);
     await connection.end();
   });
-  for (const datasource of WITH_SCHEMA ? ['MARIADB', 'MYSQL'] : []) {
+  for (const datasource of WITH_SCHEMA ? (['MARIADB', 'MYSQL'] as const) : []) {
     const started = performance.now();
     const label = `${datasource} introspectSchema, ${TABLES} tables x 10 columns`;
     try {

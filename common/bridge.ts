@@ -1,4 +1,4 @@
-import type { ConnectionParams, ConnectionSummary, CreateConfigInput, UpdateConfigInput } from './connection.js';
+import type { ConnectionParams, ConnectionStatus, ConnectionSummary, CreateConfigInput, UpdateConfigInput } from './connection.js';
 import type { ExecutionInput, ExecutionRecord } from './execution.js';
 import type { QueryResult } from './queryResult.js';
 
@@ -28,7 +28,7 @@ export interface BridgeRequests {
   'config.update': { args: [input: UpdateConfigInput]; result: ConnectionSummary | null };
   'config.delete': { args: [id: string]; result: void };
   'config.getCredentials': { args: [id: string]; result: ConnectionParams | null };
-  'config.setStatus': { args: [id: string, status: string]; result: void };
+  'config.setStatus': { args: [id: string, status: ConnectionStatus]; result: void };
   'config.getSuggestions': { args: [id: string]; result: unknown[] | null };
   'config.saveSuggestions': { args: [id: string, suggestions: unknown[]]; result: void };
   'schema.get': { args: [id: string]; result: string | null };

@@ -1,7 +1,9 @@
+import type { Datasource } from './datasource.js';
+
 /** What the host needs to reach a database. Built from a stored connection or a form; never stored as such. */
 export interface ConnectionParams {
-  /** A datasource identifier; unknown values are served as `MYSQL`. */
-  datasource: string;
+  /** Unknown values read from older files are served as `MYSQL`. */
+  datasource: Datasource;
   host: string;
   port: number;
   /** Database name; the service name for Oracle Database. */
@@ -19,7 +21,7 @@ export type ConnectionStatus = 'UNTESTED' | 'CONNECTED';
 export interface ConnectionConfig {
   id: string;
   name: string;
-  datasource: string;
+  datasource: Datasource;
   host: string;
   port: number;
   database: string;
@@ -27,7 +29,7 @@ export interface ConnectionConfig {
   encryptedPassword: string;
   lastConnection: string | null;
   schemaRefreshedAt: string | null;
-  status: string;
+  status: ConnectionStatus;
   schema?: string;
 }
 
@@ -35,7 +37,7 @@ export interface ConnectionConfig {
 export interface ConnectionSummary {
   id: string;
   name: string;
-  datasource: string;
+  datasource: Datasource;
   host: string;
   port: number;
   database: string;
@@ -44,14 +46,14 @@ export interface ConnectionSummary {
   username: string;
   lastConnection: string | null;
   schemaRefreshedAt: string | null;
-  status: string;
+  status: ConnectionStatus;
   schema?: string;
 }
 
 export interface CreateConfigInput {
   id: string;
   name: string;
-  datasource: string;
+  datasource: Datasource;
   host: string;
   port: number;
   database: string;

@@ -1,5 +1,6 @@
 import type { ChartStyle } from './chart.js';
 import type { CreateConfigInput, UpdateConfigInput } from './connection.js';
+import { DATASOURCES } from './datasource.js';
 import type { DashboardShare, PanelOptions, SeriesConfig, ShareRole } from './dashboard.js';
 import type { ExecutionOrigin } from './execution.js';
 import {
@@ -75,13 +76,13 @@ function connectionFields(fields: Fields): Omit<ConnectionCheckInput, 'id' | 'da
 
 function checkInput(body: unknown): ConnectionCheckInput {
   const fields = asFields(body);
-  return { id: optionalText(fields, 'id'), datasource: text(fields, 'datasource'), ...connectionFields(fields) };
+  return { id: optionalText(fields, 'id'), datasource: oneOf(fields, 'datasource', DATASOURCES), ...connectionFields(fields) };
 }
 
 function createInput(body: unknown): CreateConfigInput {
   const fields = asFields(body);
   const { password, ...rest } = connectionFields(fields);
-  return { id: text(fields, 'id'), name: text(fields, 'name'), datasource: text(fields, 'datasource'), ...rest, password: password ?? '' };
+  return { id: text(fields, 'id'), name: text(fields, 'name'), datasource: oneOf(fields, 'datasource', DATASOURCES), ...rest, password: password ?? '' };
 }
 
 function updateInput(body: unknown): UpdateConfigInput {

@@ -1,4 +1,6 @@
 import type { ChartSpec } from './chart.js';
+import type { ConnectionStatus } from './connection.js';
+import type { Datasource } from './datasource.js';
 import type { ExecutionOrigin, ExecutionStatus } from './execution.js';
 import type { ResultRow } from './queryResult.js';
 
@@ -78,7 +80,7 @@ export interface BookmarkToggleResult {
 /** A connection test: a new connection's fields, or a stored one's with its `id` (password then normally absent). */
 export interface ConnectionCheckInput {
   id?: string;
-  datasource: string;
+  datasource: Datasource;
   host: string;
   port: number;
   database: string;
@@ -90,7 +92,7 @@ export interface ConnectionCheckInput {
 /** Answer to a create or an update: `CONNECTED` when the connection test after it passed. */
 export interface ConnectionSaveResult {
   id: string;
-  status: 'CONNECTED' | 'UNTESTED';
+  status: ConnectionStatus;
 }
 
 export type { ExecutionOrigin };

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type {
   ConnectionConfig,
   ConnectionParams,
+  ConnectionStatus,
   ConnectionSummary,
   CreateConfigInput,
   UpdateConfigInput,
@@ -172,7 +173,7 @@ function changeConnection(id: string, change: (config: ConnectionConfig) => void
   save();
 }
 
-export function setConnectionStatus(id: string, status: string): void {
+export function setConnectionStatus(id: string, status: ConnectionStatus): void {
   changeConnection(id, (config) => {
     config.status = status;
   });

@@ -6,7 +6,7 @@ describe('db bridge handlers', () => {
     const handlers = createDbHandlers({
       raiseEvent: (name, properties) => order.push(`${name} ${JSON.stringify(properties)}`),
     });
-    const params = { datasource: 'POSTGRES', host: '127.0.0.1', port: 1, database: 'd', username: 'u', password: 'secret' };
+    const params = { datasource: 'POSTGRES' as const, host: '127.0.0.1', port: 1, database: 'd', username: 'u', password: 'secret' };
     const request = Promise.resolve(handlers['db.introspectSchema'](params)).catch((error: Error) => {
       order.push(`failed ${error.message}`);
     });

@@ -1,10 +1,8 @@
 import { join } from 'node:path';
+import { isLocalDataKey, type LocalDataKey } from '../common/localData.js';
 import { isRecord, keyedRecord, readStoreFile, writeStoreFile } from './jsonFile.js';
 import { getActiveUserDir } from './userSession.js';
 
-/** The only keys the UI may keep here; compared exactly, case included. */
-export const LOCAL_DATA_KEYS = ['dashboards', 'bookmarks'] as const;
-export type LocalDataKey = (typeof LOCAL_DATA_KEYS)[number];
 
 const FILE_NAME = 'local-data.json';
 
@@ -12,7 +10,7 @@ const emptyFile = (): Record<string, unknown> => keyedRecord();
 const fileShape = (value: unknown) => (isRecord(value) ? keyedRecord(value) : undefined);
 
 function checkKey(key: string): asserts key is LocalDataKey {
-  if (!(LOCAL_DATA_KEYS as readonly string[]).includes(key)) throw new Error(`Unknown local data key: ${key}`);
+  if (!isLocalDataKey(key)) throw new Error(`Unknown local data key: ${key}`);
 }
 
 const filePath = () => join(getActiveUserDir(), FILE_NAME);

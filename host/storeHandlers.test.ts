@@ -13,7 +13,7 @@ const T1 = '2024-05-01T10:05:00.000Z';
 
 const connection = {
   id: 'c1', name: 'Shop', datasource: 'MARIADB', host: 'db1', port: 3306, database: 'shop', username: 'reader', password: 'pw', schema: '',
-};
+} as const;
 const run = (id: string, connectionId: string): ExecutionInput => ({
   id, queryId: `q-${id}`, connectionId, conversationId: 'v', prompt: 'p', sql: 'SELECT 1', status: 'ERROR', origin: 'PROMPT', errorMessage: 'denied',
 });

@@ -1,13 +1,15 @@
 import mysql from 'mysql2/promise';
+import type { Datasource } from '../../common/datasource.js';
 import type { ConnectionParams } from '../../common/connection.js';
 import type { SchemaDocument } from '../../common/schemaDocument.js';
 import { clientOptions, createMariadbDatabase, hasMariadb, type TestDatabase } from '../../test/support/databases.js';
 import { checkConnection, executeLocalQuery, introspectSchema } from '../index.js';
 
 // The MySQL client path runs against MariaDB: no MySQL server can run here.
-const DATASOURCES = ['MYSQL', 'MARIADB', 'SOMETHING_ELSE'];
+// The last stands for a value of an older file, which the host serves as MySQL.
+const DATASOURCES = ['MYSQL', 'MARIADB', 'SOMETHING_ELSE'] as Datasource[];
 
-function paramsFor(db: TestDatabase, datasource: string, extra: Partial<ConnectionParams> = {}): ConnectionParams {
+function paramsFor(db: TestDatabase, datasource: Datasource, extra: Partial<ConnectionParams> = {}): ConnectionParams {
   const o = clientOptions(db);
   return { datasource, host: o.host, port: o.port, database: o.database, username: o.user, password: o.password, ...extra };
 }
@@ -77,7 +79,7 @@ describe.skipIf(!hasMariadb)('MySQL and MariaDB execution', () => {
 
   it('keeps integers beyond 2^53 exact and small ones numeric on both clients', async () => {
     const sql = 'SELECT CAST(9223372036854775807 AS SIGNED) AS top, CAST(-5 AS SIGNED) AS small';
-    for (const datasource of ['MYSQL', 'MARIADB']) {
+    for (const datasource of ['MYSQL', 'MARIADB'] as const) {
       const result = await executeLocalQuery(paramsFor(db, datasource), sql);
       expect(result.rows).toEqual([{ top: '9223372036854775807', small: -5 }]);
     }
@@ -107,7 +109,7 @@ describe.skipIf(!hasMariadb)('MySQL and MariaDB introspection', () => {
   const docs = new Map<string, SchemaDocument>();
   beforeAll(async () => {
     db = await createMariadbDatabase(CATALOG_FIXTURE);
-    for (const datasource of ['MYSQL', 'MARIADB']) docs.set(datasource, JSON.parse(await introspectSchema(paramsFor(db, datasource))) as SchemaDocument);
+    for (const datasource of ['MYSQL', 'MARIADB'] as const) docs.set(datasource, JSON.parse(await introspectSchema(paramsFor(db, datasource))) as SchemaDocument);
   });
   afterAll(() => db.drop());
 

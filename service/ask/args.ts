@@ -1,5 +1,5 @@
 import type { ConnectionParams } from '../../common/connection.js';
-import { isDatasource } from '../../common/datasource.js';
+import { DATASOURCE_INFO, isDatasource, type Datasource } from '../../common/datasource.js';
 
 export interface AskArgs {
   params: ConnectionParams;
@@ -7,12 +7,7 @@ export interface AskArgs {
   json: boolean;
 }
 
-const SCHEMES: Record<string, { datasource: string; port: number }> = {
-  postgres: { datasource: 'POSTGRES', port: 5432 },
-  postgresql: { datasource: 'POSTGRES', port: 5432 },
-  mysql: { datasource: 'MYSQL', port: 3306 },
-  mariadb: { datasource: 'MARIADB', port: 3306 },
-};
+const SCHEMES: Record<string, Datasource> = { postgres: 'POSTGRES', postgresql: 'POSTGRES', mysql: 'MYSQL', mariadb: 'MARIADB' };
 
 export const USAGE = 'Usage: npm run --silent ask -- --url postgres://user:password@host:port/db [--dialect POSTGRES|MYSQL|MARIADB] [--json] "question"';
 
@@ -30,9 +25,9 @@ export function paramsFromUrl(text: string, dialect: string | null): ConnectionP
   if (!database) throw new Error('The URL names no database: add /name after the host and port.');
   const schema = url.searchParams.get('schema') ?? undefined;
   return {
-    datasource: dialect ?? scheme.datasource,
+    datasource: dialect !== null && isDatasource(dialect) ? dialect : scheme,
     host: url.hostname || '127.0.0.1',
-    port: url.port ? Number(url.port) : scheme.port,
+    port: url.port ? Number(url.port) : DATASOURCE_INFO[scheme].defaultPort,
     database,
     username: decodeURIComponent(url.username),
     password: decodeURIComponent(url.password),

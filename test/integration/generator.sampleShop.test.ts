@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Datasource } from '../../common/datasource.js';
 import mysql from 'mysql2/promise';
 import pg from 'pg';
 import type { ConnectionParams } from '../../common/connection.js';
@@ -37,11 +38,11 @@ const CASES: { question: string; history?: string[]; postgres: string; mariadb?:
 
 interface Engine {
   name: string;
-  dialects: string[];
+  dialects: Datasource[];
   available: boolean;
   create(script: string): Promise<TestDatabase>;
   script: string;
-  datasource: string;
+  datasource: Datasource;
   reference(db: TestDatabase, sql: string): Promise<Table>;
 }
 

@@ -1,11 +1,8 @@
-import { BOOKMARKS_KEY, DASHBOARDS_KEY } from './localApi/dashboardList.js';
+import { LEGACY_UI_KEYS, LOCAL_DATA_KEYS } from '../../common/localData.js';
 import { hostBridge } from './runMode.js';
 
 // Moved to the keys the desktop workspace reads, so migrated records are found where it looks.
-const LEGACY_KEYS: ReadonlyArray<[uiKey: string, hostKey: string]> = [
-  ['varnel_dashboards', DASHBOARDS_KEY],
-  ['varnel_bookmarks', BOOKMARKS_KEY],
-];
+const LEGACY_KEYS = LOCAL_DATA_KEYS.map((hostKey) => [LEGACY_UI_KEYS[hostKey], hostKey] as const);
 
 function parseOrNull(text: string): unknown {
   try {

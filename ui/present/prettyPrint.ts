@@ -1,19 +1,11 @@
 import { format, type SqlLanguage } from 'sql-formatter';
+import { datasourceInfo, type FormatterDialect } from '../../common/datasource.js';
 
-type Dialect = SqlLanguage | 'json';
-
-const DIALECTS: Record<string, Dialect> = {
-  POSTGRES: 'postgresql',
-  MYSQL: 'mysql',
-  MARIADB: 'mariadb',
-  SQLSERVER: 'transactsql',
-  ORACLE: 'plsql',
-  MONGODB: 'json',
-};
+type Dialect = FormatterDialect | Extract<SqlLanguage, 'sql'>;
 
 /** Dialect of a connection's engine; the generic one when the connection is unknown. */
 export function dialectFor(datasource: string | undefined): Dialect {
-  return (datasource && DIALECTS[datasource]) || 'sql';
+  return datasourceInfo(datasource)?.formatterDialect ?? 'sql';
 }
 
 /** Re-lays a statement out for the engine of its connection; gives the text back unchanged when that fails. */

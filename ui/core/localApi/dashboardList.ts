@@ -1,8 +1,7 @@
 import type { Dashboard } from '../../../common/dashboard.js';
+import { DASHBOARDS_KEY } from '../../../common/localData.js';
 import type { LocalApiDeps } from './ports.js';
 
-export const DASHBOARDS_KEY = 'dashboards';
-export const BOOKMARKS_KEY = 'bookmarks';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

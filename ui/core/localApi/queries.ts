@@ -1,5 +1,6 @@
 import type { ExecutionOrigin, ExecutionRecord } from '../../../common/execution.js';
 import type { GenerateSqlRequest, GenerateSqlResponse } from '../../../common/serviceContract.js';
+import { BOOKMARKS_KEY } from '../../../common/localData.js';
 import { SERVICE_ROUTES } from '../../../common/serviceRoutes.js';
 import type {
   BookmarksData,
@@ -10,7 +11,6 @@ import type {
 } from '../../../common/workspace.js';
 import { ApiError, toApiError } from '../apiError.js';
 import { CONNECTION_NOT_FOUND, introspectAndSave, requireParams } from './connections.js';
-import { BOOKMARKS_KEY } from './dashboardList.js';
 import { jsonRequest, type LocalApiDeps } from './ports.js';
 import {
   bookmarkItems,

@@ -39,7 +39,7 @@ export function EditConnectionPanel({ connection, onClose, onSaved }: EditConnec
 
   const test = () => {
     // Without a typed password the host tests with the stored one.
-    if (shown) void actions.test(checkInput(datasource, form, form.password ? undefined : shown.id));
+    if (shown) void actions.test(checkInput(shown.datasource, form, form.password ? undefined : shown.id));
   };
 
   const save = () => {

@@ -1,5 +1,5 @@
 import type { ConnectionSummary, CreateConfigInput, UpdateConfigInput } from '../../../common/connection.js';
-import type { Datasource } from '../../../common/datasource.js';
+import { DATASOURCE_INFO, DATASOURCES, type Datasource } from '../../../common/datasource.js';
 import type { ConnectionCheckInput } from '../../../common/workspace.js';
 
 export interface DatasourceChoice {
@@ -13,14 +13,19 @@ export interface DatasourceChoice {
   colors: [string, string];
 }
 
-export const DATASOURCE_CHOICES: readonly DatasourceChoice[] = [
-  { id: 'postgresql', label: 'PostgreSQL', badge: 'PG', defaultPort: '5432', datasource: 'POSTGRES', colors: ['#dbeafe', '#1d4ed8'] },
-  { id: 'mysql', label: 'MySQL', badge: 'MY', defaultPort: '3306', datasource: 'MYSQL', colors: ['#ffedd5', '#c2410c'] },
-  { id: 'mariadb', label: 'MariaDB', badge: 'MA', defaultPort: '3306', datasource: 'MARIADB', colors: ['#fce7f3', '#be185d'] },
-  { id: 'mongodb', label: 'MongoDB', badge: 'MG', defaultPort: '27017', datasource: 'MONGODB', colors: ['#dcfce7', '#15803d'] },
-  { id: 'sqlserver', label: 'SQL Server', badge: 'SS', defaultPort: '1433', datasource: 'SQLSERVER', colors: ['#fee2e2', '#b91c1c'] },
-  { id: 'oracle', label: 'Oracle', badge: 'OR', defaultPort: '1521', datasource: 'ORACLE', colors: ['#fef3c7', '#b45309'] },
-];
+const BADGE_COLORS: Record<Datasource, [string, string]> = {
+  POSTGRES: ['#dbeafe', '#1d4ed8'],
+  MYSQL: ['#ffedd5', '#c2410c'],
+  MARIADB: ['#fce7f3', '#be185d'],
+  MONGODB: ['#dcfce7', '#15803d'],
+  SQLSERVER: ['#fee2e2', '#b91c1c'],
+  ORACLE: ['#fef3c7', '#b45309'],
+};
+
+export const DATASOURCE_CHOICES: readonly DatasourceChoice[] = DATASOURCES.map((datasource) => {
+  const { label, badge, defaultPort } = DATASOURCE_INFO[datasource];
+  return { id: label.toLowerCase().replace(/\s/g, ''), label, badge, defaultPort: String(defaultPort), datasource, colors: BADGE_COLORS[datasource] };
+});
 
 export function choiceFor(datasource: string): DatasourceChoice | undefined {
   return DATASOURCE_CHOICES.find((c) => c.datasource === datasource);
@@ -62,7 +67,7 @@ function optional<K extends string>(key: K, value: string): Partial<Record<K, st
 }
 
 /** A test of the form's values; a stored connection's id makes the host use its stored password. */
-export function checkInput(datasource: string, form: ConnectionForm, storedId?: string): ConnectionCheckInput {
+export function checkInput(datasource: Datasource, form: ConnectionForm, storedId?: string): ConnectionCheckInput {
   return {
     ...(storedId ? { id: storedId } : {}),
     datasource,
@@ -75,7 +80,7 @@ export function checkInput(datasource: string, form: ConnectionForm, storedId?: 
   };
 }
 
-export function createInput(id: string, datasource: string, form: ConnectionForm): CreateConfigInput {
+export function createInput(id: string, datasource: Datasource, form: ConnectionForm): CreateConfigInput {
   return {
     id,
     datasource,
@@ -118,12 +123,9 @@ export function formFrom(connection: ConnectionSummary): ConnectionForm {
 /** Row badge: first match wins, so MariaDB is not mistaken for MySQL; anything unknown reads as PostgreSQL. */
 export function typeBadge(datasource: string): string {
   const upper = datasource.toUpperCase();
-  if (upper.includes('MARIADB')) return 'MariaDB';
-  if (upper.includes('MYSQL')) return 'MySQL';
-  if (upper.includes('MONGO')) return 'MongoDB';
-  if (upper.includes('SQLSERVER')) return 'SQL Server';
-  if (upper.includes('ORACLE')) return 'Oracle';
-  return 'PG';
+  const order: readonly [string, Datasource][] = [['MARIADB', 'MARIADB'], ['MYSQL', 'MYSQL'], ['MONGO', 'MONGODB'], ['SQLSERVER', 'SQLSERVER'], ['ORACLE', 'ORACLE']];
+  const found = order.find(([word]) => upper.includes(word));
+  return found ? DATASOURCE_INFO[found[1]].label : DATASOURCE_INFO.POSTGRES.badge;
 }
 
 /** Whole minutes, hours or days since the moment, rounded down; "Never" without one. */

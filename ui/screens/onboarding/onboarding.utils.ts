@@ -1,4 +1,4 @@
-import type { Datasource } from '../../../common/datasource.js';
+import { DATASOURCE_INFO, DATASOURCES, type Datasource } from '../../../common/datasource.js';
 
 export interface EngineCard {
   datasource: Datasource;
@@ -9,14 +9,21 @@ export interface EngineCard {
   defaultPort: string;
 }
 
-export const ONBOARDING_ENGINE_CARDS: readonly EngineCard[] = [
-  { datasource: 'POSTGRES', label: 'PostgreSQL', abbreviation: 'PG', badgeBackground: '#EBF2F8', badgeText: '#336791', defaultPort: '5432' },
-  { datasource: 'MYSQL', label: 'MySQL', abbreviation: 'MY', badgeBackground: '#E8F0F8', badgeText: '#4479A1', defaultPort: '3306' },
-  { datasource: 'MARIADB', label: 'MariaDB', abbreviation: 'MA', badgeBackground: '#EFF7F1', badgeText: '#003545', defaultPort: '3306' },
-  { datasource: 'MONGODB', label: 'MongoDB', abbreviation: 'MG', badgeBackground: '#E8F5E9', badgeText: '#116149', defaultPort: '27017' },
-  { datasource: 'SQLSERVER', label: 'SQL Server', abbreviation: 'SS', badgeBackground: '#EAF1FB', badgeText: '#0F5AA6', defaultPort: '1433' },
-  { datasource: 'ORACLE', label: 'Oracle', abbreviation: 'OR', badgeBackground: '#FDECEA', badgeText: '#C74634', defaultPort: '1521' },
-];
+/** The wizard's own badge colours: background and text. */
+const CARD_COLORS: Record<Datasource, [string, string]> = {
+  POSTGRES: ['#EBF2F8', '#336791'],
+  MYSQL: ['#E8F0F8', '#4479A1'],
+  MARIADB: ['#EFF7F1', '#003545'],
+  MONGODB: ['#E8F5E9', '#116149'],
+  SQLSERVER: ['#EAF1FB', '#0F5AA6'],
+  ORACLE: ['#FDECEA', '#C74634'],
+};
+
+export const ONBOARDING_ENGINE_CARDS: readonly EngineCard[] = DATASOURCES.map((datasource) => {
+  const { label, badge, defaultPort } = DATASOURCE_INFO[datasource];
+  const [badgeBackground, badgeText] = CARD_COLORS[datasource];
+  return { datasource, label, abbreviation: badge, badgeBackground, badgeText, defaultPort: String(defaultPort) };
+});
 
 export const SAMPLE_QUESTIONS: readonly string[] = [
   'Top 5 best-selling products?',
