@@ -36,7 +36,7 @@ export default defineConfig({
           globals: true,
           environment: 'node',
           include: ['test/e2e/**/*.test.ts'],
-          globalSetup: [serverSetup],
+          globalSetup: [serverSetup, './test/support/uiBuild.ts'],
           testTimeout: 180_000,
           hookTimeout: 180_000,
         },

@@ -7,7 +7,7 @@ import type { HostBridge } from '../../common/bridge.js';
 import { findBrowserExecutable } from '../../host/shell/findBrowser.js';
 import { sampleScript } from '../../service/sampleDb/script.js';
 import { createPostgresDatabase, hasPostgres, type TestDatabase } from '../support/databases.js';
-import { buildUi, freePort, launchDesktopApp, type DesktopApp } from '../support/desktopApp.js';
+import { freePort, launchDesktopApp, type DesktopApp } from '../support/desktopApp.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const shots = join(root, 'screenshots', 'history');
@@ -88,7 +88,6 @@ describe.skipIf(!browserPath || !hasPostgres)('onboarding, history and bookmarks
     mkdirSync(shots, { recursive: true });
     dataDir = mkdtempSync(join(tmpdir(), 'varnel-history-'));
     servicePort = await freePort();
-    buildUi(root);
     await start();
   });
 

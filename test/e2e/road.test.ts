@@ -1,4 +1,4 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -59,8 +59,6 @@ describe.skipIf(!browserPath || !hasPostgres)('the main road, in the real deskto
     db = await createPostgresDatabase(sampleScript('postgres'));
     mkdirSync(shots, { recursive: true });
     dataDir = mkdtempSync(join(tmpdir(), 'varnel-road-'));
-    const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'], { cwd: root, encoding: 'utf8' });
-    if (build.status !== 0) throw new Error(`UI build failed: ${build.stderr}`);
 
     const debugPort = await freePort();
     const servicePort = await freePort();
