@@ -4,7 +4,7 @@ import type { ExecutionInput, ExecutionRecord } from '../../common/execution.js'
 import type { GenerateSqlRequest } from '../../common/serviceContract.js';
 import { createBridgeHandlers } from '../../host/bridge.js';
 import { generateQuery, generateSuggestions } from '../../service/generator/index.js';
-import { LocalApi } from '../../ui/core/localApi/localApi.js';
+import { createLocalApi, type LocalApi } from '../../ui/core/localApi/localApi.js';
 import type { ServiceRequest } from '../../ui/core/localApi/ports.js';
 import { serviceFetch } from '../../ui/core/serviceFetch.js';
 import { createPostgresDatabase, type TestDatabase } from '../support/databases.js';
@@ -76,7 +76,7 @@ export function openWorkspace(): Workspace {
   const connectionsAtSchemaNotice: Promise<ConnectionSummary[]>[] = [];
   const stamps: string[] = [];
   let tick = Date.parse('2030-01-01T00:00:00.000Z');
-  const api = new LocalApi(bridge, {
+  const api = createLocalApi(bridge, {
     service: (path: string, options: ServiceRequest) => {
       serviceCalls.push({ path, body: options.body === undefined ? undefined : JSON.parse(options.body) });
       return serviceFetch(path, options);

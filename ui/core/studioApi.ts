@@ -26,7 +26,7 @@ import type {
 } from '../../common/workspace.js';
 import type { WorkspaceApi } from '../../common/workspaceApi.js';
 import { AuthStore } from './authStore.js';
-import { LocalApi } from './localApi/localApi.js';
+import { createLocalApi, type LocalApi } from './localApi/localApi.js';
 import { jsonRequest, type ServiceCall } from './localApi/ports.js';
 import { createRemoteApi } from './remoteApi.js';
 import { notify, QUERY_EXECUTED, SCHEMA_CACHED } from './notifications.js';
@@ -251,7 +251,7 @@ const localApis = new WeakMap<HostBridge, LocalApi>();
 function localApiFor(bridge: HostBridge): LocalApi {
   let api = localApis.get(bridge);
   if (!api) {
-    api = new LocalApi(bridge, { service: serviceFetch, schemaCached: () => notify(SCHEMA_CACHED) });
+    api = createLocalApi(bridge, { service: serviceFetch, schemaCached: () => notify(SCHEMA_CACHED) });
     localApis.set(bridge, api);
   }
   return api;

@@ -1,15 +1,14 @@
 import type { HostBridge } from '../../../common/bridge.js';
-import type { ChartStyle } from '../../../common/chart.js';
-import type { ConnectionParams, ConnectionSummary, CreateConfigInput, UpdateConfigInput } from '../../../common/connection.js';
-import type { PanelDisplayType, PanelOptions, SeriesConfig } from '../../../common/dashboard.js';
-import type { ExecutionOrigin } from '../../../common/execution.js';
-import type { GenerateSqlRequest } from '../../../common/serviceContract.js';
-import type { ConnectionCheckInput } from '../../../common/workspace.js';
+import type { ConnectionParams } from '../../../common/connection.js';
+import { SERVICE_ROUTES, type HttpMethod } from '../../../common/serviceRoutes.js';
+import type { GenerateSqlRequest, GenerateSqlResponse } from '../../../common/serviceContract.js';
 import type { WorkspaceApi } from '../../../common/workspaceApi.js';
-import * as connections from './connections.js';
-import * as dashboards from './dashboards.js';
-import type { LocalApiDeps, ServiceCall } from './ports.js';
-import * as queries from './queries.js';
+import * as connections from '../../../common/workspaceRules/connections.js';
+import type { WorkspaceDeps } from '../../../common/workspaceRules/ports.js';
+import * as queries from '../../../common/workspaceRules/queries.js';
+import { createWorkspace } from '../../../common/workspaceRules/workspace.js';
+import { guardQuery } from '../safeMode.js';
+import { jsonRequest, type ServiceCall } from './ports.js';
 
 export interface LocalApiOptions {
   service: ServiceCall;
@@ -18,71 +17,40 @@ export interface LocalApiOptions {
   now?(): string;
 }
 
+/** The workspace rules' deps in desktop mode: the host bridge, and the service only to write SQL and suggestions. */
+function desktopDeps(bridge: HostBridge, options: LocalApiOptions): WorkspaceDeps {
+  const post = (route: { method: HttpMethod; path: string }, body: unknown) => options.service(route.path, jsonRequest(route.method, body));
+  return {
+    bridge,
+    generateSql: async (request) => (await post(SERVICE_ROUTES.generateSql, request)) as GenerateSqlResponse,
+    generateSuggestions: (request) => post(SERVICE_ROUTES.generateSuggestions, request),
+    guard: guardQuery,
+    schemaCached: options.schemaCached,
+    newId: options.newId ?? (() => crypto.randomUUID()),
+    now: options.now ?? (() => new Date().toISOString()),
+  };
+}
+
 /**
  * Desktop-mode workspace: every operation works through the host bridge, and through the service only
  * to have SQL and suggested questions written. It keeps no data between calls.
  */
-export class LocalApi implements WorkspaceApi {
-  private readonly deps: LocalApiDeps;
+export interface LocalApi extends WorkspaceApi {
+  testAndCache(id: string, params: ConnectionParams): Promise<'CONNECTED' | 'UNTESTED'>;
+  introspectAndSave(id: string, params: ConnectionParams): Promise<string>;
+  generateSuggestions(id: string, schema: string): Promise<void>;
+  findLatestExecution(queryId: string): ReturnType<typeof queries.latestExecution>;
+  requestSqlGeneration(request: GenerateSqlRequest): Promise<GenerateSqlResponse>;
+}
 
-  constructor(bridge: HostBridge, options: LocalApiOptions) {
-    this.deps = {
-      bridge,
-      service: options.service,
-      schemaCached: options.schemaCached,
-      newId: options.newId ?? (() => crypto.randomUUID()),
-      now: options.now ?? (() => new Date().toISOString()),
-    };
-  }
-
-  // Connections and schema cache
-
-  getDatabaseConfigurations = (): Promise<ConnectionSummary[]> => this.deps.bridge.config.list();
-  checkConnection = (fields: ConnectionCheckInput) => connections.checkConnection(this.deps, fields);
-  createDatabaseConfiguration = (fields: CreateConfigInput) => connections.createDatabaseConfiguration(this.deps, fields);
-  updateDatabaseConfiguration = (fields: UpdateConfigInput) => connections.updateDatabaseConfiguration(this.deps, fields);
-  deleteDatabaseConfiguration = (id: string) => connections.deleteDatabaseConfiguration(this.deps, id);
-  refreshDatabaseSchema = (id: string) => connections.refreshDatabaseSchema(this.deps, id);
-  getQuerySuggestions = (id: string) => connections.getQuerySuggestions(this.deps, id);
-  testAndCache = (id: string, params: ConnectionParams) => connections.testAndCache(this.deps, id, params);
-  introspectAndSave = (id: string, params: ConnectionParams) => connections.introspectAndSave(this.deps, id, params);
-  generateSuggestions = (id: string, schema: string) => connections.generateSuggestions(this.deps, id, schema);
-
-  // Questions, history and bookmarks
-
-  executeQuery = (connectionId: string, prompt: string, conversationId: string, origin?: ExecutionOrigin) =>
-    queries.executeQuery(this.deps, connectionId, prompt, conversationId, origin);
-  reExecuteQuery = (executionId: string, conversationId: string) => queries.reExecuteQuery(this.deps, executionId, conversationId);
-  runQuery = (queryId: string, connectionId: string) => queries.runQuery(this.deps, queryId, connectionId);
-  getQueryHistory = (page = 0, size = 20) => queries.getQueryHistory(this.deps, page, size);
-  toggleBookmark = (queryId: string) => queries.toggleBookmark(this.deps, queryId);
-  getBookmarks = () => queries.getBookmarks(this.deps);
-  findLatestExecution = (queryId: string) => queries.latestExecution(this.deps, queryId);
-  requestSqlGeneration = (request: GenerateSqlRequest) => queries.requestSqlGeneration(this.deps, request);
-
-  // Dashboards, panels and series
-
-  getDashboards = () => dashboards.getDashboards(this.deps);
-  getDashboard = (id: string) => dashboards.getDashboard(this.deps, id);
-  createDashboard = (name: string, connectionId: string) => dashboards.createDashboard(this.deps, name, connectionId);
-  renameDashboard = (id: string, name: string) => dashboards.renameDashboard(this.deps, id, name);
-  deleteDashboard = (id: string) => dashboards.deleteDashboard(this.deps, id);
-  addPanelToDashboard = (id: string, queryId: string, title: string, options?: PanelOptions) =>
-    dashboards.addPanelToDashboard(this.deps, id, queryId, title, options);
-  removePanelFromDashboard = (id: string, panelId: string) => dashboards.removePanelFromDashboard(this.deps, id, panelId);
-  reorderDashboardPanels = (id: string, panelIds: string[]) => dashboards.reorderDashboardPanels(this.deps, id, panelIds);
-  resizeDashboardPanel = (id: string, panelId: string, width: number, height: number) =>
-    dashboards.resizeDashboardPanel(this.deps, id, panelId, width, height);
-  updateDashboardPanelDisplayType = (id: string, panelId: string, displayType: PanelDisplayType) =>
-    dashboards.updateDashboardPanelDisplayType(this.deps, id, panelId, displayType);
-  updateDashboardPanelChartStyle = (id: string, panelId: string, chartStyle: ChartStyle | null) =>
-    dashboards.updateDashboardPanelChartStyle(this.deps, id, panelId, chartStyle);
-  testDashboardPanelSql = (id: string, panelId: string, sql: string) => dashboards.testDashboardPanelSql(this.deps, id, panelId, sql);
-  updateDashboardPanelSql = (id: string, panelId: string, sql: string) =>
-    dashboards.updateDashboardPanelSql(this.deps, id, panelId, sql);
-  getPanelSeriesConfigurations = (id: string, panelId: string) => dashboards.getPanelSeriesConfigurations(this.deps, id, panelId);
-  upsertPanelSeriesConfiguration = (id: string, panelId: string, config: SeriesConfig) =>
-    dashboards.upsertPanelSeriesConfiguration(this.deps, id, panelId, config);
-  resetPanelSeriesConfiguration = (id: string, panelId: string, seriesKey: string) =>
-    dashboards.resetPanelSeriesConfiguration(this.deps, id, panelId, seriesKey);
+export function createLocalApi(bridge: HostBridge, options: LocalApiOptions): LocalApi {
+  const deps = desktopDeps(bridge, options);
+  return {
+    ...createWorkspace(deps),
+    testAndCache: (id, params) => connections.testAndCache(deps, id, params),
+    introspectAndSave: (id, params) => connections.introspectAndSave(deps, id, params),
+    generateSuggestions: (id, schema) => connections.generateSuggestions(deps, id, schema),
+    findLatestExecution: (queryId) => queries.latestExecution(deps, queryId),
+    requestSqlGeneration: (request) => queries.requestSqlGeneration(deps, request),
+  };
 }

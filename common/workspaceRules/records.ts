@@ -1,7 +1,7 @@
-import type { ConversationTurn } from '../../../common/serviceContract.js';
-import type { ExecutionRecord } from '../../../common/execution.js';
-import type { QueryResult } from '../../../common/queryResult.js';
-import type { BookmarkItem, HistoryItem, HistoryPageData } from '../../../common/workspace.js';
+import type { ConversationTurn } from '../serviceContract.js';
+import type { ExecutionRecord } from '../execution.js';
+import type { QueryResult } from '../queryResult.js';
+import type { BookmarkItem, HistoryItem, HistoryPageData } from '../workspace.js';
 
 /** The figures of a host result that every run result carries, without anything else the host sent. */
 export function figures({ columns, rows, rowCount, durationMs }: QueryResult): QueryResult {

@@ -1,5 +1,5 @@
-import type { ChartStyle } from '../../../common/chart.js';
-import { optionsForStyle, type SeriesConfig } from '../../../common/dashboard.js';
+import type { ChartStyle } from '../chart.js';
+import { optionsForStyle, type SeriesConfig } from '../dashboard.js';
 
 /** The style a series without its own follows: the panel's cartesian style when BAR or POINTS, else LINE. */
 export function panelSeriesStyle(chartStyle: ChartStyle | null | undefined): string {

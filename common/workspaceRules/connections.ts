@@ -1,33 +1,31 @@
-import type { ConnectionParams, CreateConfigInput, UpdateConfigInput } from '../../../common/connection.js';
-import type { SuggestionsResponse } from '../../../common/serviceContract.js';
-import { SERVICE_ROUTES } from '../../../common/serviceRoutes.js';
-import type { ConnectionCheckInput, ConnectionSaveResult } from '../../../common/workspace.js';
+import type { ConnectionParams, CreateConfigInput, UpdateConfigInput } from '../connection.js';
+import type { SuggestionsResponse } from '../serviceContract.js';
+import type { ConnectionCheckInput, ConnectionSaveResult } from '../workspace.js';
 import { ApiError, toApiError } from '../apiError.js';
 import { readDashboards } from './dashboardList.js';
-import { jsonRequest, type LocalApiDeps } from './ports.js';
+import type { WorkspaceDeps } from './ports.js';
 
 export const CONNECTION_NOT_FOUND = 'Connection not found';
 
-export async function requireParams(deps: LocalApiDeps, connectionId: string): Promise<ConnectionParams> {
+export async function requireParams(deps: WorkspaceDeps, connectionId: string): Promise<ConnectionParams> {
   const params = await deps.bridge.config.getCredentials(connectionId);
   if (!params) throw new ApiError(404, CONNECTION_NOT_FOUND);
   return params;
 }
 
 /** Asks the service for suggested questions and stores them for the connection. */
-export async function generateSuggestions(deps: LocalApiDeps, connectionId: string, schema: string): Promise<void> {
-  const route = SERVICE_ROUTES.generateSuggestions;
-  const reply = (await deps.service(route.path, jsonRequest(route.method, { schema }))) as Partial<SuggestionsResponse> | undefined;
+export async function generateSuggestions(deps: WorkspaceDeps, connectionId: string, schema: string): Promise<void> {
+  const reply = (await deps.generateSuggestions({ schema })) as Partial<SuggestionsResponse> | undefined;
   const suggestions = Array.isArray(reply?.suggestions) ? reply.suggestions : [];
   await deps.bridge.config.saveSuggestions(connectionId, suggestions);
 }
 
-function suggestInBackground(deps: LocalApiDeps, connectionId: string, schema: string): void {
+function suggestInBackground(deps: WorkspaceDeps, connectionId: string, schema: string): void {
   // Suggestions are a nicety: their failure must not reach the operation that started them.
   generateSuggestions(deps, connectionId, schema).catch(() => undefined);
 }
 
-export async function introspectAndSave(deps: LocalApiDeps, connectionId: string, params: ConnectionParams): Promise<string> {
+export async function introspectAndSave(deps: WorkspaceDeps, connectionId: string, params: ConnectionParams): Promise<string> {
   let document: string;
   try {
     document = await deps.bridge.db.introspectSchema(params);
@@ -40,7 +38,7 @@ export async function introspectAndSave(deps: LocalApiDeps, connectionId: string
 }
 
 /** After a passed test: describe the database, store it, tell the screens, then ask for suggestions. */
-function cacheInBackground(deps: LocalApiDeps, connectionId: string, params: ConnectionParams): void {
+function cacheInBackground(deps: WorkspaceDeps, connectionId: string, params: ConnectionParams): void {
   introspectAndSave(deps, connectionId, params)
     .then(() => deps.schemaCached())
     .catch(() => undefined);
@@ -48,7 +46,7 @@ function cacheInBackground(deps: LocalApiDeps, connectionId: string, params: Con
 
 /** Tests a stored connection; a failed test leaves it `UNTESTED` without raising. */
 export async function testAndCache(
-  deps: LocalApiDeps,
+  deps: WorkspaceDeps,
   connectionId: string,
   params: ConnectionParams,
 ): Promise<ConnectionSaveResult['status']> {
@@ -62,7 +60,7 @@ export async function testAndCache(
   return 'CONNECTED';
 }
 
-export async function checkConnection(deps: LocalApiDeps, fields: ConnectionCheckInput): Promise<void> {
+export async function checkConnection(deps: WorkspaceDeps, fields: ConnectionCheckInput): Promise<void> {
   const storedId = fields.id ? fields.id : null;
   const base = {
     datasource: fields.datasource,
@@ -88,25 +86,25 @@ export async function checkConnection(deps: LocalApiDeps, fields: ConnectionChec
   cacheInBackground(deps, storedId, params);
 }
 
-async function statusAfterSave(deps: LocalApiDeps, id: string): Promise<ConnectionSaveResult> {
+async function statusAfterSave(deps: WorkspaceDeps, id: string): Promise<ConnectionSaveResult> {
   const params = await deps.bridge.config.getCredentials(id);
   return { id, status: params ? await testAndCache(deps, id, params) : 'UNTESTED' };
 }
 
-export async function createDatabaseConfiguration(deps: LocalApiDeps, fields: CreateConfigInput): Promise<ConnectionSaveResult> {
+export async function createDatabaseConfiguration(deps: WorkspaceDeps, fields: CreateConfigInput): Promise<ConnectionSaveResult> {
   const { id, name, datasource, host, port, database, username, password, schema } = fields;
   const created = await deps.bridge.config.create({ id, name, datasource, host, port, database, username, password, schema });
   return statusAfterSave(deps, created.id);
 }
 
-export async function updateDatabaseConfiguration(deps: LocalApiDeps, fields: UpdateConfigInput): Promise<ConnectionSaveResult> {
+export async function updateDatabaseConfiguration(deps: WorkspaceDeps, fields: UpdateConfigInput): Promise<ConnectionSaveResult> {
   const { id, name, host, port, database, username, password, schema } = fields;
   const updated = await deps.bridge.config.update({ id, name, host, port, database, username, password, schema });
   if (!updated) throw new ApiError(404, CONNECTION_NOT_FOUND);
   return statusAfterSave(deps, updated.id);
 }
 
-export async function deleteDatabaseConfiguration(deps: LocalApiDeps, connectionId: string): Promise<void> {
+export async function deleteDatabaseConfiguration(deps: WorkspaceDeps, connectionId: string): Promise<void> {
   const dashboards = await readDashboards(deps);
   if (dashboards.some((d) => d.connectionId === connectionId)) {
     throw new ApiError(409, 'Cannot delete database configuration with associated dashboards');
@@ -114,12 +112,12 @@ export async function deleteDatabaseConfiguration(deps: LocalApiDeps, connection
   await deps.bridge.config.delete(connectionId);
 }
 
-export async function refreshDatabaseSchema(deps: LocalApiDeps, connectionId: string): Promise<void> {
+export async function refreshDatabaseSchema(deps: WorkspaceDeps, connectionId: string): Promise<void> {
   const params = await requireParams(deps, connectionId);
   await introspectAndSave(deps, connectionId, params);
 }
 
-export async function getQuerySuggestions(deps: LocalApiDeps, connectionId: string): Promise<string[]> {
+export async function getQuerySuggestions(deps: WorkspaceDeps, connectionId: string): Promise<string[]> {
   const stored = await deps.bridge.config.getSuggestions(connectionId);
   return (stored ?? []).filter((s): s is string => typeof s === 'string');
 }

@@ -1,17 +1,16 @@
-import type { ExecutionOrigin, ExecutionRecord } from '../../../common/execution.js';
-import type { GenerateSqlRequest, GenerateSqlResponse } from '../../../common/serviceContract.js';
-import { BOOKMARKS_KEY } from '../../../common/localData.js';
-import { SERVICE_ROUTES } from '../../../common/serviceRoutes.js';
+import type { ExecutionOrigin, ExecutionRecord } from '../execution.js';
+import type { GenerateSqlRequest, GenerateSqlResponse } from '../serviceContract.js';
+import { BOOKMARKS_KEY } from '../localData.js';
 import type {
   BookmarksData,
   BookmarkToggleResult,
   HistoryPageData,
   PanelRunResult,
   QueryRunResult,
-} from '../../../common/workspace.js';
+} from '../workspace.js';
 import { ApiError, toApiError } from '../apiError.js';
 import { CONNECTION_NOT_FOUND, introspectAndSave, requireParams } from './connections.js';
-import { jsonRequest, type LocalApiDeps } from './ports.js';
+import type { WorkspaceDeps } from './ports.js';
 import {
   bookmarkItems,
   conversationHistory,
@@ -22,12 +21,11 @@ import {
   toggleInSet,
 } from './records.js';
 
-export async function requestSqlGeneration(deps: LocalApiDeps, request: GenerateSqlRequest): Promise<GenerateSqlResponse> {
-  const route = SERVICE_ROUTES.generateSql;
-  return (await deps.service(route.path, jsonRequest(route.method, request))) as GenerateSqlResponse;
+export async function requestSqlGeneration(deps: WorkspaceDeps, request: GenerateSqlRequest): Promise<GenerateSqlResponse> {
+  return deps.generateSql(request);
 }
 
-async function readBookmarks(deps: LocalApiDeps): Promise<string[]> {
+async function readBookmarks(deps: WorkspaceDeps): Promise<string[]> {
   return readBookmarkSet(await deps.bridge.localData.get(BOOKMARKS_KEY));
 }
 
@@ -36,7 +34,7 @@ function messageOf(error: unknown): string {
 }
 
 export async function executeQuery(
-  deps: LocalApiDeps,
+  deps: WorkspaceDeps,
   connectionId: string,
   prompt: string,
   conversationId: string,
@@ -92,7 +90,7 @@ export async function executeQuery(
   }
 }
 
-export async function reExecuteQuery(deps: LocalApiDeps, executionId: string, conversationId: string): Promise<QueryRunResult> {
+export async function reExecuteQuery(deps: WorkspaceDeps, executionId: string, conversationId: string): Promise<QueryRunResult> {
   const { bridge } = deps;
   const execution = await bridge.execution.get(executionId);
   if (!execution) throw new ApiError(404, 'Query execution not found');
@@ -133,11 +131,11 @@ export async function reExecuteQuery(deps: LocalApiDeps, executionId: string, co
   }
 }
 
-export async function latestExecution(deps: LocalApiDeps, queryId: string): Promise<ExecutionRecord | null> {
+export async function latestExecution(deps: WorkspaceDeps, queryId: string): Promise<ExecutionRecord | null> {
   return findLatestExecution(await deps.bridge.execution.list(), queryId);
 }
 
-export async function runQuery(deps: LocalApiDeps, queryId: string, connectionId: string): Promise<PanelRunResult> {
+export async function runQuery(deps: WorkspaceDeps, queryId: string, connectionId: string): Promise<PanelRunResult> {
   const latest = await latestExecution(deps, queryId);
   if (!latest) throw new ApiError(404, 'Query not found');
   const params = await requireParams(deps, connectionId);
@@ -169,7 +167,7 @@ export async function runQuery(deps: LocalApiDeps, queryId: string, connectionId
   }
 }
 
-export async function getQueryHistory(deps: LocalApiDeps, page: number, size: number): Promise<HistoryPageData> {
+export async function getQueryHistory(deps: WorkspaceDeps, page: number, size: number): Promise<HistoryPageData> {
   if (!Number.isInteger(page) || page < 0 || !Number.isInteger(size) || size < 1) {
     throw new ApiError(400, 'Page must be a whole number from 0 and size a whole number from 1');
   }
@@ -177,13 +175,13 @@ export async function getQueryHistory(deps: LocalApiDeps, page: number, size: nu
   return historyPage(executions, bookmarks, page, size);
 }
 
-export async function toggleBookmark(deps: LocalApiDeps, queryId: string): Promise<BookmarkToggleResult> {
+export async function toggleBookmark(deps: WorkspaceDeps, queryId: string): Promise<BookmarkToggleResult> {
   const { set, bookmarked } = toggleInSet(await readBookmarks(deps), queryId);
   await deps.bridge.localData.set(BOOKMARKS_KEY, set);
   return { bookmarked };
 }
 
-export async function getBookmarks(deps: LocalApiDeps): Promise<BookmarksData> {
+export async function getBookmarks(deps: WorkspaceDeps): Promise<BookmarksData> {
   const bookmarks = await readBookmarks(deps);
   if (bookmarks.length === 0) return { items: [] };
   return { items: bookmarkItems(await deps.bridge.execution.list(), bookmarks) };

@@ -1,4 +1,4 @@
-import type { ChartStyle } from '../../../common/chart.js';
+import type { ChartStyle } from '../chart.js';
 import {
   clampPanelHeight,
   clampPanelWidth,
@@ -11,13 +11,12 @@ import {
   type PanelDisplayType,
   type PanelOptions,
   type SeriesConfig,
-} from '../../../common/dashboard.js';
-import type { PanelRunResult } from '../../../common/workspace.js';
+} from '../dashboard.js';
+import type { PanelRunResult } from '../workspace.js';
 import { ApiError, toApiError } from '../apiError.js';
-import { guardQuery } from '../safeMode.js';
 import { requireParams } from './connections.js';
 import { readDashboards, writeDashboards } from './dashboardList.js';
-import type { LocalApiDeps } from './ports.js';
+import type { WorkspaceDeps } from './ports.js';
 import { latestExecution } from './queries.js';
 import { figures } from './records.js';
 import { seriesConfigProblem } from './seriesRules.js';
@@ -49,7 +48,7 @@ function findPanel(dashboard: Dashboard, panelId: string): Panel {
 }
 
 /** Reads the list, applies one change to a dashboard, stamps it and writes the whole list back. */
-async function changeDashboard<T>(deps: LocalApiDeps, id: string, change: (d: Dashboard) => T | Promise<T>): Promise<T> {
+async function changeDashboard<T>(deps: WorkspaceDeps, id: string, change: (d: Dashboard) => T | Promise<T>): Promise<T> {
   const list = await readDashboards(deps);
   const dashboard = findDashboard(list, id);
   const result = await change(dashboard);
@@ -59,7 +58,7 @@ async function changeDashboard<T>(deps: LocalApiDeps, id: string, change: (d: Da
 }
 
 function changePanel<T>(
-  deps: LocalApiDeps,
+  deps: WorkspaceDeps,
   id: string,
   panelId: string,
   change: (p: Panel, d: Dashboard) => T | Promise<T>,
@@ -67,24 +66,24 @@ function changePanel<T>(
   return changeDashboard(deps, id, (d) => change(findPanel(d, panelId), d));
 }
 
-async function readPanel(deps: LocalApiDeps, id: string, panelId: string): Promise<{ dashboard: Dashboard; panel: Panel }> {
+async function readPanel(deps: WorkspaceDeps, id: string, panelId: string): Promise<{ dashboard: Dashboard; panel: Panel }> {
   const dashboard = findDashboard(await readDashboards(deps), id);
   return { dashboard, panel: findPanel(dashboard, panelId) };
 }
 
-function guarded(sql: string): string {
-  const verdict = guardQuery(sql);
+function guarded(deps: WorkspaceDeps, sql: string): string {
+  const verdict = deps.guard(sql);
   if (verdict.status === 'BLOCKED') throw new ApiError(422, verdict.reason ?? 'Query refused in SAFE mode');
   return verdict.sanitizedSql;
 }
 
-export async function getDashboards(deps: LocalApiDeps): Promise<DashboardList> {
+export async function getDashboards(deps: WorkspaceDeps): Promise<DashboardList> {
   const list = await readDashboards(deps);
   const items = list.map(summary).sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0));
   return { items };
 }
 
-export async function getDashboard(deps: LocalApiDeps, id: string): Promise<DashboardDetail> {
+export async function getDashboard(deps: WorkspaceDeps, id: string): Promise<DashboardDetail> {
   const d = findDashboard(await readDashboards(deps), id);
   return {
     id: d.id,
@@ -97,7 +96,7 @@ export async function getDashboard(deps: LocalApiDeps, id: string): Promise<Dash
   };
 }
 
-export async function createDashboard(deps: LocalApiDeps, name: string, connectionId: string): Promise<DashboardSummary> {
+export async function createDashboard(deps: WorkspaceDeps, name: string, connectionId: string): Promise<DashboardSummary> {
   const list = await readDashboards(deps);
   const now = deps.now();
   const dashboard: Dashboard = { id: deps.newId(), name, connectionId, createdAt: now, updatedAt: now, panels: [] };
@@ -105,21 +104,21 @@ export async function createDashboard(deps: LocalApiDeps, name: string, connecti
   return summary(dashboard);
 }
 
-export function renameDashboard(deps: LocalApiDeps, id: string, name: string): Promise<{ id: string; name: string }> {
+export function renameDashboard(deps: WorkspaceDeps, id: string, name: string): Promise<{ id: string; name: string }> {
   return changeDashboard(deps, id, (d) => {
     d.name = name;
     return { id: d.id, name };
   });
 }
 
-export async function deleteDashboard(deps: LocalApiDeps, id: string): Promise<void> {
+export async function deleteDashboard(deps: WorkspaceDeps, id: string): Promise<void> {
   const list = await readDashboards(deps);
   const rest = list.filter((d) => d.id !== id);
   if (rest.length !== list.length) await writeDashboards(deps, rest);
 }
 
 export function addPanelToDashboard(
-  deps: LocalApiDeps,
+  deps: WorkspaceDeps,
   id: string,
   queryId: string,
   title: string,
@@ -146,7 +145,7 @@ export function addPanelToDashboard(
   });
 }
 
-export function removePanelFromDashboard(deps: LocalApiDeps, id: string, panelId: string): Promise<void> {
+export function removePanelFromDashboard(deps: WorkspaceDeps, id: string, panelId: string): Promise<void> {
   return changeDashboard(deps, id, (d) => {
     d.panels = d.panels
       .filter((p) => p.id !== panelId)
@@ -155,7 +154,7 @@ export function removePanelFromDashboard(deps: LocalApiDeps, id: string, panelId
   });
 }
 
-export function reorderDashboardPanels(deps: LocalApiDeps, id: string, panelIds: readonly string[]): Promise<void> {
+export function reorderDashboardPanels(deps: WorkspaceDeps, id: string, panelIds: readonly string[]): Promise<void> {
   return changeDashboard(deps, id, (d) => {
     const listed = [...new Set(panelIds)].map((panelId) => {
       const panel = d.panels.find((p) => p.id === panelId);
@@ -175,7 +174,7 @@ function requireSize(width: number, height: number): void {
 }
 
 export async function resizeDashboardPanel(
-  deps: LocalApiDeps,
+  deps: WorkspaceDeps,
   id: string,
   panelId: string,
   width: number,
@@ -190,7 +189,7 @@ export async function resizeDashboardPanel(
 }
 
 export async function updateDashboardPanelDisplayType(
-  deps: LocalApiDeps,
+  deps: WorkspaceDeps,
   id: string,
   panelId: string,
   displayType: PanelDisplayType,
@@ -208,7 +207,7 @@ export async function updateDashboardPanelDisplayType(
 }
 
 export function updateDashboardPanelChartStyle(
-  deps: LocalApiDeps,
+  deps: WorkspaceDeps,
   id: string,
   panelId: string,
   chartStyle: ChartStyle | null,
@@ -220,9 +219,9 @@ export function updateDashboardPanelChartStyle(
 }
 
 /** Runs a panel's SQL under SAFE mode; nothing is stored. */
-export async function testDashboardPanelSql(deps: LocalApiDeps, id: string, panelId: string, sql: string): Promise<PanelRunResult> {
+export async function testDashboardPanelSql(deps: WorkspaceDeps, id: string, panelId: string, sql: string): Promise<PanelRunResult> {
   const { dashboard, panel } = await readPanel(deps, id, panelId);
-  const sanitized = guarded(sql);
+  const sanitized = guarded(deps, sql);
   const params = await requireParams(deps, dashboard.connectionId);
   try {
     const result = await deps.bridge.db.executeQuery(params, sanitized);
@@ -239,19 +238,19 @@ export async function testDashboardPanelSql(deps: LocalApiDeps, id: string, pane
   }
 }
 
-export function updateDashboardPanelSql(deps: LocalApiDeps, id: string, panelId: string, sql: string): Promise<{ id: string; sql: string }> {
+export function updateDashboardPanelSql(deps: WorkspaceDeps, id: string, panelId: string, sql: string): Promise<{ id: string; sql: string }> {
   return changePanel(deps, id, panelId, (p) => {
-    p.sql = guarded(sql);
+    p.sql = guarded(deps, sql);
     return { id: p.id, sql: p.sql };
   });
 }
 
-export async function getPanelSeriesConfigurations(deps: LocalApiDeps, id: string, panelId: string): Promise<SeriesConfig[]> {
+export async function getPanelSeriesConfigurations(deps: WorkspaceDeps, id: string, panelId: string): Promise<SeriesConfig[]> {
   return (await readPanel(deps, id, panelId)).panel.seriesConfigs ?? [];
 }
 
 export function upsertPanelSeriesConfiguration(
-  deps: LocalApiDeps,
+  deps: WorkspaceDeps,
   id: string,
   panelId: string,
   config: SeriesConfig,
@@ -266,7 +265,7 @@ export function upsertPanelSeriesConfiguration(
   });
 }
 
-export function resetPanelSeriesConfiguration(deps: LocalApiDeps, id: string, panelId: string, seriesKey: string): Promise<void> {
+export function resetPanelSeriesConfiguration(deps: WorkspaceDeps, id: string, panelId: string, seriesKey: string): Promise<void> {
   return changePanel(deps, id, panelId, (p) => {
     p.seriesConfigs = (p.seriesConfigs ?? []).filter((s) => s.seriesKey !== seriesKey);
   });
