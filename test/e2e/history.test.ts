@@ -166,6 +166,8 @@ describe.skipIf(!browserPath || !hasPostgres)('onboarding, history and bookmarks
     expect(await page.getByRole('button', { name: 'Re-run' }).count()).toBe(5);
     expect(await page.getByRole('button', { name: 'Next' }).isDisabled()).toBe(true);
     await page.getByText('Top 5 best-selling products?').waitFor();
+    await page.getByRole('button', { name: 'Next' }).scrollIntoViewIfNeeded();
+    await shot('history-page-3');
 
     await page.goBack();
     await page.getByText('Page 2 of 3').waitFor();
@@ -185,6 +187,7 @@ describe.skipIf(!browserPath || !hasPostgres)('onboarding, history and bookmarks
     expect(page.url()).toMatch(/#\/home$/);
     await page.getByRole('article').getByText(connectionName()).waitFor();
     await page.getByText('1 row').first().waitFor();
+    await shot('home-rerun');
   });
 
   it('a result bookmarked in the studio shows in the bookmarks, and unbookmarking the last leaves the empty text', async () => {
