@@ -60,7 +60,7 @@ describe('engine table', () => {
   });
 
   it.each([
-    ['SQLSERVER', 'SELECT 1', ['sqlserver connect', 'sqlserver query SELECT 1']],
+    ['SQLSERVER', 'SELECT 1', ['sqlserver connect', 'sqlserver query SET XACT_ABORT ON', 'sqlserver query SELECT 1']],
     ['ORACLE', 'SELECT 1 FROM dual', ['oracle connect', 'oracle execute SET TRANSACTION READ ONLY', 'oracle execute SELECT 1 FROM dual']],
   ])('sends a %s run to its own client', async (datasource, text, expected) => {
     const calls: string[] = [];

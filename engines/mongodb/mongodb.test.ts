@@ -6,7 +6,7 @@ import { checkConnection, executeLocalQuery, introspectSchema, parseMongoQuery, 
 const NOT_JSON = 'Generated query is not a valid MongoDB pipeline document';
 const NO_COLLECTION = "MongoDB query is missing a 'collection'";
 const BAD_PIPELINE = "MongoDB query 'pipeline' must be an array of stages";
-const WRITES = "MongoDB query must not write: '$out' and '$merge' stages are not allowed";
+const WRITES = 'Only read-only queries run here: the pipeline uses $out, which writes or runs code on the server.';
 
 function paramsFor(port: number, extra: Partial<ConnectionParams> = {}): ConnectionParams {
   return { datasource: 'MONGODB', host: '127.0.0.1', port, database: 'shop', username: '', password: '', ...extra };
@@ -32,7 +32,11 @@ describe('parseMongoQuery', () => {
     ['a missing pipeline', '{"collection":"c"}', BAD_PIPELINE],
     ['a pipeline that is a record', '{"collection":"c","pipeline":{"$match":{}}}', BAD_PIPELINE],
     ['an $out stage', '{"collection":"c","pipeline":[{"$match":{}},{"$out":"copy"}]}', WRITES],
-    ['a $merge stage', '{"collection":"c","pipeline":[{"$merge":{"into":"copy"}}]}', WRITES],
+    ['a $merge stage', '{"collection":"c","pipeline":[{"$merge":{"into":"copy"}}]}', WRITES.replace('$out', '$merge')],
+    ['an $out inside $facet', '{"collection":"c","pipeline":[{"$facet":{"a":[{"$out":"copy"}]}}]}', WRITES],
+    ['$function in a projection', '{"collection":"c","pipeline":[{"$project":{"x":{"$function":{"body":"f","args":[],"lang":"js"}}}}]}', WRITES.replace('$out', '$function')],
+    ['$accumulator in a group', '{"collection":"c","pipeline":[{"$group":{"_id":1,"a":{"$accumulator":{}}}}]}', WRITES.replace('$out', '$accumulator')],
+    ['$where in a match', '{"collection":"c","pipeline":[{"$match":{"$where":"sleep(100000)"}}]}', WRITES.replace('$out', '$where')],
   ])('refuses %s', (_case, text, message) => {
     expect(() => parseMongoQuery(text)).toThrow(message);
   });

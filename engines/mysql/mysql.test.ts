@@ -3,7 +3,8 @@ import type { Datasource } from '../../common/datasource.js';
 import type { ConnectionParams } from '../../common/connection.js';
 import type { SchemaDocument } from '../../common/schemaDocument.js';
 import { clientOptions, createMariadbDatabase, hasMariadb, type TestDatabase } from '../../test/support/databases.js';
-import { checkConnection, executeLocalQuery, introspectSchema } from '../index.js';
+import { ENGINES, checkConnection, executeLocalQuery, introspectSchema } from '../index.js';
+import { engineFor } from '../engine.js';
 
 // The MySQL client path runs against MariaDB: no MySQL server can run here.
 // The last stands for a value of an older file, which the host serves as MySQL.
@@ -55,8 +56,9 @@ describe.skipIf(!hasMariadb)('MySQL and MariaDB execution', () => {
       ['a plain write', "INSERT INTO items VALUES (2, 'two', NULL, NULL, NULL)", 'Cannot execute statement in a READ ONLY transaction'],
       ['a read-write transaction before a write', 'START TRANSACTION READ WRITE; DELETE FROM items', 'You have an error in your SQL syntax'],
       ['a session switch before a write', 'SET SESSION TRANSACTION READ WRITE; DELETE FROM items', 'You have an error in your SQL syntax'],
-    ])('refuses %s and changes nothing', async (_case, sql, message) => {
-      await expect(executeLocalQuery(paramsFor(db, datasource), sql)).rejects.toThrow(message);
+    ])('refuses %s in the read-only session alone and changes nothing', async (_case, sql, message) => {
+      // Past the statement check, straight to the engine: the session's own protection.
+      await expect(engineFor(ENGINES, datasource).execute(paramsFor(db, datasource), sql)).rejects.toThrow(message);
       expect(await countRows(db)).toBe(1);
     });
 
@@ -69,7 +71,7 @@ describe.skipIf(!hasMariadb)('MySQL and MariaDB execution', () => {
     });
 
     it('fails when the server ends the connection mid-query', async () => {
-      await expect(executeLocalQuery(paramsFor(db, datasource), 'KILL CONNECTION CONNECTION_ID()')).rejects.toThrow();
+      await expect(engineFor(ENGINES, datasource).execute(paramsFor(db, datasource), 'KILL CONNECTION CONNECTION_ID()')).rejects.toThrow();
     });
 
     it('checks a connection that can be opened', async () => {

@@ -4,6 +4,7 @@ import type { ConnectionParams } from '../../common/connection.js';
 import type { SchemaDocument } from '../../common/schemaDocument.js';
 import { clientOptions, createPostgresDatabase, hasPostgres, type TestDatabase } from '../../test/support/databases.js';
 import { checkConnection, executeLocalQuery, introspectSchema } from '../index.js';
+import { postgresEngine } from './index.js';
 
 function paramsFor(db: TestDatabase, extra: Partial<ConnectionParams> = {}): ConnectionParams {
   const o = clientOptions(db);
@@ -73,13 +74,14 @@ describe.skipIf(!hasPostgres)('PostgreSQL execution', () => {
     ['a write inside a CTE', 'WITH d AS (DELETE FROM items RETURNING id) SELECT * FROM d', 'in a read-only transaction'],
     ['a session switch before a write', 'SET default_transaction_read_only = off; DELETE FROM items', 'cannot insert multiple commands into a prepared statement'],
     ['a read-write transaction before a write', 'BEGIN READ WRITE; DELETE FROM items; COMMIT', 'cannot insert multiple commands into a prepared statement'],
-  ])('refuses %s and changes nothing', async (_case, sql, message) => {
-    await expect(executeLocalQuery(paramsFor(db), sql)).rejects.toThrow(message);
+  ])('refuses %s in the read-only session alone and changes nothing', async (_case, sql, message) => {
+    // Past the statement check, straight to the engine: the session's own protection.
+    await expect(postgresEngine.execute(paramsFor(db), sql)).rejects.toThrow(message);
     expect(await countRows(db, 'items')).toBe(1);
   });
 
   it('fails with the server error when the server ends the connection mid-query', async () => {
-    await expect(executeLocalQuery(paramsFor(db), 'SELECT pg_terminate_backend(pg_backend_pid())')).rejects.toThrow(
+    await expect(postgresEngine.execute(paramsFor(db), 'SELECT pg_terminate_backend(pg_backend_pid())')).rejects.toThrow(
       'terminating connection due to administrator command',
     );
   });

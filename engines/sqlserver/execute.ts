@@ -24,7 +24,7 @@ export function sqlServerColumns(recordset: SqlServerRecordset | undefined): str
 
 /**
  * SQL Server has no read-only session, so the text runs inside a transaction that is always
- * rolled back: a write in it changes nothing.
+ * rolled back: a write in it changes nothing. The statement check has refused any COMMIT of its own.
  */
 export async function executeSqlServer(driver: SqlServerDriver, params: ConnectionParams, sql: string): Promise<QueryResult> {
   const startedAt = performance.now();
@@ -35,6 +35,8 @@ export async function executeSqlServer(driver: SqlServerDriver, params: Connecti
     await transaction.begin();
     let recordset: SqlServerRecordset | undefined;
     try {
+      // Any error then ends the batch and dooms the transaction, so the rollback below is certain.
+      await transaction.request().query('SET XACT_ABORT ON');
       recordset = (await transaction.request().query(sql)).recordset;
     } finally {
       // A failed statement may have ended the transaction already; closing the pool rolls back the rest.

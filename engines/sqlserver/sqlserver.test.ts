@@ -96,7 +96,14 @@ describe('SQL Server execution', () => {
     const fake = fakeDriver(() => recordset(['b', 'a'], rows, [1, 0]));
     const result = await sqlServerEngine(fake.driver).execute(params, 'UPDATE t SET x = 1; SELECT a, b FROM t');
     expect(result).toMatchObject({ columns: ['a', 'b'], rows: [{ b: 2, a: '2024-05-06T07:08:09.010Z' }], rowCount: 1 });
-    expect(fake.log).toEqual(['connect', 'begin', 'transaction: UPDATE t SET x = 1; SELECT a, b FROM t {}', 'rollback', 'close']);
+    expect(fake.log).toEqual([
+      'connect',
+      'begin',
+      'transaction: SET XACT_ABORT ON {}',
+      'transaction: UPDATE t SET x = 1; SELECT a, b FROM t {}',
+      'rollback',
+      'close',
+    ]);
   });
 
   it('gives empty columns and rows when the statement yields no record set', async () => {

@@ -57,7 +57,7 @@ export async function modelQuery(config: LlmConfig, schema: string, dialect: str
       const message = error instanceof Error ? error.message : String(error);
       const blocked = (error as { blocked?: string }).blocked;
       if (attempt === 1) {
-        throw new GenerationRefused(blocked ? `The generated query was blocked: ${blocked}` : `The language model's reply could not be used: ${message}`);
+        throw new GenerationRefused(blocked ?? `The language model's reply could not be used: ${message}`);
       }
       correction = message;
     }

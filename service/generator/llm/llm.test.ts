@@ -74,7 +74,7 @@ describe('generation through a configured language model', () => {
     const writing = JSON.stringify({ sql: 'WITH gone AS (DELETE FROM orders RETURNING *) SELECT * FROM gone' });
     await withModel([writing, writing]);
     await expect(generateQuery(request('Clear the orders'))).rejects.toThrow(
-      new GenerationRefused('The generated query was blocked: it contains a data-modifying DELETE'),
+      new GenerationRefused('Only read-only queries run here: a data-modifying DELETE can change data.'),
     );
   });
 
