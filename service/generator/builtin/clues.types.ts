@@ -19,6 +19,8 @@ export interface Mention {
   column: string | null;
   /** The words name the table or column fully, not only by a last word or a synonym. */
   exact: boolean;
+  /** A role reached through one foreign key ("account manager" → the agent that AccountManagerId points to). */
+  via?: { table: string; column: string; role: string };
 }
 
 export interface DateRange {

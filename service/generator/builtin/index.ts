@@ -3,6 +3,7 @@ import type { ConversationTurn } from '../../../common/serviceContract.js';
 import { oldestFirst } from '../history.js';
 import type { Clues } from './clues.types.js';
 import { chartOf, explanationOf, titleOf } from './describe.js';
+import { outOfReach, outOfReachMessage } from './intent.js';
 import { applyFollowUp, isFollowUp } from './followUp.js';
 import { readClues } from './read/clues.js';
 import type { Plan } from './plan.types.js';
@@ -10,7 +11,7 @@ import { renderMongo } from './renderMongo.js';
 import { renderSql } from './renderSql.js';
 import { NotPlaced } from './resolve/lookup.js';
 import { resolvePlan } from './resolve/plan.js';
-import { readSchema, type SchemaModel } from './schemaModel.js';
+import { schemaModelOf, type SchemaModel } from './schemaModel.js';
 import { isSqlDialect } from './sqlDialect.js';
 import { candidateQuestions } from './suggest.js';
 
@@ -55,7 +56,20 @@ function render(plan: Plan, dialect: string): string {
   return renderSql(plan, isSqlDialect(dialect) ? dialect : 'MYSQL');
 }
 
+const examples = new WeakMap<SchemaModel, Map<string, string>>();
+
+/** The first suggested question that this schema answers, worked out once per schema and dialect. */
 function exampleFor(schema: SchemaModel, dialect: string): string {
+  const known = examples.get(schema) ?? new Map<string, string>();
+  examples.set(schema, known);
+  const hit = known.get(dialect);
+  if (hit) return hit;
+  const found = firstAnswerable(schema, dialect);
+  known.set(dialect, found);
+  return found;
+}
+
+function firstAnswerable(schema: SchemaModel, dialect: string): string {
   for (const q of candidateQuestions(schema)) {
     try {
       render(planFor(schema, readClues(q, schema)), dialect);
@@ -111,7 +125,9 @@ function refinementsFor(schema: SchemaModel, dialect: string, plan: Plan, clues:
 
 /** Translates one English question into one read-only query of the dialect, from the schema alone. */
 export function buildQuery(schemaText: string, dialect: string, question: string, history: ConversationTurn[]): GeneratedQuery {
-  const schema = readSchema(schemaText);
+  const schema = schemaModelOf(schemaText);
+  const reach = outOfReach(question);
+  if (reach) throw new NotUnderstood(outOfReachMessage(reach, exampleFor(schema, dialect)));
   let clues: Clues | null = null;
   try {
     clues = cluesWithHistory(schema, question, history);
@@ -127,7 +143,7 @@ export function buildQuery(schemaText: string, dialect: string, question: string
 
 /** Six questions the built-in generator answers for this schema. */
 export function buildSuggestions(schemaText: string, count = 6): string[] {
-  const schema = readSchema(schemaText);
+  const schema = schemaModelOf(schemaText);
   const dialect = schema.tables.some((t) => t.isCollection) ? 'MONGODB' : 'POSTGRES';
   const out: string[] = [];
   for (const q of candidateQuestions(schema)) {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { LABEL_NAMES } from './vocabulary.js';
 import { splitWords, singular } from './words.js';
 
@@ -26,6 +27,9 @@ export interface TableInfo {
 export interface SchemaModel {
   tables: TableInfo[];
   table(name: string): TableInfo | undefined;
+  edges(table: string): Edge[];
+  /** Every table reachable from one table with its shortest path, nearest first; walked once and kept. */
+  pathsFrom(table: string, forwardOnly: boolean): Map<string, Edge[]>;
 }
 
 function kindOf(sqlType: string): ColumnInfo['kind'] {
@@ -107,7 +111,41 @@ export function readSchema(text: string): SchemaModel {
   }
   const byName = new Map(tables.map((t) => [t.name, t]));
   const byLower = new Map(tables.map((t) => [t.name.toLowerCase(), t]));
-  return { tables, table: (name) => byName.get(name) ?? byLower.get(name.toLowerCase()) };
+  const table = (name: string) => byName.get(name) ?? byLower.get(name.toLowerCase());
+  const edges = edgeLists(tables, table);
+  const walks = new Map<string, Map<string, Edge[]>>();
+  return {
+    tables,
+    table,
+    edges: (name) => edges.get(table(name)?.name ?? name) ?? [],
+    pathsFrom(name, forwardOnly) {
+      const key = `${forwardOnly ? '>' : '*'}${name}`;
+      let walk = walks.get(key);
+      if (!walk) {
+        walk = walkFrom(edges, table(name)?.name ?? name, forwardOnly);
+        walks.set(key, walk);
+      }
+      return walk;
+    },
+  };
+}
+
+const CACHE_SIZE = 16;
+const cache = new Map<string, SchemaModel>();
+
+/** The schema model for a schema text, built once per distinct text and kept for the next questions. */
+export function schemaModelOf(text: string): SchemaModel {
+  const key = createHash('sha256').update(text).digest('hex');
+  const hit = cache.get(key);
+  if (hit) {
+    cache.delete(key);
+    cache.set(key, hit);
+    return hit;
+  }
+  const model = readSchema(text);
+  cache.set(key, model);
+  if (cache.size > CACHE_SIZE) cache.delete(cache.keys().next().value!);
+  return model;
 }
 
 export function primaryKeyOf(table: TableInfo): ColumnInfo | undefined {
@@ -134,43 +172,42 @@ export interface Edge {
   forward: boolean;
 }
 
-export function edgesOf(schema: SchemaModel, table: string): Edge[] {
-  const edges: Edge[] = [];
-  const self = schema.table(table);
-  for (const column of self?.columns ?? []) {
-    if (column.references && schema.table(column.references.table)) {
-      const target = schema.table(column.references.table)!.name;
-      edges.push({ from: table, fromColumn: column.name, to: target, toColumn: column.references.column, forward: true });
+/** Foreign-key edges of every table, both ways, worked out once per schema. */
+function edgeLists(tables: TableInfo[], table: (name: string) => TableInfo | undefined): Map<string, Edge[]> {
+  const edges = new Map<string, Edge[]>(tables.map((t) => [t.name, []]));
+  for (const owner of tables) {
+    for (const column of owner.columns) {
+      const target = column.references ? table(column.references.table) : undefined;
+      if (!column.references || !target) continue;
+      edges.get(owner.name)!.push({ from: owner.name, fromColumn: column.name, to: target.name, toColumn: column.references.column, forward: true });
+      edges.get(target.name)!.push({ from: target.name, fromColumn: column.references.column, to: owner.name, toColumn: column.name, forward: false });
     }
   }
-  for (const other of schema.tables) {
-    for (const column of other.columns) {
-      if (column.references && schema.table(column.references.table)?.name === table) {
-        edges.push({ from: table, fromColumn: column.references.column, to: other.name, toColumn: column.name, forward: false });
-      }
-    }
-  }
+  // Forward edges first in each list, so a walk prefers many-to-one steps as before.
+  for (const list of edges.values()) list.sort((a, b) => Number(b.forward) - Number(a.forward));
   return edges;
 }
 
-/** Shortest join path from one table to another along foreign keys, or null when none links them. */
-export function joinPath(schema: SchemaModel, from: string, to: string, forwardOnly = false): Edge[] | null {
-  if (from === to) return [];
-  const seen = new Set([from]);
-  let frontier: { table: string; path: Edge[] }[] = [{ table: from, path: [] }];
+/** Shortest paths from one table to every table it reaches, nearest first (one breadth-first walk). */
+function walkFrom(edges: Map<string, Edge[]>, from: string, forwardOnly: boolean): Map<string, Edge[]> {
+  const paths = new Map<string, Edge[]>([[from, []]]);
+  let frontier = [from];
   while (frontier.length > 0) {
-    const next: typeof frontier = [];
-    for (const { table, path } of frontier) {
-      for (const edge of edgesOf(schema, table)) {
-        if (forwardOnly && !edge.forward) continue;
-        if (seen.has(edge.to)) continue;
-        const walked = [...path, edge];
-        if (edge.to === to) return walked;
-        seen.add(edge.to);
-        next.push({ table: edge.to, path: walked });
+    const next: string[] = [];
+    for (const table of frontier) {
+      const path = paths.get(table)!;
+      for (const edge of edges.get(table) ?? []) {
+        if ((forwardOnly && !edge.forward) || paths.has(edge.to)) continue;
+        paths.set(edge.to, [...path, edge]);
+        next.push(edge.to);
       }
     }
     frontier = next;
   }
-  return null;
+  return paths;
+}
+
+/** Shortest join path from one table to another along foreign keys, or null when none links them. */
+export function joinPath(schema: SchemaModel, from: string, to: string, forwardOnly = false): Edge[] | null {
+  return schema.pathsFrom(from, forwardOnly).get(to) ?? null;
 }

@@ -1,9 +1,10 @@
 import { labelOf, joinPath, type SchemaModel, type TableInfo } from './schemaModel.js';
 import { CATEGORY_LIKE_SUGGEST, MONEY_COLUMNS } from './vocabulary.js';
+import { plainWords, pluralName } from './words.js';
 
 
 function plural(table: TableInfo): string {
-  return table.name.replace(/_/g, ' ').toLowerCase();
+  return pluralName(table.name);
 }
 
 function singularName(table: TableInfo): string {
@@ -39,7 +40,7 @@ export function candidateQuestions(schema: SchemaModel): string[] {
     const named = dims.filter((d) => labelOf(d)?.kind === 'text');
     const textColumns = [fact, ...dims].flatMap((t) => t.columns.filter((c) => c.kind === 'text' && !c.primaryKey && !c.unique && !c.references
       && /country|city|status|type|category|region|state|kind|segment/i.test(c.name)));
-    for (const c of textColumns) perColumn.push(`How many ${plural(fact)} per ${c.name.replace(/_/g, ' ')}?`);
+    for (const c of textColumns) perColumn.push(`How many ${plural(fact)} per ${plainWords(c.name)}?`);
     if (fact.columns.some((c) => c.kind === 'time')) perMonth.push(`How many ${plural(fact)} per month?`, `Total sales per month`);
     const kinds = named.filter((d) => CATEGORY_LIKE_SUGGEST.test(d.name));
     const things = named.filter((d) => !CATEGORY_LIKE_SUGGEST.test(d.name));
@@ -49,7 +50,7 @@ export function candidateQuestions(schema: SchemaModel): string[] {
   for (const t of schema.tables) {
     const dims = schema.tables.filter((d) => d !== t && labelOf(d)?.kind === 'text' && t.columns.some((c) => c.references?.table === d.name));
     for (const n of t.columns.filter((c) => c.kind === 'number' && !c.primaryKey && !c.references && !MONEY_COLUMNS.includes(c.name.toLowerCase()))) {
-      for (const dim of dims) averages.push(`Average ${n.name.replace(/_/g, ' ')} by ${singularName(dim)}`);
+      for (const dim of dims) averages.push(`Average ${plainWords(n.name)} by ${singularName(dim)}`);
     }
   }
   averages.sort((a, b) => Number(!/price|cost|rating|score|age|salary|duration/.test(a)) - Number(!/price|cost|rating|score|age|salary|duration/.test(b)));

@@ -30,3 +30,27 @@ export function singular(word: string): string {
 export function synonymsOf(word: string): string[] {
   return SYNONYMS[word] ?? [];
 }
+
+const IRREGULAR_PLURAL: Record<string, string> = { person: 'people', child: 'children', man: 'men', woman: 'women', data: 'data', status: 'statuses', analysis: 'analyses', series: 'series' };
+
+export function pluralOf(word: string): string {
+  const w = word.toLowerCase();
+  const known = IRREGULAR_PLURAL[w];
+  if (known) return known;
+  if (singular(w) !== w) return w;
+  if (/[^aeiou]y$/.test(w)) return `${w.slice(0, -1)}ies`;
+  if (/(s|x|z|ch|sh)$/.test(w)) return `${w}es`;
+  return `${w}s`;
+}
+
+/** A table or column name as plain words ("order_items" → "order items", "TicketReplies" → "ticket replies"). */
+export function plainWords(name: string): string {
+  return splitWords(name).join(' ');
+}
+
+/** The plural words of a table name, whatever number its name is in ("person" → "people"). */
+export function pluralName(name: string): string {
+  const words = splitWords(name);
+  const last = words.pop();
+  return last ? [...words, pluralOf(last)].join(' ') : name;
+}

@@ -1,33 +1,50 @@
 import type { Mention } from '../clues.types.js';
-import type { SchemaModel, TableInfo } from '../schemaModel.js';
+import { isGenericNameWord, lexiconOf, type Lexicon } from '../lexicon/lexicon.js';
+import type { ColumnInfo, SchemaModel, TableInfo } from '../schemaModel.js';
 import { STOP } from '../vocabulary.js';
-import { synonymsOf } from '../words.js';
 import type { Reader } from './reader.js';
-
-function canonical(word: string, vocabulary: Set<string>): string[] {
-  const out = [word];
-  for (const schemaWord of vocabulary) if (synonymsOf(schemaWord).includes(word)) out.push(schemaWord);
-  return out;
-}
 
 function trimmedWords(words: string[]): string[] {
   const last = words[words.length - 1];
   return words.length > 1 && (last === 'at' || last === 'on' || last === 'id') ? words.slice(0, -1) : words;
 }
 
+/** Words of a foreign-key column that name a role rather than the table it points to ("account manager" of AccountManagerId). */
+function roleWords(schema: SchemaModel, column: ColumnInfo): string[] | null {
+  const target = column.references ? schema.table(column.references.table) : undefined;
+  if (!target) return null;
+  const words = column.words.filter((w) => w !== 'id' && w !== 'fk' && w !== 'key');
+  if (words.length === 0) return null;
+  const targetWords = target.words.join(' ');
+  const last = target.words[target.words.length - 1];
+  if (words.join(' ') === targetWords || (words.length === 1 && words[0] === last)) return null;
+  return words;
+}
+
+const PARTICIPLE = /(?:ed|en|sent|paid|made|sold|bought|left|met|held|spent|won|lost|built|run)$/;
+
+interface Window { words: string[][]; own: string[][]; participle: boolean }
+
 /** Links question words to tables first, then to columns, preferring columns of tables the question names. */
 export function linkMentions(reader: Reader, schema: SchemaModel): Mention[] {
-  const vocabulary = new Set(schema.tables.flatMap((t) => [...t.words, ...t.columns.flatMap((c) => c.words)]));
+  const lexicon: Lexicon = lexiconOf(schema);
   const free = (i: number) => !reader.isUsed(i) && !STOP.has(reader.tokens[i]!.text);
   const mentions: Mention[] = [];
   const taken = new Set<number>();
-  const seq = (from: number, length: number): string[][] | null => {
+  const compounds = new Map<number, string>();
+  for (let i = 0; i + 1 < reader.tokens.length; i++) {
+    const joined = free(i) && !reader.isUsed(i + 1) ? lexicon.compound(reader.tokens[i]!.text, reader.tokens[i + 1]!.text) : null;
+    if (joined) compounds.set(i, joined);
+  }
+  const seq = (from: number, length: number): Window | null => {
     const words: string[][] = [];
+    const own: string[][] = [];
     for (let i = from; i < from + length; i++) {
       if (i >= reader.tokens.length || taken.has(i) || !free(i)) return null;
-      words.push(canonical(reader.tokens[i]!.base, vocabulary));
+      words.push(lexicon.alternatives(reader.tokens[i]!.text));
+      own.push(lexicon.ownForms(reader.tokens[i]!.text));
     }
-    return words;
+    return { words, own, participle: length === 1 && PARTICIPLE.test(reader.tokens[from]!.text) };
   };
   const fits = (options: string[][], target: string[]) =>
     options.length === target.length && options.every((alts, i) => alts.includes(target[i]!));
@@ -42,29 +59,58 @@ export function linkMentions(reader: Reader, schema: SchemaModel): Mention[] {
     return null;
   };
   // The question's own word ("items" for order_items) wins over a synonym ("items" for products).
-  const tableHit = (options: string[][]) => literalHit(options.map((alts) => alts.slice(0, 1))) ?? literalHit(options);
+  const tableHit = (w: Window) => literalHit(w.words.map((alts) => alts.slice(0, 1))) ?? literalHit(w.own) ?? literalHit(w.words);
+  const roles = schema.tables.flatMap((t) => t.columns.flatMap((c) => {
+    const words = roleWords(schema, c);
+    return words ? [{ column: c, words, target: schema.table(c.references!.table)!.name }] : [];
+  }));
+  const roleMention = (options: string[][], exactOnly: boolean): Mention | null => {
+    const named = new Set(mentions.map((m) => m.table));
+    const hits = roles.filter((r) => fits(options, r.words) || (!exactOnly && options.length === 1 && options[0]!.includes(r.words[r.words.length - 1]!)));
+    hits.sort((a, b) => Number(named.has(b.column.table)) - Number(named.has(a.column.table)) || Number(fits(options, b.words)) - Number(fits(options, a.words)));
+    const best = hits[0];
+    return best ? { from: 0, to: 0, table: best.target, column: null, exact: fits(options, best.words), via: { table: best.column.table, column: best.column.name, role: best.words.join(' ') } } : null;
+  };
+  const place = (i: number, length: number, hit: Mention) => {
+    mentions.push({ ...hit, from: i, to: i + length - 1 });
+    for (let k = i; k < i + length; k++) taken.add(k);
+  };
+  // Roles named in several words ("account manager") go first, before "account" is read as a table of its own.
+  for (let i = 0; i < reader.tokens.length; i++) {
+    for (const length of [3, 2]) {
+      const options = seq(i, length);
+      const hit = options && roleMention(options.words, true);
+      if (hit) {
+        place(i, length, hit);
+        break;
+      }
+    }
+  }
   for (let i = 0; i < reader.tokens.length; i++) {
     for (const length of [3, 2, 1]) {
       const options = seq(i, length);
       const hit = options && tableHit(options);
       if (hit) {
-        mentions.push({ from: i, to: i + length - 1, table: hit.table.name, column: null, exact: hit.exact });
-        for (let k = i; k < i + length; k++) taken.add(k);
+        place(i, length, { from: i, to: i, table: hit.table.name, column: null, exact: hit.exact });
         break;
       }
     }
   }
-  const named = new Set(mentions.map((m) => m.table));
-  const columnHit = (options: string[][]): Mention | null => {
+  const columnHit = (window: Window): Mention | null => {
+    const options = window.words;
+    const named = new Set(mentions.map((m) => m.table));
     const hits: { table: string; column: string; exact: boolean; score: number }[] = [];
     for (const table of schema.tables) {
       for (const column of table.columns) {
         if (column.references) continue;
         const words = trimmedWords(column.words);
         const exact = fits(options, column.words) || fits(options, words);
-        const partial = !exact && options.length === 1 && words.length > 1 && options[0]!.includes(words[words.length - 1]!);
-        if (exact || partial) {
-          hits.push({ table: table.name, column: column.name, exact, score: (exact ? 4 : 0) + (named.has(table.name) ? 2 : 0) });
+        const last = !exact && options.length === 1 && words.length > 1 && options[0]!.includes(words[words.length - 1]!);
+        const other = !exact && !last && options.length === 1 && words.length > 1
+          && words.some((w) => !isGenericNameWord(w) && options[0]!.includes(w));
+        if (exact || last || other) {
+          const dated = window.participle && column.kind === 'time' ? 2 : 0;
+          hits.push({ table: table.name, column: column.name, exact, score: (exact ? 4 : 0) + (named.has(table.name) ? 2 : 0) + (last ? 1 : 0) + dated });
         }
       }
     }
@@ -73,12 +119,20 @@ export function linkMentions(reader: Reader, schema: SchemaModel): Mention[] {
     return best ? { from: 0, to: 0, table: best.table, column: best.column, exact: best.exact } : null;
   };
   for (let i = 0; i < reader.tokens.length; i++) {
+    const compound = compounds.get(i);
+    if (compound && !taken.has(i) && !taken.has(i + 1)) {
+      const hit = columnHit({ words: [[compound]], own: [[compound]], participle: true });
+      if (hit) {
+        place(i, 2, hit);
+        i++;
+        continue;
+      }
+    }
     for (const length of [3, 2, 1]) {
       const options = seq(i, length);
-      const hit = options && columnHit(options);
+      const hit = options && (columnHit(options) ?? roleMention(options.words, false));
       if (hit) {
-        mentions.push({ ...hit, from: i, to: i + length - 1 });
-        for (let k = i; k < i + length; k++) taken.add(k);
+        place(i, length, hit);
         break;
       }
     }

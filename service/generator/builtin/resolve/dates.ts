@@ -1,6 +1,6 @@
 import type { DateRange } from '../clues.types.js';
 import type { ColRef, Filter } from '../plan.types.js';
-import { joinPath, type ColumnInfo, type Edge, type TableInfo, type SchemaModel } from '../schemaModel.js';
+import type { ColumnInfo, SchemaModel } from '../schemaModel.js';
 import { NotPlaced, refOf, tableOf } from './lookup.js';
 
 /** The timestamp a table's rows are dated by: its own, or that of a table it refers to. */
@@ -8,12 +8,9 @@ export function timeColumn(schema: SchemaModel, table: string): ColRef | null {
   const rank = (c: ColumnInfo) => (/order|placed|purchase|sold|paid|date|created/i.test(c.name) ? 0 : /updated|modified/i.test(c.name) ? 2 : 1);
   const own = tableOf(schema, table).columns.filter((c) => c.kind === 'time').sort((a, b) => rank(a) - rank(b))[0];
   if (own) return refOf(own);
-  const reachable = schema.tables
-    .filter((t) => t.name !== table)
-    .map((t) => ({ t, path: joinPath(schema, table, t.name, true) }))
-    .filter((x): x is { t: TableInfo; path: Edge[] } => x.path !== null)
-    .sort((x, y) => x.path.length - y.path.length);
-  for (const { t } of reachable) {
+  for (const name of schema.pathsFrom(table, true).keys()) {
+    const t = schema.table(name);
+    if (!t || t.name === table) continue;
     const hit = t.columns.filter((c) => c.kind === 'time').sort((a, b) => rank(a) - rank(b))[0];
     if (hit) return refOf(hit);
   }

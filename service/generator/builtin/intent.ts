@@ -1,0 +1,22 @@
+/** What a question asks for that no read of the recorded data can give, with the reason a user understands. */
+export type OutOfReach = { kind: 'write'; verb: string } | { kind: 'forecast' };
+
+const WRITE_VERBS = ['delete', 'remove', 'drop', 'truncate', 'update', 'insert', 'add', 'create', 'change', 'set', 'rename', 'modify', 'cancel',
+  'close', 'reopen', 'assign', 'reassign', 'mark', 'edit', 'erase', 'wipe', 'purge', 'reset', 'archive', 'approve', 'reject', 'refund', 'move', 'fix', 'clear'];
+const POLITE = /^\s*(?:please\s+|can you\s+|could you\s+|would you\s+|i want to\s+|i'd like to\s+|let's\s+|go and\s+)*/i;
+const FORECAST = /\b(?:predict\w*|forecast\w*|projections?|extrapolat\w*|in the future|next (?:year|month|quarter|week|day)'?s?|(?:will|shall)\s+(?:we|i|they|there|our|it|the|this|that|he|she|you)\b|going to (?:be|get|have|make|earn|sell))/i;
+
+export function outOfReach(question: string): OutOfReach | null {
+  const start = question.replace(POLITE, '').toLowerCase();
+  const verb = /^([a-z]+)\b/.exec(start)?.[1];
+  if (verb && WRITE_VERBS.includes(verb) && !/^(?:add up|set of)\b/.test(start)) return { kind: 'write', verb };
+  if (FORECAST.test(question)) return { kind: 'forecast' };
+  return null;
+}
+
+export function outOfReachMessage(reach: OutOfReach, example: string): string {
+  if (reach.kind === 'write') {
+    return `The product only reads data: it cannot ${reach.verb} anything in this database. Ask about the data instead, such as "${example}"`;
+  }
+  return `The product reads the data recorded so far and does not forecast the future. Ask about past figures instead, such as "${example}"`;
+}

@@ -1,0 +1,80 @@
+import type { SchemaModel } from '../schemaModel.js';
+import { FILLER, STOP } from '../vocabulary.js';
+import { singular, synonymsOf } from '../words.js';
+import { lemmaOf } from './lemma.js';
+import { firstSenseSynonyms } from './wordnet.js';
+
+/**
+ * The words a question may use for the schema's own words, built from the schema: each word of every table and
+ * column name, reached from a question word by its singular, its lemma ("hired" → hire), a joined phrasal verb
+ * ("signed up" → signup) or a synonym of the name word's most common sense in WordNet ("movie" → film).
+ */
+export interface Lexicon {
+  /** Schema words a question word can stand for, its own forms first, then synonyms. */
+  alternatives(word: string): string[];
+  /** The word's own forms only: as typed, singular, lemma. */
+  ownForms(word: string): string[];
+  /** The schema word two adjacent question words make together ("log in" → login), if any. */
+  compound(first: string, second: string): string | null;
+  has(word: string): boolean;
+}
+
+/** Name words too general to stand for a column alone ("id" of order_id, "at" of created_at). */
+const GENERIC = new Set(['id', 'at', 'on', 'date', 'time', 'timestamp', 'ts', 'dt', 'no', 'num', 'nr', 'code', 'key', 'is', 'has', 'by', 'of', 'per', 'in', 'to']);
+
+const built = new WeakMap<SchemaModel, Lexicon>();
+
+function buildLexicon(schema: SchemaModel): Lexicon {
+  const words = new Set<string>();
+  for (const table of schema.tables) {
+    for (const w of table.words) words.add(w);
+    for (const column of table.columns) for (const w of column.words) words.add(w);
+  }
+  const synonyms = new Map<string, string[]>();
+  const addSynonym = (from: string, to: string) => {
+    if (words.has(from) || STOP.has(from) || FILLER.has(from) || from.includes(' ') || from === to) return;
+    const list = synonyms.get(from) ?? [];
+    if (!list.includes(to)) list.push(to);
+    synonyms.set(from, list);
+  };
+  for (const w of words) {
+    if (GENERIC.has(w) || w.length < 3) continue;
+    for (const s of [...firstSenseSynonyms(w, 'noun'), ...firstSenseSynonyms(w, 'verb')]) addSynonym(singular(s), w);
+    for (const s of synonymsOf(w)) addSynonym(s, w);
+  }
+  const cache = new Map<string, string[]>();
+  return {
+    has: (word) => words.has(word),
+    ownForms: (word) => [word, singular(word), lemmaOf(word)].filter((w, i, all) => all.indexOf(w) === i),
+    alternatives(word) {
+      const hit = cache.get(word);
+      if (hit) return hit;
+      const own = [word, singular(word), lemmaOf(word)].filter((w, i, all) => all.indexOf(w) === i);
+      const out = [...own];
+      for (const w of own) for (const s of synonyms.get(w) ?? []) if (!out.includes(s)) out.push(s);
+      cache.set(word, out);
+      return out;
+    },
+    compound(first, second) {
+      for (const a of [first, lemmaOf(first)]) {
+        const joined = `${a}${second}`;
+        if (words.has(joined) && !GENERIC.has(joined)) return joined;
+      }
+      return null;
+    },
+  };
+}
+
+/** The schema's lexicon, built on first use and kept with the schema model. */
+export function lexiconOf(schema: SchemaModel): Lexicon {
+  let lexicon = built.get(schema);
+  if (!lexicon) {
+    lexicon = buildLexicon(schema);
+    built.set(schema, lexicon);
+  }
+  return lexicon;
+}
+
+export function isGenericNameWord(word: string): boolean {
+  return GENERIC.has(word);
+}
