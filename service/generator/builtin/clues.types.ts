@@ -77,6 +77,8 @@ export interface Clues {
   direction: 'desc' | 'asc' | null;
   /** The table that verbs such as "ordered" or "bought" point at, whose dates a period applies to. */
   activity: string | null;
+  /** A date column the question names by its words or verb ("signed up" → signupDate, "resolved" → ResolvedAt). */
+  dateColumn: Mention | null;
   /** "Latest" or "oldest": rows ordered by their date. */
   recency: 'desc' | 'asc' | null;
   /** Words that ask for a share or breakdown, which a pie shows well. */

@@ -12,7 +12,7 @@ export interface Measure { agg: Agg; expr: MeasureExpr; alias: string; label: st
 
 export type GroupKey =
   | { kind: 'column'; ref: ColRef; alias: string }
-  | { kind: 'entity'; table: string; key: ColRef; label: ColRef; alias: string }
+  | { kind: 'entity'; table: string; key: ColRef; label: ColRef; alias: string; person?: [ColRef, ColRef]; via?: ColRef }
   | { kind: 'time'; ref: ColRef; unit: TimeUnit; alias: string };
 
 export type Filter =

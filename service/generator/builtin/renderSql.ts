@@ -1,5 +1,5 @@
 import type { ColRef, Filter, GroupKey, Measure, Plan } from './plan.types.js';
-import { daysAgo, dateLiteral, quoteIdent, textLiteral, timeBucket, type SqlDialect } from './sqlDialect.js';
+import { daysAgo, dateLiteral, joinedWords, quoteIdent, textLiteral, timeBucket, type SqlDialect } from './sqlDialect.js';
 import { splitWords } from './words.js';
 
 function aliasesFor(plan: Plan): Map<string, string> {
@@ -37,12 +37,14 @@ class Writer {
 
   groupExpr(g: GroupKey): string[] {
     if (g.kind === 'column') return [this.col(g.ref)];
+    if (g.kind === 'entity' && g.person) return [this.col(g.key), this.col(g.person[0]), this.col(g.person[1])];
     if (g.kind === 'entity') return g.key.column === g.label.column ? [this.col(g.key)] : [this.col(g.key), this.col(g.label)];
     return [timeBucket(this.dialect, g.unit, this.col(g.ref))];
   }
 
   groupSelect(g: GroupKey): string {
     if (g.kind === 'column') return `${this.col(g.ref)} AS ${this.q(g.alias)}`;
+    if (g.kind === 'entity' && g.person) return `${joinedWords(this.dialect, this.col(g.person[0]), this.col(g.person[1]))} AS ${this.q(g.alias)}`;
     if (g.kind === 'entity') return `${this.col(g.label)} AS ${this.q(g.alias)}`;
     return `${this.groupExpr(g)[0]} AS ${this.q(g.alias)}`;
   }

@@ -153,8 +153,21 @@ export function primaryKeyOf(table: TableInfo): ColumnInfo | undefined {
 }
 
 
+const FIRST_NAME = new Set(['first name', 'firstname', 'given name', 'forename', 'first']);
+const LAST_NAME = new Set(['last name', 'lastname', 'surname', 'family name', 'last']);
+
+/** First and last name columns of a table of people, which together label a row better than an e-mail or a title. */
+export function personNameOf(table: TableInfo): [ColumnInfo, ColumnInfo] | null {
+  const text = table.columns.filter((c) => c.kind === 'text' && !c.references);
+  const first = text.find((c) => FIRST_NAME.has(c.words.join(' ')));
+  const last = text.find((c) => LAST_NAME.has(c.words.join(' ')));
+  return first && last ? [first, last] : null;
+}
+
 /** The column that names a row to a person: name, title, email… or the key when there is none. */
 export function labelOf(table: TableInfo): ColumnInfo | undefined {
+  const person = personNameOf(table);
+  if (person && !table.columns.some((c) => c.kind === 'text' && /^(full_?name|display_?name|name)$/i.test(c.name))) return person[0];
   const text = table.columns.filter((c) => c.kind === 'text' && !c.references);
   for (const wanted of LABEL_NAMES) {
     const hit = text.find((c) => c.name.toLowerCase() === wanted);

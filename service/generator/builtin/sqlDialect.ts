@@ -69,3 +69,8 @@ export function timeBucket(dialect: SqlDialect, unit: TimeUnit, expr: string): s
 export function isSqlDialect(value: string): value is SqlDialect {
   return ['POSTGRES', 'MYSQL', 'MARIADB', 'SQLSERVER', 'ORACLE'].includes(value);
 }
+
+/** Two texts joined by a space: first and last names shown as one label. */
+export function joinedWords(dialect: SqlDialect, first: string, last: string): string {
+  return dialect === 'ORACLE' ? `${first} || ' ' || ${last}` : `CONCAT(${first}, ' ', ${last})`;
+}

@@ -17,7 +17,7 @@ export function readClues(question: string, schema: SchemaModel): Clues {
   const listLike = /^\s*(which|list|show|who|find|get|give|display|name|what are the|what products|what customers)\b/.test(reader.lower);
   const followUp = /^\s*(only|just|now|and|also|what about|how about|instead|same|but|then|show \d+|make it|limit|without|except|exclude|excluding|not|but not|ignoring|ignore)\b/.test(reader.lower);
   const recent = reader.take(/\b(most recent|latest|newest|oldest|earliest|most recently)\b/)[0];
-  const recency = recent ? (/oldest|earliest/.test(recent[0]) ? 'asc' : 'desc') : null;
+  let recency: 'asc' | 'desc' | null = recent ? (/oldest|earliest/.test(recent[0]) ? 'asc' : 'desc') : null;
   const dates = readDates(reader);
   const timeUnit = readTimeUnit(reader, schema);
   const { limit, direction: limitDirection } = readLimit(reader);
@@ -67,7 +67,14 @@ export function readClues(question: string, schema: SchemaModel): Clues {
   const activity = activityWord ? schema.tables.find((t) => t.words.includes('order') || t.words.includes('purchase'))?.name ?? null : null;
   // "best customers" ranks by what they brought in.
   const rankByMoney = /\b(best|worst)\b/.test(reader.lower) && !counting && !agg && !moneyWord && !quantity && !measureColumn;
-  const subjectColumns = mentions.filter((m) => m.column !== null && !usedAsTarget.has(m) && m !== measureColumn);
+  const isTime = (m: Mention) => m.column !== null && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'time';
+  const dateColumn = mentions.find((m) => isTime(m) && !usedAsTarget.has(m)) ?? null;
+  // "Hired first", "joined last": rows ordered by the date the verb names.
+  if (!recency && dateColumn) {
+    const edge = reader.take(/\b(first|earliest|last|latest|most recently)\b(?!\s+\d)/)[0];
+    if (edge) recency = /first|earliest/.test(edge[1]!) ? 'asc' : 'desc';
+  }
+  const subjectColumns = mentions.filter((m) => m.column !== null && !usedAsTarget.has(m) && m !== measureColumn && m !== dateColumn);
   const understood = [
     ...mentions.map((m) => (m.column ? `${m.column} of ${m.table}` : m.table)),
     ...values.map((v) => `"${v.value}"`),
@@ -79,7 +86,7 @@ export function readClues(question: string, schema: SchemaModel): Clues {
     .filter((t) => !MONEY_WORDS.has(t.text) && !MONEY_WORDS.has(t.base) && !QUANTITY_WORDS.has(t.text) && !/^\d/.test(t.text))
     .map((t) => t.text);
   return {
-    activity, recency, unknown, agg, countOf, counting: counting || counted !== null, money: moneyWord?.text ?? (rankByMoney ? 'spend' : null), quantity, measureColumn, subjects, subjectColumns, groups, timeUnit, dates,
-    comparisons, values, limit: limit ?? ((direction ?? limitDirection) && oneRow ? 1 : null), direction: limitDirection ?? direction, share, listLike, followUp, understood: [...new Set(understood)],
+    activity, dateColumn, recency, unknown, agg, countOf, counting: counting || counted !== null, money: moneyWord?.text ?? (rankByMoney ? 'spend' : null), quantity, measureColumn, subjects, subjectColumns, groups, timeUnit, dates,
+    comparisons, values, limit: limit ?? ((direction ?? limitDirection ?? (dateColumn ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? direction, share, listLike, followUp, understood: [...new Set(understood)],
   };
 }

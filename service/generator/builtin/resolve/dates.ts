@@ -1,6 +1,6 @@
 import type { DateRange } from '../clues.types.js';
 import type { ColRef, Filter } from '../plan.types.js';
-import type { ColumnInfo, SchemaModel } from '../schemaModel.js';
+import { joinPath, type ColumnInfo, type SchemaModel } from '../schemaModel.js';
 import { NotPlaced, refOf, tableOf } from './lookup.js';
 
 /** The timestamp a table's rows are dated by: its own, or that of a table it refers to. */
@@ -17,9 +17,15 @@ export function timeColumn(schema: SchemaModel, table: string): ColRef | null {
   return null;
 }
 
-export function dateFilters(schema: SchemaModel, fact: string, dates: DateRange[], activity: string | null): Filter[] {
+/** The date column the question named, when the fact's rows reach it; else the fact's own date. */
+export function datedBy(schema: SchemaModel, fact: string, named: ColRef | null): ColRef | null {
+  if (named && (named.table === fact || joinPath(schema, fact, named.table, true))) return named;
+  return timeColumn(schema, fact);
+}
+
+export function dateFilters(schema: SchemaModel, fact: string, dates: DateRange[], activity: string | null, named: ColRef | null = null): Filter[] {
   if (dates.length === 0) return [];
-  const ref = (activity && activity !== fact ? timeColumn(schema, activity) : null) ?? timeColumn(schema, fact);
+  const ref = (named ? datedBy(schema, fact, named) : null) ?? (activity && activity !== fact ? timeColumn(schema, activity) : null) ?? timeColumn(schema, fact);
   if (!ref) throw new NotPlaced(`which date of ${fact} the time period applies to`);
   return dates.flatMap((d): Filter[] => [
     ...(d.from ? [{ kind: 'compare' as const, ref, op: '>=' as const, value: d.from }] : []),

@@ -1,6 +1,6 @@
 import type { Mention } from '../clues.types.js';
-import type { GroupKey } from '../plan.types.js';
-import { labelOf, primaryKeyOf, type SchemaModel } from '../schemaModel.js';
+import type { ColRef, GroupKey } from '../plan.types.js';
+import { labelOf, personNameOf, primaryKeyOf, type SchemaModel } from '../schemaModel.js';
 import { singular } from '../words.js';
 import { column, NotPlaced, refOf, tableOf } from './lookup.js';
 
@@ -9,12 +9,26 @@ export function entityGroup(schema: SchemaModel, tableName: string): GroupKey {
   const key = primaryKeyOf(table);
   const label = labelOf(table);
   if (!key || !label) throw new NotPlaced(`how to name the rows of ${tableName}`);
-  return { kind: 'entity', table: table.name, key: refOf(key), label: refOf(label), alias: singular(table.words.join('_')) };
+  const person = label.name === personNameOf(table)?.[0].name ? personNameOf(table) : null;
+  return {
+    kind: 'entity', table: table.name, key: refOf(key), label: refOf(label), alias: singular(table.words.join('_')),
+    ...(person ? { person: [refOf(person[0]), refOf(person[1])] as [ColRef, ColRef] } : {}),
+  };
 }
 
 export function groupFor(schema: SchemaModel, m: Mention): GroupKey {
+  if (!m.column && m.via) return roleGroup(schema, m, m.via);
   if (!m.column) return entityGroup(schema, m.table);
   const c = column(schema, { table: m.table, column: m.column })!;
   if (c.kind === 'time') return { kind: 'time', ref: refOf(c), unit: 'month', alias: 'month' };
   return { kind: 'column', ref: refOf(c), alias: c.name };
+}
+
+/** Rows of a table reached through one named foreign key, grouped under the role's name ("account manager"). */
+function roleGroup(schema: SchemaModel, m: Mention, via: NonNullable<Mention['via']>): GroupKey {
+  if (tableOf(schema, via.table).name === tableOf(schema, m.table).name) {
+    throw new NotPlaced(`how to compare rows of ${m.table} with the ${via.role} rows of the same table`);
+  }
+  const group = entityGroup(schema, m.table);
+  return group.kind === 'entity' ? { ...group, alias: via.role.replace(/ /g, '_'), via: { table: via.table, column: via.column } } : group;
 }

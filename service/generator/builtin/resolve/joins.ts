@@ -3,10 +3,24 @@ import { joinPath, type Edge, type SchemaModel } from '../schemaModel.js';
 import { NotPlaced } from './lookup.js';
 
 /** Joins from the fact table to every other table, forward along foreign keys where possible. */
-export function joinsFor(schema: SchemaModel, fact: string, tables: string[]): { joins: Edge[]; fansOut: boolean } {
+export function joinsFor(schema: SchemaModel, fact: string, tables: string[], roles: GroupKey[] = []): { joins: Edge[]; fansOut: boolean } {
   const joins: Edge[] = [];
   const joined = new Set([fact]);
   let fansOut = false;
+  // A role names the one foreign key to join along ("account manager" → AccountManagerId), whatever other keys exist.
+  for (const role of roles) {
+    if (role.kind !== 'entity' || !role.via || joined.has(role.table)) continue;
+    const owner = role.via.table;
+    const path = owner === fact ? [] : joinPath(schema, fact, owner, true) ?? joinPath(schema, fact, owner);
+    const ref = schema.table(owner)?.columns.find((c) => c.name === role.via!.column)?.references;
+    if (!path || !ref) throw new NotPlaced(`how ${fact} and the ${role.alias.replace(/_/g, ' ')} are linked`);
+    for (const edge of [...path, { from: owner, fromColumn: role.via.column, to: role.table, toColumn: ref.column, forward: true }]) {
+      if (joined.has(edge.to)) continue;
+      joined.add(edge.to);
+      joins.push(edge);
+      if (!edge.forward) fansOut = true;
+    }
+  }
   for (const table of tables) {
     if (joined.has(table)) continue;
     const path = joinPath(schema, fact, table, true) ?? joinPath(schema, fact, table);

@@ -2,7 +2,7 @@ import type { Clues } from '../clues.types.js';
 import type { ColRef, Filter, GroupKey, Plan } from '../plan.types.js';
 import { primaryKeyOf, type SchemaModel } from '../schemaModel.js';
 import { applyComparison, type Draft } from './comparisons.js';
-import { dateFilters, timeColumn } from './dates.js';
+import { dateFilters, datedBy } from './dates.js';
 import { entityGroup, groupFor } from './groups.js';
 import { joinsFor, otherTables } from './joins.js';
 import { column, NotPlaced, refOf, tableOf } from './lookup.js';
@@ -10,6 +10,10 @@ import { chooseMoney, countMeasure, moneyOptions, quantityColumn } from './measu
 import { valueColumn } from './values.js';
 
 const DEFAULT_LIST_LIMIT = 1000;
+
+function namedDate(clues: Clues): ColRef | null {
+  return clues.dateColumn?.column ? { table: clues.dateColumn.table, column: clues.dateColumn.column } : null;
+}
 
 /** The figure the question's own words ask for, before comparisons add theirs. */
 function measureOfWords(schema: SchemaModel, clues: Clues, subject: string | null, groups: GroupKey[], listOrder: boolean, draft: Draft): void {
@@ -48,7 +52,7 @@ function orderAndLimit(schema: SchemaModel, clues: Clues, fact: string, measure:
   let order: Plan['order'] = null;
   let limit = clues.limit;
   if (!measure) {
-    const dated = clues.recency ? timeColumn(schema, fact) : null;
+    const dated = clues.recency ? datedBy(schema, fact, namedDate(clues)) : null;
     if (dated && clues.recency) order = { by: dated, dir: clues.recency };
     if (listOrder && clues.measureColumn) {
       order = { by: { table: clues.measureColumn.table, column: clues.measureColumn.column! }, dir: clues.agg === 'MIN' ? 'asc' : clues.agg === 'MAX' ? 'desc' : orderDir };
@@ -68,7 +72,9 @@ function orderAndLimit(schema: SchemaModel, clues: Clues, fact: string, measure:
 
 /** Turns clues into a plan of one query, or says what it could not place. */
 export function resolvePlan(schema: SchemaModel, given: Clues): Plan {
-  let clues = given;
+  // "Total replies sent in 2025" with no figure to add up counts the rows.
+  const totalOfRows = given.agg === 'SUM' && !given.measureColumn && !given.money && !given.quantity && !given.counting && given.subjects.length > 0;
+  let clues = totalOfRows ? { ...given, agg: null, counting: true, countOf: given.subjects[0]! } : given;
   const groupTable = clues.groups.find((g) => g.column !== null)?.table ?? null;
   const subject = clues.countOf?.table ?? clues.subjects[0]?.table ?? (clues.counting ? groupTable : null);
   const draft: Draft = { measure: null, fact: null, entity: null };
@@ -116,7 +122,7 @@ export function resolvePlan(schema: SchemaModel, given: Clues): Plan {
   }
   if (entity) groups.unshift(entityGroup(schema, entity));
   if (clues.timeUnit) {
-    const ref = timeColumn(schema, fact);
+    const ref = datedBy(schema, fact, namedDate(clues));
     if (!ref) throw new NotPlaced(`which date of ${fact} to group by ${clues.timeUnit}`);
     const timeAt = groups.findIndex((g) => g.kind === 'time');
     const key: GroupKey = { kind: 'time', ref, unit: clues.timeUnit, alias: clues.timeUnit };
@@ -128,11 +134,11 @@ export function resolvePlan(schema: SchemaModel, given: Clues): Plan {
   const near = [fact, ...clues.subjects.map((s) => s.table)];
   const valueRefs = clues.values.map((v) => valueColumn(schema, v, near));
   clues.values.forEach((v, i) => filters.push({ kind: 'compare', ref: valueRefs[i]!, op: v.negated ? '<>' : '=', value: v.value }));
-  filters.push(...dateFilters(schema, fact, clues.dates, clues.activity));
+  filters.push(...dateFilters(schema, fact, clues.dates, clues.activity, namedDate(clues)));
 
   const tables = otherTables(groups, filters.map((f) => f.ref), null);
   if (clues.measureColumn && listOrder) tables.push(clues.measureColumn.table);
-  const { joins, fansOut } = joinsFor(schema, fact, tables.filter((t) => t !== fact));
+  const { joins, fansOut } = joinsFor(schema, fact, tables.filter((t) => t !== fact), groups);
   const measure = draft.measure;
   if (measure && fansOut) {
     if (measure.agg !== 'COUNT' || measure.expr.kind !== 'rows') {
