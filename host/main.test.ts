@@ -10,6 +10,10 @@ import { endSession, getActiveUserDir, setDataDirectory } from './userSession.js
 const USER = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';
 const tokenFor = (sub: unknown) => `h.${Buffer.from(JSON.stringify({ sub })).toString('base64url')}.s`;
 const GOOD = tokenFor(USER);
+const FORGED = tokenFor('7c9e6679-7425-40de-944b-e07fc1f90ae7');
+const SERVICE = 'http://127.0.0.1:8787';
+const SIGNED_IN = `${SERVICE}/signed-in`;
+const START = `${SERVICE}/oauth2/authorization/google`;
 
 let dataDir: string;
 beforeEach(() => {
@@ -22,7 +26,9 @@ afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 async function boot(packaged = false, platform: NodeJS.Platform = 'linux', extra: Partial<HostOptions> = {}) {
   const shell = new FakeShell(packaged, platform);
   const processEvents = new EventEmitter();
-  const host = startHost({ shell, env: {}, processEvents: processEvents as unknown as NodeJS.Process, distDir: '/opt/varnel/dist', ...extra });
+  // Signatures are checked against a real service in the end-to-end tests; here one token stands for a forged one.
+  const verifyToken = async (token: string) => token !== FORGED;
+  const host = startHost({ shell, env: {}, processEvents: processEvents as unknown as NodeJS.Process, distDir: '/opt/varnel/dist', verifyToken, ...extra });
   shell.ready();
   await host.ready;
   const main = shell.windows[0] as FakeWindow;
@@ -63,16 +69,16 @@ describe('ready', () => {
   it('does nothing with windows before the shell is ready', () => {
     const shell = new FakeShell(false);
     const host = startHost({ shell, env: {}, processEvents: new EventEmitter() as unknown as NodeJS.Process });
-    host.handlers.openOAuth('http://svc/oauth2/authorization/google');
+    host.handlers.openOAuth(START);
     expect(shell.windows).toHaveLength(0);
     expect(host.mainWindow()).toBeNull();
   });
 });
 
 describe('sign-in window', () => {
-  async function openSignIn() {
-    const booted = await boot();
-    await booted.host.handlers.openOAuth('http://svc/oauth2/authorization/google');
+  async function openSignIn(extra: Partial<HostOptions> = {}) {
+    const booted = await boot(false, 'linux', extra);
+    await booted.host.handlers.openOAuth(START);
     await settle();
     const signIn = booted.shell.windows[1] as FakeWindow;
     return { ...booted, signIn };
@@ -80,7 +86,7 @@ describe('sign-in window', () => {
 
   it('opens a 520x720 modal child of the main window without a bridge', async () => {
     const { main, signIn } = await openSignIn();
-    expect(signIn.options).toMatchObject({ width: 520, height: 720, parent: main, modal: true, hideMenuBar: true, url: 'http://svc/oauth2/authorization/google' });
+    expect(signIn.options).toMatchObject({ width: 520, height: 720, parent: main, modal: true, hideMenuBar: true, url: START });
     expect(signIn.options.bridge).toBeUndefined();
   });
 
@@ -89,7 +95,8 @@ describe('sign-in window', () => {
     ['navigation', (w: FakeWindow, url: string) => w.emitNavigated(url)],
   ])('captures the tokens from a %s, starts the session and closes', async (_kind, emit) => {
     const { main, signIn } = await openSignIn();
-    emit(signIn, `http://127.0.0.1:5173/login?token=${GOOD}&refresh_token=r1`);
+    emit(signIn, `${SIGNED_IN}?token=${GOOD}&refresh_token=r1`);
+    await settle();
     expect(main.notifications).toEqual([{ name: 'tokenReceived', payload: { token: GOOD, refreshToken: 'r1', claimLegacyData: true } }]);
     expect(signIn.isDestroyed()).toBe(true);
     expect(getActiveUserDir()).toBe(join(dataDir, 'users', USER));
@@ -97,32 +104,59 @@ describe('sign-in window', () => {
 
   it('sends refreshToken as null when the redirect carries none', async () => {
     const { main, signIn } = await openSignIn();
-    signIn.emitRedirect(`http://x/cb?token=${GOOD}`);
+    signIn.emitRedirect(`${SIGNED_IN}?token=${GOOD}`);
+    await settle();
     expect(main.notifications[0]?.payload).toEqual({ token: GOOD, refreshToken: null, claimLegacyData: true });
   });
 
   it.each([
-    ['refresh_token without token', 'http://x/cb?refresh_token=r1'],
-    ['empty token', 'http://x/cb?token=&refresh_token=r1'],
-    ['subject that is not a user id', `http://x/cb?token=${tokenFor('a@b.c')}`],
+    ['refresh_token without token', `${SIGNED_IN}?refresh_token=r1`],
+    ['empty token', `${SIGNED_IN}?token=&refresh_token=r1`],
+    ['subject that is not a user id', `${SIGNED_IN}?token=${tokenFor('a@b.c')}`],
+    ['token whose signature does not hold', `${SIGNED_IN}?token=${FORGED}`],
+    ['good token on a foreign address', `https://evil.example/signed-in?token=${GOOD}`],
+    ['good token on another page of the service', `${SERVICE}/hop?token=${GOOD}`],
+    ['good token on the web UI address when none is set', `http://127.0.0.1:5173/login?token=${GOOD}`],
+    ['good token on about:blank', `about:blank?token=${GOOD}`],
     ['unparsable URL', 'not a url'],
     ['plain page of the provider', 'https://accounts.example/signin'],
   ])('passes over a %s and stays open', async (_name, url) => {
     const { main, signIn } = await openSignIn();
     signIn.emitRedirect(url);
     signIn.emitNavigated(url);
+    await settle();
     expect(main.notifications).toEqual([]);
     expect(signIn.isDestroyed()).toBe(false);
     expect(() => getActiveUserDir()).toThrow('No active user session');
   });
 
+  it('captures on the web UI address when one is set, once for the redirect and the navigation to it', async () => {
+    const { main, signIn } = await openSignIn({ env: { VARNEL_WEB_UI_URL: 'https://app.example.com/welcome' } });
+    signIn.emitRedirect(`https://app.example.com/welcome?token=${GOOD}`);
+    signIn.emitNavigated(`https://app.example.com/welcome?token=${GOOD}`);
+    await settle();
+    expect(main.notifications).toHaveLength(1);
+  });
+
+  it.each([
+    ['a page of another site', 'https://evil.example/oauth2/authorization/google'],
+    ['about:blank carrying a token', `about:blank?token=${GOOD}`],
+    ['another page of the service', `${SERVICE}/signed-in?token=${GOOD}`],
+  ])('refuses to open %s', async (_case, url) => {
+    const { shell, host } = await boot();
+    expect(() => host.handlers.openOAuth(url)).toThrow("Only the service's sign-in pages open in the sign-in window.");
+    await settle();
+    expect(shell.windows).toHaveLength(1);
+  });
+
   it('each of several sign-in windows captures on its own', async () => {
     const { shell, host, main } = await boot();
-    host.handlers.openOAuth('http://svc/a');
-    host.handlers.openOAuth('http://svc/b');
+    host.handlers.openOAuth(`${SERVICE}/oauth2/authorization/google`);
+    host.handlers.openOAuth(`${SERVICE}/oauth2/authorization/microsoft`);
     await settle();
     const [a, b] = [shell.windows[1] as FakeWindow, shell.windows[2] as FakeWindow];
-    b.emitNavigated(`http://x/?token=${GOOD}`);
+    b.emitNavigated(`${SIGNED_IN}?token=${GOOD}`);
+    await settle();
     expect(b.isDestroyed()).toBe(true);
     expect(a.isDestroyed()).toBe(false);
     expect(main.notifications).toHaveLength(1);
@@ -131,10 +165,11 @@ describe('sign-in window', () => {
   it('opens nothing once the main window has closed, and a late capture sends nothing', async () => {
     const { shell, host, main, signIn } = await openSignIn();
     main.close();
-    host.handlers.openOAuth('http://svc/again');
+    host.handlers.openOAuth(START);
     await settle();
     expect(shell.windows).toHaveLength(2);
-    signIn.emitRedirect(`http://x/?token=${GOOD}`);
+    signIn.emitRedirect(`${SIGNED_IN}?token=${GOOD}`);
+    await settle();
     expect(main.notifications).toEqual([]);
   });
 });

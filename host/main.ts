@@ -6,7 +6,8 @@ import { createBridgeHandlers } from './bridge.js';
 import { platformId } from './platform/platformId.js';
 import { serviceUrlFromEnv } from './platform/serviceUrl.js';
 import type { DesktopShell, ShellWindow } from './shell/types.js';
-import { tokensFromAddress } from './signInCapture.js';
+import { signInHosts } from './signInHosts.js';
+import { isSignInStart, serviceTokenVerifier, signInReturnAddresses, tokensFromAddress } from './signInCapture.js';
 import * as userSession from './userSession.js';
 
 export const MAIN_WINDOW_TITLE = 'Varnel Studio';
@@ -22,6 +23,8 @@ export interface HostOptions {
   processEvents?: Pick<NodeJS.Process, 'on'>;
   /** The folder holding the built UI's `index.html`. */
   distDir?: string;
+  /** Checks a captured access token's signature; the service's published key set unless a test passes its own. */
+  verifyToken?: (token: string) => Promise<boolean>;
 }
 
 export interface Host {
@@ -54,6 +57,8 @@ export function startHost(options: HostOptions): Host {
   const packaged = shell.isPackaged;
   const ui = uiLocation(packaged, options.distDir ?? join(hostDir, '..', 'dist'));
   const serviceUrl = serviceUrlFromEnv(env);
+  const returnAddresses = signInReturnAddresses(serviceUrl, env.VARNEL_WEB_UI_URL || null);
+  const verifyToken = options.verifyToken ?? serviceTokenVerifier(serviceUrl);
   let main: ShellWindow | null = null;
 
   const liveMain = () => (main && !main.isDestroyed() ? main : null);
@@ -70,19 +75,30 @@ export function startHost(options: HostOptions): Host {
     raiseEvent('app_error', { context: 'main_unhandled_rejection', error_name: errorName(reason) }),
   );
 
-  const tryCapture = (signIn: ShellWindow, address: string) => {
-    const parent = liveMain();
-    if (signIn.isDestroyed() || !parent) return;
-    const tokens = tokensFromAddress(address);
+  // A capture in flight per window: the redirect and the navigation that follows it carry the same address.
+  const capturing = new WeakSet<ShellWindow>();
+
+  const tryCapture = async (signIn: ShellWindow, address: string) => {
+    if (signIn.isDestroyed() || !liveMain() || capturing.has(signIn)) return;
+    const tokens = tokensFromAddress(address, returnAddresses);
     if (!tokens) return;
-    let claimLegacyData: boolean;
+    capturing.add(signIn);
     try {
-      ({ claimLegacyData } = sessions.startSessionFromLogin(tokens.token));
-    } catch {
-      return;
+      // A page could otherwise hand over a made-up token naming another user and open that user's folder.
+      if (!(await verifyToken(tokens.token))) return;
+      const parent = liveMain();
+      if (signIn.isDestroyed() || !parent) return;
+      let claimLegacyData: boolean;
+      try {
+        ({ claimLegacyData } = sessions.startSessionFromLogin(tokens.token));
+      } catch {
+        return;
+      }
+      parent.notify('tokenReceived', { ...tokens, claimLegacyData });
+      signIn.destroy();
+    } finally {
+      capturing.delete(signIn);
     }
-    parent.notify('tokenReceived', { ...tokens, claimLegacyData });
-    signIn.destroy();
   };
 
   const openSignIn = async (url: string) => {
@@ -97,14 +113,19 @@ export function startHost(options: HostOptions): Host {
       modal: true,
       hideMenuBar: true,
     });
-    signIn.onRedirect((target) => tryCapture(signIn, target));
-    signIn.onNavigated((reached) => tryCapture(signIn, reached));
+    signIn.onRedirect((target) => void tryCapture(signIn, target));
+    signIn.onNavigated((reached) => void tryCapture(signIn, reached));
+  };
+
+  const openOAuth = (url: string) => {
+    if (!isSignInStart(url, serviceUrl)) throw new Error("Only the service's sign-in pages open in the sign-in window.");
+    void openSignIn(url);
   };
 
   const handlers = createBridgeHandlers({
     raiseEvent,
     openExternal: (url) => shell.openExternal(url),
-    openOAuth: (url) => void openSignIn(url),
+    openOAuth,
     clearSession: () => shell.clearCookies(),
     resumeSession: (token) => sessions.resumeSession(token),
     endSession: () => sessions.endSession(),
@@ -167,7 +188,7 @@ export async function runDesktopApp(options: { packaged: boolean; env?: NodeJS.P
     packaged: options.packaged,
     env,
     profileDir: join(userSession.getDataDirectory(), 'browser'),
-    allowedHosts: [new URL(serviceUrlFromEnv(env)).hostname],
+    allowedHosts: [new URL(serviceUrlFromEnv(env)).hostname, ...signInHosts(env)],
   });
   try {
     await startHost({ shell, env }).ready;

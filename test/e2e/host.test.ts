@@ -1,24 +1,31 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { exportJWK, SignJWT, UnsecuredJWT } from 'jose';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { BRIDGE_CHANNELS } from '../../common/bridge.js';
 import { DEFAULT_DESKTOP_ORIGIN } from '../../common/serviceContract.js';
 import { startHost, type Host } from '../../host/main.js';
 import { ChromiumShell } from '../../host/shell/chromiumShell.js';
 import { findBrowserExecutable } from '../../host/shell/findBrowser.js';
-import { endSession, setDataDirectory, startSessionFromLogin } from '../../host/userSession.js';
+import { endSession, getActiveUserDir, setDataDirectory, startSessionFromLogin } from '../../host/userSession.js';
 import { clientOptions, createPostgresDatabase, hasPostgres } from '../support/databases.js';
 
 const browserPath = findBrowserExecutable();
 if (!browserPath) console.warn('Skipping the desktop host end-to-end test: no Chromium found (install chromium or set VARNEL_BROWSER).');
 
 const USER = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';
+const OTHER = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
 const tokenFor = (sub: string) => `h.${Buffer.from(JSON.stringify({ sub })).toString('base64url')}.s`;
 const TOKEN = tokenFor(USER);
+const serviceKey = generateKeyPairSync('ed25519');
+const strangerKey = generateKeyPairSync('ed25519');
+const signedFor = (sub: string, key = serviceKey.privateKey) =>
+  new SignJWT({ name: 'N' }).setProtectedHeader({ alg: 'EdDSA' }).setSubject(sub).setIssuedAt().setExpirationTime('15m').sign(key);
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 async function listen(handler: Handler): Promise<{ server: Server; url: string }> {
@@ -37,6 +44,7 @@ async function freePort(): Promise<number> {
 describe.skipIf(!browserPath)('desktop host in a real Chromium (packaged build, headless)', () => {
   const seenOrigins: { path: string; method: string; origin: string | undefined }[] = [];
   const signInHops: string[] = [];
+  let signed: { mine: string; othersValid: string; othersForeignKey: string; othersUnsigned: string };
   let service: { server: Server; url: string };
   let foreign: { server: Server; url: string };
   let workDir: string;
@@ -48,7 +56,11 @@ describe.skipIf(!browserPath)('desktop host in a real Chromium (packaged build, 
   /** Stands in for the remote service: sign-in redirect chain, and a CORS echo that allow-lists only the desktop origin. */
   const serviceHandler: Handler = (req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
-    if (url.pathname.startsWith('/oauth2/') || url.pathname.startsWith('/hop')) {
+    if (url.pathname === '/.well-known/jwks.json') {
+      void exportJWK(serviceKey.publicKey).then((jwk) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ keys: [{ ...jwk, alg: 'EdDSA' }] })));
+      return;
+    }
+    if (url.pathname.startsWith('/oauth2/') || url.pathname.startsWith('/hop') || url.pathname === '/signed-in') {
       signInHops.push(url.pathname + url.search);
       if (url.pathname === '/hop-provider') {
         // The provider's page embeds a frame whose redirect carries a token: frames must never sign anyone in.
@@ -57,13 +69,18 @@ describe.skipIf(!browserPath)('desktop host in a real Chromium (packaged build, 
         );
         return;
       }
+      // Every hop but the last lands on a sign-in return address with a token that must not be taken.
       const next: Record<string, string> = {
         '/oauth2/authorization/google': '/hop-provider',
-        '/hop-frame': `/hop-framed?token=${tokenFor('7c9e6679-7425-40de-944b-e07fc1f90ae7')}`,
-        '/hop1': `/hop2?token=${tokenFor('someone@example.com')}`,
-        '/hop2': `${service.url}/hop3?token=${TOKEN}&refresh_token=r-1`,
+        '/hop-frame': `/signed-in?token=${signed.othersValid}&step=framed`,
+        '/hop1': `/signed-in?token=${tokenFor('someone@example.com')}&step=1`,
+        'step=1': `/signed-in?token=${signed.othersUnsigned}&step=2`,
+        'step=2': `/signed-in?token=${signed.othersForeignKey}&step=3`,
+        'step=3': `/hop4?token=${signed.othersValid}`,
+        '/hop4': `${foreign.url}/signed-in?token=${signed.othersValid}`,
+        '/hop5': `${service.url}/signed-in?token=${signed.mine}&refresh_token=r-1`,
       };
-      const location = next[url.pathname];
+      const location = next[url.pathname] ?? next[`step=${url.searchParams.get('step')}`];
       if (location) res.writeHead(302, { Location: location }).end();
       else res.writeHead(200, { 'Content-Type': 'text/html' }).end('<title>done</title>signed in');
       return;
@@ -79,7 +96,16 @@ describe.skipIf(!browserPath)('desktop host in a real Chromium (packaged build, 
 
   beforeAll(async () => {
     service = await listen(serviceHandler);
-    foreign = await listen((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<title>foreign</title>foreign frame'));
+    signed = {
+      mine: await signedFor(USER),
+      othersValid: await signedFor(OTHER),
+      othersForeignKey: await signedFor(OTHER, strangerKey.privateKey),
+      othersUnsigned: new UnsecuredJWT({}).setSubject(OTHER).setExpirationTime('15m').encode(),
+    };
+    foreign = await listen((req, res) => {
+      if (req.url?.startsWith('/signed-in')) res.writeHead(302, { Location: `${service.url}/hop5` }).end();
+      else res.writeHead(200, { 'Content-Type': 'text/html' }).end('<title>foreign</title>foreign frame');
+    });
     workDir = mkdtempSync(join(tmpdir(), 'varnel-e2e-host-'));
     setDataDirectory(join(workDir, 'data'));
     const distDir = join(workDir, 'dist');
@@ -241,7 +267,7 @@ describe.skipIf(!browserPath)('desktop host in a real Chromium (packaged build, 
     });
   });
 
-  it('captures token and refresh_token from the sign-in redirect chain and closes the sign-in window', async () => {
+  it('takes only a token the service signed, from its own return address, and closes the sign-in window', async () => {
     endSession();
     setDataDirectory(join(workDir, 'fresh-install'));
     await page.evaluate(() => {
@@ -250,13 +276,35 @@ describe.skipIf(!browserPath)('desktop host in a real Chromium (packaged build, 
       window.HostBridge?.onTokenReceived((record) => received.push(record));
     });
     await page.evaluate((url) => window.HostBridge?.openOAuth(url), `${service.url}/oauth2/authorization/google`);
-    await page.waitForFunction(() => (window as unknown as { __received: unknown[] }).__received.length > 0);
+    await page.waitForFunction(() => (window as unknown as { __received: unknown[] }).__received.length > 0, undefined, { timeout: 20_000 });
     expect(await page.evaluate(() => (window as unknown as { __received: unknown[] }).__received)).toEqual([
-      { token: TOKEN, refreshToken: 'r-1', claimLegacyData: true },
+      { token: signed.mine, refreshToken: 'r-1', claimLegacyData: true },
     ]);
     await expect.poll(() => shell.windowCount()).toBe(1);
+    expect(getActiveUserDir()).toBe(join(workDir, 'fresh-install', 'users', USER));
     expect(signInHops).toEqual(
-      expect.arrayContaining(['/oauth2/authorization/google', '/hop-frame', '/hop1?refresh_token=only-refresh', `/hop2?token=${tokenFor('someone@example.com')}`]),
+      expect.arrayContaining([
+        '/oauth2/authorization/google',
+        '/hop-frame',
+        `/signed-in?token=${signed.othersUnsigned}&step=2`,
+        `/signed-in?token=${signed.othersForeignKey}&step=3`,
+        `/hop4?token=${signed.othersValid}`,
+        '/hop5',
+      ]),
     );
+  });
+
+  it("refuses a page script's sign-in window on another address, so no forged token opens another user's data", async () => {
+    endSession();
+    const forged = tokenFor(OTHER);
+    const outcomes = await page.evaluate(
+      async (addresses) =>
+        Promise.all(addresses.map((address) => window.HostBridge?.openOAuth(address).then(() => 'opened', (e: Error) => e.message))),
+      [`about:blank?token=${forged}`, `${foreign.url}/signed-in?token=${forged}`, `${service.url}/signed-in?token=${forged}`],
+    );
+    expect(outcomes).toEqual(Array(3).fill("Only the service's sign-in pages open in the sign-in window."));
+    expect(shell.windowCount()).toBe(1);
+    const read = await page.evaluate(() => window.HostBridge?.config.list().then(() => 'read', (e: Error) => e.message));
+    expect(read).toContain('No active user session');
   });
 });
