@@ -119,6 +119,22 @@ describe('credentials', () => {
     expect(getCredentials('old')).not.toHaveProperty('schema');
   });
 
+  it.each([
+    ['a status change', () => setConnectionStatus('other', 'UNTESTED')],
+    ['a new connection', () => createConfig(pg)],
+    ['a cached schema', () => saveSchema('old', '{"tables":[]}')],
+  ])('encrypt a clear-text password of an old file on the next write of the file (%s)', (_case, write) => {
+    const legacy = { id: 'old', name: 'Old', datasource: 'MYSQL', host: 'h', port: 3306, database: 'd', username: 'u',
+      encryptedPassword: Buffer.from('pässword').toString('base64'), lastConnection: null, schemaRefreshedAt: null, status: 'CONNECTED' };
+    writeFileSync(connectionsFile(), JSON.stringify({ configs: [legacy, { ...legacy, id: 'other' }], schemas: {} }));
+    write();
+    const text = readFileSync(connectionsFile(), 'utf8');
+    expect(text).not.toContain(legacy.encryptedPassword);
+    expect(text).not.toContain('pässword');
+    expect(getCredentials('old')).toMatchObject({ password: 'pässword' });
+    expect(getCredentials('other')).toMatchObject({ password: 'pässword' });
+  });
+
   it('fail with the re-enter message when the stored value was tampered with', () => {
     createConfig(pg);
     const file = stored();

@@ -37,11 +37,15 @@ export function connectionsFileShape(value: unknown): ConnectionsFile | undefine
 const filePath = () => join(getActiveUserDir(), FILE_NAME);
 const readFile = () => readStoreFile(filePath(), connectionsFileShape, emptyFile).value;
 
-/** The file read for a change, and `save` to write it back whole in its 2-space layout. */
+/** The file read for a change, and `save` to write it back whole in its 2-space layout, with no password left in clear. */
 function openFile(): { file: ConnectionsFile; save: () => void } {
   const path = filePath();
   const read = readStoreFile(path, connectionsFileShape, emptyFile);
-  return { file: read.value, save: () => writeStoreFile(path, JSON.stringify(read.value, null, 2), read) };
+  const save = () => {
+    for (const config of read.value.configs) encryptLegacyPassword(getDataDirectory(), config);
+    writeStoreFile(path, JSON.stringify(read.value, null, 2), read);
+  };
+  return { file: read.value, save };
 }
 
 /** Encrypted bytes as Base64 text; clear text is never written. */
@@ -53,6 +57,13 @@ export function protectPassword(dataDir: string, password: string): string {
 export function revealPassword(dataDir: string, stored: unknown): string {
   const bytes = Buffer.from(typeof stored === 'string' ? stored : '', 'base64');
   return isEncryptedForm(bytes) ? decryptString(dataDir, bytes) : bytes.toString('utf8');
+}
+
+/** Files from builds without encryption hold the Base64 clear text; the next write of the file encrypts it. */
+export function encryptLegacyPassword(dataDir: string, config: ConnectionConfig): void {
+  const stored: unknown = config.encryptedPassword;
+  if (typeof stored !== 'string' || isEncryptedForm(Buffer.from(stored, 'base64'))) return;
+  config.encryptedPassword = protectPassword(dataDir, revealPassword(dataDir, stored));
 }
 
 const now = () => new Date().toISOString();

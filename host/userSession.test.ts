@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -190,5 +190,19 @@ describe('endSession and the active folder', () => {
     rmSync(dir, { recursive: true });
     expect(getActiveUserDir()).toBe(dir);
     expect(existsSync(dir)).toBe(true);
+  });
+});
+
+describe('session file writes', () => {
+  it('go through the atomic writer: owner-only file, no temporary left, a dead writer\'s leftover cleared', () => {
+    mkdirSync(usersRoot(), { recursive: true });
+    // What a host killed in the middle of a write leaves behind (no process has id 2^22 + 1 here).
+    const leftover = join(usersRoot(), '.session.json.4194305-deadbeef.tmp');
+    writeFileSync(leftover, '{"userId":"half');
+    startSessionFromLogin(tokenWith({ sub: ALICE }));
+    startSessionFromLogin(tokenWith({ sub: BOB }));
+    expect(readFileSync(sessionFile(), 'utf8')).toBe(`{"userId":"${BOB}"}`);
+    expect(statSync(sessionFile()).mode & 0o777).toBe(0o600);
+    expect(readdirSync(usersRoot()).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { defaultDataDirectory } from '../node/dataDirectory.js';
+import { writeFileAtomic } from './jsonFile.js';
 
 const USER_ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const BASE64URL_PATTERN = /^[A-Za-z0-9_-]*={0,2}$/;
@@ -57,12 +58,8 @@ function ensureFolder(path: string): void {
   mkdirSync(path, { recursive: true, mode: FOLDER_MODE });
 }
 
-/** Written beside the target and renamed over it, so a crash never leaves half a file. */
-function writeWhole(path: string, text: string): void {
-  const temp = `${path}.${process.pid}.tmp`;
-  writeFileSync(temp, text, { encoding: 'utf8', mode: 0o600 });
-  renameSync(temp, path);
-}
+/** Through the stores' atomic writer: a crash leaves the old or the new whole file, never half of one. */
+const writeWhole = writeFileAtomic;
 
 function storedUserId(): string | null {
   try {
