@@ -10,6 +10,25 @@ export interface InitScriptSettings {
   reportResize: boolean;
 }
 
+/** The page's own globals that the page-side function reads; the host is type-checked without the DOM. */
+interface PageKeyEvent {
+  key: string;
+  ctrlKey: boolean;
+  shiftKey: boolean;
+  altKey: boolean;
+  metaKey: boolean;
+  preventDefault(): void;
+}
+interface PageWindow {
+  readonly top: unknown;
+  readonly outerWidth: number;
+  readonly outerHeight: number;
+  addEventListener(type: 'keydown', listener: (event: PageKeyEvent) => void, capture: boolean): void;
+  addEventListener(type: 'resize', listener: () => void): void;
+}
+declare const window: PageWindow;
+declare const location: { readonly protocol: string; readonly pathname: string; readonly origin: string };
+
 /** Messages the init script sends over the raw binding. */
 export type BindingMessage =
   | { type: 'ticket' }
@@ -59,7 +78,7 @@ function pageSide(settings: InitScriptSettings & { channels: readonly string[] }
     else call.reject(helpers.errorFromReply(reply.error));
   };
   const fetchReply = (id: number, path: string) =>
-    fetch(httpBase + path, { cache: 'no-store', credentials: 'omit' })
+    fetch(httpBase + path, { cache: 'no-store', credentials: 'omit' } as RequestInit)
       .then((response) => {
         if (!response.ok) throw new Error('The host reply could not be fetched');
         return response.json() as Promise<Reply>;

@@ -33,6 +33,11 @@ interface Listeners {
   closed: (() => void)[];
 }
 
+/** The page-side `open` that a popup is made with; the host is type-checked without the DOM. */
+interface PageOpener {
+  open(url: string, target: string, features: string): unknown;
+}
+
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 function emit<T extends unknown[]>(listeners: ((...args: T) => void)[], ...args: T): void {
@@ -317,7 +322,8 @@ export class ChromiumShell implements DesktopShell {
       if (!parent || !context) throw new Error('The parent window is gone');
       const [page] = await Promise.all([
         context.waitForEvent('page'),
-        parent.page.evaluate(() => void globalThis.open('about:blank', '_blank', 'popup,noopener,noreferrer')),
+        // Runs in the page, where `open` is the window's.
+        parent.page.evaluate(() => void (globalThis as unknown as PageOpener).open('about:blank', '_blank', 'popup,noopener,noreferrer')),
       ]);
       const child = await this.track(page, context);
       await child.setSize(options.width, options.height).catch(() => undefined);
