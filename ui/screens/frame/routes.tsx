@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { createBrowserRouter, createHashRouter, Navigate, Outlet, type RouteObject } from 'react-router';
 import { AuthStore } from '../../core/authStore.js';
 import { ConnectionsPage } from '../connections/ConnectionsPage.js';
+import { DashboardPage } from '../dashboard/DashboardPage.js';
 import { DashboardsPage } from '../dashboards/DashboardsPage.js';
 import { BookmarksPage } from '../history/BookmarksPage.js';
 import { HistoryPage } from '../history/HistoryPage.js';
@@ -58,7 +59,7 @@ export function appRoutes(screens: GuardedScreens = {}): RouteObject[] {
             { path: '/history', element: screens.history ?? <HistoryPage /> },
             { path: '/bookmarks', element: screens.bookmarks ?? <BookmarksPage /> },
             { path: '/dashboards', element: screens.dashboards ?? <DashboardsPage /> },
-            { path: '/dashboards/:id', element: screens.dashboard ?? pending },
+            { path: '/dashboards/:id', element: screens.dashboard ?? <DashboardPage /> },
             { path: '/dashboards/:id/panels/:panelId/edit', element: screens.panelEditor ?? pending },
             { path: '/databases', element: <ConnectionsPage /> },
           ],
