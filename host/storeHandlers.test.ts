@@ -85,6 +85,14 @@ describe('execution group', () => {
     expect(await bridge.execution.get('nope')).toBeNull();
   });
 
+  it('save refuses a successful run whose SQL could not have run read-only, and stores nothing', async () => {
+    await bridge.config.create(connection);
+    const forged = { ...run('e1', 'c1'), status: 'SUCCESS' as const, sql: 'DELETE FROM orders', rowCount: 0, durationMs: 1 };
+    await expect(bridge.execution.save(forged)).rejects.toThrow('Only read-only queries run here: DELETE statements can change data.');
+    await expect(bridge.execution.save({ ...forged, sql: 'SELECT 1' })).resolves.toMatchObject({ id: 'e1', status: 'SUCCESS' });
+    expect((await bridge.execution.list()).map((r) => r.sql)).toEqual(['SELECT 1']);
+  });
+
   it('save for an unknown connection stores the run and changes no connection', async () => {
     await bridge.config.create(connection);
     const before = readFileSync(currentUser().file('connections.json'), 'utf8');

@@ -1,4 +1,5 @@
 import type { BridgeHandlers } from '../common/bridge.js';
+import { readOnlyFailure } from '../engines/check/index.js';
 import {
   createConfig,
   deleteConfig,
@@ -37,7 +38,13 @@ export function createStoreHandlers(): StoreHandlers {
     'schema.get': (id) => getSchema(id),
     'schema.save': (id, document) => saveSchema(id, document),
     'execution.list': () => listExecutions(),
-    'execution.save': (record) => {
+    // A successful run's SQL is replayed later (history, panels), so only a text that could have run is stored as one.
+    'execution.save': async (record) => {
+      if (record.status === 'SUCCESS') {
+        const datasource = listConfigs().find((c) => c.id === record.connectionId)?.datasource;
+        const refused = await readOnlyFailure(datasource, record.sql);
+        if (refused) throw new Error(`The run was not saved. ${refused}`);
+      }
       const stored = saveExecution(record);
       markConnectionUsed(stored.connectionId);
       return stored;

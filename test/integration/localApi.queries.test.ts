@@ -204,6 +204,18 @@ describe.skipIf(!hasPostgres)('LocalApi questions, history and bookmarks', () =>
       expect(await ws.bridge.execution.list()).toHaveLength(1);
     });
 
+    it('refuses to replay a stored text that writes, and the rows stay', async () => {
+      const stored = await storeExecution(ws.bridge, { connectionId: ws.connectionId, status: 'ERROR', sql: 'DELETE FROM orders' });
+      await expect(ws.api.reExecuteQuery(stored.id, crypto.randomUUID())).rejects.toMatchObject({
+        message: 'Only read-only queries run here: DELETE statements can change data.',
+      });
+      const client = new pg.Client(clientOptions(ws.db));
+      await client.connect();
+      const { rows } = await client.query('SELECT count(*)::int AS n FROM orders');
+      await client.end();
+      expect(rows).toEqual([{ n: 3 }]);
+    });
+
     it.each([
       ['an unknown execution', false, 'Query execution not found'],
       ['an execution of a deleted connection', true, 'Connection not found'],

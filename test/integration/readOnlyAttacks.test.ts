@@ -142,7 +142,7 @@ describe.skipIf(!hasMariadb)('MariaDB attack texts through the host, with both c
   }
 
   const cases = MARIADB_ATTACKS.flatMap((attack) =>
-    ['MARIADB', 'MYSQL'].flatMap((datasource) => ['admin', 'ordinary'].map((login) => [datasource, login, attack.text] as const)),
+    (['MARIADB', 'MYSQL'] as const).flatMap((datasource) => ['admin', 'ordinary'].map((login) => [datasource, login, attack.text] as const)),
   );
 
   it.each(cases)('refuses as %s with the %s login «%s» and nothing changes', async (datasource, loginName, text) => {
