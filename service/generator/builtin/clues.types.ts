@@ -77,6 +77,8 @@ export interface Clues {
   direction: 'desc' | 'asc' | null;
   /** The table that verbs such as "ordered" or "bought" point at, whose dates a period applies to. */
   activity: string | null;
+  /** Rows, roles or columns the question asks to be missing ("never ordered", "no assignee", "unpaid"). */
+  absent: Mention[];
   /** A date column the question names by its words or verb ("signed up" → signupDate, "resolved" → ResolvedAt). */
   dateColumn: Mention | null;
   /** "Latest" or "oldest": rows ordered by their date. */

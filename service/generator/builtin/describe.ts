@@ -1,6 +1,6 @@
 import type { ChartSpec } from '../../../common/chart.js';
 import type { Filter, GroupKey, Plan } from './plan.types.js';
-import { singular, splitWords } from './words.js';
+import { plainWords, singular, splitWords } from './words.js';
 
 const PIE_MAX = 8;
 
@@ -12,6 +12,8 @@ function groupWords(g: GroupKey): string {
 
 function filterWords(f: Filter): string {
   if (f.kind === 'since') return `in the last ${f.days} days`;
+  if (f.kind === 'missing') return `with no ${f.words}`;
+  if (f.kind === 'absent') return `with no ${f.words}`;
   const name = f.ref.column.replace(/_/g, ' ');
   if (typeof f.value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(f.value)) {
     return `${f.op === '<' ? 'before' : 'from'} ${f.value}`;
@@ -79,7 +81,9 @@ export function explanationOf(plan: Plan): string {
   const parts: string[] = [];
   const m = plan.measure;
   if (m) {
-    const what = m.expr.kind === 'rows'
+    const what = m.expr.kind === 'share'
+      ? `Works out the percentage of ${plainWords(m.expr.table)} ${describeFilters(m.expr.conditions).join(' and ')}`
+      : m.expr.kind === 'rows'
       ? `Counts the rows of ${m.expr.table}${m.expr.distinctKey ? ' (each once)' : ''}`
       : m.expr.kind === 'product'
         ? `Takes the ${aggWord(m.agg)} of ${m.expr.left.column} × ${m.expr.right.column} from ${m.expr.left.table}`

@@ -21,6 +21,7 @@ export function applyFollowUp(previous: Clues, next: Clues): Clues {
     values: [...keptValues, ...next.values],
     dates: next.dates.length > 0 ? next.dates : previous.dates,
     comparisons: [...previous.comparisons, ...next.comparisons],
+    absent: [...previous.absent, ...next.absent],
     limit: next.limit ?? previous.limit,
     direction: next.direction ?? previous.direction,
     share: next.share || previous.share,

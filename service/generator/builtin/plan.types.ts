@@ -6,7 +6,9 @@ export interface ColRef { table: string; column: string }
 export type MeasureExpr =
   | { kind: 'rows'; table: string; distinctKey: ColRef | null }
   | { kind: 'column'; ref: ColRef }
-  | { kind: 'product'; left: ColRef; right: ColRef };
+  | { kind: 'product'; left: ColRef; right: ColRef }
+  /** Percentage of the rows that meet the conditions ("% of tickets closed"). */
+  | { kind: 'share'; table: string; conditions: Filter[] };
 
 export interface Measure { agg: Agg; expr: MeasureExpr; alias: string; label: string }
 
@@ -17,7 +19,11 @@ export type GroupKey =
 
 export type Filter =
   | { kind: 'compare'; ref: ColRef; op: CompareOp; value: number | string }
-  | { kind: 'since'; ref: ColRef; days: number };
+  | { kind: 'since'; ref: ColRef; days: number }
+  /** The column holds nothing ("unpaid" → paidAt is empty, "no assignee"). */
+  | { kind: 'missing'; ref: ColRef; words: string }
+  /** No row of another table points at this row ("never ordered"); `ref` is this row's key. */
+  | { kind: 'absent'; ref: ColRef; table: string; column: string; words: string };
 
 export interface Plan {
   fact: string;

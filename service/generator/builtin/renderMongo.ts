@@ -17,6 +17,7 @@ function matchOf(filters: Filter[]): Json {
   const plain: { [key: string]: Json } = {};
   const exprs: Json[] = [];
   for (const f of filters) {
+    if (f.kind === 'missing' || f.kind === 'absent') throw new NotPlaced(`how to ask for rows with no ${f.words} in a collection`);
     if (f.kind === 'since') {
       exprs.push({ $gte: [field(f.ref.column), { $dateSubtract: { startDate: '$$NOW', unit: 'day', amount: f.days } }] });
     } else if (typeof f.value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(f.value)) {
@@ -33,6 +34,7 @@ function matchOf(filters: Filter[]): Json {
 
 function accumulator(m: Measure): Json {
   if (m.expr.kind === 'rows') return { $sum: 1 };
+  if (m.expr.kind === 'share') throw new NotPlaced('how to work out a percentage over a collection');
   const value: Json = m.expr.kind === 'column' ? field(m.expr.ref.column) : { $multiply: [field(m.expr.left.column), field(m.expr.right.column)] };
   return { [{ SUM: '$sum', AVG: '$avg', MIN: '$min', MAX: '$max', COUNT: '$sum' }[m.agg]]: value };
 }

@@ -13,7 +13,7 @@ export const FILLER = new Set(['placed', 'made', 'bought', 'purchased', 'ordered
   'display', 'figure', 'current', 'currently', 'time', 'ever', 'far', 'names', 'name', 'can', 'could', 'would', 'will', 'us', 'about', 'into',
   'up', 'down', 'them', 'level', 'levels', 'place', 'places', 'placing', 'make', 'makes', 'do', 'did', 'they', 'he', 'she', 'his', 'her', 'one', 'ones', 'belong', 'belongs', 'belonging', 'related', 'along', 'together',
   'spend', 'spent', 'buy', 'buys', 'bring', 'brought', 'breakdown', 'share', 'distribution', 'proportion', 'percentage', 'percent', 'split',
-  'trend', 'trends', 'compare', 'overview', 'summary', 'status', 'new', 'recent', 'received', 'per', 'was', 'distinct', 'different', 'unique',
+  'trend', 'trends', 'compare', 'overview', 'summary', 'status', 'new', 'recent', 'received', 'per', 'was', 'distinct', 'different', 'unique', 'still', 'yet',
   'available', 'left', 'remaining', 'exactly', 'ranked', 'rank', 'ranking', 'sorted', 'order', 'descending', 'ascending', 'highest',
   'lowest', 'greatest', 'best', 'worst', 'biggest', 'largest', 'smallest', 'fewest', 'expensive', 'cheap', 'cheapest', 'priciest', 'group',
   'grouped', 'broken', 'times', 'there', 'were', 'instead', 'same', 'but', 'then', 'like', 'many', 'whole', 'entire', 'altogether', 'value',
@@ -49,6 +49,15 @@ export const SYNONYMS: Record<string, string[]> = {
 /** Words for money that was paid, the measure behind "sales", "revenue" or "spend". */
 export const MONEY_WORDS = new Set(['sale', 'sales', 'revenue', 'spend', 'spent', 'spending', 'income', 'turnover', 'earning', 'earnings', 'amount', 'value', 'money', 'paid', 'gmv']);
 export const MONEY_COLUMNS = ['total', 'amount', 'revenue', 'sales', 'subtotal', 'grand_total', 'total_amount', 'order_total', 'value', 'total_price'];
+/** Words in a column name that mark an amount of money paid or owed. */
+export const MONEY_NAME_WORDS = new Set(['amount', 'total', 'revenue', 'sales', 'sale', 'subtotal', 'due', 'paid', 'pay', 'fee', 'charge', 'gross', 'income', 'spend', 'spent', 'billed', 'invoiced']);
+
+/** Number words a question may spell out. */
+export const NUMBER_WORDS: Record<string, number> = {
+  two: 2, three: 3, four: 4, five: 5, six: 6, seven: 7, eight: 8, nine: 9, ten: 10, eleven: 11, twelve: 12, fifteen: 15, twenty: 20,
+  thirty: 30, forty: 40, fifty: 50, hundred: 100, dozen: 12,
+};
+
 export const QUANTITY_WORDS = new Set(['sold', 'selling', 'bestselling', 'best-selling', 'popular', 'unit', 'units', 'quantity', 'quantities']);
 
 export const PLACE_COLUMNS = ['country', 'nation', 'country_name', 'city', 'region', 'state', 'location'];

@@ -1,7 +1,8 @@
 import type { Clues, Mention } from '../clues.types.js';
 import type { SchemaModel } from '../schemaModel.js';
-import { FILLER, MONEY_WORDS, QUANTITY_WORDS, STOP } from '../vocabulary.js';
+import { FILLER, MONEY_WORDS, NUMBER_WORDS, QUANTITY_WORDS, STOP } from '../vocabulary.js';
 import { singular } from '../words.js';
+import { readAbsence } from './absence.js';
 import { readComparisons } from './comparisons.js';
 import { readDates, readTimeUnit } from './dates.js';
 import { mentionAfter, readGroups } from './groups.js';
@@ -11,9 +12,17 @@ import { range, Reader } from './reader.js';
 import { readValues } from './values.js';
 
 /** Reads one question into clues; nothing is decided about the query yet. */
+/** Spelled-out numbers as digits ("top five" → "top 5", "an hour" → "1 hour"), so every reader sees one form. */
+export function withDigits(question: string): string {
+  return question
+    .replace(/\b([A-Za-z]+)\b/g, (word) => String(NUMBER_WORDS[word.toLowerCase()] ?? word))
+    .replace(/\b(top|first|last|bottom)\s+one\b/gi, '$1 1')
+    .replace(/\b(?:an|a|one)\s+(hour|minute|second|day|week|month|year)\b/gi, '1 $1');
+}
+
 export function readClues(question: string, schema: SchemaModel): Clues {
-  const reader = new Reader(question);
-  const share = /\b(share|breakdown|broken down|distribution|proportion|percentage|percent|split)\b/.test(reader.lower);
+  const reader = new Reader(withDigits(question));
+  const share = /\b(share|breakdown|broken down|distribution|proportion|percentage|percent|split|ratio|fraction)\b|%/.test(reader.lower);
   const listLike = /^\s*(which|list|show|who|find|get|give|display|name|what are the|what products|what customers)\b/.test(reader.lower);
   const followUp = /^\s*(only|just|now|and|also|what about|how about|instead|same|but|then|show \d+|make it|limit|without|except|exclude|excluding|not|but not|ignoring|ignore)\b/.test(reader.lower);
   const recent = reader.take(/\b(most recent|latest|newest|oldest|earliest|most recently)\b/)[0];
@@ -25,6 +34,7 @@ export function readClues(question: string, schema: SchemaModel): Clues {
   const mentions = linkMentions(reader, schema);
   const inColumn = new Set(mentions.filter((m) => m.column && m.to > m.from).flatMap((m) => range(m.from, m.to)));
   const quantity = reader.tokens.some((t) => !reader.isUsed(t.index) && !inColumn.has(t.index) && QUANTITY_WORDS.has(t.text));
+  const { absent, covered } = readAbsence(reader, schema, mentions);
   const values = readValues(reader, schema, mentions);
   const moneyWord = reader.tokens.find((t) => !reader.isUsed(t.index) && (MONEY_WORDS.has(t.text) || MONEY_WORDS.has(t.base)));
   const comparisons = readComparisons(reader, schema, mentions);
@@ -47,7 +57,7 @@ export function readClues(question: string, schema: SchemaModel): Clues {
   }
   // A table right before a comparison is what is compared ("products with less than 10"), so it stays a subject.
   const compared = comparisons.flatMap((c) => [c.before?.column ? c.before : null, c.after]).filter((x): x is Mention => x !== null);
-  const usedAsTarget = new Set<Mention>([...groups, ...compared]);
+  const usedAsTarget = new Set<Mention>([...groups, ...compared, ...absent, ...covered]);
   for (const v of values) {
     if (v.column) usedAsTarget.add(v.column);
     if (v.table) usedAsTarget.add(v.table);
@@ -86,7 +96,7 @@ export function readClues(question: string, schema: SchemaModel): Clues {
     .filter((t) => !MONEY_WORDS.has(t.text) && !MONEY_WORDS.has(t.base) && !QUANTITY_WORDS.has(t.text) && !/^\d/.test(t.text))
     .map((t) => t.text);
   return {
-    activity, dateColumn, recency, unknown, agg, countOf, counting: counting || counted !== null, money: moneyWord?.text ?? (rankByMoney ? 'spend' : null), quantity, measureColumn, subjects, subjectColumns, groups, timeUnit, dates,
+    activity, absent, dateColumn, recency, unknown, agg, countOf, counting: counting || counted !== null, money: moneyWord?.text ?? (rankByMoney ? 'spend' : null), quantity, measureColumn, subjects, subjectColumns, groups, timeUnit, dates,
     comparisons, values, limit: limit ?? ((direction ?? limitDirection ?? (dateColumn ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? direction, share, listLike, followUp, understood: [...new Set(understood)],
   };
 }

@@ -1,6 +1,7 @@
 import type { DateRange, TimeUnit } from '../clues.types.js';
 import type { SchemaModel } from '../schemaModel.js';
 import { MONTHS } from '../vocabulary.js';
+import { singular } from '../words.js';
 import type { Reader } from './reader.js';
 
 function yearRange(year: number): DateRange {
@@ -48,7 +49,12 @@ export function readTimeUnit(reader: Reader, schema: SchemaModel): TimeUnit | nu
   if (per) return units[per[1]!]!;
   // "annual salary" names a column, not a bucket.
   const columnWords = new Set(schema.tables.flatMap((t) => t.columns.flatMap((c) => c.words)));
-  const adverbs = ['daily', 'weekly', 'monthly', 'quarterly', 'yearly', 'annually', 'annual'].filter((w) => !columnWords.has(w));
+  // "the yearly plans" names a value of the plans' billing period when that table allows it.
+  const valueOfNextTable = (w: string) => {
+    const next = new RegExp(`\\b${w}\\s+(\\w+)`).exec(reader.lower)?.[1];
+    return next !== undefined && schema.tables.some((t) => t.words.includes(singular(next)) && [...t.enums.values()].some((v) => v.includes(w)));
+  };
+  const adverbs = ['daily', 'weekly', 'monthly', 'quarterly', 'yearly', 'annually', 'annual'].filter((w) => !columnWords.has(w) && !valueOfNextTable(w));
   const adverb = adverbs.length ? reader.take(new RegExp(`\\b(${adverbs.join('|')})\\b`))[0] : undefined;
   if (adverb) return units[adverb[1]!]!;
   if (reader.take(/\bover time\b|\btrends?\b|\bover the (?:months|years)\b/).length) return 'month';

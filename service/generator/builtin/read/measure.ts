@@ -34,6 +34,8 @@ export function readAgg(reader: Reader): { agg: Agg | null; counting: boolean; d
   else if (reader.take(/\b(?:minimum|min|smallest|lowest)\b/).length) agg = 'MIN';
   else if (reader.take(/\b(?:maximum|max|largest|biggest|highest)\b/).length) agg = 'MAX';
   else if (reader.take(/\b(?:total|sum|overall|combined|how much)\b(?!\s+(?:above|over|below|under|more|less|greater|of at least|at least|at most)\b)/).length) agg = 'SUM';
+  if (!direction && reader.take(/\b(?:fastest|quickest|shortest)\b/).length) direction = 'asc';
+  if (!direction && reader.take(/\b(?:slowest|longest)\b/).length) direction = 'desc';
   if (!direction && reader.take(/\b(?:best|most|highest|largest|biggest|greatest)\b/, true).length) direction = 'desc';
   if (!direction && reader.take(/\b(?:worst|least|lowest|fewest|smallest)\b/, true).length) direction = 'asc';
   return { agg, counting, direction, price };

@@ -1,13 +1,24 @@
 import type { Clues } from '../clues.types.js';
 import type { ColRef, Measure } from '../plan.types.js';
 import { joinPath, type SchemaModel } from '../schemaModel.js';
-import { MONEY_COLUMNS } from '../vocabulary.js';
+import { MONEY_COLUMNS, MONEY_NAME_WORDS } from '../vocabulary.js';
 import { singular } from '../words.js';
 import { NotPlaced, refOf, tableOf } from './lookup.js';
 
 export interface MoneyOption { expr: Measure['expr']; table: string; named: boolean }
 
+const known = new WeakMap<SchemaModel, MoneyOption[]>();
+
+/** Columns that hold money paid, best named first; found once per schema. */
 export function moneyOptions(schema: SchemaModel): MoneyOption[] {
+  const hit = known.get(schema);
+  if (hit) return hit;
+  const options = findMoney(schema);
+  known.set(schema, options);
+  return options;
+}
+
+function findMoney(schema: SchemaModel): MoneyOption[] {
   const options: MoneyOption[] = [];
   for (const table of schema.tables) {
     for (const wanted of MONEY_COLUMNS) {
@@ -17,6 +28,13 @@ export function moneyOptions(schema: SchemaModel): MoneyOption[] {
     const quantity = table.columns.find((c) => c.kind === 'number' && /^(quantity|qty|units|amount_ordered)$/i.test(c.name));
     const price = table.columns.find((c) => c.kind === 'number' && /price|cost/i.test(c.name));
     if (quantity && price) options.push({ expr: { kind: 'product', left: refOf(quantity), right: refOf(price) }, table: table.name, named: false });
+    // Other amounts by the words of their names ("amountDue", "gross_pay"), after the plainly named ones.
+    for (const c of table.columns) {
+      if (c.kind !== 'number' || c.primaryKey || c.references || MONEY_COLUMNS.includes(c.name.toLowerCase())) continue;
+      if (c.words.some((w) => MONEY_NAME_WORDS.has(w)) && !c.words.some((w) => w === 'price' || w === 'cost' || w === 'rate')) {
+        options.push({ expr: { kind: 'column', ref: refOf(c) }, table: table.name, named: false });
+      }
+    }
   }
   return options;
 }

@@ -7,7 +7,9 @@ import { entityGroup, groupFor } from './groups.js';
 import { joinsFor, otherTables } from './joins.js';
 import { column, NotPlaced, refOf, tableOf } from './lookup.js';
 import { chooseMoney, countMeasure, moneyOptions, quantityColumn } from './measures.js';
+import { absenceFilter } from './absence.js';
 import { valueColumn } from './values.js';
+import { plainWords } from '../words.js';
 
 const DEFAULT_LIST_LIMIT = 1000;
 
@@ -92,10 +94,18 @@ export function resolvePlan(schema: SchemaModel, given: Clues): Plan {
     && (clues.direction !== null || clues.limit !== null || (clues.agg !== null && subject !== null));
 
   if (clues.counting && clues.agg === 'AVG') throw new NotPlaced('how to average a count (ask for the count per group instead)');
-  if (clues.share && clues.groups.length === 0 && !clues.timeUnit) {
+  // "What percentage of tickets are closed?": the share of rows that meet the question's conditions.
+  const shareOfRows = clues.share && clues.groups.length === 0 && !clues.timeUnit && (clues.values.length > 0 || clues.absent.length > 0);
+  if (clues.share && clues.groups.length === 0 && !clues.timeUnit && !shareOfRows) {
     throw new NotPlaced('how to work out a percentage (ask for the numbers per group, such as "orders by status")');
   }
-  measureOfWords(schema, clues, subject, groups, listOrder, draft);
+  if (shareOfRows) {
+    if (!subject) throw new NotPlaced('which rows to take the percentage of');
+    draft.measure = countMeasure(schema, subject);
+    draft.fact = subject;
+  } else {
+    measureOfWords(schema, clues, subject, groups, listOrder, draft);
+  }
 
   for (const c of clues.comparisons) applyComparison(schema, clues, c, draft, filters, having);
 
@@ -133,7 +143,14 @@ export function resolvePlan(schema: SchemaModel, given: Clues): Plan {
 
   const near = [fact, ...clues.subjects.map((s) => s.table)];
   const valueRefs = clues.values.map((v) => valueColumn(schema, v, near));
+  const conditionsFrom = filters.length;
   clues.values.forEach((v, i) => filters.push({ kind: 'compare', ref: valueRefs[i]!, op: v.negated ? '<>' : '=', value: v.value }));
+  for (const m of clues.absent) filters.push(absenceFilter(schema, fact, m));
+  if (shareOfRows && draft.measure) {
+    const conditions = filters.splice(conditionsFrom);
+    const words = plainWords(fact);
+    draft.measure = { agg: 'COUNT', expr: { kind: 'share', table: fact, conditions }, alias: `percent_of_${words.replace(/ /g, '_')}`, label: `percent of ${words}` };
+  }
   filters.push(...dateFilters(schema, fact, clues.dates, clues.activity, namedDate(clues)));
 
   const tables = otherTables(groups, filters.map((f) => f.ref), null);

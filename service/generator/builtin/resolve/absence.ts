@@ -1,0 +1,15 @@
+import type { Mention } from '../clues.types.js';
+import type { Filter } from '../plan.types.js';
+import type { SchemaModel } from '../schemaModel.js';
+import { plainWords, pluralName } from '../words.js';
+import { NotPlaced, tableOf } from './lookup.js';
+
+/** A missing thing as a filter: an empty column or role key, or no row of another table pointing here. */
+export function absenceFilter(schema: SchemaModel, fact: string, m: Mention): Filter {
+  if (m.column) return { kind: 'missing', ref: { table: m.table, column: m.column }, words: plainWords(m.column) };
+  if (m.via) return { kind: 'missing', ref: { table: m.via.table, column: m.via.column }, words: m.via.role };
+  const other = tableOf(schema, m.table).name;
+  const edge = schema.edges(fact).find((e) => !e.forward && e.to === other);
+  if (!edge) throw new NotPlaced(`how rows of ${other} belong to ${fact}, to find ${pluralName(fact)} with none`);
+  return { kind: 'absent', ref: { table: fact, column: edge.fromColumn }, table: other, column: edge.toColumn, words: pluralName(other) };
+}
