@@ -17,7 +17,12 @@ export interface Lexicon {
   /** The schema word two adjacent question words make together ("log in" → login), if any. */
   compound(first: string, second: string): string | null;
   has(word: string): boolean;
+  /** Whether the word is one of the values a check allows, which it then stands for rather than a synonym. */
+  isValue(word: string): boolean;
 }
+
+/** Name words that qualify another word; their synonyms ("last" → close) would link the wrong things. */
+const QUALIFIERS = new Set(['first', 'last', 'full', 'middle', 'net', 'gross', 'total', 'new', 'old', 'active', 'main', 'primary', 'current', 'is', 'has']);
 
 /** Name words too general to stand for a column alone ("id" of order_id, "at" of created_at). */
 const GENERIC = new Set(['id', 'at', 'on', 'date', 'time', 'timestamp', 'ts', 'dt', 'no', 'num', 'nr', 'code', 'key', 'is', 'has', 'by', 'of', 'per', 'in', 'to']);
@@ -37,20 +42,33 @@ function buildLexicon(schema: SchemaModel): Lexicon {
     if (!list.includes(to)) list.push(to);
     synonyms.set(from, list);
   };
-  for (const w of words) {
-    if (GENERIC.has(w) || w.length < 3) continue;
-    for (const s of [...firstSenseSynonyms(w, 'noun'), ...firstSenseSynonyms(w, 'verb')]) addSynonym(singular(s), w);
-    for (const s of synonymsOf(w)) addSynonym(s, w);
+  // Synonyms come for the nouns a name is about: every table word, and the last telling word of each column.
+  const heads = new Set<string>();
+  for (const table of schema.tables) {
+    for (const w of table.words) heads.add(w);
+    for (const column of table.columns) {
+      const telling = column.words.filter((w) => !GENERIC.has(w));
+      const head = telling[telling.length - 1];
+      if (head && !column.references) heads.add(head);
+    }
   }
+  for (const w of heads) {
+    if (GENERIC.has(w) || QUALIFIERS.has(w) || w.length < 3) continue;
+    for (const s of firstSenseSynonyms(w, 'noun')) addSynonym(singular(s), w);
+  }
+  for (const w of words) for (const s of synonymsOf(w)) addSynonym(s, w);
+  const values = new Set(schema.tables.flatMap((t) => [...t.enums.values()].flat().map((v) => v.toLowerCase())));
   const cache = new Map<string, string[]>();
   return {
     has: (word) => words.has(word),
+    isValue: (word) => values.has(word),
     ownForms: (word) => [word, singular(word), lemmaOf(word)].filter((w, i, all) => all.indexOf(w) === i),
     alternatives(word) {
       const hit = cache.get(word);
       if (hit) return hit;
       const own = [word, singular(word), lemmaOf(word)].filter((w, i, all) => all.indexOf(w) === i);
       const out = [...own];
+      if (values.has(word)) return out;
       for (const w of own) for (const s of synonyms.get(w) ?? []) if (!out.includes(s)) out.push(s);
       cache.set(word, out);
       return out;

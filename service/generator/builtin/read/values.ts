@@ -45,7 +45,7 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
     while (capital && j + 1 < tokens.length && !reader.isUsed(j + 1) && !mentioned.has(j + 1)
       && (/^[A-Z]/.test(tokens[j + 1]!.original) || (tokens[j + 1]!.text === '&' && /^[A-Z]/.test(tokens[j + 2]?.original ?? ''))
         || (['de', 'of', 'la', 'do'].includes(tokens[j + 1]!.text) && /^[A-Z]/.test(tokens[j + 2]?.original ?? '')))) j++;
-    const text = reader.question.slice(t.start, tokens[j]!.end);
+    const text = reader.question.slice(t.start, tokens[j]!.end).replace(/['’]s$/, '');
     const previous = tokens[i - 1]?.text ?? '';
     for (let k = i; k <= j; k++) reader.use(k);
     const place = isCountryName(text) || (['from', 'in', 'at', 'to'].includes(previous) && !near(i, j).table);

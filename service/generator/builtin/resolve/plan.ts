@@ -144,7 +144,13 @@ export function resolvePlan(schema: SchemaModel, given: Clues): Plan {
   const near = [fact, ...clues.subjects.map((s) => s.table)];
   const valueRefs = clues.values.map((v) => valueColumn(schema, v, near));
   const conditionsFrom = filters.length;
-  clues.values.forEach((v, i) => filters.push({ kind: 'compare', ref: valueRefs[i]!, op: v.negated ? '<>' : '=', value: v.value }));
+  clues.values.forEach((v, i) => {
+    const { last, ...ref } = valueRefs[i]!;
+    const [first, rest] = last ? [v.value.split(/\s+/)[0]!, v.value.split(/\s+/)[1]!] : [v.value, ''];
+    if (last && v.negated) throw new NotPlaced(`how to leave out the person "${v.value}"`);
+    filters.push({ kind: 'compare', ref: { table: ref.table, column: ref.column }, op: v.negated ? '<>' : '=', value: first });
+    if (last) filters.push({ kind: 'compare', ref: last, op: '=', value: rest });
+  });
   for (const m of clues.absent) filters.push(absenceFilter(schema, fact, m));
   if (shareOfRows && draft.measure) {
     const conditions = filters.splice(conditionsFrom);

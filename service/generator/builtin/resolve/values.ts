@@ -1,11 +1,12 @@
 import type { ValueClue } from '../clues.types.js';
 import type { ColRef } from '../plan.types.js';
 import { isCountryName } from '../places.js';
-import { labelOf, type SchemaModel } from '../schemaModel.js';
+import { joinPath, labelOf, personNameOf, type SchemaModel } from '../schemaModel.js';
+import { plainWords } from '../words.js';
 import { CATEGORY_COLUMNS, CATEGORY_TABLE, PLACE_COLUMNS, TOWN_FIRST } from '../vocabulary.js';
 import { NotPlaced, refOf, tableOf } from './lookup.js';
 
-export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): ColRef {
+export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): PersonRef {
   if (v.fromCheck) return v.fromCheck;
   if (v.column) return { table: v.column.table, column: v.column.column! };
   if (v.table && !near.slice(0, 1).includes(v.table.table)) {
@@ -34,10 +35,32 @@ export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): 
   // A town goes to a place column only of a table the question is about; a country name goes to a country column anywhere.
   const found = v.place ? (isCountryName(v.value) ? byName(PLACE_COLUMNS) : nearPlace(TOWN_FIRST)) : null;
   if (found) return found;
-  const categoryTable = ordered.find((t) => CATEGORY_TABLE.test(t.name) && !near.slice(0, 1).includes(t.name));
+  const person = personTable(schema, v.value, near);
+  if (person) return person;
+  // A kind of thing ("Books") names a row of a category-like table the question's rows point at, and nothing further off.
+  const fact = near[0];
+  const categoryTable = ordered.find((t) => CATEGORY_TABLE.test(t.name) && t.name !== fact && (!fact || joinPath(schema, fact, t.name, true)));
   const categoryLabel = categoryTable && labelOf(categoryTable);
   if (categoryLabel) return refOf(categoryLabel);
-  const fallback = byName(CATEGORY_COLUMNS);
-  if (fallback) return fallback;
-  throw new NotPlaced(`which column holds "${v.value}"`);
+  const nearTables = near.map((n) => tableOf(schema, n));
+  const fallback = nearTables.flatMap((t) => t.columns).find((c) => c.kind === 'text' && CATEGORY_COLUMNS.includes(c.name.toLowerCase()));
+  if (fallback) return refOf(fallback);
+  const texts = [...new Set(nearTables)].flatMap((t) => t.columns.filter((c) => c.kind === 'text' && !c.primaryKey && !c.references));
+  if (texts.length === 1) return refOf(texts[0]!);
+  const could = texts.slice(0, 4).map((c) => `${c.table}.${c.name}`).join(', ');
+  throw new NotPlaced(`which column holds "${v.value}"${could ? ` (it could be ${could}; name the column, as in "${plainWords(texts[0]!.name)} ${v.value}")` : ''}`);
 }
+
+/** "Olga Hansen" names a person of a table with first and last names that the question is about. */
+function personTable(schema: SchemaModel, value: string, near: string[]): PersonRef | null {
+  const words = value.trim().split(/\s+/);
+  if (words.length !== 2 || !words.every((w) => /^[A-Z]/.test(w))) return null;
+  const people = [...new Set([...near, ...near.flatMap((n) => [...schema.pathsFrom(n, true).keys()])])]
+    .map((n) => schema.table(n)).filter((t) => t && personNameOf(t));
+  const table = people[0];
+  const names = table && personNameOf(table);
+  return names ? { table: table.name, column: names[0].name, last: refOf(names[1]) } : null;
+}
+
+/** A first-name column whose row is also matched on the last name. */
+export interface PersonRef extends ColRef { last?: ColRef }
