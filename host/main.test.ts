@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_DESKTOP_ORIGIN } from '../common/serviceContract.js';
-import { errorName, startHost, type HostOptions } from './main.js';
+import { errorName, PACKAGED_UI_ORIGIN, startHost, type HostOptions } from './main.js';
 import { FakeShell, type FakeWindow } from './shell/fakeShell.js';
 import { endSession, getActiveUserDir, setDataDirectory } from './userSession.js';
 
@@ -48,13 +48,21 @@ describe('ready', () => {
   });
 
   it.each([
-    [false, 'http://127.0.0.1:5173/', 'http://127.0.0.1:5173', true, null],
-    [true, 'file:///opt/varnel/dist/index.html', 'file:///opt/varnel/dist/', false, { desktopOrigin: DEFAULT_DESKTOP_ORIGIN, patterns: ['http://127.0.0.1:8787/*'] }],
-  ])('packaged=%s loads %s, dev tools at start %s', async (packaged, url, uiBase, devTools, rewrite) => {
+    [false, 'http://127.0.0.1:5173/', 'http://127.0.0.1:5173', true, null, null],
+    [
+      true,
+      `${PACKAGED_UI_ORIGIN}/index.html`,
+      PACKAGED_UI_ORIGIN,
+      false,
+      { origin: PACKAGED_UI_ORIGIN, distDir: '/opt/varnel/dist' },
+      { desktopOrigin: DEFAULT_DESKTOP_ORIGIN, patterns: ['http://127.0.0.1:8787/*'] },
+    ],
+  ])('packaged=%s loads %s, dev tools at start %s', async (packaged, url, uiBase, devTools, served, rewrite) => {
     const { shell, main } = await boot(packaged);
     expect(main.options.url).toBe(url);
     expect(main.options.uiBase).toBe(uiBase);
     expect(main.isDevToolsOpen()).toBe(devTools);
+    expect(shell.servedUi).toEqual(served);
     expect(shell.originRewrite).toEqual(rewrite);
   });
 

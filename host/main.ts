@@ -12,6 +12,11 @@ import * as userSession from './userSession.js';
 
 export const MAIN_WINDOW_TITLE = 'Varnel Studio';
 export const DEV_SERVER_URL = 'http://127.0.0.1:5173/';
+/**
+ * Where the packaged UI is served from its installed files: a fixed origin (so the page's local
+ * storage lasts from one start to the next) on a name that can never resolve anywhere else.
+ */
+export const PACKAGED_UI_ORIGIN = 'https://varnel-studio.invalid';
 
 type Sessions = Pick<typeof userSession, 'startSessionFromLogin' | 'resumeSession' | 'endSession'>;
 
@@ -44,9 +49,9 @@ export function errorName(value: unknown): string {
   return typeof value;
 }
 
-export function uiLocation(packaged: boolean, distDir: string): { url: string; uiBase: string } {
+export function uiLocation(packaged: boolean): { url: string; uiBase: string } {
   if (!packaged) return { url: DEV_SERVER_URL, uiBase: new URL(DEV_SERVER_URL).origin };
-  return { url: pathToFileURL(join(distDir, 'index.html')).href, uiBase: pathToFileURL(distDir).href + '/' };
+  return { url: `${PACKAGED_UI_ORIGIN}/index.html`, uiBase: PACKAGED_UI_ORIGIN };
 }
 
 /** Starts the host over a shell: reporters and handlers at once, windows when the shell is ready. */
@@ -55,7 +60,8 @@ export function startHost(options: HostOptions): Host {
   const env = options.env ?? process.env;
   const sessions = options.sessions ?? userSession;
   const packaged = shell.isPackaged;
-  const ui = uiLocation(packaged, options.distDir ?? join(hostDir, '..', 'dist'));
+  const distDir = options.distDir ?? join(hostDir, '..', 'dist');
+  const ui = uiLocation(packaged);
   const serviceUrl = serviceUrlFromEnv(env);
   const returnAddresses = signInReturnAddresses(serviceUrl, env.VARNEL_WEB_UI_URL || null);
   const verifyToken = options.verifyToken ?? serviceTokenVerifier(serviceUrl);
@@ -168,6 +174,7 @@ export function startHost(options: HostOptions): Host {
 
   const ready = shell.whenReady().then(async () => {
     if (packaged) {
+      await shell.serveUi(PACKAGED_UI_ORIGIN, distDir);
       await shell.installOriginRewrite(env.VARNEL_DESKTOP_ORIGIN || DEFAULT_DESKTOP_ORIGIN, [`${serviceUrl}/*`]);
     }
     shell.removeApplicationMenu();

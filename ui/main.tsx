@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initAnalytics } from './core/analytics.js';
-import { isFileLoaded } from './core/runMode.js';
+import { usesFragmentRouting } from './core/runMode.js';
 import { analyticsSettings } from './core/settings.js';
 import { studioApi } from './core/studioApi.js';
 import { createAppRouter } from './screens/frame/routes.js';
@@ -10,11 +10,11 @@ import { takeTokensFromAddress } from './screens/frame/startup.js';
 import { StudioApiContext } from './screens/studioApiContext.js';
 import './assets/styles/tokens.css';
 
-takeTokensFromAddress(window.location, window.history, isFileLoaded());
+takeTokensFromAddress(window.location, window.history, usesFragmentRouting());
 
 initAnalytics(analyticsSettings());
 
-const router = createAppRouter(isFileLoaded());
+const router = createAppRouter(usesFragmentRouting());
 const element = document.getElementById('root');
 if (element) {
   createRoot(element).render(

@@ -11,7 +11,7 @@ import { bridgeInitScript, type BindingMessage } from './bridgeInitScript.js';
 import { startBridgeServer, type BridgeServer } from './bridgeServer.js';
 import { findBrowserExecutable } from './findBrowser.js';
 import { chromiumArgs } from './launchArgs.js';
-import { installOriginRewriteOn } from './originRewrite.js';
+import { installInterception, type InterceptionSettings } from './originRewrite.js';
 import type { DesktopShell, KeyDown, ShellWindow, WindowOptions } from './types.js';
 import { isUiAddress, uiRequestOrigin } from './uiAddress.js';
 
@@ -134,7 +134,8 @@ export class ChromiumShell implements DesktopShell {
   private context: BrowserContext | null = null;
   private launching: Promise<BrowserContext> | null = null;
   private browserCdp: Promise<CDPSession> | null = null;
-  private originRewrite: { desktopOrigin: string; patterns: string[] } | null = null;
+  private interception: Omit<InterceptionSettings, 'passThrough'> = {};
+  private removeInterception: (() => void) | null = null;
   private readonly windows = new Set<ChromiumWindow>();
   private readonly allClosed: (() => void)[] = [];
   private nextId = 1;
@@ -172,8 +173,13 @@ export class ChromiumShell implements DesktopShell {
   removeApplicationMenu(): void {}
 
   async installOriginRewrite(desktopOrigin: string, patterns: string[]): Promise<void> {
-    this.originRewrite = { desktopOrigin, patterns };
-    if (this.context) await installOriginRewriteOn(await this.browserSession(), desktopOrigin, patterns, this.bridgePrefixes());
+    this.interception = { ...this.interception, rewrite: { desktopOrigin, responseUrlPatterns: patterns } };
+    if (this.context) await this.intercept();
+  }
+
+  async serveUi(origin: string, distDir: string): Promise<void> {
+    this.interception = { ...this.interception, ui: { origin, distDir } };
+    if (this.context) await this.intercept();
   }
 
   async clearCookies(): Promise<void> {
@@ -238,11 +244,22 @@ export class ChromiumShell implements DesktopShell {
       if (this.context === context) this.context = null;
       for (const window of [...this.windows]) window.markClosed();
     });
-    if (this.originRewrite) {
-      await installOriginRewriteOn(await this.browserSession(), this.originRewrite.desktopOrigin, this.originRewrite.patterns, this.bridgePrefixes());
-    }
+    this.removeInterception = null;
+    await this.intercept();
     const page = context.pages()[0] ?? (await context.newPage());
     return { context, page };
+  }
+
+  /** Puts the current file answers and Origin rewrite in place, replacing any installed before. */
+  private async intercept(): Promise<void> {
+    const { rewrite, ui } = this.interception;
+    if (!rewrite && !ui) return;
+    const cdp = await this.browserSession();
+    this.removeInterception?.();
+    this.removeInterception = await installInterception(cdp, { ...this.interception, passThrough: this.bridgePrefixes() });
+    // A page served from a name of its own counts as a public site to Chromium, which then keeps it
+    // from the bridge and a service on this machine or network; only the UI's origin is let through.
+    if (ui) await cdp.send('Browser.grantPermissions', { origin: ui.origin, permissions: ['loopbackNetwork', 'localNetwork'] });
   }
 
   private bridgePrefixes(): string[] {

@@ -76,6 +76,7 @@ export class FakeShell implements DesktopShell {
   readonly windows: FakeWindow[] = [];
   readonly opened: string[] = [];
   originRewrite: { desktopOrigin: string; patterns: string[] } | null = null;
+  servedUi: { origin: string; distDir: string } | null = null;
   menuRemoved = false;
   cookiesCleared = 0;
   quitCalls = 0;
@@ -111,6 +112,9 @@ export class FakeShell implements DesktopShell {
   }
   removeApplicationMenu(): void {
     this.menuRemoved = true;
+  }
+  async serveUi(origin: string, distDir: string): Promise<void> {
+    this.servedUi = { origin, distDir };
   }
   async installOriginRewrite(desktopOrigin: string, patterns: string[]): Promise<void> {
     this.originRewrite = { desktopOrigin, patterns };

@@ -1,6 +1,7 @@
 import { restoreAllowOrigin, rewriteOrigin } from './originRewrite.js';
 
 const DESKTOP = 'app://varnel-studio';
+const UI = 'https://varnel-studio.invalid';
 
 describe('rewriteOrigin', () => {
   it.each([
@@ -12,6 +13,19 @@ describe('rewriteOrigin', () => {
     ['empty', { Origin: '' }, null],
   ])('Origin %s', (_name, headers, expected) => {
     expect(rewriteOrigin(headers, DESKTOP)).toEqual(expected);
+    expect(rewriteOrigin(headers, DESKTOP, UI)).toEqual(expected);
+  });
+
+  it.each([
+    ['the served UI’s own origin', { Origin: UI }, { Origin: DESKTOP }],
+    ['a look-alike of it', { Origin: `${UI}:8443` }, null],
+    ['the plain-http form of it', { Origin: 'http://varnel-studio.invalid' }, null],
+  ])('Origin %s', (_name, headers, expected) => {
+    expect(rewriteOrigin(headers, DESKTOP, UI)).toEqual(expected);
+  });
+
+  it('leaves the UI’s own origin alone when no UI is served', () => {
+    expect(rewriteOrigin({ Origin: UI }, DESKTOP)).toBeNull();
   });
 });
 
@@ -23,5 +37,9 @@ describe('restoreAllowOrigin', () => {
     ['has no CORS header', [{ name: 'Content-Type', value: 'text/plain' }], null],
   ])('a reply that %s', (_name, headers, expected) => {
     expect(restoreAllowOrigin(headers, DESKTOP, 'null')).toEqual(expected);
+  });
+
+  it('turns the header back to the served page’s own origin', () => {
+    expect(restoreAllowOrigin([{ name: 'Access-Control-Allow-Origin', value: DESKTOP }], DESKTOP, UI)).toEqual([{ name: 'Access-Control-Allow-Origin', value: UI }]);
   });
 });

@@ -1,4 +1,5 @@
 import type { CDPSession } from 'playwright-core';
+import { uiFileReply } from './uiFiles.js';
 
 type Headers = Record<string, string>;
 export interface HeaderEntry {
@@ -12,12 +13,13 @@ function findHeader(headers: Headers, name: string): string | undefined {
 }
 
 /**
- * The request's headers with `Origin` set to the desktop origin when it is absent or "null";
- * null when the request goes on unchanged.
+ * The request's headers with `Origin` set to the desktop origin when it is absent, "null", or the
+ * origin the packaged UI is served at (which stands where a file page's "null" would); null when
+ * the request goes on unchanged.
  */
-export function rewriteOrigin(headers: Headers, desktopOrigin: string): Headers | null {
+export function rewriteOrigin(headers: Headers, desktopOrigin: string, uiOrigin?: string): Headers | null {
   const origin = findHeader(headers, 'origin');
-  if (origin !== undefined && origin !== 'null') return null;
+  if (origin !== undefined && origin !== 'null' && origin !== uiOrigin) return null;
   const copy = Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'origin'));
   return { ...copy, Origin: desktopOrigin };
 }
@@ -45,31 +47,60 @@ interface RequestPaused {
   responseHeaders?: HeaderEntry[];
 }
 
+export interface InterceptionSettings {
+  /** Outgoing `Origin` rewrite, with the URL patterns whose replies may need their CORS header turned back. */
+  rewrite?: { desktopOrigin: string; responseUrlPatterns: string[] };
+  /** The built UI, answered from its folder for every request to its origin. */
+  ui?: { origin: string; distDir: string };
+  /** Prefixes of the shell's own endpoints (the bridge): not the UI's requests, so left as they are. */
+  passThrough: string[];
+}
+
 /**
- * Installs the rewrite on a browser-wide DevTools session, before any window navigates.
- * Requests to `passThrough` prefixes (the shell's own bridge) are not the UI's and stay as they are.
+ * Installs the UI's file answers and the Origin rewrite on a browser-wide DevTools session, before
+ * any window navigates; gives a function that takes them off again.
  */
-export async function installOriginRewriteOn(cdp: CDPSession, desktopOrigin: string, responseUrlPatterns: string[], passThrough: string[] = []): Promise<void> {
-  const nullOrigins = new Set<string>();
-  const onRequest = (event: RequestPaused) => {
-    const ours = passThrough.some((prefix) => event.request.url.startsWith(prefix));
-    const headers = ours ? null : rewriteOrigin(event.request.headers, desktopOrigin);
-    if (headers && findHeader(event.request.headers, 'origin') === 'null' && event.networkId) nullOrigins.add(event.networkId);
+export async function installInterception(cdp: CDPSession, settings: InterceptionSettings): Promise<() => void> {
+  const { rewrite, ui, passThrough } = settings;
+  const uiPrefix = ui ? `${ui.origin}/` : undefined;
+  // The page origin each rewritten request really had, so its reply's CORS header can be turned back to it.
+  const pageOrigins = new Map<string, string>();
+  const onRequest = async (event: RequestPaused) => {
+    const { url } = event.request;
+    if (ui && uiPrefix && url.startsWith(uiPrefix)) {
+      const reply = await uiFileReply(ui.distDir, url, ui.origin);
+      return cdp.send('Fetch.fulfillRequest', {
+        requestId: event.requestId,
+        responseCode: reply.status,
+        responseHeaders: reply.headers,
+        body: reply.body.toString('base64'),
+      });
+    }
+    const ours = passThrough.some((prefix) => url.startsWith(prefix));
+    const headers = ours || !rewrite ? null : rewriteOrigin(event.request.headers, rewrite.desktopOrigin, ui?.origin);
+    const original = findHeader(event.request.headers, 'origin');
+    if (headers && original !== undefined && event.networkId) pageOrigins.set(event.networkId, original);
     const entries = headers ? Object.entries(headers).map(([name, value]) => ({ name, value })) : undefined;
     return cdp.send('Fetch.continueRequest', { requestId: event.requestId, ...(entries ? { headers: entries } : {}) });
   };
   const onResponse = (event: RequestPaused) => {
-    const wasNull = event.networkId !== undefined && nullOrigins.delete(event.networkId);
-    const fixed = wasNull && event.responseHeaders ? restoreAllowOrigin(event.responseHeaders, desktopOrigin, 'null') : null;
+    const pageOrigin = event.networkId === undefined ? undefined : pageOrigins.get(event.networkId);
+    if (event.networkId !== undefined) pageOrigins.delete(event.networkId);
+    const fixed = rewrite && pageOrigin && event.responseHeaders ? restoreAllowOrigin(event.responseHeaders, rewrite.desktopOrigin, pageOrigin) : null;
     if (!fixed || event.responseStatusCode === undefined) return cdp.send('Fetch.continueResponse', { requestId: event.requestId });
     return cdp.send('Fetch.continueResponse', { requestId: event.requestId, responseCode: event.responseStatusCode, responseHeaders: fixed });
   };
-  cdp.on('Fetch.requestPaused', (event: RequestPaused) => {
+  const listener = (event: RequestPaused) => {
     const atResponse = event.responseStatusCode !== undefined || event.responseErrorReason !== undefined;
     // A request whose window closed meanwhile can no longer be continued; nothing is left to do.
     (atResponse ? onResponse(event) : onRequest(event)).catch(() => undefined);
-  });
-  await cdp.send('Fetch.enable', {
-    patterns: [{ urlPattern: '*', requestStage: 'Request' }, ...responseUrlPatterns.map((urlPattern) => ({ urlPattern, requestStage: 'Response' as const }))],
-  });
+  };
+  cdp.on('Fetch.requestPaused', listener);
+  const patterns = rewrite
+    ? [{ urlPattern: '*', requestStage: 'Request' as const }, ...rewrite.responseUrlPatterns.map((urlPattern) => ({ urlPattern, requestStage: 'Response' as const }))]
+    : uiPrefix
+      ? [{ urlPattern: `${uiPrefix}*`, requestStage: 'Request' as const }]
+      : [];
+  if (patterns.length > 0) await cdp.send('Fetch.enable', { patterns });
+  return () => cdp.off('Fetch.requestPaused', listener);
 }

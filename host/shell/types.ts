@@ -62,7 +62,9 @@ export interface DesktopShell {
   windowCount(): number;
   createWindow(options: WindowOptions): Promise<ShellWindow>;
   removeApplicationMenu(): void;
-  /** Gives every outgoing request without an `Origin`, or with "null", the desktop origin. */
+  /** Answers every request to `origin` with the files of `distDir`, so the built UI loads as a served site. */
+  serveUi(origin: string, distDir: string): Promise<void>;
+  /** Gives every outgoing request without an `Origin`, with "null" or with the served UI's origin, the desktop origin. */
   installOriginRewrite(desktopOrigin: string, responseUrlPatterns: string[]): Promise<void>;
   clearCookies(): Promise<void>;
   openExternal(url: string): void;

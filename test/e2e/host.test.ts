@@ -9,7 +9,7 @@ import { exportJWK, SignJWT, UnsecuredJWT } from 'jose';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { BRIDGE_CHANNELS } from '../../common/bridge.js';
 import { DEFAULT_DESKTOP_ORIGIN } from '../../common/serviceContract.js';
-import { startHost, type Host } from '../../host/main.js';
+import { PACKAGED_UI_ORIGIN, startHost, type Host } from '../../host/main.js';
 import { ChromiumShell } from '../../host/shell/chromiumShell.js';
 import { findBrowserExecutable } from '../../host/shell/findBrowser.js';
 import { endSession, getActiveUserDir, setDataDirectory, startSessionFromLogin } from '../../host/userSession.js';
@@ -109,13 +109,21 @@ describe.skipIf(!browserPath)('desktop host in a real Chromium (packaged build, 
     workDir = mkdtempSync(join(tmpdir(), 'varnel-e2e-host-'));
     setDataDirectory(join(workDir, 'data'));
     const distDir = join(workDir, 'dist');
-    mkdirSync(distDir);
+    mkdirSync(join(distDir, 'assets'), { recursive: true });
     writeFileSync(
       join(distDir, 'index.html'),
       `<!doctype html><title>Varnel Studio</title>
        <script>window.__firstScript = { bridge: typeof window.HostBridge, frozen: Object.isFrozen(window.HostBridge), config: window.__VARNEL_CONFIG__ };</script>
+       <script type="module" src="./assets/entry.js"></script>
        <iframe id="foreign" src="${foreign.url}/frame.html"></iframe>`,
     );
+    writeFileSync(
+      join(distDir, 'assets', 'entry.js'),
+      `const starts = Number(localStorage.getItem('starts') ?? 0) + 1;
+       localStorage.setItem('starts', String(starts));
+       window.__module = import('./chunk.js').then((m) => ({ chunk: m.answer, starts, secure: isSecureContext }));`,
+    );
+    writeFileSync(join(distDir, 'assets', 'chunk.js'), 'export const answer = 42;');
     const debugPort = await freePort();
     const env: NodeJS.ProcessEnv = { ...process.env, VARNEL_HEADLESS: '1', VARNEL_REMOTE_DEBUGGING_PORT: String(debugPort), VARNEL_SERVICE_URL: service.url };
     delete env.VARNEL_DESKTOP_ORIGIN;
@@ -123,7 +131,7 @@ describe.skipIf(!browserPath)('desktop host in a real Chromium (packaged build, 
     host = startHost({ shell, env, distDir, processEvents: new EventEmitter() as unknown as NodeJS.Process });
     await host.ready;
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
-    const found = browser.contexts()[0]?.pages().find((p) => p.url().endsWith('/dist/index.html'));
+    const found = browser.contexts()[0]?.pages().find((p) => p.url() === `${PACKAGED_UI_ORIGIN}/index.html`);
     if (!found) throw new Error('main window not found');
     page = found;
   });
@@ -145,6 +153,16 @@ describe.skipIf(!browserPath)('desktop host in a real Chromium (packaged build, 
       config: { serviceUrl: service.url },
     });
     expect(await page.evaluate(() => window.HostBridge?.platform)).toBe(process.platform === 'darwin' ? 'macos' : process.platform === 'win32' ? 'windows' : process.platform);
+  });
+
+  it('serves the built UI so module scripts and their split chunks load, and keeps its storage across reloads', async () => {
+    type Loaded = { chunk: number; starts: number; secure: boolean };
+    const loaded = () => page.evaluate(() => (window as unknown as { __module: Promise<Loaded> }).__module);
+    expect(await loaded()).toEqual({ chunk: 42, starts: 1, secure: true });
+    await page.reload();
+    expect(await loaded()).toEqual({ chunk: 42, starts: 2, secure: true });
+    const outside = await page.evaluate(() => fetch('/..%2Fprofile/Default/Preferences').then((r) => r.status));
+    expect(outside).toBe(404);
   });
 
   it('offers exactly the channels of the bridge table, each at its group and member', async () => {
@@ -242,7 +260,7 @@ describe.skipIf(!browserPath)('desktop host in a real Chromium (packaged build, 
     await cdp.detach();
   });
 
-  it('rewrites absent and "null" Origins to the desktop origin and keeps others', async () => {
+  it('rewrites absent, "null" and the UI’s own Origins to the desktop origin and keeps others', async () => {
     seenOrigins.length = 0;
     const pageResults = await page.evaluate(async (base) => {
       const get = await fetch(`${base}/echo?from=page`).then((r) => r.text());

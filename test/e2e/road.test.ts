@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { PACKAGED_UI_ORIGIN } from '../../host/main.js';
 import { findBrowserExecutable } from '../../host/shell/findBrowser.js';
 import { sampleScript } from '../../service/sampleDb/script.js';
 import { createPostgresDatabase, hasPostgres, type TestDatabase } from '../support/databases.js';
@@ -34,7 +35,7 @@ async function waitFor<T>(what: string, probe: () => Promise<T | null>, timeoutM
 
 /** The app's main window: the page showing the built UI, not the sign-in window. */
 function mainPage(context: BrowserContext): Page | null {
-  return context.pages().find((p) => p.url().startsWith('file:') && p.url().includes('/dist/index.html')) ?? null;
+  return context.pages().find((p) => p.url().startsWith(`${PACKAGED_UI_ORIGIN}/index.html`)) ?? null;
 }
 
 describe.skipIf(!browserPath || !hasPostgres)('the main road, in the real desktop app', () => {

@@ -1,5 +1,3 @@
-import posthog from 'posthog-js';
-
 export type AnalyticsProps = Record<string, unknown>;
 
 /** The three things screens ask of product analytics. */
@@ -49,16 +47,39 @@ export function createLocalSink(): AnalyticsClient & { events: RecordedEvent[]; 
 // Pinned to one dated preset so an SDK upgrade cannot silently change what is collected.
 const POSTHOG_DEFAULTS = '2025-05-24';
 
+type Call = (client: AnalyticsClient) => void;
+
+/**
+ * The analytics SDK is loaded only when a key is set. Calls made while it loads are kept and
+ * replayed in order; if it cannot load, they stay on this machine like keyless events.
+ */
 function createPosthogClient(key: string, host: string | undefined): AnalyticsClient {
-  posthog.init(key, {
-    ...(host ? { api_host: host } : {}),
-    defaults: POSTHOG_DEFAULTS,
-    session_recording: { sampleRate: 0.5, maskAllInputs: true },
-  });
+  let ready: AnalyticsClient | null = null;
+  let queued: Call[] | null = [];
+  const run = (call: Call) => (ready ? call(ready) : queued?.push(call));
+  void import('posthog-js')
+    .then(({ default: posthog }) => {
+      posthog.init(key, {
+        ...(host ? { api_host: host } : {}),
+        defaults: POSTHOG_DEFAULTS,
+        session_recording: { sampleRate: 0.5, maskAllInputs: true },
+      });
+      return {
+        register: (properties) => posthog.register(properties),
+        identify: (userId, properties) => posthog.identify(userId, properties),
+        capture: (event, properties) => void posthog.capture(event, properties),
+      } satisfies AnalyticsClient;
+    })
+    .catch(() => createLocalSink())
+    .then((loaded) => {
+      ready = loaded;
+      for (const call of queued ?? []) call(loaded);
+      queued = null;
+    });
   return {
-    register: (properties) => posthog.register(properties),
-    identify: (userId, properties) => posthog.identify(userId, properties),
-    capture: (event, properties) => void posthog.capture(event, properties),
+    register: (properties) => run((c) => c.register(properties)),
+    identify: (userId, properties) => run((c) => c.identify(userId, properties)),
+    capture: (event, properties) => run((c) => c.capture(event, properties)),
   };
 }
 

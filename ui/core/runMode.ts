@@ -10,7 +10,9 @@ export type RunMode = 'desktop' | 'web';
 
 // Both decided once at load: the host installs its bridge before any UI code runs.
 const bridge: HostBridge | null = (typeof window !== 'undefined' && window.HostBridge) || null;
-const fileLoaded = typeof window !== 'undefined' && window.location.protocol === 'file:';
+// The packaged build's pages are files or the host's own answers, with nothing to serve a deep
+// path: they route by fragment. The dev server and web hosting serve every path.
+const fragmentRouting = typeof window !== 'undefined' && (window.location.protocol === 'file:' || (bridge !== null && !import.meta.env.DEV));
 
 export const runMode: RunMode = bridge ? 'desktop' : 'web';
 
@@ -23,9 +25,9 @@ export function hostBridge(): HostBridge | null {
   return bridge;
 }
 
-/** True for a packaged build loaded from a `file:` address (fragment-based routing). */
-export function isFileLoaded(): boolean {
-  return fileLoaded;
+/** True for the packaged desktop build (and any `file:` page): routes live in the address fragment. */
+export function usesFragmentRouting(): boolean {
+  return fragmentRouting;
 }
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '::1', '0.0.0.0']);
@@ -50,7 +52,7 @@ export function openSignIn(url: string): void {
 }
 
 export function goToSignIn(): void {
-  if (fileLoaded) window.location.hash = '#/login';
+  if (fragmentRouting) window.location.hash = '#/login';
   else window.location.assign('/login');
 }
 

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import type { ChartSpec, ChartStyle } from '../../common/chart.js';
@@ -18,14 +18,29 @@ const bar: ChartSpec = { type: 'BAR', xColumn: 'month', yColumns: ['revenue', 'o
 const legend = () => screen.getByRole('list', { name: 'Legend' });
 const legendButtons = () => within(legend()).queryAllByRole('button');
 const swatch = (key: string) => within(legend()).getByText(key).previousElementSibling as HTMLElement;
+/** The plots load the charting library on first draw; the frame and legend show before it. */
+const plotDrawn = (container: HTMLElement) =>
+  waitFor(() => expect(container.querySelector('.recharts-surface')).not.toBeNull(), { timeout: 10_000 });
 const hidden = (key: string): SeriesConfig => ({
   seriesKey: key, color: '', style: null, interpolation: null, lineWidth: null, fillOpacity: null, visible: false, displayOrder: null,
+});
+
+describe('ChartView loading', () => {
+  // First in this file, so the plot's module is not loaded yet.
+  it('shows a small placeholder inside the sized frame until the plot has loaded', async () => {
+    const { container } = render(<ChartView chart={bar} rows={rows} height={180} />);
+    expect(within(container.querySelector('.chart-plot')!).getByRole('status')).toHaveTextContent('Loading chart…');
+    expect(container.querySelector('.chart-body')).toHaveStyle({ height: '180px' });
+    await plotDrawn(container);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
 });
 
 describe('ChartView legend', () => {
   it('isolates a series on click, greys the others and ends isolation on a second click', async () => {
     const user = userEvent.setup();
     const { container } = render(<ChartView chart={bar} rows={rows} />);
+    await plotDrawn(container);
     expect(container.querySelectorAll('.recharts-bar')).toHaveLength(2);
     await user.click(screen.getByRole('button', { name: 'orders' }));
     expect(screen.getByRole('button', { name: 'orders' })).toHaveAttribute('aria-pressed', 'true');
@@ -41,9 +56,10 @@ describe('ChartView legend', () => {
     expect(legendButtons()).toHaveLength(0);
   });
 
-  it('draws one series per group value and leaves hidden series out of plot and legend', () => {
+  it('draws one series per group value and leaves hidden series out of plot and legend', async () => {
     const grouped: ChartSpec = { type: 'LINE', xColumn: 'month', yColumns: ['revenue'], groupByColumn: 'region', title: 'By region' };
     const { container, rerender } = render(<ChartView chart={grouped} rows={rows} />);
+    await plotDrawn(container);
     expect(legendButtons().map((b) => b.textContent)).toEqual(['north', 'south']);
     expect(container.querySelectorAll('.recharts-line')).toHaveLength(2);
     rerender(<ChartView chart={grouped} rows={rows} seriesOverrides={{ north: hidden('north') }} />);
@@ -83,9 +99,10 @@ describe('ChartView sizes', () => {
   it.each([
     [1280, 350, 'north: 5'],
     [600, 220, null],
-  ])('on a window %i px wide is %i px high with pie label %j', (innerWidth, height, label) => {
+  ])('on a window %i px wide is %i px high with pie label %j', async (innerWidth, height, label) => {
     window.innerWidth = innerWidth;
     const { container } = render(<ChartView chart={pie} rows={rows} />);
+    await plotDrawn(container);
     expect(container.querySelector('.chart-body')).toHaveStyle({ height: `${height}px` });
     const labels = [...container.querySelectorAll('svg text')].map((t) => t.textContent).filter((t) => t?.includes(':'));
     expect(labels[0] ?? null).toBe(label);

@@ -1,13 +1,15 @@
-import { memo, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import type { ChartSpec, ChartStyle, LegendPlacement } from '../../common/chart.js';
 import type { ResultRow } from '../../common/queryResult.js';
 import '../assets/styles/present.css';
-import { CartesianPlot } from './CartesianPlot.js';
 import { ChartLegend } from './ChartLegend.js';
 import { CHART_HEIGHT, SMALL_CHART_HEIGHT, type LegendItem, type SeriesOverrides } from './chart.types.js';
-import { assignColors, cartesianData, kpiColor, kpiFigure, kpiText, visibleKeys } from './chart.utils.js';
+import { assignColors, cartesianData, kpiColor, kpiFigure, kpiText, pieNames, visibleKeys } from './chart.utils.js';
 import { isSmallScreen } from './isSmallScreen.js';
-import { PiePlot, pieNames } from './PiePlot.js';
+
+// The charting library is loaded only once a chart is drawn, so screens without charts start without it.
+const CartesianPlot = lazy(() => import('./CartesianPlot.js').then((m) => ({ default: m.CartesianPlot })));
+const PiePlot = lazy(() => import('./PiePlot.js').then((m) => ({ default: m.PiePlot })));
 
 export interface ChartViewProps {
   chart: ChartSpec;
@@ -86,11 +88,13 @@ export const ChartView = memo(function ChartView(props: ChartViewProps): ReactEl
 
   return (
     <Framed title={props.showTitle !== false ? chart.title : undefined} embedded={embedded} height={height} placement={placement} legend={legend}>
-      {isPie ? (
-        <PiePlot chart={chart} rows={rows} items={items} isolated={isolated} style={style} small={small} />
-      ) : (
-        <CartesianPlot chart={chart} data={data!} isolated={isolated} style={style} overrides={seriesOverrides} small={small} />
-      )}
+      <Suspense fallback={<div className="chart-loading" role="status">Loading chart…</div>}>
+        {isPie ? (
+          <PiePlot chart={chart} rows={rows} items={items} isolated={isolated} style={style} small={small} />
+        ) : (
+          <CartesianPlot chart={chart} data={data!} isolated={isolated} style={style} overrides={seriesOverrides} small={small} />
+        )}
+      </Suspense>
     </Framed>
   );
 });

@@ -12,11 +12,6 @@ interface Slice {
   raw: PlainValue;
 }
 
-/** Distinct slice names in row order; slices of one name share its colour. */
-export function pieNames(chart: ChartSpec, rows: readonly ResultRow[]): string[] {
-  return [...new Set(rows.map((r) => displayText(r[chart.xColumn] ?? null)))];
-}
-
 export function pieSlices(chart: ChartSpec, rows: readonly ResultRow[], isolated: string | null): Slice[] {
   const y = chart.yColumns[0] ?? '';
   return rows

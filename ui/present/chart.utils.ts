@@ -197,3 +197,8 @@ export function uniqueByKey<T extends { dataKey?: unknown }>(entries: readonly T
   const seen = new Set<unknown>();
   return entries.filter((e) => (seen.has(e.dataKey) ? false : (seen.add(e.dataKey), true)));
 }
+
+/** Distinct slice names in row order; slices of one name share its colour. */
+export function pieNames(chart: ChartSpec, rows: readonly ResultRow[]): string[] {
+  return [...new Set(rows.map((r) => displayText(r[chart.xColumn] ?? null)))];
+}

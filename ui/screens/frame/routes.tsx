@@ -70,6 +70,6 @@ export function appRoutes(screens: GuardedScreens = {}): RouteObject[] {
 }
 
 /** A file-loaded build keeps the route in the fragment: a file: path cannot be rewritten without a reload. */
-export function createAppRouter(fileLoaded: boolean, screens?: GuardedScreens) {
-  return fileLoaded ? createHashRouter(appRoutes(screens)) : createBrowserRouter(appRoutes(screens));
+export function createAppRouter(fragmentRouting: boolean, screens?: GuardedScreens) {
+  return fragmentRouting ? createHashRouter(appRoutes(screens)) : createBrowserRouter(appRoutes(screens));
 }
