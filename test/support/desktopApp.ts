@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { PACKAGED_UI_ORIGIN } from '../../host/main.js';
 
 export async function freePort(): Promise<number> {
   const server = createServer();
@@ -31,7 +32,7 @@ export interface DesktopApp {
 
 /** The app's main window: the page showing the built UI, not the sign-in window. */
 function mainPage(context: BrowserContext): Page | null {
-  return context.pages().find((p) => p.url().startsWith('file:') && p.url().includes('/dist/index.html')) ?? null;
+  return context.pages().find((p) => p.url().startsWith(`${PACKAGED_UI_ORIGIN}/index.html`)) ?? null;
 }
 
 /** Starts `npm start`'s entry point headless over `dataDir`, so a second start finds the same profile and stores. */

@@ -11,8 +11,9 @@ export type RunMode = 'desktop' | 'web';
 // Both decided once at load: the host installs its bridge before any UI code runs.
 const bridge: HostBridge | null = (typeof window !== 'undefined' && window.HostBridge) || null;
 // The packaged build's pages are files or the host's own answers, with nothing to serve a deep
-// path: they route by fragment. The dev server and web hosting serve every path.
-const fragmentRouting = typeof window !== 'undefined' && (window.location.protocol === 'file:' || (bridge !== null && !import.meta.env.DEV));
+// path: they route by fragment. The dev server (the only place with hot reload) and web hosting
+// serve every path.
+const fragmentRouting = typeof window !== 'undefined' && (window.location.protocol === 'file:' || (bridge !== null && !import.meta.hot));
 
 export const runMode: RunMode = bridge ? 'desktop' : 'web';
 
