@@ -39,6 +39,8 @@ export interface Comparison {
   after: Mention | null;
   /** The aggregated column the comparison applies to ("average price above 100"). */
   onMeasure?: Mention;
+  /** Milliseconds per unit of a length of time ("longer than 5 minutes"). */
+  unitMs?: number;
 }
 
 export interface ValueClue {
@@ -77,6 +79,8 @@ export interface Clues {
   direction: 'desc' | 'asc' | null;
   /** The table that verbs such as "ordered" or "bought" point at, whose dates a period applies to. */
   activity: string | null;
+  /** Milliseconds per unit a length of time is asked in ("in minutes"), or null. */
+  displayUnitMs: number | null;
   /** Rows, roles or columns the question asks to be missing ("never ordered", "no assignee", "unpaid"). */
   absent: Mention[];
   /** A date column the question names by its words or verb ("signed up" → signupDate, "resolved" → ResolvedAt). */

@@ -14,6 +14,7 @@ function filterWords(f: Filter): string {
   if (f.kind === 'since') return `in the last ${f.days} days`;
   if (f.kind === 'missing') return `with no ${f.words}`;
   if (f.kind === 'absent') return `with no ${f.words}`;
+  if (f.kind === 'linked') return `that are a ${f.words}`;
   const name = f.ref.column.replace(/_/g, ' ');
   if (typeof f.value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(f.value)) {
     return `${f.op === '<' ? 'before' : 'from'} ${f.value}`;

@@ -10,7 +10,14 @@ export type MeasureExpr =
   /** Percentage of the rows that meet the conditions ("% of tickets closed"). */
   | { kind: 'share'; table: string; conditions: Filter[] };
 
-export interface Measure { agg: Agg; expr: MeasureExpr; alias: string; label: string }
+export interface Measure {
+  agg: Agg;
+  expr: MeasureExpr;
+  alias: string;
+  label: string;
+  /** Divides the figure into the unit asked for (60000 for a milliseconds column shown in minutes). */
+  divideBy?: number;
+}
 
 export type GroupKey =
   | { kind: 'column'; ref: ColRef; alias: string }
@@ -23,7 +30,9 @@ export type Filter =
   /** The column holds nothing ("unpaid" → paidAt is empty, "no assignee"). */
   | { kind: 'missing'; ref: ColRef; words: string }
   /** No row of another table points at this row ("never ordered"); `ref` is this row's key. */
-  | { kind: 'absent'; ref: ColRef; table: string; column: string; words: string };
+  | { kind: 'absent'; ref: ColRef; table: string; column: string; words: string }
+  /** Some row of another table points at this row in a role ("the managers": employees someone reports to). */
+  | { kind: 'linked'; ref: ColRef; table: string; column: string; words: string };
 
 export interface Plan {
   fact: string;

@@ -17,7 +17,7 @@ function matchOf(filters: Filter[]): Json {
   const plain: { [key: string]: Json } = {};
   const exprs: Json[] = [];
   for (const f of filters) {
-    if (f.kind === 'missing' || f.kind === 'absent') throw new NotPlaced(`how to ask for rows with no ${f.words} in a collection`);
+    if (f.kind === 'missing' || f.kind === 'absent' || f.kind === 'linked') throw new NotPlaced(`how to ask for rows with no ${f.words} in a collection`);
     if (f.kind === 'since') {
       exprs.push({ $gte: [field(f.ref.column), { $dateSubtract: { startDate: '$$NOW', unit: 'day', amount: f.days } }] });
     } else if (typeof f.value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(f.value)) {

@@ -33,7 +33,7 @@ class Writer {
     if (e.kind === 'rows') return e.distinctKey ? `COUNT(DISTINCT ${this.col(e.distinctKey)})` : 'COUNT(*)';
     if (e.kind === 'share') return `100.0 * SUM(CASE WHEN ${e.conditions.map((f) => this.filter(f)).join(' AND ')} THEN 1 ELSE 0 END) / COUNT(*)`;
     const inner = e.kind === 'column' ? this.col(e.ref) : `${this.col(e.left)} * ${this.col(e.right)}`;
-    return `${m.agg}(${inner})`;
+    return m.divideBy && m.divideBy !== 1 ? `${m.agg}(${inner}) / ${m.divideBy}.0` : `${m.agg}(${inner})`;
   }
 
   groupExpr(g: GroupKey): string[] {
@@ -58,10 +58,10 @@ class Writer {
   filter(f: Filter): string {
     if (f.kind === 'since') return `${this.col(f.ref)} >= ${daysAgo(this.dialect, f.days)}`;
     if (f.kind === 'missing') return `${this.col(f.ref)} IS NULL`;
-    if (f.kind === 'absent') {
+    if (f.kind === 'absent' || f.kind === 'linked') {
       const inner = `${splitWords(f.table).map((w) => w[0]).join('')}_x`;
       const as = this.dialect === 'ORACLE' ? ' ' : ' AS ';
-      return `NOT EXISTS (SELECT 1 FROM ${this.q(f.table)}${as}${inner} WHERE ${inner}.${this.q(f.column)} = ${this.col(f.ref)})`;
+      return `${f.kind === 'absent' ? 'NOT ' : ''}EXISTS (SELECT 1 FROM ${this.q(f.table)}${as}${inner} WHERE ${inner}.${this.q(f.column)} = ${this.col(f.ref)})`;
     }
     return `${this.col(f.ref)} ${f.op} ${this.value(f.value)}`;
   }

@@ -94,5 +94,5 @@ export function lexiconOf(schema: SchemaModel): Lexicon {
 }
 
 export function isGenericNameWord(word: string): boolean {
-  return GENERIC.has(word);
+  return GENERIC.has(word) || QUALIFIERS.has(word);
 }

@@ -2,6 +2,7 @@ import type { Clues, Mention } from '../clues.types.js';
 import type { SchemaModel } from '../schemaModel.js';
 import { FILLER, MONEY_WORDS, NUMBER_WORDS, QUANTITY_WORDS, STOP } from '../vocabulary.js';
 import { singular } from '../words.js';
+import { durationColumn, unitMs } from '../durations.js';
 import { readAbsence } from './absence.js';
 import { readComparisons } from './comparisons.js';
 import { readDates, readTimeUnit } from './dates.js';
@@ -27,6 +28,8 @@ export function readClues(question: string, schema: SchemaModel): Clues {
   const followUp = /^\s*(only|just|now|and|also|what about|how about|instead|same|but|then|show \d+|make it|limit|without|except|exclude|excluding|not|but not|ignoring|ignore)\b/.test(reader.lower);
   const recent = reader.take(/\b(most recent|latest|newest|oldest|earliest|most recently)\b/)[0];
   let recency: 'asc' | 'desc' | null = recent ? (/oldest|earliest/.test(recent[0]) ? 'asc' : 'desc') : null;
+  const shownIn = reader.take(/\bin\s+(ms|milliseconds|seconds|secs|minutes|mins|hours|hrs)\b/)[0];
+  const displayUnitMs = shownIn ? unitMs(shownIn[1]!) : null;
   const dates = readDates(reader);
   const timeUnit = readTimeUnit(reader, schema);
   const { limit, direction: limitDirection } = readLimit(reader);
@@ -77,6 +80,12 @@ export function readClues(question: string, schema: SchemaModel): Clues {
   const activity = activityWord ? schema.tables.find((t) => t.words.includes('order') || t.words.includes('purchase'))?.name ?? null : null;
   // "best customers" ranks by what they brought in.
   const rankByMoney = /\b(best|worst)\b/.test(reader.lower) && !counting && !agg && !moneyWord && !quantity && !measureColumn;
+  // "Average play time", "total time in hours": the column that holds a length of time.
+  if (!measureColumn && (agg || displayUnitMs !== null) && /\b(time|length|duration|long|lasted|lasting)\b/.test(reader.lower) || (!measureColumn && displayUnitMs !== null)) {
+    const near = [...mentions.map((m) => m.table), ...values.flatMap((v) => (v.fromCheck ? [v.fromCheck.table] : []))];
+    const held = durationColumn(schema, near);
+    if (held) measureColumn = { from: -1, to: -1, table: held.table, column: held.name, exact: true };
+  }
   const isTime = (m: Mention) => m.column !== null && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'time';
   const dateColumn = mentions.find((m) => isTime(m) && !usedAsTarget.has(m)) ?? null;
   // "Hired first", "joined last": rows ordered by the date the verb names.
@@ -96,7 +105,7 @@ export function readClues(question: string, schema: SchemaModel): Clues {
     .filter((t) => !MONEY_WORDS.has(t.text) && !MONEY_WORDS.has(t.base) && !QUANTITY_WORDS.has(t.text) && !/^\d/.test(t.text))
     .map((t) => t.text);
   return {
-    activity, absent, dateColumn, recency, unknown, agg, countOf, counting: counting || counted !== null, money: moneyWord?.text ?? (rankByMoney ? 'spend' : null), quantity, measureColumn, subjects, subjectColumns, groups, timeUnit, dates,
+    activity, absent, displayUnitMs, dateColumn, recency, unknown, agg, countOf, counting: counting || counted !== null, money: moneyWord?.text ?? (rankByMoney ? 'spend' : null), quantity, measureColumn, subjects, subjectColumns, groups, timeUnit, dates,
     comparisons, values, limit: limit ?? ((direction ?? limitDirection ?? (dateColumn ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? direction, share, listLike, followUp, understood: [...new Set(understood)],
   };
 }

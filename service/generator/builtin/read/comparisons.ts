@@ -1,19 +1,20 @@
 import type { CompareOp, Comparison, Mention } from '../clues.types.js';
 import type { SchemaModel } from '../schemaModel.js';
 import { MONEY_WORDS } from '../vocabulary.js';
+import { unitMs } from '../durations.js';
 import type { Reader } from './reader.js';
 
 const OPS: [RegExp, CompareOp][] = [
-  [/^(?:more than|greater than|larger than|bigger than|higher than|over|above|exceeding|>)$/, '>'],
+  [/^(?:more than|greater than|larger than|bigger than|higher than|longer than|over|above|exceeding|>)$/, '>'],
   [/^(?:at least|no less than|minimum of|>=)$/, '>='],
-  [/^(?:less than|fewer than|lower than|smaller than|under|below|<)$/, '<'],
+  [/^(?:less than|fewer than|lower than|smaller than|shorter than|under|below|<)$/, '<'],
   [/^(?:at most|no more than|up to|maximum of|<=)$/, '<='],
   [/^(?:exactly|equal to|equals|=)$/, '='],
 ];
 
 export function readComparisons(reader: Reader, schema: SchemaModel, mentions: Mention[]): Comparison[] {
   const out: Comparison[] = [];
-  const pattern = /(more than|greater than|larger than|bigger than|higher than|exceeding|at least|no less than|minimum of|less than|fewer than|lower than|smaller than|at most|no more than|up to|maximum of|exactly|equal to|equals|\bover|\babove|\bunder|\bbelow|>=|<=|>|<|=)\s*([$€£])?\s*(\d+(?:,\d{3})*(?:\.\d+)?)\s*(dollars?\b|euros?\b|usd\b|eur\b|k\b)?/;
+  const pattern = /(longer than|shorter than|more than|greater than|larger than|bigger than|higher than|exceeding|at least|no less than|minimum of|less than|fewer than|lower than|smaller than|at most|no more than|up to|maximum of|exactly|equal to|equals|\bover|\babove|\bunder|\bbelow|>=|<=|>|<|=)\s*([$€£])?\s*(\d+(?:,\d{3})*(?:\.\d+)?)\s*(dollars?\b|euros?\b|usd\b|eur\b|k\b|ms\b|milliseconds?\b|seconds?\b|secs?\b|minutes?\b|mins?\b|hours?\b|hrs?\b)?/;
   const skip = new Set(['have', 'has', 'had', 'with', 'a', 'of', 'is', 'are', 'been', 'was', 'were', 'that', 'which', 'in', 'the', 'than', 'where', 'whose', 'its', 'their', 'worth']);
   for (const m of reader.take(/\bbetween\s+[$€£]?\s*(\d+(?:\.\d+)?)\s+and\s+[$€£]?\s*(\d+(?:\.\d+)?)/)) {
     let before = reader.tokenBefore(m.start);
@@ -35,19 +36,21 @@ export function readComparisons(reader: Reader, schema: SchemaModel, mentions: M
   }
   for (const m of reader.take(pattern)) {
     const op = OPS.find(([re]) => re.test(m[1]!.trim()))![1];
+    const unit = m[4] ? unitMs(m[4]) : null;
     const multiplier = m[4] === 'k' ? 1000 : 1;
     let before = reader.tokenBefore(m.start);
     while (before >= 0 && skip.has(reader.tokens[before]!.text)) before--;
     let after = reader.tokenAfter(m.end);
     while (after < reader.tokens.length && skip.has(reader.tokens[after]!.text)) after++;
     const beforeWord = before >= 0 ? reader.tokens[before]!.base : '';
-    const money = Boolean(m[2] || (m[4] && m[4] !== 'k')) || MONEY_WORDS.has(beforeWord) || MONEY_WORDS.has(reader.tokens[after]?.base ?? '');
+    const money = Boolean(m[2] || (m[4] && m[4] !== 'k' && unit === null)) || MONEY_WORDS.has(beforeWord) || MONEY_WORDS.has(reader.tokens[after]?.base ?? '');
     out.push({
       op,
       value: Number(m[3]!.replace(/,/g, '')) * multiplier,
       money,
       before: mentions.find((x) => x.to === before) ?? null,
       after: mentions.find((x) => x.from === after) ?? null,
+      ...(unit !== null ? { unitMs: unit } : {}),
     });
   }
   return out;

@@ -48,13 +48,17 @@ export function readTimeUnit(reader: Reader, schema: SchemaModel): TimeUnit | nu
   const per = reader.take(/\b(?:per|by|each|every|a|in each|for each|for every)\s+(day|week|month|quarter|year)\b/)[0];
   if (per) return units[per[1]!]!;
   // "annual salary" names a column, not a bucket.
-  const columnWords = new Set(schema.tables.flatMap((t) => t.columns.flatMap((c) => c.words)));
+  const columnNames = schema.tables.flatMap((t) => t.columns.map((c) => c.words));
   // "the yearly plans" names a value of the plans' billing period when that table allows it.
   const valueOfNextTable = (w: string) => {
     const next = new RegExp(`\\b${w}\\s+(\\w+)`).exec(reader.lower)?.[1];
     return next !== undefined && schema.tables.some((t) => t.words.includes(singular(next)) && [...t.enums.values()].some((v) => v.includes(w)));
   };
-  const adverbs = ['daily', 'weekly', 'monthly', 'quarterly', 'yearly', 'annually', 'annual'].filter((w) => !columnWords.has(w) && !valueOfNextTable(w));
+  const namesColumn = (w: string) => {
+    const next = new RegExp(`\\b${w}\\s+(\\w+)`).exec(reader.lower)?.[1];
+    return next !== undefined && columnNames.some((words) => words.some((x, i) => x === w && words[i + 1] === singular(next)));
+  };
+  const adverbs = ['daily', 'weekly', 'monthly', 'quarterly', 'yearly', 'annually', 'annual'].filter((w) => !namesColumn(w) && !valueOfNextTable(w));
   const adverb = adverbs.length ? reader.take(new RegExp(`\\b(${adverbs.join('|')})\\b`))[0] : undefined;
   if (adverb) return units[adverb[1]!]!;
   if (reader.take(/\bover time\b|\btrends?\b|\bover the (?:months|years)\b/).length) return 'month';

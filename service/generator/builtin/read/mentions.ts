@@ -1,6 +1,6 @@
 import type { Mention } from '../clues.types.js';
 import { isGenericNameWord, lexiconOf, type Lexicon } from '../lexicon/lexicon.js';
-import type { ColumnInfo, SchemaModel, TableInfo } from '../schemaModel.js';
+import { personNameOf, type ColumnInfo, type SchemaModel, type TableInfo } from '../schemaModel.js';
 import { STOP } from '../vocabulary.js';
 import type { Reader } from './reader.js';
 
@@ -20,6 +20,8 @@ function roleWords(schema: SchemaModel, column: ColumnInfo): string[] | null {
   if (words.join(' ') === targetWords || (words.length === 1 && words[0] === last)) return null;
   return words;
 }
+
+const PEOPLE = new Set(['people', 'person', 'persons', 'staff', 'staffers', 'personnel', 'headcount']);
 
 const PARTICIPLE = /(?:ed|en|sent|paid|made|sold|bought|left|met|held|spent|won|lost|built|run)$/;
 
@@ -95,6 +97,11 @@ export function linkMentions(reader: Reader, schema: SchemaModel): Mention[] {
         break;
       }
     }
+  }
+  // "People" are the rows of the one table of people (first and last names), when the schema has exactly one.
+  const people = schema.tables.filter((t) => personNameOf(t));
+  for (let i = 0; i < reader.tokens.length && people.length === 1; i++) {
+    if (!taken.has(i) && free(i) && PEOPLE.has(reader.tokens[i]!.text)) place(i, 1, { from: i, to: i, table: people[0]!.name, column: null, exact: false });
   }
   const columnHit = (window: Window): Mention | null => {
     const options = window.words;

@@ -26,7 +26,7 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
     for (const [column, allowed] of table.enums) {
       for (const value of allowed) {
         const escaped = value.toLowerCase().replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/[_ -]/g, '[_ -]');
-        const hit = reader.take(new RegExp(`\\b${escaped}\\b`))[0];
+        const hit = reader.take(new RegExp(`\\b${escaped}(?:s|es)?\\b`))[0];
         if (hit) {
           values.push({ value, column: null, table: null, place: false, negated: negatedAt(hit.start), fromCheck: { table: table.name, column } });
         }

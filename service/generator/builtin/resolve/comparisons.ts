@@ -1,6 +1,7 @@
 import type { Clues, Comparison } from '../clues.types.js';
 import type { Filter, Measure, Plan } from '../plan.types.js';
 import type { SchemaModel } from '../schemaModel.js';
+import { columnUnitMs, durationColumn } from '../durations.js';
 import { singular } from '../words.js';
 import { column, NotPlaced } from './lookup.js';
 import { chooseMoney, countMeasure, moneyOptions } from './measures.js';
@@ -12,6 +13,14 @@ export interface Draft {
 }
 
 export function applyComparison(schema: SchemaModel, clues: Clues, c: Comparison, draft: Draft, filters: Filter[], having: Plan['having'][]): void {
+  if (c.unitMs !== undefined) {
+    const named = [c.before, c.after].map((m) => (m?.column ? column(schema, { table: m.table, column: m.column }) : undefined)).find((x) => x && columnUnitMs(x) !== null);
+    const near = [...clues.subjects.map((s) => s.table), ...clues.values.flatMap((v) => (v.fromCheck ? [v.fromCheck.table] : []))];
+    const held = named ?? durationColumn(schema, near);
+    if (!held) throw new NotPlaced(`which column holds the length of time to compare with ${c.value}`);
+    filters.push({ kind: 'compare', ref: { table: held.table, column: held.name }, op: c.op, value: (c.value * c.unitMs) / columnUnitMs(held)! });
+    return;
+  }
   if (c.onMeasure && draft.measure) {
     having.push({ op: c.op, value: c.value });
     return;

@@ -5,7 +5,7 @@ import { NotPlaced, refOf, tableOf } from './lookup.js';
 
 /** The timestamp a table's rows are dated by: its own, or that of a table it refers to. */
 export function timeColumn(schema: SchemaModel, table: string): ColRef | null {
-  const rank = (c: ColumnInfo) => (/order|placed|purchase|sold|paid|date|created/i.test(c.name) ? 0 : /updated|modified/i.test(c.name) ? 2 : 1);
+  const rank = (c: ColumnInfo) => (/order|placed|purchase|sold|issued|opened|start|sent|occurred|signup|hire|paid|date|created/i.test(c.name) ? 0 : /updated|modified/i.test(c.name) ? 2 : 1);
   const own = tableOf(schema, table).columns.filter((c) => c.kind === 'time').sort((a, b) => rank(a) - rank(b))[0];
   if (own) return refOf(own);
   for (const name of schema.pathsFrom(table, true).keys()) {

@@ -7,9 +7,10 @@ import { entityGroup, groupFor } from './groups.js';
 import { joinsFor, otherTables } from './joins.js';
 import { column, NotPlaced, refOf, tableOf } from './lookup.js';
 import { chooseMoney, countMeasure, moneyOptions, quantityColumn } from './measures.js';
+import { columnUnitMs } from '../durations.js';
 import { absenceFilter } from './absence.js';
 import { valueColumn } from './values.js';
-import { plainWords } from '../words.js';
+import { plainWords, pluralName } from '../words.js';
 
 const DEFAULT_LIST_LIMIT = 1000;
 
@@ -42,6 +43,12 @@ function measureOfWords(schema: SchemaModel, clues: Clues, subject: string | nul
     const prefix = clues.agg === 'AVG' ? 'average' : clues.agg === 'SUM' ? 'total' : clues.agg.toLowerCase();
     const alias = prefix === ref.column.toLowerCase() ? ref.column : `${prefix}_${ref.column}`;
     draft.measure = { agg: clues.agg, expr: { kind: 'column', ref }, alias, label: alias.replace(/_/g, ' ') };
+    draft.fact = ref.table;
+  } else if (clues.measureColumn && clues.money && !listOrder && groups.every((g) => g.kind !== 'column' || g.ref.column !== clues.measureColumn!.column)) {
+    // "Invoiced amount by plan": the amount the words name, added up.
+    const ref = { table: clues.measureColumn.table, column: clues.measureColumn.column! };
+    const alias = `total_${ref.column}`;
+    draft.measure = { agg: 'SUM', expr: { kind: 'column', ref }, alias, label: `total ${plainWords(ref.column)}` };
     draft.fact = ref.table;
   } else if (clues.agg && clues.agg !== 'SUM' && !listOrder) {
     throw new NotPlaced(`which figure to take the ${clues.agg === 'AVG' ? 'average' : clues.agg === 'MIN' ? 'minimum' : 'maximum'} of`);
@@ -152,6 +159,13 @@ export function resolvePlan(schema: SchemaModel, given: Clues): Plan {
     if (last) filters.push({ kind: 'compare', ref: last, op: '=', value: rest });
   });
   for (const m of clues.absent) filters.push(absenceFilter(schema, fact, m));
+  // "List the managers": rows of the fact that some row points at in that role.
+  const roleSubject = clues.subjects.find((s) => s.via && tableOf(schema, s.table).name === fact);
+  if (roleSubject?.via && !groups.some((g) => g.kind === 'entity' && g.via)) {
+    const key = primaryKeyOf(tableOf(schema, fact));
+    if (!key) throw new NotPlaced(`how to tell which ${pluralName(fact)} are a ${roleSubject.via.role}`);
+    filters.push({ kind: 'linked', ref: refOf(key), table: tableOf(schema, roleSubject.via.table).name, column: roleSubject.via.column, words: roleSubject.via.role });
+  }
   if (shareOfRows && draft.measure) {
     const conditions = filters.splice(conditionsFrom);
     const words = plainWords(fact);
@@ -163,6 +177,16 @@ export function resolvePlan(schema: SchemaModel, given: Clues): Plan {
   if (clues.measureColumn && listOrder) tables.push(clues.measureColumn.table);
   const { joins, fansOut } = joinsFor(schema, fact, tables.filter((t) => t !== fact), groups);
   const measure = draft.measure;
+  if (measure && clues.displayUnitMs !== null && measure.expr.kind === 'column') {
+    const held = column(schema, measure.expr.ref);
+    const unit = held ? columnUnitMs(held) : null;
+    if (unit !== null && unit !== clues.displayUnitMs) {
+      measure.divideBy = clues.displayUnitMs / unit;
+      const shown = Object.entries({ seconds: 1000, minutes: 60_000, hours: 3_600_000 }).find(([, ms]) => ms === clues.displayUnitMs)?.[0] ?? 'units';
+      measure.label = `${measure.label} in ${shown}`;
+      measure.alias = `${measure.alias}_${shown}`;
+    }
+  }
   if (measure && fansOut) {
     if (measure.agg !== 'COUNT' || measure.expr.kind !== 'rows') {
       throw new NotPlaced(`how to total ${measure.label} without counting rows twice across the joined tables`);
