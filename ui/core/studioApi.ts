@@ -30,6 +30,7 @@ import { createLocalApi, type LocalApi } from './localApi/localApi.js';
 import { jsonRequest, type ServiceCall } from './localApi/ports.js';
 import { createRemoteApi } from './remoteApi.js';
 import { notify, QUERY_EXECUTED, SCHEMA_CACHED } from './notifications.js';
+import { schemaNames } from './schemaNames.js';
 import { hostBridge } from './runMode.js';
 import { serviceFetch } from './serviceFetch.js';
 
@@ -98,6 +99,12 @@ export class StudioApi implements WorkspaceApi {
 
   getQuerySuggestions(id: string): Promise<string[]> {
     return this.workspace().getQuerySuggestions(id);
+  }
+
+  /** Table and column names of the cached schema, for SQL completion; none in web mode, where the service keeps it. */
+  async getSchemaNames(id: string): Promise<Record<string, string[]>> {
+    const bridge = this.deps.hostBridge();
+    return bridge ? schemaNames(await bridge.schema.get(id)) : {};
   }
 
   // Questions, history and bookmarks

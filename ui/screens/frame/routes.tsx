@@ -4,18 +4,18 @@ import { AuthStore } from '../../core/authStore.js';
 import { ConnectionsPage } from '../connections/ConnectionsPage.js';
 import { DashboardPage } from '../dashboard/DashboardPage.js';
 import { DashboardsPage } from '../dashboards/DashboardsPage.js';
+import { PanelEditorPage } from '../panelEditor/PanelEditorPage.js';
 import { BookmarksPage } from '../history/BookmarksPage.js';
 import { HistoryPage } from '../history/HistoryPage.js';
 import { OnboardingWizard } from '../onboarding/OnboardingWizard.js';
 import { WorkspaceScreen } from '../workspace/WorkspaceScreen.js';
 import { AuthGuard } from './AuthGuard.js';
-import { ScreenPending } from './ScreenPending.js';
 import { SessionGate } from './SessionGate.js';
 import { Shell, type WizardProps } from './Shell.js';
 import { SignInScreen } from './SignInScreen.js';
 import { StartupSubscriber } from './StartupSubscriber.js';
 
-/** Screens of the guarded routes; those not given yet show a placeholder. */
+/** Screens of the guarded routes; tests hand in stand-ins, the app takes the real ones. */
 export interface GuardedScreens {
   history?: ReactNode;
   bookmarks?: ReactNode;
@@ -39,7 +39,6 @@ function RootRedirect() {
 }
 
 export function appRoutes(screens: GuardedScreens = {}): RouteObject[] {
-  const pending = <ScreenPending />;
   return [
     {
       element: <RootLayout />,
@@ -60,7 +59,7 @@ export function appRoutes(screens: GuardedScreens = {}): RouteObject[] {
             { path: '/bookmarks', element: screens.bookmarks ?? <BookmarksPage /> },
             { path: '/dashboards', element: screens.dashboards ?? <DashboardsPage /> },
             { path: '/dashboards/:id', element: screens.dashboard ?? <DashboardPage /> },
-            { path: '/dashboards/:id/panels/:panelId/edit', element: screens.panelEditor ?? pending },
+            { path: '/dashboards/:id/panels/:panelId/edit', element: screens.panelEditor ?? <PanelEditorPage /> },
             { path: '/databases', element: <ConnectionsPage /> },
           ],
         },
