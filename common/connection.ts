@@ -73,3 +73,22 @@ export interface UpdateConfigInput {
   password?: string;
   schema?: string;
 }
+
+/** The view of a stored connection that leaves its store: everything but the password. */
+export function connectionSummary(config: ConnectionConfig): ConnectionSummary {
+  const summary: ConnectionSummary = {
+    id: config.id,
+    name: config.name,
+    datasource: config.datasource,
+    host: config.host,
+    port: config.port,
+    database: config.database,
+    uri: `${config.host}:${config.port}`,
+    username: config.username,
+    lastConnection: config.lastConnection ?? null,
+    schemaRefreshedAt: config.schemaRefreshedAt ?? null,
+    status: config.status,
+  };
+  if (config.schema !== undefined) summary.schema = config.schema;
+  return summary;
+}

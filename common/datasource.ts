@@ -33,3 +33,8 @@ export const DATASOURCE_INFO: Readonly<Record<Datasource, DatasourceInfo>> = {
 export function datasourceInfo(value: unknown): DatasourceInfo | undefined {
   return isDatasource(value) ? DATASOURCE_INFO[value] : undefined;
 }
+
+/** The engine that serves a stored value: anything unknown is served as MySQL. */
+export function engineOfValue(value: unknown): Datasource {
+  return isDatasource(value) ? value : 'MYSQL';
+}

@@ -1,6 +1,7 @@
 import type { ChartSpec } from './chart.js';
 
-export type ExecutionStatus = 'SUCCESS' | 'ERROR';
+/** `TIMEOUT` only in web mode, for a run the service's time limit stopped. */
+export type ExecutionStatus = 'SUCCESS' | 'ERROR' | 'TIMEOUT';
 export type ExecutionOrigin = 'PROMPT' | 'HISTORY' | 'DASHBOARD' | 'ONBOARDING';
 
 /** One run, fields in the order the UI writes them; the store appends `createdAt`. */
@@ -18,6 +19,8 @@ export interface ExecutionInput {
   rowCount?: number;
   durationMs?: number;
   errorMessage?: string;
+  /** Web mode only: the service refused to write a query for the question. */
+  validationStatus?: 'BLOCKED';
 }
 
 export interface ExecutionRecord extends ExecutionInput {

@@ -10,4 +10,9 @@ export interface QueryResult {
   rowCount: number;
   /** Whole milliseconds from before connecting to the complete result. */
   durationMs: number;
+  /** Present and true when a server-side row cap cut the rows short (web mode only). */
+  truncated?: boolean;
 }
+
+/** The name a run stopped by a time limit raises under, so it can be stored as `TIMEOUT`. */
+export const QUERY_TIMEOUT_ERROR = 'QueryTimeoutError';

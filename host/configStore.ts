@@ -7,6 +7,7 @@ import type {
   CreateConfigInput,
   UpdateConfigInput,
 } from '../common/connection.js';
+import { connectionSummary } from '../common/connection.js';
 import { isRecord, keyedRecord, readStoreFile, writeStoreFile } from './jsonFile.js';
 import { decryptString, encryptString, isEncryptedForm } from './platform/stringEncryption.js';
 import { getActiveUserDir, getDataDirectory } from './userSession.js';
@@ -71,23 +72,7 @@ const now = () => new Date().toISOString();
 /** An empty or missing namespace means none: the field is then left out. */
 const givenSchema = (schema: string | null | undefined): string | undefined => (schema ? schema : undefined);
 
-export function toSummary(config: ConnectionConfig): ConnectionSummary {
-  const summary: ConnectionSummary = {
-    id: config.id,
-    name: config.name,
-    datasource: config.datasource,
-    host: config.host,
-    port: config.port,
-    database: config.database,
-    uri: `${config.host}:${config.port}`,
-    username: config.username,
-    lastConnection: config.lastConnection ?? null,
-    schemaRefreshedAt: config.schemaRefreshedAt ?? null,
-    status: config.status,
-  };
-  if (config.schema !== undefined) summary.schema = config.schema;
-  return summary;
-}
+export const toSummary = connectionSummary;
 
 export function listConfigs(): ConnectionSummary[] {
   return readFile().configs.map(toSummary);

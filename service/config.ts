@@ -20,10 +20,35 @@ export interface ServiceConfig {
   signingKeyPem: string | null;
   /** Outside identity providers; none means the local identity page. */
   providers: ProviderSettings[];
+  /** A PostgreSQL address for the shared store of several instances; null keeps the embedded SQLite file. */
+  databaseUrl: string | null;
+  /** Key for users' database passwords at rest (32 bytes as hex or base64); null keeps a key file beside the embedded store. */
+  secretKey: string | null;
+  /** Users may name loopback, private and link-local database hosts even when the service listens beyond loopback. */
+  allowPrivateDatabaseHosts: boolean;
+  /** Server-side runs stop after this long. */
+  queryTimeoutMs: number;
+  /** Most rows one reply carries. */
+  maxResultRows: number;
+  /** The built UI served at the service's own address; null serves none. */
+  webUiDir: string | null;
 }
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
+}
+
+function positiveWhole(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new ConfigError(`${name} must be a whole number above 0, not "${text}".`);
+  return value;
+}
+
+function parseDatabaseUrl(text: string | undefined): string | null {
+  if (!text) return null;
+  if (!/^postgres(ql)?:\/\//.test(text)) throw new ConfigError('VARNEL_SERVICE_DATABASE_URL must be a postgres:// address.');
+  return text;
 }
 
 function parsePort(text: string | undefined): number {
@@ -68,5 +93,11 @@ export function loadServiceConfig(env: NodeJS.ProcessEnv = process.env): Service
     development: env.VARNEL_ALLOW_DEV_ORIGINS === '1',
     signingKeyPem: env.VARNEL_TOKEN_SIGNING_KEY?.trim() || null,
     providers: loadProviderSettings(env),
+    databaseUrl: parseDatabaseUrl(env.VARNEL_SERVICE_DATABASE_URL),
+    secretKey: env.VARNEL_SERVICE_SECRET_KEY?.trim() || null,
+    allowPrivateDatabaseHosts: env.VARNEL_ALLOW_PRIVATE_DATABASE_HOSTS === '1',
+    queryTimeoutMs: positiveWhole('VARNEL_QUERY_TIMEOUT_MS', env.VARNEL_QUERY_TIMEOUT_MS, 120_000),
+    maxResultRows: positiveWhole('VARNEL_MAX_RESULT_ROWS', env.VARNEL_MAX_RESULT_ROWS, 100_000),
+    webUiDir: env.VARNEL_WEB_UI_DIR || null,
   };
 }

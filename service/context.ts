@@ -5,6 +5,7 @@ import type { SigningKey } from './auth/signingKey.js';
 import type { ServiceConfig } from './config.js';
 import type { generateQuery, generateSuggestions } from './generator/index.js';
 import type { ServiceDatabase } from './store/database.js';
+import type { WebWorkspace } from './web/webWorkspace.js';
 
 /** What every route needs, built once at start. */
 export interface ServiceContext {
@@ -21,4 +22,6 @@ export interface ServiceContext {
   signInStates: SignInStates;
   oidcStates: SignInStates<PendingSignIn>;
   generator: { generateQuery: typeof generateQuery; generateSuggestions: typeof generateSuggestions };
+  /** Web mode: every user's workspace, kept and run here. */
+  web: WebWorkspace;
 }

@@ -17,7 +17,9 @@ import { authRoutes } from './routes/auth.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { queryRoutes } from './routes/query.js';
 import { signInRoutes } from './routes/signIn.js';
+import { workspaceRoutes } from './routes/workspace.js';
 import { openDatabase } from './store/database.js';
+import { openWebWorkspace } from './web/openWebWorkspace.js';
 
 // Schema documents of large databases run to megabytes.
 const BODY_LIMIT = 16 * 1024 * 1024;
@@ -34,9 +36,10 @@ export async function createContext(
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const signingKey = await loadSigningKey(config.dataDir, config.signingKeyPem);
   const refreshSecret = createHmac('sha256', signingKey.privateKey.export({ type: 'pkcs8', format: 'der' })).update('refresh-token-successor').digest();
+  const db = openDatabase(join(config.dataDir, 'service.db'));
   return {
     config,
-    db: openDatabase(join(config.dataDir, 'service.db')),
+    db,
     signingKey,
     refreshSecret,
     publicUrl: () => config.publicUrl ?? `http://${urlHost(config.host)}:${boundPort()}`,
@@ -45,6 +48,7 @@ export async function createContext(
     signInStates: new SignInStates(),
     oidcStates: new SignInStates<PendingSignIn>(),
     generator,
+    web: await openWebWorkspace(config, db, generator),
   };
 }
 
@@ -88,7 +92,11 @@ export function buildServer(context: ServiceContext): FastifyInstance {
   authRoutes(app, context);
   queryRoutes(app, context);
   notificationRoutes(app, context);
-  app.addHook('onClose', async () => context.db.close());
+  workspaceRoutes(app, context.web);
+  app.addHook('onClose', async () => {
+    await context.web.store.close();
+    context.db.close();
+  });
   return app;
 }
 

@@ -1,4 +1,5 @@
-import type { ExecutionOrigin, ExecutionRecord } from '../execution.js';
+import type { ExecutionOrigin, ExecutionRecord, ExecutionStatus } from '../execution.js';
+import { QUERY_TIMEOUT_ERROR } from '../queryResult.js';
 import type { GenerateSqlRequest, GenerateSqlResponse } from '../serviceContract.js';
 import { BOOKMARKS_KEY } from '../localData.js';
 import type {
@@ -27,6 +28,10 @@ export async function requestSqlGeneration(deps: WorkspaceDeps, request: Generat
 
 async function readBookmarks(deps: WorkspaceDeps): Promise<string[]> {
   return readBookmarkSet(await deps.bridge.localData.get(BOOKMARKS_KEY));
+}
+
+function statusOfFailure(failure: unknown): ExecutionStatus {
+  return failure instanceof Error && failure.name === QUERY_TIMEOUT_ERROR ? 'TIMEOUT' : 'ERROR';
 }
 
 function messageOf(error: unknown): string {
@@ -84,7 +89,7 @@ export async function executeQuery(
   } catch (failure) {
     // The failed run stays in the history with the engine's words; losing that record is not worth a second error.
     await bridge.execution
-      .save({ id: deps.newId(), ...common, status: 'ERROR', origin, errorMessage: messageOf(failure) })
+      .save({ id: deps.newId(), ...common, status: statusOfFailure(failure), origin, errorMessage: messageOf(failure) })
       .catch(() => undefined);
     throw toApiError(failure);
   }

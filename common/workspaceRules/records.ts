@@ -4,8 +4,8 @@ import type { QueryResult } from '../queryResult.js';
 import type { BookmarkItem, HistoryItem, HistoryPageData } from '../workspace.js';
 
 /** The figures of a host result that every run result carries, without anything else the host sent. */
-export function figures({ columns, rows, rowCount, durationMs }: QueryResult): QueryResult {
-  return { columns, rows, rowCount, durationMs };
+export function figures({ columns, rows, rowCount, durationMs, truncated }: QueryResult): QueryResult {
+  return truncated === true ? { columns, rows, rowCount, durationMs, truncated } : { columns, rows, rowCount, durationMs };
 }
 
 /** Most runs of one conversation sent back to the generator as context. */
@@ -55,7 +55,7 @@ export function toHistoryItem(e: ExecutionRecord, bookmarks: ReadonlySet<string>
     prompt: e.prompt,
     title: e.prompt,
     generatedSql: e.sql,
-    validationStatus: 'PASSED',
+    validationStatus: e.validationStatus ?? 'PASSED',
     executionStatus: e.status,
     rowCount: e.rowCount ?? null,
     durationMs: e.durationMs ?? null,

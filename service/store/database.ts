@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { MIGRATIONS, type Migration } from './migrations.js';
+import type { SqlStore } from './sqlStore.js';
 
 export type ServiceDatabase = Database.Database;
 
@@ -41,4 +42,31 @@ export function openDatabase(file: string): ServiceDatabase {
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;
+}
+
+/** The key every instance takes before migrating a shared PostgreSQL store, so only one does at a time. */
+const MIGRATION_LOCK = 727_101;
+
+/** Brings a store reached through the port up to the newest migration, each step in its own transaction. */
+export async function migrateStore(store: SqlStore, migrations: readonly Migration[] = MIGRATIONS): Promise<number> {
+  return store.transaction(async (tx) => {
+    if (tx.dialect === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK]);
+    await tx.run('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+    const applied = new Set((await tx.all<{ version: number }>('SELECT version FROM schema_migrations')).map((r) => Number(r.version)));
+    for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
+      if (applied.has(migration.version)) continue;
+      for (const statement of splitStatements(tx.dialect === 'postgres' ? (migration.postgres ?? migration.sql) : migration.sql)) await tx.run(statement);
+      await tx.run('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [migration.version, new Date().toISOString()]);
+    }
+    const row = await tx.get<{ version: number | null }>('SELECT MAX(version) AS version FROM schema_migrations');
+    return Number(row?.version ?? 0);
+  });
+}
+
+/** Migration texts hold no semicolons inside statements, so they split on them. */
+function splitStatements(sql: string): string[] {
+  return sql
+    .split(';')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
 }

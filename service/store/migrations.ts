@@ -4,7 +4,10 @@
  */
 export interface Migration {
   version: number;
+  /** The step for SQLite, and for PostgreSQL too unless `postgres` is given. */
   sql: string;
+  /** The same step where PostgreSQL needs other words for it. */
+  postgres?: string;
   rebuildsTables?: boolean;
 }
 
@@ -79,6 +82,68 @@ export const MIGRATIONS: readonly Migration[] = [
       );
       CREATE INDEX user_identities_user ON user_identities(user_id);
       INSERT INTO user_identities (issuer, subject, user_id, created_at) SELECT 'local', email, id, created_at FROM users;
+    `,
+    postgres: `
+      ALTER TABLE users ALTER COLUMN email DROP NOT NULL;
+      ALTER TABLE users DROP CONSTRAINT users_email_key;
+      CREATE INDEX users_email ON users(email);
+      CREATE TABLE user_identities (
+        issuer TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (issuer, subject)
+      );
+      CREATE INDEX user_identities_user ON user_identities(user_id);
+      INSERT INTO user_identities (issuer, subject, user_id, created_at) SELECT 'local', email, id, created_at FROM users;
+    `,
+  },
+  {
+    // Web mode: each user's workspace. Every row names its user, and every lookup goes by it.
+    version: 4,
+    sql: `
+      CREATE TABLE workspace_connections (
+        user_id TEXT NOT NULL,
+        id TEXT NOT NULL,
+        seq INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        datasource TEXT NOT NULL,
+        host TEXT NOT NULL,
+        port INTEGER NOT NULL,
+        database_name TEXT NOT NULL,
+        username TEXT NOT NULL,
+        encrypted_password TEXT NOT NULL,
+        schema_name TEXT,
+        status TEXT NOT NULL,
+        last_connection TEXT,
+        schema_refreshed_at TEXT,
+        schema_document TEXT,
+        suggestions TEXT,
+        PRIMARY KEY (user_id, id)
+      );
+      CREATE TABLE workspace_executions (
+        user_id TEXT NOT NULL,
+        id TEXT NOT NULL,
+        seq INTEGER NOT NULL,
+        connection_id TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        record TEXT NOT NULL,
+        PRIMARY KEY (user_id, id)
+      );
+      CREATE INDEX workspace_executions_newest ON workspace_executions(user_id, created_at, seq);
+      CREATE TABLE workspace_values (
+        user_id TEXT NOT NULL,
+        name TEXT NOT NULL,
+        value TEXT NOT NULL,
+        PRIMARY KEY (user_id, name)
+      );
+      CREATE TABLE dashboards (
+        id TEXT PRIMARY KEY,
+        owner_id TEXT NOT NULL,
+        seq INTEGER NOT NULL,
+        record TEXT NOT NULL
+      );
+      CREATE INDEX dashboards_owner ON dashboards(owner_id, seq);
     `,
   },
 ];

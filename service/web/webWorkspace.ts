@@ -1,0 +1,87 @@
+import type { ConnectionParams } from '../../common/connection.js';
+import { guardQuery } from '../../common/safeModeGuard.js';
+import type { GenerateSqlRequest, GenerateSqlResponse } from '../../common/serviceContract.js';
+import type { WorkspaceApi } from '../../common/workspaceApi.js';
+import type { WorkspaceDeps, WorkspaceHost } from '../../common/workspaceRules/ports.js';
+import { createWorkspace } from '../../common/workspaceRules/workspace.js';
+import type { EngineAccess } from '../../engines/access.js';
+import { GenerationRefused, type GeneratedQuery } from '../generator/index.js';
+import { HttpError } from '../http/errors.js';
+import type { SqlStore } from '../store/sqlStore.js';
+import { publicAddressOf } from './databaseHosts.js';
+import type { PasswordBox } from './passwordBox.js';
+import { capRows, withTimeLimit, type RunSlots } from './runLimits.js';
+import { userStores } from './userStores.js';
+
+export interface WebLimits {
+  /** Users may name loopback and private database hosts (tests, on-premises installs, a loopback-only service). */
+  allowPrivateHosts: boolean;
+  queryTimeoutMs: number;
+  maxResultRows: number;
+}
+
+/** What serving the workspace over HTTP needs, built once at start. */
+export interface WebWorkspace {
+  store: SqlStore;
+  box: PasswordBox;
+  engines: EngineAccess;
+  limits: WebLimits;
+  slots: RunSlots;
+  generateQuery(request: GenerateSqlRequest): Promise<GeneratedQuery>;
+  generateSuggestions(schema: string): Promise<string[]>;
+  /** Keeps the generated query's identity for feedback; gives the new `queryId`. */
+  saveGeneratedQuery(userId: string, request: GenerateSqlRequest, generated: GeneratedQuery): Promise<string>;
+}
+
+/** The database group in web mode: user-given hosts checked, runs limited in time, rows and number at once. */
+function databaseAccess(web: WebWorkspace, userId: string): WorkspaceHost['db'] {
+  const reachable = async (params: ConnectionParams): Promise<ConnectionParams> =>
+    web.limits.allowPrivateHosts ? params : { ...params, host: await publicAddressOf(params.host) };
+  return {
+    checkConnection: async (params) => web.engines.checkConnection(await reachable(params)),
+    introspectSchema: async (params) => web.engines.introspectSchema(await reachable(params)),
+    executeQuery: async (params, sql) => {
+      const target = await reachable(params);
+      const result = await web.slots.run(userId, () => withTimeLimit(web.engines.executeLocalQuery(target, sql), web.limits.queryTimeoutMs));
+      return capRows(result, web.limits.maxResultRows);
+    },
+  };
+}
+
+/** The same workspace rules as the desktop's, over one signed-in user's records in the service's store. */
+export function workspaceFor(web: WebWorkspace, userId: string): WorkspaceApi {
+  const stores = userStores(web.store, userId, web.box);
+  const bridge: WorkspaceHost = { ...stores, db: databaseAccess(web, userId) };
+  const deps: WorkspaceDeps = {
+    bridge,
+    generateSql: async (request): Promise<GenerateSqlResponse> => {
+      let generated: GeneratedQuery;
+      try {
+        generated = await web.generateQuery(request);
+      } catch (error) {
+        if (!(error instanceof GenerationRefused)) throw error;
+        // The refusal stays in the history, as the question a user asked and was told no to.
+        await stores.execution.save({
+          id: crypto.randomUUID(),
+          queryId: crypto.randomUUID(),
+          connectionId: request.connectionId,
+          conversationId: request.conversationId,
+          prompt: request.prompt,
+          sql: '',
+          status: 'ERROR',
+          origin: 'PROMPT',
+          errorMessage: error.message,
+          validationStatus: 'BLOCKED',
+        });
+        throw new HttpError(422, error.message, 'GENERATION_REFUSED');
+      }
+      return { queryId: await web.saveGeneratedQuery(userId, request, generated), ...generated };
+    },
+    generateSuggestions: async ({ schema }) => ({ suggestions: await web.generateSuggestions(schema) }),
+    guard: guardQuery,
+    schemaCached: () => undefined,
+    newId: () => crypto.randomUUID(),
+    now: () => new Date().toISOString(),
+  };
+  return createWorkspace(deps);
+}
