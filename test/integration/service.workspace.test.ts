@@ -254,7 +254,7 @@ describe.each(stores)('web-mode workspace over HTTP, stored in $name', ({ availa
   });
 
   it.skipIf(!available || !hasPostgres)('stops long runs as TIMEOUT, caps the rows of a reply and refuses bad requests', async () => {
-    const slow = await call(ann, 'POST', '/api/v1/query', { connectionId: 'c-ann', prompt: 'SELECT pg_sleep(5)', conversationId: 'slow' });
+    const slow = await call(ann, 'POST', '/api/v1/query', { connectionId: 'c-ann', prompt: 'SELECT count(*) FROM generate_series(1, 30000000) AS a, generate_series(1, 10) AS b', conversationId: 'slow' });
     expect(slow).toEqual({ status: 500, body: { message: 'The query ran longer than 1.5 seconds and was stopped.', code: 'WORKSPACE_ERROR' } });
     expect((await call(ann, 'GET', '/api/v1/query-history?size=1')).body?.items[0]).toMatchObject({ conversationId: 'slow', executionStatus: 'TIMEOUT' });
 
