@@ -1,14 +1,33 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { runAsk } from '../../service/ask/command.js';
 import { sampleScript } from '../../service/sampleDb/script.js';
 import { createMariadbDatabase, createPostgresDatabase, hasMariadb, hasPostgres, type TestDatabase } from '../support/databases.js';
 
-const run = promisify(execFile);
+interface AskRun {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
 
-async function ask(args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+/** Runs the command in this process, as the command line would, with the built-in generator. */
+async function ask(args: string[]): Promise<AskRun> {
+  vi.stubEnv('VARNEL_LLM_URL', '');
+  let stdout = '';
+  let stderr = '';
+  const code = await runAsk(args, { out: (text) => (stdout += text), err: (text) => (stderr += text) });
+  vi.unstubAllEnvs();
+  return { code, stdout, stderr };
+}
+
+/** Runs the command as `npm run ask` does, in its own process, which must end once it has printed. */
+async function askSpawned(args: string[]): Promise<AskRun> {
   try {
-    const { stdout, stderr } = await run('npx', ['tsx', 'service/ask/cli.ts', ...args], { cwd: process.cwd(), env: { ...process.env, VARNEL_LLM_URL: '' } });
+    const { stdout, stderr } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'service/ask/cli.ts', ...args], {
+      cwd: process.cwd(),
+      env: { ...process.env, VARNEL_LLM_URL: '' },
+    });
     return { code: 0, stdout, stderr };
   } catch (error) {
     const e = error as { code?: number; stdout?: string; stderr?: string };
@@ -44,6 +63,13 @@ describe.skipIf(!hasPostgres)('the ask command on PostgreSQL', () => {
     const refused = await ask(['--url', url('postgres', db), 'What is the weather in Paris?']);
     expect(refused.code).not.toBe(0);
     expect(refused.stderr).toMatch(/but not what "weather" refers to/);
+  });
+
+  it('runs as its own process, which prints the answer and ends by itself', async () => {
+    db = await createPostgresDatabase(sampleScript('postgres'));
+    const ok = await askSpawned(['--url', url('postgres', db), '--json', 'How many customers are there?']);
+    expect(ok.code).toBe(0);
+    expect(JSON.parse(ok.stdout)).toMatchObject({ columns: ['customer_count'] });
   });
 });
 

@@ -11,6 +11,7 @@ import { TEST_USER_ID, tokenFor } from '../support/userFolder.js';
 
 const writer = join(import.meta.dirname, '..', 'support', 'storeCrashWriter.ts');
 const KILLS = 25;
+const GROUPS = 5;
 const finalRun: ExecutionInput = {
   id: 'last', queryId: 'q', connectionId: 'c', conversationId: 'v', prompt: 'p', sql: 'SELECT 1', status: 'SUCCESS', origin: 'PROMPT',
 };
@@ -37,31 +38,43 @@ function runAndKill(dataDir: string, rounds: number): Promise<number> {
   });
 }
 
+/** After each kill: no file set aside as unreadable, every file parses, and no saved execution is lost. */
+function expectWholeFiles(userDir: string, saved: number, label: string): void {
+  const files = readdirSync(userDir);
+  expect(files.filter((f) => f.includes('.unreadable-'))).toEqual([]);
+  for (const name of ['connections.json', 'executions.json', 'local-data.json'].filter((f) => files.includes(f))) {
+    expect(() => JSON.parse(readFileSync(join(userDir, name), 'utf8')), `${name} after ${label}`).not.toThrow();
+  }
+  const { executions } = JSON.parse(readFileSync(join(userDir, 'executions.json'), 'utf8')) as { executions: { id: string }[] };
+  expect(executions.length).toBeGreaterThanOrEqual(saved);
+}
+
 describe('store files under SIGKILL', () => {
-  let dataDir: string;
+  let dataDirs: string[];
   beforeEach(() => {
-    dataDir = mkdtempSync(join(tmpdir(), 'varnel-crash-'));
+    dataDirs = Array.from({ length: GROUPS }, () => mkdtempSync(join(tmpdir(), 'varnel-crash-')));
   });
-  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+  afterEach(() => dataDirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
   it('always leave whole files that parse, keep every execution saved before the kill, and lose their leftovers at the next write', async () => {
-    const userDir = join(dataDir, 'users', TEST_USER_ID);
-    for (let kill = 0; kill < KILLS; kill += 1) {
-      const saved = await runAndKill(dataDir, 1 + (kill % 4));
-      const files = readdirSync(userDir);
-      expect(files.filter((f) => f.includes('.unreadable-'))).toEqual([]);
-      for (const name of ['connections.json', 'executions.json', 'local-data.json'].filter((f) => files.includes(f))) {
-        expect(() => JSON.parse(readFileSync(join(userDir, name), 'utf8')), `${name} after kill ${kill + 1}`).not.toThrow();
-      }
-      const { executions } = JSON.parse(readFileSync(join(userDir, 'executions.json'), 'utf8')) as { executions: { id: string }[] };
-      expect(executions.length).toBeGreaterThanOrEqual(saved);
+    // Each group kills one writer after another in its own folder, so later kills land on earlier leftovers.
+    await Promise.all(
+      dataDirs.map(async (dataDir, group) => {
+        for (let kill = 0; kill < KILLS / GROUPS; kill += 1) {
+          const saved = await runAndKill(dataDir, 1 + (kill % 4));
+          expectWholeFiles(join(dataDir, 'users', TEST_USER_ID), saved, `kill ${kill + 1} of group ${group + 1}`);
+        }
+      }),
+    );
+    for (const dataDir of dataDirs) {
+      const userDir = join(dataDir, 'users', TEST_USER_ID);
+      setDataDirectory(dataDir);
+      startSessionFromLogin(tokenFor(TEST_USER_ID));
+      saveExecution(finalRun);
+      saveSchema('c', '{}');
+      setLocalData('bookmarks', []);
+      expect(readdirSync(userDir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+      endSession();
     }
-    setDataDirectory(dataDir);
-    startSessionFromLogin(tokenFor(TEST_USER_ID));
-    saveExecution(finalRun);
-    saveSchema('c', '{}');
-    setLocalData('bookmarks', []);
-    expect(readdirSync(userDir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
-    endSession();
   }, 180_000);
 });

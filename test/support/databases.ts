@@ -4,12 +4,27 @@ import pg from 'pg';
 import mysql from 'mysql2/promise';
 import type { ServerInfo } from './testServers.js';
 
-export const postgresServer: ServerInfo | null = inject('postgres');
-export const mariadbServer: ServerInfo | null = inject('mariadb');
+/** Use as `describe.skipIf(!hasPostgres)(...)`; the server starts when a test first asks for a database. */
+export const hasPostgres = inject('hasPostgres');
+export const hasMariadb = inject('hasMariadb');
 
-/** Use as `describe.skipIf(!postgresServer)(...)`. */
-export const hasPostgres = postgresServer !== null;
-export const hasMariadb = mariadbServer !== null;
+const asked = new Map<string, Promise<ServerInfo>>();
+
+/** The run's one server of this kind, started by the global set-up on the first request of any file. */
+function serverOf(kind: 'postgres' | 'mariadb', what: string): Promise<ServerInfo> {
+  let answer = asked.get(kind);
+  if (!answer) {
+    answer = fetch(`${inject('serverBroker')}/${kind}`, { method: 'POST' }).then(async (response) => {
+      if (!response.ok) throw new Error(`No ${what} server in this run: ${await response.text()}`);
+      return (await response.json()) as ServerInfo;
+    });
+    asked.set(kind, answer);
+  }
+  return answer;
+}
+
+export const postgresServer = (): Promise<ServerInfo> => serverOf('postgres', 'PostgreSQL');
+export const mariadbServer = (): Promise<ServerInfo> => serverOf('mariadb', 'MariaDB');
 
 export interface TestDatabase extends ServerInfo {
   database: string;
@@ -27,8 +42,7 @@ function freshName(): string {
 
 /** A new, empty PostgreSQL database for one test; optional SQL runs in it first (several statements allowed). */
 export async function createPostgresDatabase(setupSql?: string): Promise<TestDatabase> {
-  if (!postgresServer) throw new Error('No PostgreSQL server in this run');
-  const server = postgresServer;
+  const server = await postgresServer();
   const database = freshName();
   const admin = new pg.Client({ ...server, database: 'postgres' });
   await admin.connect();
@@ -63,8 +77,7 @@ export async function createPostgresDatabase(setupSql?: string): Promise<TestDat
 
 /** A new, empty MariaDB database for one test; optional SQL runs in it first (several statements allowed). */
 export async function createMariadbDatabase(setupSql?: string): Promise<TestDatabase> {
-  if (!mariadbServer) throw new Error('No MariaDB server in this run');
-  const server = mariadbServer;
+  const server = await mariadbServer();
   const database = freshName();
   const conn = await mysql.createConnection({ ...server, multipleStatements: true });
   try {
