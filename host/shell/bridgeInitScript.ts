@@ -3,6 +3,8 @@ import { BRIDGE_CHANNELS, bridgeCalls, errorFromReply, toReply } from '../../com
 export interface InitScriptSettings {
   /** Name of the raw DevTools binding; the script takes it off the page before any page script runs. */
   bindingName: string;
+  /** Where the host delivers its replies to binding calls. */
+  receiverName: string;
   uiBase: string;
   config: { serviceUrl: string };
   platform: string;
@@ -48,16 +50,35 @@ interface PageHelpers {
 
 function pageSide(settings: InitScriptSettings & { channels: readonly string[] }, helpers: PageHelpers): void {
   const w = window as unknown as Record<string, unknown>;
-  const binding = w[settings.bindingName] as ((message: BindingMessage) => Promise<unknown>) | undefined;
+  const raw = w[settings.bindingName] as ((payload: string) => void) | undefined;
   try {
     delete w[settings.bindingName];
   } catch {
-    /* a non-configurable property stays, but the host refuses calls from wrong frames anyway */
+    /* a non-configurable property stays, but the host answers calls from the top frame only */
   }
-  if (typeof binding !== 'function' || window.top !== window) return;
+  if (typeof raw !== 'function' || window.top !== window) return;
   const base = new URL(settings.uiBase);
   const ours = base.protocol === 'file:' ? location.protocol === 'file:' && location.pathname.startsWith(base.pathname) : location.origin === base.origin;
   if (!ours) return;
+
+  type Waiting = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+  const waiting = new Map<number, Waiting>();
+  let nextCall = 1;
+  const binding = (message: BindingMessage) =>
+    new Promise<unknown>((resolve, reject) => {
+      const id = nextCall++;
+      waiting.set(id, { resolve, reject });
+      raw(JSON.stringify({ id, message }));
+    });
+  Object.defineProperty(window, settings.receiverName, {
+    value: (id: number, reply: { ok: boolean; value?: unknown; error?: string }) => {
+      const call = waiting.get(id);
+      if (!call) return;
+      waiting.delete(id);
+      if (reply.ok) call.resolve(reply.value);
+      else call.reject(new Error(reply.error ?? 'Host request failed'));
+    },
+  });
 
   w.__VARNEL_CONFIG__ = Object.freeze({ ...settings.config });
 

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type BrowserContext, type CDPSession, type Frame, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { BridgeNotifications } from '../../common/bridge.js';
 import { missingDisplayMessage } from '../platform/display.js';
 import { openExternal } from '../platform/openExternal.js';
@@ -12,6 +12,7 @@ import { startBridgeServer, type BridgeServer } from './bridgeServer.js';
 import { findBrowserExecutable } from './findBrowser.js';
 import { chromiumArgs } from './launchArgs.js';
 import { installInterception, type InterceptionSettings } from './originRewrite.js';
+import { installPageBinding } from './pageBinding.js';
 import type { DesktopShell, KeyDown, ShellWindow, WindowOptions } from './types.js';
 import { isUiAddress, uiRequestOrigin } from './uiAddress.js';
 
@@ -300,19 +301,19 @@ export class ChromiumShell implements DesktopShell {
     const uiBase = options.uiBase ?? new URL(options.url).origin;
     const { context, page } = await this.contextAndPage(options);
     const window = await this.track(page, context);
-    const bindingName = `__varnel_${randomBytes(8).toString('hex')}`;
+    const names = { binding: `__varnel_${randomBytes(8).toString('hex')}`, receiver: `_${randomBytes(8).toString('hex')}` };
     const bridgeWindow = { id: window.id, origin: uiRequestOrigin(uiBase), handle: bridge.handle };
-    const fromUi = (frame: Frame) => frame === page.mainFrame() && isUiAddress(frame.url(), uiBase);
-
-    await page.exposeBinding(bindingName, ({ frame }: { frame: Frame }, message: BindingMessage) => {
-      if (window.isDestroyed() || !fromUi(frame)) throw new Error('Refused: not the application window');
+    const bindingSession = await context.newCDPSession(page);
+    await installPageBinding(bindingSession, names, (raw) => {
+      const message = raw as BindingMessage;
+      if (window.isDestroyed() || !isUiAddress(page.mainFrame().url(), uiBase)) throw new Error('Refused: not the application window');
       if (message.type === 'ticket') return server.issueTicket(bridgeWindow);
       if (message.type === 'key') emit(window.listeners.keyDown, { key: message.key, ctrl: message.ctrl, shift: message.shift, alt: message.alt, meta: message.meta });
       if (message.type === 'resize') this.holdMinimumSize(window, options, message.width, message.height);
       return null;
     });
     await page.addInitScript(
-      bridgeInitScript({ bindingName, uiBase, config: bridge.config, platform: bridge.platform, reportResize: Boolean(options.minWidth || options.minHeight) }),
+      bridgeInitScript({ bindingName: names.binding, receiverName: names.receiver, uiBase, config: bridge.config, platform: bridge.platform, reportResize: Boolean(options.minWidth || options.minHeight) }),
     );
     await page.goto(options.url).catch((error: unknown) => {
       process.stderr.write(`Could not load the application page ${options.url}: ${error instanceof Error ? error.message : String(error)}\n`);

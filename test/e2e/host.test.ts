@@ -241,6 +241,18 @@ describe.skipIf(!browserPath)('desktop host in a real Chromium (packaged build, 
     expect(seen).toEqual({ bridge: 'undefined', socket: 'refused' });
   });
 
+  it('leaves page scripts no driver binding to call or re-create, in the page or in a frame it makes', async () => {
+    const seen = await page.evaluate(() => {
+      const suspicious = (w: object) => Object.getOwnPropertyNames(w).filter((n) => /playwright|__pw|__varnel_/.test(n));
+      const frame = document.createElement('iframe');
+      document.body.append(frame);
+      const found = { page: suspicious(window), frame: suspicious(frame.contentWindow ?? {}) };
+      frame.remove();
+      return found;
+    });
+    expect(seen).toEqual({ page: [], frame: [] });
+  });
+
   it('F12 toggles the developer tools, with or without modifiers', async () => {
     const main = host.mainWindow();
     expect(main?.isDevToolsOpen()).toBe(false);
