@@ -29,7 +29,9 @@ export interface SchemaModel {
   table(name: string): TableInfo | undefined;
   edges(table: string): Edge[];
   /** Every table reachable from one table with its shortest path, nearest first; walked once and kept. */
-  pathsFrom(table: string, forwardOnly: boolean): Map<string, Edge[]>;
+  pathsFrom(table: string, forwardOnly: boolean): Walk;
+  /** Tables whose rows reach this table along foreign keys, with the number of joins: one reverse walk, kept. */
+  reachersOf(table: string): Map<string, number>;
 }
 
 function kindOf(sqlType: string): ColumnInfo['kind'] {
@@ -113,7 +115,8 @@ export function readSchema(text: string): SchemaModel {
   const byLower = new Map(tables.map((t) => [t.name.toLowerCase(), t]));
   const table = (name: string) => byName.get(name) ?? byLower.get(name.toLowerCase());
   const edges = edgeLists(tables, table);
-  const walks = new Map<string, Map<string, Edge[]>>();
+  const walks = new Map<string, Walk>();
+  const reachers = new Map<string, Map<string, number>>();
   return {
     tables,
     table,
@@ -127,7 +130,34 @@ export function readSchema(text: string): SchemaModel {
       }
       return walk;
     },
+    reachersOf(name) {
+      const target = table(name)?.name ?? name;
+      let found = reachers.get(target);
+      if (!found) {
+        found = reverseWalk(edges, target);
+        reachers.set(target, found);
+      }
+      return found;
+    },
   };
+}
+
+/** A forward path from any table to this one is a path of reverse edges from this one: walked once. */
+function reverseWalk(edges: Map<string, Edge[]>, to: string): Map<string, number> {
+  const steps = new Map<string, number>([[to, 0]]);
+  let frontier = [to];
+  for (let depth = 1; frontier.length > 0; depth++) {
+    const next: string[] = [];
+    for (const t of frontier) {
+      for (const edge of edges.get(t) ?? []) {
+        if (edge.forward || steps.has(edge.to)) continue;
+        steps.set(edge.to, depth);
+        next.push(edge.to);
+      }
+    }
+    frontier = next;
+  }
+  return steps;
 }
 
 const CACHE_SIZE = 16;
@@ -157,7 +187,15 @@ const FIRST_NAME = new Set(['first name', 'firstname', 'given name', 'forename',
 const LAST_NAME = new Set(['last name', 'lastname', 'surname', 'family name', 'last']);
 
 /** First and last name columns of a table of people, which together label a row better than an e-mail or a title. */
+const people = new WeakMap<TableInfo, [ColumnInfo, ColumnInfo] | null>();
+const labels = new WeakMap<TableInfo, ColumnInfo | undefined>();
+
 export function personNameOf(table: TableInfo): [ColumnInfo, ColumnInfo] | null {
+  if (!people.has(table)) people.set(table, findPersonName(table));
+  return people.get(table) ?? null;
+}
+
+function findPersonName(table: TableInfo): [ColumnInfo, ColumnInfo] | null {
   const text = table.columns.filter((c) => c.kind === 'text' && !c.references);
   const first = text.find((c) => FIRST_NAME.has(c.words.join(' ')));
   const last = text.find((c) => LAST_NAME.has(c.words.join(' ')));
@@ -166,6 +204,11 @@ export function personNameOf(table: TableInfo): [ColumnInfo, ColumnInfo] | null 
 
 /** The column that names a row to a person: name, title, email… or the key when there is none. */
 export function labelOf(table: TableInfo): ColumnInfo | undefined {
+  if (!labels.has(table)) labels.set(table, findLabel(table));
+  return labels.get(table);
+}
+
+function findLabel(table: TableInfo): ColumnInfo | undefined {
   const person = personNameOf(table);
   if (person && !table.columns.some((c) => c.kind === 'text' && /^(full_?name|display_?name|name)$/i.test(c.name))) return person[0];
   const text = table.columns.filter((c) => c.kind === 'text' && !c.references);
@@ -201,26 +244,39 @@ function edgeLists(tables: TableInfo[], table: (name: string) => TableInfo | und
   return edges;
 }
 
-/** Shortest paths from one table to every table it reaches, nearest first (one breadth-first walk). */
-function walkFrom(edges: Map<string, Edge[]>, from: string, forwardOnly: boolean): Map<string, Edge[]> {
-  const paths = new Map<string, Edge[]>([[from, []]]);
+/** Every table one table reaches, nearest first, with the edge that first reached it (one breadth-first walk). */
+export interface Walk {
+  reached: string[];
+  pathTo(table: string): Edge[] | null;
+}
+
+function walkFrom(edges: Map<string, Edge[]>, from: string, forwardOnly: boolean): Walk {
+  const via = new Map<string, Edge | null>([[from, null]]);
   let frontier = [from];
   while (frontier.length > 0) {
     const next: string[] = [];
     for (const table of frontier) {
-      const path = paths.get(table)!;
       for (const edge of edges.get(table) ?? []) {
-        if ((forwardOnly && !edge.forward) || paths.has(edge.to)) continue;
-        paths.set(edge.to, [...path, edge]);
+        if ((forwardOnly && !edge.forward) || via.has(edge.to)) continue;
+        via.set(edge.to, edge);
         next.push(edge.to);
       }
     }
     frontier = next;
   }
-  return paths;
+  return {
+    reached: [...via.keys()],
+    pathTo(table) {
+      if (!via.has(table)) return null;
+      const path: Edge[] = [];
+      for (let edge = via.get(table); edge; edge = via.get(edge.from)) path.unshift(edge);
+      return path;
+    },
+  };
 }
 
 /** Shortest join path from one table to another along foreign keys, or null when none links them. */
 export function joinPath(schema: SchemaModel, from: string, to: string, forwardOnly = false): Edge[] | null {
-  return schema.pathsFrom(from, forwardOnly).get(to) ?? null;
+  const target = schema.table(to)?.name ?? to;
+  return schema.pathsFrom(from, forwardOnly).pathTo(target);
 }

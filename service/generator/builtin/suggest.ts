@@ -15,7 +15,7 @@ function singularName(table: TableInfo): string {
 function factScore(schema: SchemaModel, table: TableInfo): number {
   const out = table.columns.filter((c) => c.references).length;
   const dated = table.columns.some((c) => c.kind === 'time') ? 1 : 0;
-  const referenced = schema.tables.some((t) => t.columns.some((c) => c.references?.table === table.name)) ? 1 : 0;
+  const referenced = schema.edges(table.name).some((e) => !e.forward) ? 1 : 0;
   return Math.min(out, 2) + dated + referenced;
 }
 
@@ -47,8 +47,10 @@ export function candidateQuestions(schema: SchemaModel): string[] {
     for (const dim of [...kinds, ...things]) totals.push(`Total sales by ${singularName(dim)}`);
     for (const dim of [...things].reverse()) tops.push(`Top 5 ${plural(dim)} by total sales`);
   }
+  const pointedAt = (t: TableInfo) => [...new Set(t.columns.flatMap((c) => (c.references ? [c.references.table] : [])))]
+    .map((name) => schema.table(name)).filter((d): d is TableInfo => d !== undefined && d !== t && labelOf(d)?.kind === 'text');
   for (const t of schema.tables) {
-    const dims = schema.tables.filter((d) => d !== t && labelOf(d)?.kind === 'text' && t.columns.some((c) => c.references?.table === d.name));
+    const dims = pointedAt(t);
     for (const n of t.columns.filter((c) => c.kind === 'number' && !c.primaryKey && !c.references && !MONEY_COLUMNS.includes(c.name.toLowerCase()))) {
       for (const dim of dims) averages.push(`Average ${plainWords(n.name)} by ${singularName(dim)}`);
     }
@@ -56,7 +58,7 @@ export function candidateQuestions(schema: SchemaModel): string[] {
   averages.sort((a, b) => Number(!/price|cost|rating|score|age|salary|duration/.test(a)) - Number(!/price|cost|rating|score|age|salary|duration/.test(b)));
   for (const t of facts) {
     counts.push(`How many ${plural(t)} are there?`);
-    for (const d of schema.tables.filter((x) => x !== t && labelOf(x)?.kind === 'text' && t.columns.some((c) => c.references?.table === x.name))) {
+    for (const d of pointedAt(t)) {
       tops.push(`How many ${plural(t)} per ${singularName(d)}?`, `Top 5 ${plural(d)} by number of ${plural(t)}`);
     }
   }

@@ -8,7 +8,7 @@ export function timeColumn(schema: SchemaModel, table: string): ColRef | null {
   const rank = (c: ColumnInfo) => (/order|placed|purchase|sold|issued|opened|start|sent|occurred|signup|hire|paid|date|created/i.test(c.name) ? 0 : /updated|modified/i.test(c.name) ? 2 : 1);
   const own = tableOf(schema, table).columns.filter((c) => c.kind === 'time').sort((a, b) => rank(a) - rank(b))[0];
   if (own) return refOf(own);
-  for (const name of schema.pathsFrom(table, true).keys()) {
+  for (const name of schema.pathsFrom(table, true).reached) {
     const t = schema.table(name);
     if (!t || t.name === table) continue;
     const hit = t.columns.filter((c) => c.kind === 'time').sort((a, b) => rank(a) - rank(b))[0];

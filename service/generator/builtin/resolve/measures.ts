@@ -1,6 +1,6 @@
 import type { Clues } from '../clues.types.js';
 import type { ColRef, Measure } from '../plan.types.js';
-import { joinPath, type SchemaModel } from '../schemaModel.js';
+import type { SchemaModel } from '../schemaModel.js';
 import { MONEY_COLUMNS, MONEY_NAME_WORDS } from '../vocabulary.js';
 import { singular } from '../words.js';
 import { NotPlaced, refOf, tableOf } from './lookup.js';
@@ -48,9 +48,9 @@ export function quantityColumn(schema: SchemaModel, near: string[]): ColRef | nu
 function reachableForward(schema: SchemaModel, from: string, tables: string[]): number | null {
   let joins = 0;
   for (const t of tables) {
-    const path = joinPath(schema, from, t, true);
-    if (!path) return null;
-    joins += path.length;
+    const steps = schema.reachersOf(t).get(schema.table(from)?.name ?? from);
+    if (steps === undefined) return null;
+    joins += steps;
   }
   return joins;
 }

@@ -55,7 +55,7 @@ export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): 
 function personTable(schema: SchemaModel, value: string, near: string[]): PersonRef | null {
   const words = value.trim().split(/\s+/);
   if (words.length !== 2 || !words.every((w) => /^[A-Z]/.test(w))) return null;
-  const people = [...new Set([...near, ...near.flatMap((n) => [...schema.pathsFrom(n, true).keys()])])]
+  const people = [...new Set([...near, ...near.flatMap((n) => schema.pathsFrom(n, true).reached)])]
     .map((n) => schema.table(n)).filter((t) => t && personNameOf(t));
   const table = people[0];
   const names = table && personNameOf(table);
