@@ -9,6 +9,13 @@ export interface TokenReceived {
   claimLegacyData: boolean;
 }
 
+/** Sent when a download of the main window has been kept in the user's download folder, or could not be. */
+export interface DownloadSaved {
+  fileName: string;
+  /** Why it could not be saved; null once it is in the folder. */
+  error: string | null;
+}
+
 export type AnalyticsProperties = Record<string, unknown>;
 
 /**
@@ -38,6 +45,7 @@ export interface BridgeRequests {
   'execution.get': { args: [id: string]; result: ExecutionRecord | null };
   openExternal: { args: [url: string]; result: void };
   openOAuth: { args: [url: string]; result: void };
+  showDownloads: { args: []; result: void };
   clearSession: { args: []; result: void };
 }
 
@@ -67,6 +75,7 @@ const CHANNEL_TABLE: { readonly [C in BridgeChannel]: true } = {
   'execution.get': true,
   openExternal: true,
   openOAuth: true,
+  showDownloads: true,
   clearSession: true,
 };
 
@@ -112,6 +121,7 @@ export function errorFromReply(failure: Partial<BridgeFailure> | undefined): Err
 export interface BridgeNotifications {
   tokenReceived: TokenReceived;
   analyticsEvent: { name: string; properties: AnalyticsProperties };
+  downloadSaved: DownloadSaved;
 }
 
 type Call<C extends BridgeChannel> = (...args: BridgeRequests[C]['args']) => Promise<BridgeRequests[C]['result']>;
@@ -127,6 +137,7 @@ export type BridgeCalls = {
 export interface HostBridge extends BridgeCalls {
   onTokenReceived(listener: (record: TokenReceived) => void): () => void;
   onAnalyticsEvent(listener: (name: string, properties: AnalyticsProperties) => void): () => void;
+  onDownloadSaved(listener: (download: DownloadSaved) => void): () => void;
   readonly platform: string;
 }
 
@@ -161,6 +172,7 @@ export function createHostBridge(
   const bridge: Omit<HostBridge, keyof BridgeCalls> = {
     onTokenReceived: (listener) => subscribe('tokenReceived', listener),
     onAnalyticsEvent: (listener) => subscribe('analyticsEvent', ({ name, properties }) => listener(name, properties)),
+    onDownloadSaved: (listener) => subscribe('downloadSaved', listener),
     platform,
   };
   return Object.assign(calls, bridge) as unknown as HostBridge;

@@ -7,6 +7,7 @@ export interface BridgeDeps {
   raiseEvent(name: string, properties: AnalyticsProperties): void;
   openExternal(url: string): void;
   openOAuth(url: string): void;
+  showDownloads(): void;
   clearSession(): Promise<void>;
   resumeSession(token: string): boolean;
   endSession(): void;
@@ -21,6 +22,7 @@ export function createBridgeHandlers(deps: BridgeDeps): BridgeHandlers {
     ...createStoreHandlers(),
     openExternal: (url) => deps.openExternal(url),
     openOAuth: (url) => deps.openOAuth(url),
+    showDownloads: () => deps.showDownloads(),
     clearSession: () => deps.clearSession(),
   };
 }

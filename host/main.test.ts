@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_DESKTOP_ORIGIN } from '../common/serviceContract.js';
@@ -275,5 +275,34 @@ describe('bridge requests', () => {
     await main.options.bridge?.handle('clearSession', []);
     expect(shell.opened).toEqual(['https://example.com/privacy']);
     expect(shell.cookiesCleared).toBe(1);
+  });
+});
+
+describe('downloads', () => {
+  it('keeps each download of the main window in the download folder without overwriting, and says so', async () => {
+    const downloadsDir = join(dataDir, 'Downloads');
+    const opened: string[] = [];
+    const { main, host } = await boot(true, 'linux', { downloadsDir, openFolder: (folder) => opened.push(folder) });
+    const download = (body: string) => ({ suggestedName: 'results.csv', saveAs: async (path: string) => writeFileSync(path, body) });
+    main.emitDownload(download('a,b\n1,2\n'));
+    main.emitDownload(download('second'));
+    await vi.waitFor(() => expect(main.notifications.filter((n) => n.name === 'downloadSaved')).toHaveLength(2));
+    const saved = main.notifications.flatMap((n) => (n.name === 'downloadSaved' ? [n.payload] : []));
+    expect(saved.sort((a, b) => a.fileName.localeCompare(b.fileName))).toEqual([
+      { fileName: 'results (1).csv', error: null },
+      { fileName: 'results.csv', error: null },
+    ]);
+    expect([readFileSync(join(downloadsDir, 'results.csv'), 'utf8'), readFileSync(join(downloadsDir, 'results (1).csv'), 'utf8')].sort()).toEqual(['a,b\n1,2\n', 'second']);
+    await host.handlers.showDownloads();
+    expect(opened).toEqual([downloadsDir]);
+  });
+
+  it('reports a download that could not be saved and leaves no empty file behind', async () => {
+    const downloadsDir = join(dataDir, 'Downloads');
+    const { main } = await boot(true, 'linux', { downloadsDir });
+    main.emitDownload({ suggestedName: 'results.csv', saveAs: async () => Promise.reject(new Error('canceled')) });
+    await vi.waitFor(() => expect(main.notifications.some((n) => n.name === 'downloadSaved')).toBe(true));
+    expect(main.notifications.find((n) => n.name === 'downloadSaved')?.payload).toEqual({ fileName: 'results.csv', error: 'Could not save results.csv: canceled' });
+    expect(readdirSync(downloadsDir)).toEqual([]);
   });
 });

@@ -3,6 +3,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { isBridgeChannel, toReply, type AnalyticsProperties, type BridgeHandlers, type BridgeReply } from '../common/bridge.js';
 import { DEFAULT_DESKTOP_ORIGIN } from '../common/serviceContract.js';
 import { createBridgeHandlers } from './bridge.js';
+import { keepDownload } from './downloads.js';
+import { downloadFolder, openFolder } from './platform/downloadFolder.js';
 import { platformId } from './platform/platformId.js';
 import { serviceUrlFromEnv } from './platform/serviceUrl.js';
 import type { DesktopShell, ShellWindow } from './shell/types.js';
@@ -28,6 +30,10 @@ export interface HostOptions {
   processEvents?: Pick<NodeJS.Process, 'on'>;
   /** The folder holding the built UI's `index.html`. */
   distDir?: string;
+  /** Where downloads are kept; the user's download folder unless a test passes its own. */
+  downloadsDir?: string;
+  /** Shows a folder in the file manager; the system's unless a test passes its own. */
+  openFolder?: (folder: string) => void;
   /** Checks a captured access token's signature; the service's published key set unless a test passes its own. */
   verifyToken?: (token: string) => Promise<boolean>;
 }
@@ -65,6 +71,7 @@ export function startHost(options: HostOptions): Host {
   const serviceUrl = serviceUrlFromEnv(env);
   const returnAddresses = signInReturnAddresses(serviceUrl, env.VARNEL_WEB_UI_URL || null);
   const verifyToken = options.verifyToken ?? serviceTokenVerifier(serviceUrl);
+  const downloadsDir = options.downloadsDir ?? downloadFolder(env);
   let main: ShellWindow | null = null;
 
   const liveMain = () => (main && !main.isDestroyed() ? main : null);
@@ -132,6 +139,7 @@ export function startHost(options: HostOptions): Host {
     raiseEvent,
     openExternal: (url) => shell.openExternal(url),
     openOAuth,
+    showDownloads: () => (options.openFolder ?? openFolder)(downloadsDir),
     clearSession: () => shell.clearCookies(),
     resumeSession: (token) => sessions.resumeSession(token),
     endSession: () => sessions.endSession(),
@@ -161,6 +169,11 @@ export function startHost(options: HostOptions): Host {
     main = window;
     window.onClosed(() => {
       if (main === window) main = null;
+    });
+    window.onDownload((download) => {
+      void keepDownload(download, downloadsDir).then((saved) => {
+        if (!window.isDestroyed()) window.notify('downloadSaved', saved);
+      });
     });
     window.onKeyDown((key) => {
       if (key.key === 'F12') window.toggleDevTools();

@@ -26,6 +26,7 @@ beforeEach(() => {
     createBridgeHandlers({
       raiseEvent: () => {},
       openExternal: () => {},
+      showDownloads: () => {},
       openOAuth: () => {},
       clearSession: async () => {},
       resumeSession,

@@ -84,7 +84,7 @@ function pageSide(settings: InitScriptSettings & { channels: readonly string[] }
 
   type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
   const pending = new Map<number, Pending>();
-  const listeners: Record<string, Set<(payload: unknown) => void>> = { tokenReceived: new Set(), analyticsEvent: new Set() };
+  const listeners: Record<string, Set<(payload: unknown) => void>> = { tokenReceived: new Set(), analyticsEvent: new Set(), downloadSaved: new Set() };
   let socket: WebSocket | null = null;
   let opening: Promise<WebSocket> | null = null;
   let nextId = 1;
@@ -180,6 +180,7 @@ function pageSide(settings: InitScriptSettings & { channels: readonly string[] }
       const { name, properties } = payload as { name: string; properties: unknown };
       listener(name, properties);
     });
+  bridge.onDownloadSaved = (listener: (download: unknown) => void) => subscribe('downloadSaved', listener);
   bridge.platform = settings.platform;
   Object.defineProperty(window, 'HostBridge', { value: Object.freeze(bridge), enumerable: true });
 

@@ -13,7 +13,7 @@ import { findBrowserExecutable } from './findBrowser.js';
 import { chromiumArgs } from './launchArgs.js';
 import { installInterception, type InterceptionSettings } from './originRewrite.js';
 import { installPageBinding } from './pageBinding.js';
-import type { DesktopShell, KeyDown, ShellWindow, WindowOptions } from './types.js';
+import type { DesktopShell, KeyDown, ShellDownload, ShellWindow, WindowOptions } from './types.js';
 import { isUiAddress, uiRequestOrigin } from './uiAddress.js';
 
 export interface ChromiumShellOptions {
@@ -31,6 +31,7 @@ interface Listeners {
   redirect: ((url: string) => void)[];
   navigated: ((url: string) => void)[];
   keyDown: ((key: KeyDown) => void)[];
+  download: ((download: ShellDownload) => void)[];
   closed: (() => void)[];
 }
 
@@ -46,7 +47,7 @@ function emit<T extends unknown[]>(listeners: ((...args: T) => void)[], ...args:
 }
 
 class ChromiumWindow implements ShellWindow {
-  readonly listeners: Listeners = { redirect: [], navigated: [], keyDown: [], closed: [] };
+  readonly listeners: Listeners = { redirect: [], navigated: [], keyDown: [], download: [], closed: [] };
   private destroyed = false;
   private devToolsTarget: string | null = null;
   private devToolsRecorded = false;
@@ -111,6 +112,9 @@ class ChromiumWindow implements ShellWindow {
   }
   onKeyDown(listener: (key: KeyDown) => void): void {
     this.listeners.keyDown.push(listener);
+  }
+  onDownload(listener: (download: ShellDownload) => void): void {
+    this.listeners.download.push(listener);
   }
   onClosed(listener: () => void): void {
     this.listeners.closed.push(listener);
@@ -311,6 +315,10 @@ export class ChromiumShell implements DesktopShell {
       if (message.type === 'key') emit(window.listeners.keyDown, { key: message.key, ctrl: message.ctrl, shift: message.shift, alt: message.alt, meta: message.meta });
       if (message.type === 'resize') this.holdMinimumSize(window, options, message.width, message.height);
       return null;
+    });
+    // The driver would keep a download nameless in a folder of its own and drop it at exit; the host keeps it.
+    page.on('download', (download) => {
+      emit(window.listeners.download, { suggestedName: download.suggestedFilename(), saveAs: (path) => download.saveAs(path) });
     });
     await page.addInitScript(
       bridgeInitScript({ bindingName: names.binding, receiverName: names.receiver, uiBase, config: bridge.config, platform: bridge.platform, reportResize: Boolean(options.minWidth || options.minHeight) }),

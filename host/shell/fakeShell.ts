@@ -1,5 +1,5 @@
 import type { BridgeNotifications } from '../../common/bridge.js';
-import type { DesktopShell, KeyDown, ShellWindow, WindowOptions } from './types.js';
+import type { DesktopShell, KeyDown, ShellDownload, ShellWindow, WindowOptions } from './types.js';
 
 type Notification = { [N in keyof BridgeNotifications]: { name: N; payload: BridgeNotifications[N] } }[keyof BridgeNotifications];
 
@@ -13,6 +13,7 @@ export class FakeWindow implements ShellWindow {
   private readonly navigated: ((url: string) => void)[] = [];
   private readonly keyDown: ((key: KeyDown) => void)[] = [];
   private readonly closed: (() => void)[] = [];
+  private readonly download: ((download: ShellDownload) => void)[] = [];
 
   constructor(
     readonly id: number,
@@ -52,8 +53,15 @@ export class FakeWindow implements ShellWindow {
   onKeyDown(listener: (key: KeyDown) => void): void {
     this.keyDown.push(listener);
   }
+  onDownload(listener: (download: ShellDownload) => void): void {
+    this.download.push(listener);
+  }
   onClosed(listener: () => void): void {
     this.closed.push(listener);
+  }
+
+  emitDownload(download: ShellDownload): void {
+    for (const l of this.download) l(download);
   }
 
   emitRedirect(url: string): void {

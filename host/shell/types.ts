@@ -32,6 +32,12 @@ export interface KeyDown {
   meta: boolean;
 }
 
+/** A file the page asked the browser to download; `saveAs` waits until it has fully arrived. */
+export interface ShellDownload {
+  readonly suggestedName: string;
+  saveAs(path: string): Promise<void>;
+}
+
 export interface ShellWindow {
   readonly id: number;
   isDestroyed(): boolean;
@@ -46,6 +52,8 @@ export interface ShellWindow {
   /** A completed top-level navigation, with the URL reached. */
   onNavigated(listener: (url: string) => void): void;
   onKeyDown(listener: (key: KeyDown) => void): void;
+  /** Each download the window's pages start; without a listener the file is dropped. */
+  onDownload(listener: (download: ShellDownload) => void): void;
   onClosed(listener: () => void): void;
 }
 

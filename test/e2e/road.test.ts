@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -73,6 +73,7 @@ describe.skipIf(!browserPath || !hasPostgres)('the main road, in the real deskto
         VARNEL_HEADLESS: '1',
         VARNEL_REMOTE_DEBUGGING_PORT: String(debugPort),
         VARNEL_BROWSER: browserPath ?? '',
+        XDG_DOWNLOAD_DIR: join(dataDir, 'Downloads'),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -82,7 +83,8 @@ describe.skipIf(!browserPath || !hasPostgres)('the main road, in the real deskto
     browser = await waitFor('the app to open its debugging port', async () => {
       if (app.exitCode !== null) throw new Error(`The app ended early:\n${output}`);
       const reply = await fetch(`http://127.0.0.1:${debugPort}/json/version`);
-      return reply.ok ? chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`) : null;
+      // Without noDefaults this second driver would take the app's downloads into a folder of its own.
+      return reply.ok ? chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`, { noDefaults: true }) : null;
     });
     context = browser.contexts()[0]!;
     page = await waitFor('the main window', async () => mainPage(context));
@@ -153,10 +155,23 @@ describe.skipIf(!browserPath || !hasPostgres)('the main road, in the real deskto
       await page.getByRole('group', { name: 'View' }).getByRole('button', { name: 'Table' }).click();
       await page.getByRole('table', { name: 'How many orders per country?' }).waitFor();
       expect(await page.getByRole('table', { name: 'How many orders per country?' }).locator('tbody tr').count()).toBeGreaterThan(1);
-      await page.getByRole('group', { name: 'View' }).getByRole('button', { name: 'Chart' }).click();
+    });
+
+    await step('csv-saved', async () => {
+      const downloads = join(dataDir, 'Downloads');
+      for (const name of ['How-many-orders-per-country.csv', 'How-many-orders-per-country (1).csv']) {
+        await page.getByRole('button', { name: 'Export CSV' }).click();
+        await page.getByRole('status').getByText(`Saved ${name} to Downloads.`).waitFor();
+      }
+      expect(readdirSync(downloads).sort()).toEqual(['How-many-orders-per-country (1).csv', 'How-many-orders-per-country.csv']);
+      const csv = readFileSync(join(downloads, 'How-many-orders-per-country.csv'), 'utf8');
+      expect(csv.split(/\r?\n/)[0]).toMatch(/country/i);
+      expect(csv).toBe(readFileSync(join(downloads, 'How-many-orders-per-country (1).csv'), 'utf8'));
     });
 
     await step('follow-up', async () => {
+      await page.getByRole('button', { name: 'Dismiss' }).click();
+      await page.getByRole('group', { name: 'View' }).getByRole('button', { name: 'Chart' }).click();
       await page.getByRole('textbox', { name: 'Question' }).fill('How many customers per country?');
       await page.getByRole('button', { name: 'Run Query' }).click();
       await page.getByRole('heading', { name: 'How many customers per country?' }).waitFor({ timeout: 60_000 });

@@ -65,6 +65,7 @@ export function openWorkspace(): Workspace {
     createBridgeHandlers({
       raiseEvent: () => {},
       openExternal: () => {},
+      showDownloads: () => {},
       openOAuth: () => {},
       clearSession: async () => {},
       resumeSession: () => true,

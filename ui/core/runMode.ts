@@ -1,4 +1,4 @@
-import type { AnalyticsProperties, HostBridge, TokenReceived } from '../../common/bridge.js';
+import type { AnalyticsProperties, DownloadSaved, HostBridge, TokenReceived } from '../../common/bridge.js';
 
 declare global {
   interface Window {
@@ -64,6 +64,15 @@ export function onTokenReceived(listener: (record: TokenReceived) => void): () =
 
 export function onAnalyticsEvent(listener: (name: string, properties: AnalyticsProperties) => void): () => void {
   return bridge ? bridge.onAnalyticsEvent(listener) : () => {};
+}
+
+/** Each download the host has kept (or failed to keep); a no-op in web mode, where the browser shows its own. */
+export function onDownloadSaved(listener: (download: DownloadSaved) => void): () => void {
+  return bridge ? bridge.onDownloadSaved(listener) : () => {};
+}
+
+export function showDownloadsFolder(): void {
+  if (bridge) void bridge.showDownloads();
 }
 
 /** Clears the cookies the sign-in window left in the shared web storage. */

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { RouterProvider, type createBrowserRouter } from 'react-router';
 import { listen, UPGRADE_REQUIRED, type UpgradeRequiredDetail } from '../../core/notifications.js';
+import { DownloadNotice } from './DownloadNotice.js';
 import { UpdateRequiredScreen } from './UpdateRequiredScreen.js';
 
 type AppRouter = ReturnType<typeof createBrowserRouter>;
@@ -10,5 +11,10 @@ export function Root({ router }: { router: AppRouter }) {
   const [upgrade, setUpgrade] = useState<UpgradeRequiredDetail | null>(null);
   useEffect(() => listen(UPGRADE_REQUIRED, (detail) => setUpgrade(detail)), []);
   if (upgrade) return <UpdateRequiredScreen upgrade={upgrade} />;
-  return <RouterProvider router={router} />;
+  return (
+    <>
+      <RouterProvider router={router} />
+      <DownloadNotice />
+    </>
+  );
 }
