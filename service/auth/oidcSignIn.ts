@@ -37,9 +37,18 @@ function discovered(settings: ProviderSettings): () => Promise<oidc.Configuratio
   };
 }
 
-/** The address identity in a verified ID token; the e-mail address only when the provider says it verified it. */
+/**
+ * Microsoft sends no `email_verified`; its optional claim `xms_edov` says the address's domain is one the
+ * tenant proved it owns.
+ */
+function emailVerified(claims: oidc.IDToken): boolean {
+  if (claims.email_verified === true) return true;
+  return new URL(claims.iss).hostname === 'login.microsoftonline.com' && claims.xms_edov === true;
+}
+
+/** The identity in a verified ID token; the e-mail address only when the provider says it verified it. */
 export function identityFromClaims(claims: oidc.IDToken): VouchedIdentity {
-  const email = typeof claims.email === 'string' && claims.email_verified === true ? claims.email : null;
+  const email = typeof claims.email === 'string' && emailVerified(claims) ? claims.email : null;
   const name = typeof claims.name === 'string' && claims.name.trim() ? claims.name.trim() : (email ?? 'User');
   return { issuer: claims.iss, subject: claims.sub, name, email };
 }

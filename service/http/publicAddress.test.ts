@@ -31,6 +31,22 @@ describe('bound to every interface', () => {
   });
 });
 
+describe('off loopback with only one provider configured', () => {
+  it('answers the other button with a clear page that leads to the configured one', async () => {
+    const google = { ...unreachableProvider, id: 'google' as const, title: 'Google' };
+    const service = await startTestService({ host: '0.0.0.0', publicUrl: 'https://varnel.example.com', providers: [google] });
+    try {
+      const reply = await rawRequest(`http://127.0.0.1:${service.port}/oauth2/authorization/microsoft`, { headers: { Host: 'varnel.example.com' } });
+      expect(reply.status).toBe(404);
+      expect(reply.body).toContain('Sign-in with Microsoft is not set up on this service.');
+      expect(reply.body).toContain('href="https://varnel.example.com/oauth2/authorization/google"');
+      expect(reply.body).not.toContain('name="email"');
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('refusing to start off loopback', () => {
   it.each([
     ['without a public address', { providers: [unreachableProvider] }, /set VARNEL_PUBLIC_URL/],
