@@ -1,6 +1,7 @@
 import type { ConnectionParams, ConnectionStatus, ConnectionSummary, CreateConfigInput, UpdateConfigInput } from './connection.js';
 import type { ExecutionInput, ExecutionRecord } from './execution.js';
 import type { QueryResult } from './queryResult.js';
+import type { GuardResult } from './safeMode.js';
 
 /** Sent to the UI each time a sign-in completes in the sign-in window. */
 export interface TokenReceived {
@@ -26,8 +27,13 @@ export interface BridgeRequests {
   'session.resume': { args: [token: string]; result: boolean };
   'session.end': { args: []; result: void };
   'db.checkConnection': { args: [params: ConnectionParams]; result: void };
-  'db.executeQuery': { args: [params: ConnectionParams, sql: string]; result: QueryResult };
+  /** `runId` names the run so that `db.cancelQuery` can stop it. */
+  'db.executeQuery': { args: [params: ConnectionParams, sql: string, runId?: string]; result: QueryResult };
+  /** Stops the named run on its server; false when no such run is going on. */
+  'db.cancelQuery': { args: [runId: string]; result: boolean };
   'db.introspectSchema': { args: [params: ConnectionParams]; result: string };
+  /** The SAFE-mode guard's verdict on a panel query for the engine. */
+  'db.guardQuery': { args: [datasource: string, sql: string]; result: GuardResult };
   'localData.get': { args: [key: string]; result: unknown };
   'localData.set': { args: [key: string, value: unknown]; result: void };
   'config.list': { args: []; result: ConnectionSummary[] };
@@ -57,7 +63,9 @@ const CHANNEL_TABLE: { readonly [C in BridgeChannel]: true } = {
   'session.end': true,
   'db.checkConnection': true,
   'db.executeQuery': true,
+  'db.cancelQuery': true,
   'db.introspectSchema': true,
+  'db.guardQuery': true,
   'localData.get': true,
   'localData.set': true,
   'config.list': true,

@@ -10,7 +10,7 @@ export interface QueryResult {
   rowCount: number;
   /** Whole milliseconds from before connecting to the complete result. */
   durationMs: number;
-  /** Present and true when a server-side row cap cut the rows short (web mode only). */
+  /** True when the result was cut at the row or size limit; `rows` then holds its first part. */
   truncated?: boolean;
 }
 

@@ -3,11 +3,13 @@ import { isDatasource, type Datasource } from '../common/datasource.js';
 import type { QueryResult } from '../common/queryResult.js';
 import type { SchemaDocument } from '../common/schemaDocument.js';
 import type { IntrospectionProgress } from './progress.js';
+import type { RunControl } from './run.js';
 
 /** What every engine folder offers: a connection test, one read-only run, and a schema read. */
 export interface Engine {
   check(params: ConnectionParams): Promise<void>;
-  execute(params: ConnectionParams, text: string): Promise<QueryResult>;
+  /** `run` bounds the work and can stop it; without one, the default limits apply. */
+  execute(params: ConnectionParams, text: string, run?: RunControl): Promise<QueryResult>;
   readSchema(params: ConnectionParams, progress: IntrospectionProgress): Promise<SchemaDocument>;
 }
 

@@ -1,3 +1,5 @@
+import type { ConnectionParams } from '../common/connection.js';
+import { clientOptions, createPostgresDatabase, hasPostgres } from '../test/support/databases.js';
 import { createDbHandlers, errorName } from './dbHandlers.js';
 
 describe('db bridge handlers', () => {
@@ -22,5 +24,23 @@ describe('db bridge handlers', () => {
     [null, 'Unknown'],
   ])('names %j as %s', (value, expected) => {
     expect(errorName(value)).toBe(expected);
+  });
+});
+
+describe.skipIf(!hasPostgres)('stopping a run through the db handlers', () => {
+  it('stops a named run on the server, and a second stop finds nothing', async () => {
+    const db = await createPostgresDatabase();
+    try {
+      const o = clientOptions(db);
+      const params: ConnectionParams = { datasource: 'POSTGRES', host: o.host, port: o.port, database: o.database, username: o.user, password: o.password };
+      const handlers = createDbHandlers({ raiseEvent: () => undefined });
+      const run = handlers['db.executeQuery'](params, 'SELECT count(*) FROM generate_series(1, 100000000000) a', 'run-1');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await handlers['db.cancelQuery']('run-1')).toBe(true);
+      await expect(run).rejects.toThrow('Query stopped.');
+      expect(await handlers['db.cancelQuery']('run-1')).toBe(false);
+    } finally {
+      await db.drop();
+    }
   });
 });

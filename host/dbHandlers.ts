@@ -1,11 +1,16 @@
 import type { AnalyticsProperties, BridgeHandlers } from '../common/bridge.js';
+import { guardPanelQuery } from '../engines/check/guard.js';
 import { checkConnection, executeLocalQuery, introspectSchema } from '../engines/index.js';
+import { runLimits } from '../engines/run.js';
 
 export interface DbHandlerDeps {
   raiseEvent(name: string, properties: AnalyticsProperties): void;
 }
 
-type DbHandlers = Pick<BridgeHandlers, 'db.checkConnection' | 'db.executeQuery' | 'db.introspectSchema'>;
+type DbHandlers = Pick<
+  BridgeHandlers,
+  'db.checkConnection' | 'db.executeQuery' | 'db.cancelQuery' | 'db.introspectSchema' | 'db.guardQuery'
+>;
 
 /** The kind of a raised value, for the failure event; never its message, which may quote user data. */
 export function errorName(error: unknown): string {
@@ -13,9 +18,25 @@ export function errorName(error: unknown): string {
 }
 
 export function createDbHandlers(deps: DbHandlerDeps): DbHandlers {
+  // Runs that a page may still stop, by the id it gave them.
+  const running = new Map<string, AbortController>();
   return {
     'db.checkConnection': (params) => checkConnection(params),
-    'db.executeQuery': (params, sql) => executeLocalQuery(params, sql),
+    'db.executeQuery': async (params, sql, runId) => {
+      const controller = new AbortController();
+      const named = typeof runId === 'string' && runId !== '' && !running.has(runId);
+      if (named) running.set(runId, controller);
+      try {
+        return await executeLocalQuery(params, sql, { limits: runLimits(), signal: controller.signal });
+      } finally {
+        if (named) running.delete(runId);
+      }
+    },
+    'db.cancelQuery': (runId) => {
+      const controller = running.get(runId);
+      controller?.abort();
+      return controller !== undefined;
+    },
     // Schema refreshes run in the background and the UI drops their failures, so the host reports them first.
     'db.introspectSchema': async (params) => {
       try {
@@ -25,5 +46,6 @@ export function createDbHandlers(deps: DbHandlerDeps): DbHandlers {
         throw error;
       }
     },
+    'db.guardQuery': (datasource, sql) => guardPanelQuery(datasource, sql),
   };
 }

@@ -71,8 +71,10 @@ async function readPanel(deps: WorkspaceDeps, id: string, panelId: string): Prom
   return { dashboard, panel: findPanel(dashboard, panelId) };
 }
 
-function guarded(deps: WorkspaceDeps, sql: string): string {
-  const verdict = deps.guard(sql);
+/** The SAFE-mode guard for the engine of the dashboard's connection, where the engines' own grammars are at hand. */
+async function guarded(deps: WorkspaceDeps, connectionId: string, sql: string): Promise<string> {
+  const datasource = (await deps.bridge.config.list()).find((c) => c.id === connectionId)?.datasource ?? 'MYSQL';
+  const verdict = await deps.bridge.db.guardQuery(datasource, sql);
   if (verdict.status === 'BLOCKED') throw new ApiError(422, verdict.reason ?? 'Query refused in SAFE mode');
   return verdict.sanitizedSql;
 }
@@ -221,7 +223,7 @@ export function updateDashboardPanelChartStyle(
 /** Runs a panel's SQL under SAFE mode; nothing is stored. */
 export async function testDashboardPanelSql(deps: WorkspaceDeps, id: string, panelId: string, sql: string): Promise<PanelRunResult> {
   const { dashboard, panel } = await readPanel(deps, id, panelId);
-  const sanitized = guarded(deps, sql);
+  const sanitized = await guarded(deps, dashboard.connectionId, sql);
   const params = await requireParams(deps, dashboard.connectionId);
   try {
     const result = await deps.bridge.db.executeQuery(params, sanitized);
@@ -239,8 +241,8 @@ export async function testDashboardPanelSql(deps: WorkspaceDeps, id: string, pan
 }
 
 export function updateDashboardPanelSql(deps: WorkspaceDeps, id: string, panelId: string, sql: string): Promise<{ id: string; sql: string }> {
-  return changePanel(deps, id, panelId, (p) => {
-    p.sql = guarded(deps, sql);
+  return changePanel(deps, id, panelId, async (p, d) => {
+    p.sql = await guarded(deps, d.connectionId, sql);
     return { id: p.id, sql: p.sql };
   });
 }

@@ -4,20 +4,12 @@ import type { GenerateSqlRequest, GenerateSqlResponse, SuggestionsRequest } from
 /** The stores and the database access the workspace rules work over: the host's in desktop mode, the service's own in web mode. */
 export type WorkspaceHost = Pick<HostBridge, 'config' | 'schema' | 'execution' | 'localData' | 'db'>;
 
-/** The SAFE-mode judgement of user-written SQL. */
-export interface SqlVerdict {
-  status: 'PASSED' | 'BLOCKED';
-  reason: string | null;
-  sanitizedSql: string;
-}
-
 /** Everything the workspace rules reach outside themselves; they keep no data of their own. */
 export interface WorkspaceDeps {
   bridge: WorkspaceHost;
   generateSql(request: GenerateSqlRequest): Promise<GenerateSqlResponse>;
   /** The service's reply, looked into with care: a missing list reads as none. */
   generateSuggestions(request: SuggestionsRequest): Promise<unknown>;
-  guard(sql: string): SqlVerdict;
   /** Sends `varnel:schema-cached`. */
   schemaCached(): void;
   newId(): string;

@@ -1,37 +1,81 @@
-import type pg from 'pg';
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- pg-cursor ships no types; the test build reads this file only through here.
+/// <reference path="./pg-cursor.d.ts" />
+import pg from 'pg';
+import Cursor from 'pg-cursor';
 import type { ConnectionParams } from '../../common/connection.js';
 import type { QueryResult } from '../../common/queryResult.js';
 import { EXECUTE_CONNECT_MS, TEST_CONNECT_MS } from '../limits.js';
+import { DEFAULT_RUN, onStop, RowBudget, stoppedOr, throwIfStopped, type RunControl } from '../run.js';
 import { rowsFromColumns } from '../sanitizeRow.js';
 import { closeQuietly, elapsedMs } from '../timing.js';
 import { postgresTypes } from './dateText.js';
 import { connectPostgres, postgresConnectionConfig, quotePostgresIdentifier, searchPathOf } from './settings.js';
 
-/** pg supports the mode but its published types do not name it yet. */
-type ExtendedQuery = pg.QueryConfig & { queryMode: 'extended' };
+/** Rows fetched from the server per round trip; the portal keeps the rest there. */
+const BATCH_ROWS = 2_000;
 
 export async function checkPostgres(params: ConnectionParams): Promise<void> {
   const client = await connectPostgres(postgresConnectionConfig(params, TEST_CONNECT_MS));
   await closeQuietly(() => client.end());
 }
 
+/** The protocol's own cancel request, sent on a connection of its own with the session's key. */
+interface CancelConnection {
+  on(event: string, listener: () => void): void;
+  connect(port: number, host: string): void;
+  cancel(processID: number, secretKey: number): void;
+}
+
+function sendCancel(params: ConnectionParams, client: pg.Client): void {
+  const { processID, secretKey } = client as unknown as { processID: number; secretKey: number };
+  // The published types leave out the protocol methods the client itself uses for this.
+  const connection = new pg.Connection() as unknown as CancelConnection;
+  connection.on('error', () => undefined);
+  connection.on('connect', () => connection.cancel(processID, secretKey));
+  connection.connect(params.port, params.host);
+}
+
+function read(cursor: Cursor, rows: number): Promise<{ rows: Record<string, unknown>[]; fields: pg.FieldDef[] }> {
+  return new Promise((resolve, reject) => {
+    cursor.read(rows, (error, batch, result) => (error ? reject(error) : resolve({ rows: batch, fields: result.fields })));
+  });
+}
+
 /**
- * Runs one read-only statement. The extended protocol carries exactly one statement,
- * so a text cannot switch the session back to read-write before its own write.
+ * Runs one read-only statement. The extended protocol carries exactly one statement, so a text cannot
+ * switch the session back to read-write before its own write. Rows come through a portal a batch at a
+ * time, so a result beyond the row limit is cut without being held whole.
  */
-export async function executePostgres(params: ConnectionParams, sql: string): Promise<QueryResult> {
+export async function executePostgres(params: ConnectionParams, sql: string, run: RunControl = DEFAULT_RUN): Promise<QueryResult> {
   const startedAt = performance.now();
+  const { limits, signal } = run;
+  throwIfStopped(signal);
   const client = await connectPostgres({ ...postgresConnectionConfig(params, EXECUTE_CONNECT_MS), types: postgresTypes });
+  const unhook = onStop(signal, () => sendCancel(params, client));
   try {
     await client.query('SET default_transaction_read_only = on');
     await client.query(`SET search_path = ${quotePostgresIdentifier(searchPathOf(params))}`);
-    const query: ExtendedQuery = { text: sql, queryMode: 'extended' };
-    const result = await client.query<Record<string, unknown>>(query);
+    await client.query(`SET statement_timeout = ${Math.floor(limits.timeoutMs)}`);
+    throwIfStopped(signal);
+    const cursor = client.query(new Cursor(sql, [], { types: postgresTypes }));
+    const budget = new RowBudget<Record<string, unknown>>(limits);
+    let fields: pg.FieldDef[] = [];
+    for (;;) {
+      const batch = await read(cursor, BATCH_ROWS);
+      fields = batch.fields;
+      const full = !batch.rows.every((row) => budget.add(row));
+      // A short batch is the last: the portal is done and reading on would wait for nothing.
+      if (full || batch.rows.length < BATCH_ROWS) break;
+    }
     const durationMs = elapsedMs(startedAt);
-    const columns = (result.fields ?? []).map((f) => f.name);
-    const rows = rowsFromColumns(result.rows, columns);
-    return { columns, rows, rowCount: rows.length, durationMs };
+    const columns = fields.map((f) => f.name);
+    const rows = rowsFromColumns(budget.rows, columns);
+    return { columns, rows, rowCount: rows.length, durationMs, ...(budget.truncated ? { truncated: true } : {}) };
+  } catch (error) {
+    throw stoppedOr(error, signal);
   } finally {
+    unhook();
+    // A cut result leaves its portal open; ending the connection drops it with the rest of the rows.
     await closeQuietly(() => client.end());
   }
 }

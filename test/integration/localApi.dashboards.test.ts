@@ -253,7 +253,7 @@ describe.skipIf(!hasPostgres)('LocalApi dashboards', () => {
 
       const result = await ws.api.testDashboardPanelSql(dashboard.id, panels[0]!.id, 'select customer from orders order by id limit 9999;');
       expect(result).toEqual({
-        sql: 'select customer from orders order by id LIMIT 5000',
+        sql: 'select customer from orders order by id limit 5000',
         title: 'Panel 0',
         explanation: '',
         columns: ['customer'],

@@ -7,7 +7,6 @@ import * as connections from '../../../common/workspaceRules/connections.js';
 import type { WorkspaceDeps } from '../../../common/workspaceRules/ports.js';
 import * as queries from '../../../common/workspaceRules/queries.js';
 import { createWorkspace } from '../../../common/workspaceRules/workspace.js';
-import { guardQuery } from '../safeMode.js';
 import { jsonRequest, type ServiceCall } from './ports.js';
 
 export interface LocalApiOptions {
@@ -24,7 +23,6 @@ function desktopDeps(bridge: HostBridge, options: LocalApiOptions): WorkspaceDep
     bridge,
     generateSql: async (request) => (await post(SERVICE_ROUTES.generateSql, request)) as GenerateSqlResponse,
     generateSuggestions: (request) => post(SERVICE_ROUTES.generateSuggestions, request),
-    guard: guardQuery,
     schemaCached: options.schemaCached,
     newId: options.newId ?? (() => crypto.randomUUID()),
     now: options.now ?? (() => new Date().toISOString()),

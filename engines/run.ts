@@ -1,0 +1,102 @@
+/** How much one run may take: time on the server, rows and an estimate of bytes held in the host. */
+export interface RunLimits {
+  timeoutMs: number;
+  maxRows: number;
+  maxBytes: number;
+}
+
+export interface RunControl {
+  limits: RunLimits;
+  /** Aborted when the user stops the run. */
+  signal?: AbortSignal;
+}
+
+export const DEFAULT_QUERY_TIMEOUT_MS = 300_000;
+export const DEFAULT_MAX_RESULT_ROWS = 100_000;
+export const MAX_RESULT_BYTES = 256 * 1024 * 1024;
+
+function positiveWhole(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return text !== undefined && text.trim() !== '' && Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+/** Limits from `VARNEL_QUERY_TIMEOUT_MS` and `VARNEL_MAX_RESULT_ROWS`, or their defaults. */
+export function runLimits(env: Record<string, string | undefined> = process.env): RunLimits {
+  return {
+    timeoutMs: positiveWhole(env.VARNEL_QUERY_TIMEOUT_MS, DEFAULT_QUERY_TIMEOUT_MS),
+    maxRows: positiveWhole(env.VARNEL_MAX_RESULT_ROWS, DEFAULT_MAX_RESULT_ROWS),
+    maxBytes: MAX_RESULT_BYTES,
+  };
+}
+
+export const DEFAULT_RUN: RunControl = { limits: runLimits({}) };
+
+/** The run was stopped by its user; the message is what the page shows. */
+export class QueryStopped extends Error {
+  override name = 'QueryStopped';
+  constructor() {
+    super('Query stopped.');
+  }
+}
+
+/** Rethrows a failure as `QueryStopped` when it came from the user's stop. */
+export function stoppedOr(error: unknown, signal: AbortSignal | undefined): unknown {
+  return signal?.aborted ? new QueryStopped() : error;
+}
+
+export function throwIfStopped(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new QueryStopped();
+}
+
+/** Calls `cancel` once when the run is stopped; the returned function unhooks it. */
+export function onStop(signal: AbortSignal | undefined, cancel: () => unknown): () => void {
+  if (!signal) return () => undefined;
+  const listener = () => {
+    Promise.resolve()
+      .then(cancel)
+      .catch(() => undefined);
+  };
+  signal.addEventListener('abort', listener, { once: true });
+  return () => signal.removeEventListener('abort', listener);
+}
+
+/**
+ * Gathers rows up to the row limit and an estimate of their size; `add` answers false once the result
+ * is full, and the rest is left unread.
+ */
+export class RowBudget<T> {
+  readonly rows: T[] = [];
+  truncated = false;
+  private bytes = 0;
+  constructor(private readonly limits: RunLimits) {}
+
+  add(row: T): boolean {
+    if (this.rows.length >= this.limits.maxRows) {
+      this.truncated = true;
+      return false;
+    }
+    this.bytes += estimateBytes(row);
+    if (this.bytes > this.limits.maxBytes) {
+      this.truncated = true;
+      return false;
+    }
+    this.rows.push(row);
+    return true;
+  }
+}
+
+/** About what a row costs in memory and on the way to the page: its JSON length, two bytes a character. */
+function estimateBytes(value: unknown): number {
+  if (value === null || value === undefined) return 4;
+  if (typeof value === 'string') return 2 * value.length + 16;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return 16;
+  if (value instanceof Date) return 48;
+  if (Buffer.isBuffer(value)) return value.length * 2;
+  if (Array.isArray(value)) return value.reduce((sum: number, item) => sum + estimateBytes(item), 16);
+  if (typeof value === 'object') {
+    let sum = 16;
+    for (const [key, inner] of Object.entries(value)) sum += 2 * key.length + estimateBytes(inner);
+    return sum;
+  }
+  return 16;
+}

@@ -1,2 +1,0 @@
-export { applyRowLimit, guardQuery } from '../../common/safeModeGuard.js';
-export type { GuardResult, GuardStatus } from '../../common/safeMode.js';
