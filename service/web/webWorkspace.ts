@@ -1,10 +1,11 @@
 import type { ConnectionParams } from '../../common/connection.js';
-import { guardQuery } from '../../common/safeModeGuard.js';
 import type { GenerateSqlRequest, GenerateSqlResponse } from '../../common/serviceContract.js';
 import type { WorkspaceApi } from '../../common/workspaceApi.js';
 import type { WorkspaceDeps, WorkspaceHost } from '../../common/workspaceRules/ports.js';
 import { createWorkspace } from '../../common/workspaceRules/workspace.js';
 import type { EngineAccess } from '../../engines/access.js';
+import { guardPanelQuery } from '../../engines/check/guard.js';
+import { MAX_RESULT_BYTES } from '../../engines/run.js';
 import { GenerationRefused, type GeneratedQuery } from '../generator/index.js';
 import { HttpError } from '../http/errors.js';
 import type { SqlStore } from '../store/sqlStore.js';
@@ -42,9 +43,13 @@ function databaseAccess(web: WebWorkspace, userId: string): WorkspaceHost['db'] 
     introspectSchema: async (params) => web.engines.introspectSchema(await reachable(params)),
     executeQuery: async (params, sql) => {
       const target = await reachable(params);
-      const result = await web.slots.run(userId, () => withTimeLimit(web.engines.executeLocalQuery(target, sql), web.limits.queryTimeoutMs));
-      return capRows(result, web.limits.maxResultRows);
+      const limits = { timeoutMs: web.limits.queryTimeoutMs, maxRows: web.limits.maxResultRows, maxBytes: MAX_RESULT_BYTES };
+      const run = () => withTimeLimit(web.engines.executeLocalQuery(target, sql, { limits }), web.limits.queryTimeoutMs);
+      return capRows(await web.slots.run(userId, run), web.limits.maxResultRows);
     },
+    // Runs of the web workspace are not named, so there is none to stop.
+    cancelQuery: async () => false,
+    guardQuery: (datasource, sql) => guardPanelQuery(datasource, sql),
   };
 }
 
@@ -78,7 +83,6 @@ export function workspaceFor(web: WebWorkspace, userId: string): WorkspaceApi {
       return { queryId: await web.saveGeneratedQuery(userId, request, generated), ...generated };
     },
     generateSuggestions: async ({ schema }) => ({ suggestions: await web.generateSuggestions(schema) }),
-    guard: guardQuery,
     schemaCached: () => undefined,
     newId: () => crypto.randomUUID(),
     now: () => new Date().toISOString(),
