@@ -1,26 +1,53 @@
+import type { FieldInfo } from 'mariadb';
 import type { ConnectionParams } from '../../common/connection.js';
 import type { QueryResult } from '../../common/queryResult.js';
 import { EXECUTE_CONNECT_MS, TEST_CONNECT_MS } from '../limits.js';
+import { DEFAULT_RUN, onStop, RowBudget, stoppedOr, throwIfStopped, type RunControl } from '../run.js';
 import { rowsFromColumns } from '../sanitizeRow.js';
+import { readRows, type RowEvents } from '../streamRows.js';
 import { closeQuietly, elapsedMs } from '../timing.js';
-import { connectMariadb, mariadbConnectionConfig, mariadbRowsOf } from './settings.js';
+import { connectMariadb, mariadbConnectionConfig } from './settings.js';
 
 export async function checkMariadb(params: ConnectionParams): Promise<void> {
   const connection = await connectMariadb(mariadbConnectionConfig(params, TEST_CONNECT_MS));
   await closeQuietly(() => connection.end());
 }
 
-export async function executeMariadb(params: ConnectionParams, sql: string): Promise<QueryResult> {
+/** Stops the running statement from a second connection of the same login. */
+export async function killMariadbQuery(params: ConnectionParams, threadId: number | null): Promise<void> {
+  if (threadId === null) return;
+  const killer = await connectMariadb(mariadbConnectionConfig(params, TEST_CONNECT_MS));
+  try {
+    await killer.query(`KILL QUERY ${Number(threadId)}`);
+  } finally {
+    await closeQuietly(() => killer.end());
+  }
+}
+
+export async function executeMariadb(params: ConnectionParams, sql: string, run: RunControl = DEFAULT_RUN): Promise<QueryResult> {
   const startedAt = performance.now();
+  const { limits, signal } = run;
+  throwIfStopped(signal);
   const connection = await connectMariadb(mariadbConnectionConfig(params, EXECUTE_CONNECT_MS));
+  const unhook = onStop(signal, () => killMariadbQuery(params, connection.threadId));
+  let cut = false;
   try {
     await connection.query('SET SESSION TRANSACTION READ ONLY');
-    const result = mariadbRowsOf(await connection.query(sql));
+    await connection.query(`SET SESSION max_statement_time = ${limits.timeoutMs / 1000}`);
+    throwIfStopped(signal);
+    const budget = new RowBudget<Record<string, unknown>>(limits);
+    const stream = connection.queryStream(sql);
+    const streamed = await readRows(stream as unknown as RowEvents, budget, { fields: 'fields', row: 'data' }, () => stream.destroy());
+    cut = streamed.cut;
     const durationMs = elapsedMs(startedAt);
-    const columns = (result.meta ?? []).map((field) => field.name());
-    const rows = rowsFromColumns(result, columns);
-    return { columns, rows, rowCount: rows.length, durationMs };
+    const columns = ((streamed.fields ?? []) as FieldInfo[]).map((field) => field.name());
+    const rows = rowsFromColumns(budget.rows, columns);
+    return { columns, rows, rowCount: rows.length, durationMs, ...(budget.truncated ? { truncated: true } : {}) };
+  } catch (error) {
+    throw stoppedOr(error, signal);
   } finally {
-    await closeQuietly(() => connection.end());
+    unhook();
+    // A cut result still has rows on the wire; dropping the connection spares reading them.
+    await closeQuietly(() => (cut ? connection.destroy() : connection.end()));
   }
 }

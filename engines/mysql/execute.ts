@@ -2,26 +2,59 @@ import type { FieldPacket } from 'mysql2/promise';
 import type { ConnectionParams } from '../../common/connection.js';
 import type { QueryResult } from '../../common/queryResult.js';
 import { EXECUTE_CONNECT_MS, TEST_CONNECT_MS } from '../limits.js';
+import { DEFAULT_RUN, onStop, RowBudget, stoppedOr, throwIfStopped, type RunControl } from '../run.js';
 import { rowsFromColumns } from '../sanitizeRow.js';
+import { readRows, type RowEvents } from '../streamRows.js';
 import { closeQuietly, elapsedMs } from '../timing.js';
-import { connectMysql, mysqlConnectionConfig, mysqlRowsOf } from './settings.js';
+import { connectMysql, mysqlConnectionConfig } from './settings.js';
 
 export async function checkMysql(params: ConnectionParams): Promise<void> {
   const connection = await connectMysql(mysqlConnectionConfig(params, TEST_CONNECT_MS));
   await closeQuietly(() => connection.end());
 }
 
-export async function executeMysql(params: ConnectionParams, sql: string): Promise<QueryResult> {
+async function killMysqlQuery(params: ConnectionParams, threadId: number): Promise<void> {
+  const killer = await connectMysql(mysqlConnectionConfig(params, TEST_CONNECT_MS));
+  try {
+    await killer.query(`KILL QUERY ${Number(threadId)}`);
+  } finally {
+    await closeQuietly(() => killer.end());
+  }
+}
+
+/** The callback connection under the promise wrapper, whose queries can be read row by row. */
+interface StreamingConnection {
+  query(sql: string): RowEvents;
+  pause(): void;
+}
+
+export async function executeMysql(params: ConnectionParams, sql: string, run: RunControl = DEFAULT_RUN): Promise<QueryResult> {
   const startedAt = performance.now();
+  const { limits, signal } = run;
+  throwIfStopped(signal);
   const connection = await connectMysql(mysqlConnectionConfig(params, EXECUTE_CONNECT_MS));
+  const unhook = onStop(signal, () => killMysqlQuery(params, connection.threadId));
+  let cut = false;
   try {
     await connection.query('SET SESSION TRANSACTION READ ONLY');
-    const [result, fields] = await connection.query(sql);
+    // MySQL limits reads in milliseconds; MariaDB servers, which this client also serves, in seconds.
+    await connection
+      .query(`SET SESSION max_execution_time = ${Math.floor(limits.timeoutMs)}`)
+      .catch(() => connection.query(`SET SESSION max_statement_time = ${limits.timeoutMs / 1000}`));
+    throwIfStopped(signal);
+    const budget = new RowBudget<Record<string, unknown>>(limits);
+    const raw = (connection as unknown as { connection: StreamingConnection }).connection;
+    const streamed = await readRows(raw.query(sql), budget, { fields: 'fields', row: 'result' }, () => raw.pause());
+    cut = streamed.cut;
     const durationMs = elapsedMs(startedAt);
-    const columns = ((fields ?? []) as FieldPacket[]).map((f) => f.name);
-    const rows = rowsFromColumns(mysqlRowsOf(result), columns);
-    return { columns, rows, rowCount: rows.length, durationMs };
+    const columns = ((streamed.fields ?? []) as FieldPacket[]).map((f) => f.name);
+    const rows = rowsFromColumns(budget.rows, columns);
+    return { columns, rows, rowCount: rows.length, durationMs, ...(budget.truncated ? { truncated: true } : {}) };
+  } catch (error) {
+    throw stoppedOr(error, signal);
   } finally {
-    await closeQuietly(() => connection.end());
+    unhook();
+    // A cut result still has rows on the wire; dropping the connection spares reading them.
+    await closeQuietly(() => (cut ? connection.destroy() : connection.end()));
   }
 }

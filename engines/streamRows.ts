@@ -1,0 +1,46 @@
+import type { RowBudget } from './run.js';
+
+/** The events a driver's row stream gives: its columns once, then each row, then its end or a failure. */
+export interface RowEvents {
+  on(event: 'fields' | 'columns', listener: (fields: unknown) => void): unknown;
+  on(event: 'data' | 'result', listener: (row: Record<string, unknown>) => void): unknown;
+  on(event: 'end', listener: () => void): unknown;
+  on(event: 'error', listener: (error: Error) => void): unknown;
+}
+
+export interface StreamedRows {
+  fields: unknown;
+  /** True when the budget filled before the stream ended; the caller then drops the connection. */
+  cut: boolean;
+}
+
+/**
+ * Reads a row stream into the budget. Once the budget is full the rest is left unread: the promise settles
+ * at once and `stop` is called so the driver stops delivering.
+ */
+export function readRows(
+  stream: RowEvents,
+  budget: RowBudget<Record<string, unknown>>,
+  names: { fields: 'fields' | 'columns'; row: 'data' | 'result' },
+  stop: () => void,
+): Promise<StreamedRows> {
+  return new Promise((resolve, reject) => {
+    let fields: unknown = [];
+    let settled = false;
+    const settle = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      outcome();
+    };
+    stream.on(names.fields, (value: unknown) => {
+      fields = value;
+    });
+    stream.on(names.row, (row: Record<string, unknown>) => {
+      if (settled || budget.add(row)) return;
+      settle(() => resolve({ fields, cut: true }));
+      stop();
+    });
+    stream.on('end', () => settle(() => resolve({ fields, cut: false })));
+    stream.on('error', (error: Error) => settle(() => reject(error)));
+  });
+}
