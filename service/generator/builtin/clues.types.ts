@@ -49,6 +49,8 @@ export interface ValueClue {
   column: Mention | null;
   /** A table named right next to the value, if any. */
   table: Mention | null;
+  /** "by X": a maker or author, after a work. */
+  byCreator?: boolean;
   /** "from X" or "in X": a place. */
   place: boolean;
   /** Asked to leave the value out ("excluding cancelled"). */

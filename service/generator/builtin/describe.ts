@@ -66,7 +66,7 @@ export function titleOf(plan: Plan): string {
   const firstWords = entity ? entityWords : first && first.kind === 'column' ? groupWords(first) : '';
   const named = top && firstWords && plan.measure ? `${plan.limit === 1 ? 'Top ' : top}${firstWords} by ${plan.measure.label}` : null;
   const filters = describeFilters(plan.filters);
-  const having = plan.having && plan.measure ? [`${plan.measure.label} ${plan.having.op} ${plan.having.value}`] : [];
+  const having = plan.measure ? plan.having.map((h) => `${plan.measure!.label} ${h.op} ${h.value}`) : [];
   const tail = [...filters, ...having];
   const ranked = !plan.measure && plan.order && typeof plan.order.by === 'object' ? plan.order.by : null;
   const rankedTitle = ranked && plan.limit !== null
@@ -96,7 +96,7 @@ export function explanationOf(plan: Plan): string {
   }
   if (plan.joins.length) parts.push(`joining ${plan.joins.map((j) => `${j.to} on ${j.toColumn} = ${j.from}.${j.fromColumn}`).join(', ')}`);
   if (plan.filters.length) parts.push(`where ${describeFilters(plan.filters).join(' and ')}`);
-  if (m && plan.having) parts.push(`keeping only groups whose ${m.label} is ${plan.having.op} ${plan.having.value}`);
+  if (m && plan.having.length) parts.push(`keeping only groups whose ${m.label} is ${plan.having.map((h) => `${h.op} ${h.value}`).join(' and ')}`);
   if (plan.order) {
     const by = plan.order.by === 'measure' ? m?.label : plan.order.by === 'group' ? plan.groups.map(groupWords).join(', ') : plan.order.by.column;
     parts.push(`sorted by ${by} ${plan.order.dir === 'asc' ? 'ascending' : 'descending'}`);
@@ -117,7 +117,7 @@ export function chartOf(plan: Plan, title: string): ChartSpec | null {
   const time = plan.groups.find((g) => g.kind === 'time');
   const others = plan.groups.filter((g) => g.kind !== 'time');
   if (time) return { type: 'LINE', xColumn: time.alias, yColumns: [m.alias], groupByColumn: others[0]?.alias ?? null, title };
-  if (plan.having && plan.chartHint.listLike && plan.limit === null) return null;
+  if (plan.having.length && plan.chartHint.listLike && plan.limit === null) return null;
   const [first, second] = others;
   const groupCount = plan.limit ?? plan.chartHint.enumSize;
   const pie = plan.chartHint.share && !second && groupCount !== null && groupCount <= PIE_MAX && m.agg !== 'AVG';

@@ -22,7 +22,8 @@ export function applyFollowUp(previous: Clues, next: Clues): Clues {
     dates: next.dates.length > 0 ? next.dates : previous.dates,
     comparisons: [...previous.comparisons, ...next.comparisons],
     absent: [...previous.absent, ...next.absent],
-    limit: next.limit ?? previous.limit,
+    // A new grouping starts without the old row limit unless the follow-up asks for one ("now by country" shows every country).
+    limit: next.limit ?? (regroup ? null : previous.limit),
     direction: next.direction ?? previous.direction,
     share: next.share || previous.share,
     followUp: true,

@@ -40,7 +40,8 @@ export interface Plan {
   measure: Measure | null;
   groups: GroupKey[];
   filters: Filter[];
-  having: { op: CompareOp; value: number } | null;
+  /** Every condition on the measure of each group, all kept ("more than $100 and less than $500"). */
+  having: { op: CompareOp; value: number }[];
   /** Columns of a plain list; empty means every column of the fact table. */
   select: ColRef[];
   distinct: boolean;

@@ -56,7 +56,7 @@ export function renderMongo(plan: Plan): string {
     for (const g of plan.groups) id[safeKey(g.alias)] = groupId(g);
     const alias = safeKey(m.alias);
     pipeline.push({ $group: { _id: plan.groups.length ? id : null, [alias]: accumulator(m) } });
-    if (plan.having) pipeline.push({ $match: { [alias]: { [OPS[plan.having.op]!]: plan.having.value } } });
+    if (plan.having.length) pipeline.push({ $match: { [alias]: Object.fromEntries(plan.having.map((h) => [OPS[h.op]!, h.value])) } });
     if (plan.order) {
       const dir = plan.order.dir === 'asc' ? 1 : -1;
       const sort: { [key: string]: Json } = plan.order.by === 'measure' ? { [alias]: dir } : {};

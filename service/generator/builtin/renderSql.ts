@@ -90,7 +90,7 @@ export function renderSql(plan: Plan, dialect: SqlDialect): string {
   }
   if (plan.filters.length > 0) lines.push(`WHERE ${plan.filters.map((f) => w.filter(f)).join(' AND ')}`);
   if (plan.measure && plan.groups.length > 0) lines.push(`GROUP BY ${plan.groups.flatMap((g) => w.groupExpr(g)).join(', ')}`);
-  if (plan.measure && plan.having) lines.push(`HAVING ${w.measure(plan.measure)} ${plan.having.op} ${plan.having.value}`);
+  if (plan.measure && plan.having.length) lines.push(`HAVING ${plan.having.map((h) => `${w.measure(plan.measure!)} ${h.op} ${h.value}`).join(' AND ')}`);
   const order = orderClause(plan, w);
   if (order) lines.push(`ORDER BY ${order}`);
   if (plan.limit !== null) {

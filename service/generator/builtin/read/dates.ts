@@ -45,7 +45,8 @@ export function readTimeUnit(reader: Reader, schema: SchemaModel): TimeUnit | nu
     day: 'day', daily: 'day', week: 'week', weekly: 'week', month: 'month', monthly: 'month', quarter: 'quarter',
     quarterly: 'quarter', year: 'year', yearly: 'year', annually: 'year', annual: 'year',
   };
-  const per = reader.take(/\b(?:per|by|each|every|a|in each|for each|for every)\s+(day|week|month|quarter|year)\b/)[0];
+  const per = reader.take(/\b(?:per|by|each|every|a|in each|for each|for every)\s+(day|week|month|quarter|year)\b/)[0]
+    ?? reader.take(/\b(?:by|per)\s+[a-z]+\s+(day|week|month|quarter|year)\b/, true)[0];
   if (per) return units[per[1]!]!;
   // "annual salary" names a column, not a bucket.
   const columnNames = schema.tables.flatMap((t) => t.columns.map((c) => c.words));

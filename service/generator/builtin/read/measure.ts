@@ -1,3 +1,4 @@
+import { singular } from '../words.js';
 import type { Agg } from '../clues.types.js';
 import type { Reader } from './reader.js';
 
@@ -12,7 +13,12 @@ export function readLimit(reader: Reader): { limit: number | null; direction: 'd
   }
   const show = reader.take(/^\s*(?:now\s+|and\s+|just\s+|only\s+)?(?:show(?: me)?|limit(?: to)?|give me|only|just|which|what|list|find|name)\s+(?:the\s+|are the\s+)?(?:top\s+)?(\d+)\b(?!\s*(?:days?|weeks?|months?|years?)\b)/)[0];
   if (show) return { limit: Number(show[1]), direction: null };
-  if (reader.take(/\btop\b/).length) return { limit: 10, direction: 'desc' };
+  // "The top category" asks for one row; "the top categories" for a short list.
+  const top = reader.take(/\btop\b/)[0];
+  if (top) {
+    const next = /^\s+([a-z]+)/.exec(reader.lower.slice(top.end))?.[1];
+    return { limit: next && singular(next) === next && !next.endsWith('s') ? 1 : 10, direction: 'desc' };
+  }
   if (reader.take(/\bbottom\b/).length) return { limit: 10, direction: 'asc' };
   return { limit: null, direction: null };
 }

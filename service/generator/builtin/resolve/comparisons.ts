@@ -12,7 +12,7 @@ export interface Draft {
   entity: string | null;
 }
 
-export function applyComparison(schema: SchemaModel, clues: Clues, c: Comparison, draft: Draft, filters: Filter[], having: Plan['having'][]): void {
+export function applyComparison(schema: SchemaModel, clues: Clues, c: Comparison, draft: Draft, filters: Filter[], having: Plan['having']): void {
   if (c.unitMs !== undefined) {
     const named = [c.before, c.after].map((m) => (m?.column ? column(schema, { table: m.table, column: m.column }) : undefined)).find((x) => x && columnUnitMs(x) !== null);
     const near = [...clues.subjects.map((s) => s.table), ...clues.values.flatMap((v) => (v.fromCheck ? [v.fromCheck.table] : []))];

@@ -83,13 +83,17 @@ function orderAndLimit(schema: SchemaModel, clues: Clues, fact: string, measure:
 export function resolvePlan(schema: SchemaModel, given: Clues): Plan {
   // "Total replies sent in 2025" with no figure to add up counts the rows.
   const totalOfRows = given.agg === 'SUM' && !given.measureColumn && !given.money && !given.quantity && !given.counting && given.subjects.length > 0;
-  let clues = totalOfRows ? { ...given, agg: null, counting: true, countOf: given.subjects[0]! } : given;
+  // ...unless the rows carry their own amount ("the total of all payments" adds up payments.total).
+  const ownTotal = totalOfRows ? moneyOptions(schema).find((o) => o.table === tableOf(schema, given.subjects[0]!.table).name && o.named) : undefined;
+  let clues = ownTotal?.expr.kind === 'column'
+    ? { ...given, measureColumn: { from: -1, to: -1, table: ownTotal.table, column: ownTotal.expr.ref.column, exact: true } }
+    : totalOfRows ? { ...given, agg: null, counting: true, countOf: given.subjects[0]! } : given;
   const groupTable = clues.groups.find((g) => g.column !== null)?.table ?? null;
   const subject = clues.countOf?.table ?? clues.subjects[0]?.table ?? (clues.counting ? groupTable : null);
   const draft: Draft = { measure: null, fact: null, entity: null };
   const groups: GroupKey[] = clues.groups.map((g) => groupFor(schema, g));
   const filters: Filter[] = [];
-  const having: Plan['having'][] = [];
+  const having: Plan['having'] = [];
   // "Biggest orders": rank the rows by their own amount.
   const ownAmount = !clues.measureColumn && !clues.counting && !clues.money && !clues.quantity && groups.length === 0
     && (clues.agg === 'MAX' || clues.agg === 'MIN') && subject ? moneyOptions(schema).find((o) => o.table === subject && o.expr.kind === 'column') : undefined;
@@ -142,7 +146,8 @@ export function resolvePlan(schema: SchemaModel, given: Clues): Plan {
     const ref = datedBy(schema, fact, namedDate(clues));
     if (!ref) throw new NotPlaced(`which date of ${fact} to group by ${clues.timeUnit}`);
     const timeAt = groups.findIndex((g) => g.kind === 'time');
-    const key: GroupKey = { kind: 'time', ref, unit: clues.timeUnit, alias: clues.timeUnit };
+    const named = groups[timeAt];
+    const key: GroupKey = { kind: 'time', ref: named?.kind === 'time' ? named.ref : ref, unit: clues.timeUnit, alias: clues.timeUnit };
     if (timeAt >= 0) groups[timeAt] = key;
     else groups.push(key);
   }
@@ -207,7 +212,7 @@ export function resolvePlan(schema: SchemaModel, given: Clues): Plan {
     measure,
     groups,
     filters,
-    having: having[0] ?? null,
+    having,
     select: [],
     distinct: !measure && fansOut,
     order,

@@ -43,7 +43,16 @@ export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): 
   const categoryLabel = categoryTable && labelOf(categoryTable);
   if (categoryLabel) return refOf(categoryLabel);
   const nearTables = near.map((n) => tableOf(schema, n));
-  const fallback = nearTables.flatMap((t) => t.columns).find((c) => c.kind === 'text' && CATEGORY_COLUMNS.includes(c.name.toLowerCase()));
+  // "Albums by Kubrick": after "by", a name goes to the creator the rows point at.
+  const creator = v.byCreator && fact ? schema.edges(fact).filter((e) => e.forward).map((e) => schema.table(e.to)).find((t) => t && labelOf(t)?.kind === 'text' && !CATEGORY_TABLE.test(t.name)) : undefined;
+  const creatorLabel = creator && labelOf(creator);
+  if (creatorLabel) return refOf(creatorLabel);
+  // A checked column takes only the values its check allows.
+  const allows = (c: { table: string; name: string }) => {
+    const allowed = schema.table(c.table)?.enums.get(c.name);
+    return !allowed || allowed.some((a) => a.toLowerCase() === v.value.toLowerCase());
+  };
+  const fallback = nearTables.flatMap((t) => t.columns).find((c) => c.kind === 'text' && CATEGORY_COLUMNS.includes(c.name.toLowerCase()) && allows(c));
   if (fallback) return refOf(fallback);
   const texts = [...new Set(nearTables)].flatMap((t) => t.columns.filter((c) => c.kind === 'text' && !c.primaryKey && !c.references));
   if (texts.length === 1) return refOf(texts[0]!);

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import type { ConversationTurn } from '../../../common/serviceContract.js';
+import { buildQuery, buildSuggestions, NotUnderstood } from './index.js';
+
+type Col = [name: string, sqlType: string, extra?: { pk?: boolean; ref?: string }];
+
+function table(name: string, columns: Col[], checks: string[] = []) {
+  return {
+    name, type: 'TABLE', foreignKeys: [], checks: checks.map((clause, i) => ({ name: `${name}_check_${i}`, clause })),
+    columns: columns.map(([col, sqlType, extra]) => ({
+      name: col, sqlType, nullable: true, primaryKey: extra?.pk ?? false, unique: false,
+      foreignKey: extra?.ref ? { column: col, referencedTable: extra.ref, referencedColumn: 'id' } : null,
+    })),
+  };
+}
+
+/** A music service in snake_case: nothing of the shop's words, people with first and last names, a role key. */
+const MUSIC = JSON.stringify({
+  tables: [
+    table('artists', [['id', 'int4', { pk: true }], ['name', 'text']]),
+    table('albums', [['id', 'int4', { pk: true }], ['title', 'text'], ['artist_id', 'int4', { ref: 'artists' }], ['released_on', 'date'], ['genre', 'text']],
+      ["genre IN ('rock', 'jazz', 'pop')"]),
+    table('tracks', [['id', 'int4', { pk: true }], ['title', 'text'], ['album_id', 'int4', { ref: 'albums' }], ['duration_ms', 'int4']]),
+    table('staff', [['id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text'], ['email', 'text'], ['job_title', 'text']]),
+    table('listeners', [['id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text'], ['email', 'text'], ['city', 'text'],
+      ['signup_date', 'date'], ['account_manager_id', 'int4', { ref: 'staff' }]]),
+    table('payments', [['id', 'int4', { pk: true }], ['listener_id', 'int4', { ref: 'listeners' }], ['paid_at', 'timestamp'], ['total', 'numeric'],
+      ['plan_tier', 'text']], ["plan_tier IN ('free tier', 'premium')"]),
+  ],
+});
+
+const ask = (prompt: string, history: ConversationTurn[] = [], dialect = 'POSTGRES') => buildQuery(MUSIC, dialect, prompt, history);
+const refusalOf = (prompt: string) => {
+  try {
+    ask(prompt);
+  } catch (error) {
+    if (error instanceof NotUnderstood) return error.message;
+    throw error;
+  }
+  throw new Error(`"${prompt}" was answered`);
+};
+
+describe('questions on a schema unlike the shop', () => {
+  it.each([
+    ['joins along the key a role names and labels people by their names', 'Number of listeners per account manager',
+      ['JOIN staff AS s ON s.id = l.account_manager_id', `CONCAT(s.first_name, ' ', s.last_name) AS account_manager`]],
+    ['reads any word of a column name and a verb for its date', 'How many listeners signed up in 2024?',
+      [`WHERE l.signup_date >= DATE '2024-01-01' AND l.signup_date < DATE '2025-01-01'`]],
+    ['buckets by the date the question names', 'Listeners by signup year', [`date_trunc('year', l.signup_date) AS year`]],
+    ['reads spelled-out numbers', 'Give me five listeners', ['LIMIT 5']],
+    ['compares lengths of time in the unit asked for', 'Tracks longer than 5 minutes', ['WHERE t.duration_ms > 300000']],
+    ['shows lengths of time in the unit asked for', 'Average track duration in minutes', ['AVG(t.duration_ms) / 60000.0']],
+    ['reads lower-case values a check allows, with spaces for underscores', 'How many payments on the free tier?', [`WHERE p.plan_tier = 'free tier'`]],
+    ['finds rows that nothing points at', 'Which listeners have never made a payment?',
+      ['WHERE NOT EXISTS (SELECT 1 FROM payments AS p_x WHERE p_x.listener_id = l.id)']],
+    ['adds up a column called total rather than listing rows', 'What is the total of all payments?', ['SUM(p.total)']],
+    ['works out the share of rows meeting a condition', 'What percentage of payments are premium?',
+      [`100.0 * SUM(CASE WHEN p.plan_tier = 'premium' THEN 1 ELSE 0 END) / COUNT(*)`]],
+    ['keeps every condition on one measure', 'Listeners who spent more than $100 and less than $500',
+      ['HAVING SUM(p.total) > 100 AND SUM(p.total) < 500']],
+    ['gives the top one as one row', 'What is the top genre by number of albums?', ['LIMIT 1']],
+  ])('%s', (_what, question, fragments) => {
+    const { sql } = ask(question);
+    for (const fragment of fragments) expect(sql).toContain(fragment);
+  });
+
+  it('labels people by first and last name, never by e-mail or job title', () => {
+    const { sql } = ask('Top 3 account managers by number of listeners');
+    expect(sql).toContain(`CONCAT(s.first_name, ' ', s.last_name)`);
+    expect(sql).not.toMatch(/email|job_title/);
+  });
+
+  it('joins names with the dialect of the engine', () => {
+    expect(ask('Number of listeners per account manager', [], 'ORACLE').sql).toContain(`s."first_name" || ' ' || s."last_name"`);
+  });
+
+  it('refuses a value no column of the named tables can be said to hold, naming candidates', () => {
+    expect(refusalOf('Listeners like Kubrick')).toMatch(/which column holds "Kubrick" \(it could be listeners\.first_name/);
+  });
+
+  it('does not file an unknown name under a checked column whose values it is not among', () => {
+    expect(ask('Albums by Kubrick').sql).toContain(`WHERE a2.name = 'Kubrick'`);
+    expect(refusalOf('Albums in Kubrick')).toMatch(/which column holds "Kubrick"/);
+  });
+
+  it.each([
+    ['Delete all payments', /^The product only reads data: it cannot delete anything in this database\. .*"How many [a-z ]+s[ a-z]*\?"/],
+    ['Please update the plan tier of every listener', /^The product only reads data: it cannot update/],
+    ['How many listeners will we have next year?', /does not forecast the future/],
+  ])('refuses "%s" by what it asks for', (question, message) => {
+    expect(refusalOf(question)).toMatch(message);
+  });
+
+  it('drops a row limit the follow-up did not ask for when it regroups', () => {
+    const first = 'Top 3 genres by number of albums';
+    const history: ConversationTurn[] = [{ role: 'USER', content: first }, { role: 'ASSISTANT', content: ask(first).sql }];
+    const next = ask('now by artist', history);
+    expect(next.sql).toContain('GROUP BY a2.id, a2.name');
+    expect(next.sql).not.toContain('LIMIT');
+  });
+
+  it('suggests questions with the plural of a singular table name', () => {
+    const people = JSON.stringify({ tables: [table('person', [['id', 'int4', { pk: true }], ['name', 'text'], ['city', 'text'], ['joined_at', 'date']])] });
+    const suggestions = buildSuggestions(people);
+    expect(suggestions.length).toBeGreaterThan(0);
+    expect(suggestions.join(' ')).not.toMatch(/\bperson per\b|\bperson are\b/);
+    expect(suggestions.some((s) => /\bpeople\b/.test(s))).toBe(true);
+  });
+});
