@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseAskArgs } from './args.js';
+import { readHistory } from './history.js';
 import { formatTable } from './table.js';
 
 describe('ask arguments', () => {
@@ -25,6 +26,15 @@ describe('ask arguments', () => {
     [['--url', 'postgres://u:p@h/d', '--verbose', 'q'], /Unknown option --verbose/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseAskArgs(argv)).toThrow(message);
+  });
+
+  it('reads a history file name, and refuses turns that are not a list of USER and ASSISTANT texts', () => {
+    expect(parseAskArgs(['--url', 'postgres://u:p@h/d', '--history', 'turns.json', 'now by country'])).toMatchObject({ historyFile: 'turns.json', question: 'now by country' });
+    const turns = [{ role: 'USER', content: 'Revenue per month' }, { role: 'ASSISTANT', content: 'SELECT 1' }];
+    expect(readHistory(JSON.stringify(turns), 'turns.json')).toEqual(turns);
+    expect(() => readHistory('{"role": "USER"}', 'turns.json')).toThrow(/must hold a JSON list/);
+    expect(() => readHistory('[{"role": "SYSTEM", "content": "x"}]', 'turns.json')).toThrow(/Turn 1 of turns.json needs a role/);
+    expect(() => readHistory('nope', 'turns.json')).toThrow(/is not JSON/);
   });
 
   it('never echoes the password of a URL it cannot read', () => {

@@ -5,11 +5,13 @@ export interface AskArgs {
   params: ConnectionParams;
   question: string;
   json: boolean;
+  /** A JSON file of earlier turns, newest first as the app sends them, so that follow-ups can be tried. */
+  historyFile?: string;
 }
 
 const SCHEMES: Record<string, Datasource> = { postgres: 'POSTGRES', postgresql: 'POSTGRES', mysql: 'MYSQL', mariadb: 'MARIADB' };
 
-export const USAGE = 'Usage: npm run --silent ask -- --url postgres://user:password@host:port/db [--dialect POSTGRES|MYSQL|MARIADB] [--json] "question"';
+export const USAGE = 'Usage: npm run --silent ask -- --url postgres://user:password@host:port/db [--dialect POSTGRES|MYSQL|MARIADB] [--history turns.json] [--json] "question"';
 
 /** Connection parameters from a database URL; the password is taken as written, percent-decoded. */
 export function paramsFromUrl(text: string, dialect: string | null): ConnectionParams {
@@ -39,6 +41,7 @@ export function parseAskArgs(argv: string[]): AskArgs {
   let url: string | null = null;
   let dialect: string | null = null;
   let json = false;
+  let historyFile: string | null = null;
   const words: string[] = [];
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
@@ -47,6 +50,8 @@ export function parseAskArgs(argv: string[]): AskArgs {
     else if (arg === '--dialect') dialect = (argv[++i] ?? '').toUpperCase();
     else if (arg.startsWith('--dialect=')) dialect = arg.slice(10).toUpperCase();
     else if (arg === '--json') json = true;
+    else if (arg === '--history') historyFile = argv[++i] ?? '';
+    else if (arg.startsWith('--history=')) historyFile = arg.slice(10);
     else if (arg.startsWith('--')) throw new Error(`Unknown option ${arg}. ${USAGE}`);
     else words.push(arg);
   }
@@ -54,5 +59,6 @@ export function parseAskArgs(argv: string[]): AskArgs {
   if (dialect !== null && !isDatasource(dialect)) throw new Error(`--dialect must be one of POSTGRES, MYSQL, MARIADB, SQLSERVER, ORACLE, MONGODB, not "${dialect}"`);
   const question = words.join(' ').trim();
   if (!question) throw new Error(`Ask a question. ${USAGE}`);
-  return { params: paramsFromUrl(url, dialect), question, json };
+  if (historyFile === '') throw new Error(`--history needs a file name. ${USAGE}`);
+  return { params: paramsFromUrl(url, dialect), question, json, ...(historyFile ? { historyFile } : {}) };
 }

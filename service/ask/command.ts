@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { executeLocalQuery, introspectSchema } from '../../engines/index.js';
 import { generateQuery } from '../generator/index.js';
 import { parseAskArgs } from './args.js';
+import { readHistory } from './history.js';
 import { formatTable } from './table.js';
 
 export interface AskOutput {
@@ -12,7 +14,8 @@ export interface AskOutput {
 /** Describes the database, generates the query, runs it read-only and prints it; answers the exit code. */
 export async function runAsk(argv: string[], output: AskOutput): Promise<number> {
   try {
-    const { params, question, json } = parseAskArgs(argv);
+    const { params, question, json, historyFile } = parseAskArgs(argv);
+    const history = historyFile ? readHistory(readFileSync(historyFile, 'utf8'), historyFile) : [];
     const schema = await introspectSchema(params);
     const generated = await generateQuery({
       connectionId: 'command-line',
@@ -20,7 +23,7 @@ export async function runAsk(argv: string[], output: AskOutput): Promise<number>
       dialect: params.datasource,
       prompt: question,
       conversationId: randomUUID(),
-      conversationHistory: [],
+      conversationHistory: history,
     });
     const result = await executeLocalQuery(params, generated.sql);
     if (json) {

@@ -5,6 +5,7 @@ import { assertReadOnly } from './check/index.js';
 import { llmConfig } from './llm/config.js';
 import { modelQuery, modelSuggestions } from './llm/generate.js';
 import { isQueryPrompt } from './passThrough.js';
+import { closestExamples, type GoodExample } from './examples.js';
 import { GenerationRefused } from './refused.js';
 
 export { GenerationRefused } from './refused.js';
@@ -14,11 +15,11 @@ function passedThrough(prompt: string): GeneratedQuery {
   return { sql: prompt.trim(), title: 'Query', explanation: 'Runs the query as written.', chart: null, refinements: [] };
 }
 
-async function generate(request: GenerateSqlRequest): Promise<GeneratedQuery> {
+async function generate(request: GenerateSqlRequest, examples: GoodExample[]): Promise<GeneratedQuery> {
   const history = request.conversationHistory ?? [];
   if (isQueryPrompt(request.prompt, request.dialect)) return passedThrough(request.prompt);
   const config = llmConfig();
-  if (config) return modelQuery(config, request.schema, request.dialect, request.prompt, history);
+  if (config) return modelQuery(config, request.schema, request.dialect, request.prompt, history, closestExamples(request.prompt, examples));
   try {
     return buildQuery(request.schema, request.dialect, request.prompt, history);
   } catch (error) {
@@ -28,8 +29,8 @@ async function generate(request: GenerateSqlRequest): Promise<GeneratedQuery> {
 }
 
 /** One checked, read-only query for the question; refusals carry the message the route answers 422 with. */
-export async function generateQuery(request: GenerateSqlRequest): Promise<GeneratedQuery> {
-  const result = await generate(request);
+export async function generateQuery(request: GenerateSqlRequest, examples: GoodExample[] = []): Promise<GeneratedQuery> {
+  const result = await generate(request, examples);
   await assertReadOnly(request.dialect, result.sql);
   return result;
 }

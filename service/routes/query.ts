@@ -5,7 +5,7 @@ import type { ServiceContext } from '../context.js';
 import { GenerationRefused } from '../generator/index.js';
 import { HttpError } from '../http/errors.js';
 import { serveRoute } from '../http/routeTable.js';
-import { saveGeneratedQuery, setQueryFeedback } from '../store/queries.js';
+import { goodExamples, saveGeneratedQuery, setQueryFeedback } from '../store/queries.js';
 import { parseFeedback, parseGenerateSqlRequest, parseSchema } from './validate.js';
 
 async function generating<T>(work: () => Promise<T>): Promise<T> {
@@ -20,7 +20,8 @@ async function generating<T>(work: () => Promise<T>): Promise<T> {
 export function queryRoutes(app: FastifyInstance, { db, generator }: ServiceContext): void {
   serveRoute(app, SERVICE_ROUTES.generateSql, async (request): Promise<GenerateSqlResponse> => {
     const input = parseGenerateSqlRequest(request.body);
-    const generated = await generating(() => generator.generateQuery(input));
+    const examples = goodExamples(db, request.userId, input.connectionId);
+    const generated = await generating(() => generator.generateQuery(input, examples));
     const queryId = saveGeneratedQuery(db, {
       userId: request.userId,
       connectionId: input.connectionId,

@@ -22,6 +22,13 @@ export function saveGeneratedQuery(db: ServiceDatabase, query: NewQuery): string
   return id;
 }
 
+/** The user's good-rated questions on a connection with their statements, newest first. */
+export function goodExamples(db: ServiceDatabase, userId: string, connectionId: string, limit = 200): { prompt: string; sql: string }[] {
+  return db
+    .prepare(`SELECT prompt, sql FROM queries WHERE user_id = ? AND connection_id = ? AND feedback = 'POSITIVE' ORDER BY created_at DESC LIMIT ?`)
+    .all(userId, connectionId, limit) as { prompt: string; sql: string }[];
+}
+
 /** False when no query of that id belongs to the user, so others' ids look the same as unknown ones. */
 export function setQueryFeedback(db: ServiceDatabase, userId: string, queryId: string, feedback: Feedback): boolean {
   const result = db

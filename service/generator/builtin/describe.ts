@@ -1,6 +1,6 @@
 import type { ChartSpec } from '../../../common/chart.js';
 import type { Filter, GroupKey, Plan } from './plan.types.js';
-import { plainWords, singular, splitWords } from './words.js';
+import { plainWords, pluralName, singular, splitWords } from './words.js';
 
 const PIE_MAX = 8;
 
@@ -78,35 +78,51 @@ export function titleOf(plan: Plan): string {
   return `${text}${tail.length ? ` (${tail.join(', ')})` : ''}`;
 }
 
+/** What the figures mean, in the user's words: what is counted or added up, over which rows, grouped how, and what was assumed. */
 export function explanationOf(plan: Plan): string {
-  const parts: string[] = [];
   const m = plan.measure;
+  const parts: string[] = [];
   if (m) {
-    const what = m.expr.kind === 'share'
-      ? `Works out the percentage of ${plainWords(m.expr.table)} ${describeFilters(m.expr.conditions).join(' and ')}`
-      : m.expr.kind === 'rows'
-      ? `Counts the rows of ${m.expr.table}${m.expr.distinctKey ? ' (each once)' : ''}`
-      : m.expr.kind === 'product'
-        ? `Takes the ${aggWord(m.agg)} of ${m.expr.left.column} × ${m.expr.right.column} from ${m.expr.left.table}`
-        : `Takes the ${aggWord(m.agg)} of ${m.expr.ref.column} from ${m.expr.ref.table}`;
-    parts.push(what);
+    parts.push(measureWords(m));
     if (plan.groups.length) parts.push(`for each ${plan.groups.map(groupWords).join(' and ')}`);
   } else {
-    parts.push(`Lists ${plan.distinct ? 'distinct ' : ''}rows of ${plan.fact}`);
+    parts.push(`Lists ${pluralName(plan.fact)}`);
   }
-  if (plan.joins.length) parts.push(`joining ${plan.joins.map((j) => `${j.to} on ${j.toColumn} = ${j.from}.${j.fromColumn}`).join(', ')}`);
-  if (plan.filters.length) parts.push(`where ${describeFilters(plan.filters).join(' and ')}`);
-  if (m && plan.having.length) parts.push(`keeping only groups whose ${m.label} is ${plan.having.map((h) => `${h.op} ${h.value}`).join(' and ')}`);
-  if (plan.order) {
-    const by = plan.order.by === 'measure' ? m?.label : plan.order.by === 'group' ? plan.groups.map(groupWords).join(', ') : plan.order.by.column;
-    parts.push(`sorted by ${by} ${plan.order.dir === 'asc' ? 'ascending' : 'descending'}`);
-  }
-  if (plan.limit !== null) parts.push(`${plan.limit === 1000 && !plan.measure ? 'at most' : 'keeping the first'} ${plan.limit} row${plan.limit === 1 ? '' : 's'}`);
-  return `${parts.join(', ')}.`;
+  const filters = describeFilters(plan.filters);
+  if (filters.length) parts.push(`${m ? 'counting only' : 'only'} those ${filters.join(' and ')}`);
+  if (m && plan.having.length) parts.push(`keeping those whose ${m.label} is ${plan.having.map((h) => `${OP_WORDS[h.op]} ${h.value}`).join(' and ')}`);
+  const ranked = rankWords(plan);
+  if (ranked) parts.push(ranked);
+  const dated = plan.filters.find((f) => f.kind !== 'compare' || typeof f.value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(f.value));
+  const time = plan.groups.find((g) => g.kind === 'time');
+  const dateColumn = time?.kind === 'time' ? time.ref : dated && (dated.kind === 'since' || dated.kind === 'compare') ? dated.ref : null;
+  const assumed = dateColumn ? ` Dates are taken from ${plainWords(dateColumn.column)} of ${pluralName(dateColumn.table)}.` : '';
+  return `${parts.join(', ')}.${assumed}`;
 }
 
-function aggWord(agg: string): string {
-  return { SUM: 'sum', AVG: 'average', MIN: 'minimum', MAX: 'maximum', COUNT: 'count' }[agg] ?? agg.toLowerCase();
+const OP_WORDS: Record<string, string> = { '>': 'above', '>=': 'at least', '<': 'below', '<=': 'at most', '=': 'exactly', '<>': 'other than' };
+
+function measureWords(m: NonNullable<Plan['measure']>): string {
+  const e = m.expr;
+  const unit = m.divideBy ? ` (${m.label.replace(/^.* in /, 'in ')})` : '';
+  if (e.kind === 'rows') return `Counts ${pluralName(e.table)}${e.distinctKey ? ', each once' : ''}`;
+  if (e.kind === 'share') return `Works out what percentage of ${pluralName(e.table)} are ${describeFilters(e.conditions).join(' and ')}`;
+  const what = e.kind === 'product'
+    ? `${plainWords(e.left.column)} × ${plainWords(e.right.column)} of ${pluralName(e.left.table)}`
+    : `${plainWords(e.ref.column)} of ${pluralName(e.ref.table)}`;
+  const verb = { SUM: 'Adds up the', AVG: 'Averages the', MIN: 'Finds the lowest', MAX: 'Finds the highest', COUNT: 'Counts the' }[m.agg];
+  return `${verb} ${what}${unit}`;
+}
+
+function rankWords(plan: Plan): string | null {
+  const m = plan.measure;
+  if (!plan.order) return plan.limit !== null && plan.limit < 1000 ? `showing ${plan.limit}` : null;
+  const high = plan.order.dir === 'desc';
+  if (plan.order.by === 'group') return 'in time order';
+  const by = plan.order.by === 'measure' ? m?.label ?? '' : plainWords(plan.order.by.column);
+  if (plan.limit === 1) return `the one with the ${high ? 'highest' : 'lowest'} ${by}`;
+  if (plan.limit !== null && plan.limit < 1000) return `the ${high ? 'top' : 'bottom'} ${plan.limit} by ${by}`;
+  return `${high ? 'highest' : 'lowest'} ${by} first`;
 }
 
 /** A chart whose columns are all in the query's result, or null for plain lists. */

@@ -1,3 +1,5 @@
+import { lexiconOf } from '../builtin/lexicon/lexicon.js';
+import { schemaModelOf } from '../builtin/schemaModel.js';
 import { splitWords, singular } from '../builtin/words.js';
 
 interface RawColumn { name: string; sqlType?: string; primaryKey?: boolean; unique?: boolean; foreignKey?: { referencedTable: string; referencedColumn: string } | null }
@@ -29,7 +31,9 @@ export function compactSchema(schemaText: string, question: string, budget = SCH
   }
   const lines = tables.map(tableLine);
   if (lines.join('\n').length <= budget) return lines.join('\n');
-  const words = new Set(splitWords(question).map(singular));
+  // The built-in generator's lexicon reads the question: lemmas, synonyms and role names reach the tables too.
+  const lexicon = lexiconOf(schemaModelOf(schemaText));
+  const words = new Set(splitWords(question).flatMap((w) => lexicon.alternatives(w)));
   const score = (t: RawTable) => {
     const own = splitWords(t.name).map(singular).filter((w) => words.has(w)).length * 3;
     const cols = (t.columns ?? []).filter((c) => splitWords(c.name).map(singular).some((w) => words.has(w))).length;

@@ -4,6 +4,7 @@ import type { ConversationTurn } from '../../../common/serviceContract.js';
 import { readOnlyFailure } from '../check/index.js';
 import { GenerationRefused } from '../refused.js';
 import { complete, jsonOf } from './client.js';
+import type { GoodExample } from '../examples.js';
 import type { LlmConfig } from './config.js';
 import { queryMessages, suggestionMessages } from './prompt.js';
 
@@ -46,10 +47,12 @@ async function readReply(reply: string, dialect: string): Promise<GeneratedQuery
 }
 
 /** Asks the model, and once more with the checker's message when the reply cannot be used. */
-export async function modelQuery(config: LlmConfig, schema: string, dialect: string, question: string, history: ConversationTurn[], fetchImpl?: typeof fetch): Promise<GeneratedQuery> {
+export async function modelQuery(
+  config: LlmConfig, schema: string, dialect: string, question: string, history: ConversationTurn[], examples: GoodExample[] = [], fetchImpl?: typeof fetch,
+): Promise<GeneratedQuery> {
   let correction: string | null = null;
   for (let attempt = 0; attempt < 2; attempt++) {
-    const reply = await complete(config, queryMessages(schema, dialect, question, history, correction), fetchImpl);
+    const reply = await complete(config, queryMessages(schema, dialect, question, history, correction, examples), fetchImpl);
     try {
       return await readReply(reply, dialect);
     } catch (error) {

@@ -108,6 +108,20 @@ describe('generation through a configured language model', () => {
     await expect(generateSuggestions(SCHEMA)).resolves.toEqual(list.slice(0, 6));
   });
 
+  it('sends good-rated earlier questions that share words with the new one, closest first', async () => {
+    const fake = await withModel([GOOD]);
+    const examples = [
+      { prompt: 'Which products sell best?', sql: 'SELECT 1' },
+      { prompt: 'Revenue per month', sql: 'SELECT SUM(total) FROM orders GROUP BY 1' },
+      { prompt: 'What is our revenue?', sql: 'SELECT SUM(total) AS revenue FROM orders' },
+    ];
+    await generateQuery(request('What is our total revenue?'), examples);
+    const system = fake.requests[0]!.body.messages![0]!.content;
+    expect(system).toContain('rated good');
+    expect(system.indexOf('Q: What is our revenue?')).toBeLessThan(system.indexOf('Q: Revenue per month'));
+    expect(system).not.toContain('sell best');
+  });
+
   it('passes a query through without asking the model', async () => {
     const fake = await withModel([]);
     await expect(generateQuery(request('SELECT id FROM orders'))).resolves.toMatchObject({ sql: 'SELECT id FROM orders', chart: null });
@@ -128,5 +142,10 @@ describe('schema compaction for the prompt', () => {
     expect(text.length).toBeLessThan(8_200);
     expect(text.split('\n')[0]).toMatch(/^table invoices\(/);
     expect(text).toMatch(/more tables left out for length/);
+  });
+
+  it('finds the tables a question names by a synonym of their name', () => {
+    const text = compactSchema(wide, 'total of the bills', 8_000);
+    expect(text.split('\n')[0]).toMatch(/^table invoices\(/);
   });
 });

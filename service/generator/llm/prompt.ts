@@ -1,5 +1,6 @@
 import type { ConversationTurn } from '../../../common/serviceContract.js';
 import { oldestFirst } from '../history.js';
+import type { GoodExample } from '../examples.js';
 import { compactSchema } from './compactSchema.js';
 
 export interface ChatMessage {
@@ -32,10 +33,15 @@ function system(dialect: string): string {
 }
 
 /** The messages for one question: the schema, the dialect's rules, the earlier turns oldest first, the question. */
-export function queryMessages(schema: string, dialect: string, question: string, history: ConversationTurn[], correction: string | null): ChatMessage[] {
+export function queryMessages(
+  schema: string, dialect: string, question: string, history: ConversationTurn[], correction: string | null, examples: GoodExample[] = [],
+): ChatMessage[] {
   const turns: ChatMessage[] = oldestFirst(history).map((t) => ({ role: t.role === 'USER' ? 'user' : 'assistant', content: t.content }));
+  const shown = examples.length
+    ? `\n\nEarlier questions of this user on this database whose answers were rated good, closest first:\n${examples.map((e) => `Q: ${e.prompt}\nSQL: ${e.sql}`).join('\n\n')}`
+    : '';
   const messages: ChatMessage[] = [
-    { role: 'system', content: `${system(dialect)}\n\nSchema:\n${compactSchema(schema, question)}` },
+    { role: 'system', content: `${system(dialect)}\n\nSchema:\n${compactSchema(schema, question)}${shown}` },
     ...turns,
     { role: 'user', content: question },
   ];
