@@ -3,13 +3,18 @@
 // times: a checkout or rebase rewrites the lock with a new time but often the same content.
 import { execSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, readFileSync, writeFileSync } from 'node:fs';
 
 const stamp = 'node_modules/.varnel-lock-hash';
 const lockHash = createHash('sha256').update(readFileSync('package-lock.json')).digest('hex');
 const installed = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
 if (installed !== lockHash) {
-  console.log('Installing dependencies (npm ci)…');
-  execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
-  writeFileSync(stamp, `${lockHash}\n`);
+  // `npm ci` empties node_modules first; a linked folder is shared with other checkouts and must not be emptied.
+  if (existsSync('node_modules') && lstatSync('node_modules').isSymbolicLink()) {
+    console.warn('node_modules is a shared link that was not installed from this lock file: install in the folder it points to.');
+  } else {
+    console.log('Installing dependencies (npm ci)…');
+    execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
+    writeFileSync(stamp, `${lockHash}\n`);
+  }
 }
