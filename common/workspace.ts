@@ -14,6 +14,8 @@ export interface PanelRunResult {
   rowCount: number;
   durationMs: number;
   chart: ChartSpec | null;
+  /** True when the rows were cut at the row or size limit. */
+  truncated?: boolean;
 }
 
 /** One answered question: the generated query, its run and the service's suggestions. */

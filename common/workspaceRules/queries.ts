@@ -65,7 +65,7 @@ export async function executeQuery(
   const refinements = reply.refinements ?? [];
   const common = { queryId: reply.queryId, connectionId, conversationId, prompt, sql: reply.sql, chart };
   try {
-    const result = await bridge.db.executeQuery(params, reply.sql);
+    const result = await bridge.db.executeQuery(params, reply.sql, conversationId);
     await bridge.execution.save({
       id: deps.newId(),
       ...common,
@@ -103,7 +103,7 @@ export async function reExecuteQuery(deps: WorkspaceDeps, executionId: string, c
   const chart = execution.chart ?? null;
   const refinements = execution.refinements ?? [];
   try {
-    const result = await bridge.db.executeQuery(params, execution.sql);
+    const result = await bridge.db.executeQuery(params, execution.sql, conversationId);
     await bridge.execution.save({
       id: deps.newId(),
       queryId: execution.queryId,

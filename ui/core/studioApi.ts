@@ -123,6 +123,11 @@ export class StudioApi implements WorkspaceApi {
     }
   }
 
+  /** Stops the query running under `runKey` on the host; web-mode runs end at the service's own time limit. */
+  async stopQuery(runKey: string): Promise<void> {
+    await this.deps.hostBridge()?.db.cancelQuery(runKey);
+  }
+
   submitFeedback(queryId: string, feedback: Feedback): Promise<void> {
     return this.service('submitFeedback', { queryId }, { feedback });
   }

@@ -17,6 +17,7 @@ interface PromptBoxProps {
   onChooseConnection: (id: string) => void;
   onAddConnection: () => void;
   onRun: () => void;
+  onStop: () => void;
 }
 
 export function PromptBox(props: PromptBoxProps) {
@@ -76,19 +77,19 @@ export function PromptBox(props: PromptBoxProps) {
           onAddConnection={props.onAddConnection}
           disabled={running}
         />
-        <button type="button" className="btn btn-primary run-button" disabled={!canRun} onClick={props.onRun}>
-          {running ? (
-            <>
-              <SpinnerIcon /> Running…
-            </>
-          ) : (
-            'Run Query'
-          )}
-          <span className="key-hint" aria-hidden="true">
-            <kbd>{apple ? '⌘' : 'Ctrl'}</kbd>
-            <kbd>↵</kbd>
-          </span>
-        </button>
+        {running ? (
+          <button type="button" className="btn btn-primary run-button" onClick={props.onStop}>
+            <SpinnerIcon /> Stop
+          </button>
+        ) : (
+          <button type="button" className="btn btn-primary run-button" disabled={!canRun} onClick={props.onRun}>
+            Run Query
+            <span className="key-hint" aria-hidden="true">
+              <kbd>{apple ? '⌘' : 'Ctrl'}</kbd>
+              <kbd>↵</kbd>
+            </span>
+          </button>
+        )}
       </div>
     </div>
   );

@@ -3,7 +3,7 @@ import type { Feedback } from '../../../common/serviceContract.js';
 import { BookmarkIcon, CopyIcon, ThumbDownIcon, ThumbUpIcon } from '../../assets/icons/icons.js';
 import { barColumnFor, ChartView, formatDuration, relativeTime, ResultTable, SqlView } from '../../present/index.js';
 import { AddToDashboardDialog } from '../addToDashboard/AddToDashboardDialog.js';
-import { countLabel, usableChart, type ConversationTurn } from './workspace.utils.js';
+import { countLabel, truncationNote, usableChart, type ConversationTurn } from './workspace.utils.js';
 
 const COPIED_MS = 2000;
 const CLOCK_MS = 60_000;
@@ -87,6 +87,7 @@ export function ResultCard({ turn, turnNumber, turnCount, connectionName, feedba
             <span>{connectionName}</span>
             <span>{relativeTime(turn.receivedAt, now)}</span>
           </div>
+          {result.truncated ? <p className="result-truncated">{truncationNote(result.rowCount)}</p> : null}
         </div>
         <div className="result-tools">
           <div className="rate-group" role="group" aria-label="Rate and save this result">

@@ -217,6 +217,25 @@ describe('while a question runs', () => {
     expect(screen.getByTitle('Change connection')).toBeEnabled();
     expect(runButton()).toHaveTextContent('Run Query');
   });
+
+  it('turns the run button into Stop, which stops the run on the host and drops its late answer', async () => {
+    let answer: (r: QueryRunResult) => void = () => {};
+    const { api } = setup({ executeQuery: () => new Promise((r) => (answer = r)) });
+    await ask('Slow one');
+    const stop = screen.getByRole('button', { name: 'Stop' });
+    await userEvent.click(stop);
+    expect(api.stopQuery).toHaveBeenCalledWith(api.executeQuery.mock.calls[0]?.[2]);
+    expect(await screen.findByText('Query stopped.')).toBeInTheDocument();
+    expect(runButton()).toHaveTextContent('Run Query');
+    await act(async () => answer(result()));
+    expect(screen.queryByRole('heading', { name: 'Slow one' })).toBeNull();
+  });
+
+  it('says when a result was cut at the row limit', async () => {
+    setup({ executeQuery: async () => result({ rowCount: 100_000, truncated: true }) });
+    await ask('Everything');
+    expect(await screen.findByText('Showing the first 100,000 rows.')).toBeInTheDocument();
+  });
 });
 
 describe('rating, bookmarking and refining', () => {

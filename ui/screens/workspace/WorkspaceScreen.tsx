@@ -97,6 +97,7 @@ export function WorkspaceScreen() {
         onChooseConnection={conversation.chooseConnection}
         onAddConnection={openNewConnectionPanel}
         onRun={() => void conversation.run()}
+        onStop={conversation.stop}
       />
 
       {conversationMode ? (

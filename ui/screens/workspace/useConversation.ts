@@ -4,7 +4,7 @@ import { analytics } from '../../core/analytics.js';
 import { failureText } from '../../core/apiError.js';
 import type { StudioApiPort } from '../studioApiContext.js';
 import { answerShown, conversationReducer, latestTurn, nextFeedback, openingState, type ConversationAction, type ConversationState } from './conversation.js';
-import { turnFrom } from './workspace.utils.js';
+import { QUERY_STOPPED, turnFrom } from './workspace.utils.js';
 
 interface ConversationSetup {
   api: StudioApiPort;
@@ -22,6 +22,8 @@ export function useConversation({ api, connectionId, setConnectionId, opening }:
     openingState(crypto.randomUUID(), opening ? { ...opening, receivedAt: new Date().toISOString() } : null),
   );
   const current = useRef(state);
+  // The key the host knows the running query by, so that "Stop" can end it on the server.
+  const stopKey = useRef<string | null>(null);
   const send = useCallback((action: ConversationAction) => {
     current.current = conversationReducer(current.current, action);
     setState(current.current);
@@ -44,10 +46,12 @@ export function useConversation({ api, connectionId, setConnectionId, opening }:
       return;
     }
     const runId = crypto.randomUUID();
+    const conversationId = current.current.conversationId;
     send({ type: 'runStarted', runId });
+    stopKey.current = conversationId;
     analytics.capture('query_prompted', { prompt_length: prompt.length, connection_id: connectionId });
     try {
-      const result = await api.executeQuery(connectionId, prompt, current.current.conversationId);
+      const result = await api.executeQuery(connectionId, prompt, conversationId);
       send({ type: 'answered', runId, turn: turnFrom(result, prompt, connectionId, new Date().toISOString()), bookmarked: result.bookmarked ?? false });
       analytics.capture('query_executed', { duration_ms: result.durationMs, row_count: result.rowCount, status: 'success' });
     } catch (failure) {
@@ -59,9 +63,11 @@ export function useConversation({ api, connectionId, setConnectionId, opening }:
   const rerun = async (item: HistoryItem) => {
     if (current.current.run) return;
     const runId = crypto.randomUUID();
+    const conversationId = crypto.randomUUID();
     send({ type: 'runStarted', runId });
+    stopKey.current = conversationId;
     try {
-      const result = await api.reExecuteQuery(item.id, crypto.randomUUID());
+      const result = await api.reExecuteQuery(item.id, conversationId);
       const ranOn = result.connectionId ?? item.connectionId;
       const shown = answerShown(current.current, runId);
       send({
@@ -75,6 +81,14 @@ export function useConversation({ api, connectionId, setConnectionId, opening }:
     } catch (failure) {
       send({ type: 'failed', runId, error: failureText(failure, 'Unexpected error') });
     }
+  };
+
+  /** Ends the run on the server; its late answer, if any, is dropped by the reducer. */
+  const stop = () => {
+    const running = current.current.run;
+    if (!running) return;
+    if (stopKey.current) api.stopQuery(stopKey.current).catch(() => {});
+    send({ type: 'failed', runId: running.id, error: QUERY_STOPPED });
   };
 
   const rate = (value: 'POSITIVE' | 'NEGATIVE') => {
@@ -95,5 +109,5 @@ export function useConversation({ api, connectionId, setConnectionId, opening }:
     );
   };
 
-  return { state, setQuestion, newConversation, chooseConnection, run, rerun, rate, toggleBookmark };
+  return { state, setQuestion, newConversation, chooseConnection, run, rerun, stop, rate, toggleBookmark };
 }

@@ -61,3 +61,10 @@ export function turnFrom(result: QueryRunResult, prompt: string, connectionId: s
   const { connectionId: _ignored, ...rest } = result;
   return { prompt, result: rest, connectionId, receivedAt };
 }
+
+export const QUERY_STOPPED = 'Query stopped.';
+
+/** The note under a result cut at the host's row or size limit. */
+export function truncationNote(rowCount: number): string {
+  return `Showing the first ${rowCount.toLocaleString('en-US')} rows.`;
+}
