@@ -71,9 +71,10 @@ function pureSteps(): void {
   const kinds = time('inferColumnKinds', GOAL_MS, () => inferColumnKinds(columns, rows));
   time('first search for a name ("grace")', GOAL_MS, () => searchRows(rows, columns, kinds, 'grace'));
   time('first search for a figure ("600")', GOAL_MS, () => searchRows(rows, columns, kinds, '600'));
+  // The table builds its texts in idle time after it is shown; a keystroke then only scans them.
   const index = new SearchIndex(rows, columns, kinds);
-  searchRows(rows, columns, kinds, '600', index);
-  time('next keystroke ("6001") on the kept texts', GOAL_MS, () => searchRows(rows, columns, kinds, '6001', index));
+  while (index.prepare(() => true));
+  time('next keystroke ("6001") on the prepared texts', GOAL_MS, () => searchRows(rows, columns, kinds, '6001', index));
   time('sort num column (revenue)', GOAL_MS, () => sortRows(rows, { column: 'revenue', direction: 'descending' }, kinds));
   time('sort text column (note)', GOAL_MS, () => sortRows(rows, { column: 'note', direction: 'ascending' }, kinds));
   const distinct = rows.map((r, i) => ({ ...r, note: `Order note ${(i * 7919) % ROWS} item${i % 40}` }));

@@ -93,6 +93,46 @@ export function centsSearchText(cents: number, column: string): string {
   return `${grouped ? centsText(cents, true) : plain}${money ? ' €' : ''} ${plain}`;
 }
 
+/** Writes `centsText(cents, grouping)` into `out` from `at` and gives the end. */
+function writeCents(cents: number, grouping: boolean, out: Uint16Array, at: number): number {
+  const abs = Math.abs(cents);
+  let whole = Math.floor(abs / 100);
+  const rest = abs % 100;
+  if (cents < 0) out[at++] = 45;
+  let digits = 1;
+  for (let n = whole; n >= 10; n = Math.floor(n / 10)) digits++;
+  const commas = grouping ? Math.floor((digits - 1) / 3) : 0;
+  let i = at + digits + commas - 1;
+  for (let d = 0; d < digits; d++) {
+    if (grouping && d > 0 && d % 3 === 0) out[i--] = 44;
+    out[i--] = 48 + (whole % 10);
+    whole = Math.floor(whole / 10);
+  }
+  at += digits + commas;
+  if (rest === 0) return at;
+  out[at++] = 46;
+  out[at++] = 48 + Math.floor(rest / 10);
+  if (rest % 10 !== 0) out[at++] = 48 + (rest % 10);
+  return at;
+}
+
+/** Codes `centsSearchText` can take at most. */
+export const CENTS_SEARCH_ROOM = 64;
+
+/** Writes `centsSearchText(cents, column)` into `out` from `at` (with `CENTS_SEARCH_ROOM` codes free) and gives the end. */
+export function writeCentsSearchText(cents: number, column: string, out: Uint16Array, at: number): number {
+  const { money, year } = flagsOf(column);
+  const grouped = !year && Math.abs(cents) >= 100_000;
+  if (!money && !grouped) return writeCents(cents, false, out, at);
+  let end = writeCents(cents, grouped, out, at);
+  if (money) {
+    out[end++] = 32;
+    out[end++] = 0x20ac;
+  }
+  out[end++] = 32;
+  return writeCents(cents, false, out, end);
+}
+
 /** The text a table cell shows. */
 export function formatCell(value: CellValue, kind: ColumnKind, column: string): string {
   if (kind === 'num') {

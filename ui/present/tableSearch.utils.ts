@@ -1,16 +1,16 @@
 import type { ResultRow } from '../../common/queryResult.js';
 import type { CellValue, ColumnKind } from './columnKind.types.js';
-import { centsSearchText, exactCents, formatColumnNumberOf } from './format.utils.js';
+import { CENTS_SEARCH_ROOM, centsSearchText, exactCents, formatColumnNumberOf, writeCentsSearchText } from './format.utils.js';
 import type { ColumnKinds } from './table.types.js';
-import { displayText, parseNumberValue } from './values.utils.js';
+import { displayText, LocalDateTimes, parseNumberValue, SHOWN_LENGTH } from './values.utils.js';
 
 /** What a search looks for in one cell, before lower-casing: its shown text and, when different, its plain text. */
-function cellSearchSource(value: CellValue, kind: ColumnKind, column: string): string {
-  if (kind !== 'num') return displayText(value);
+function cellSearchSource(value: CellValue, kind: ColumnKind, column: string, local: LocalDateTimes): string {
+  if (kind !== 'num') return displayText(value, local);
   // Texts rebuilt from whole cents where a figure has them, as number-to-text dominates a large column.
   const cents = typeof value === 'number' ? exactCents(value) : undefined;
   if (cents !== undefined) return centsSearchText(cents, column);
-  const plain = displayText(value);
+  const plain = displayText(value, local);
   const n = parseNumberValue(value);
   const shown = n === undefined ? plain : formatColumnNumberOf(n, column, typeof value === 'number' ? plain : undefined);
   return plain === shown ? shown : `${shown} ${plain}`;
@@ -27,6 +27,41 @@ export function columnCouldMatch(kind: ColumnKind, q: string): boolean {
   return true;
 }
 
+const SAMPLE = 512;
+/** Distinct texts kept per column; past this a column is not as repetitive as its sample said. */
+const CACHE_LIMIT = 8192;
+
+/** Whether evenly spread rows of a column repeat a few values, so each distinct value's text is worth keeping. */
+function fewDistinct(rows: readonly ResultRow[], column: string): boolean {
+  const step = Math.max(1, Math.floor(rows.length / SAMPLE));
+  const seen = new Set<CellValue>();
+  let sampled = 0;
+  for (let i = 0; i < rows.length; i += step, sampled++) seen.add(rows[i]![column]);
+  return seen.size * 4 <= sampled;
+}
+
+/**
+ * A column's cell-to-text function: one text per distinct value where figures repeat (other
+ * kinds' texts are mostly the stored texts themselves, which cost nothing to make).
+ */
+function columnTextSource(rows: readonly ResultRow[], column: string, kind: ColumnKind, local: LocalDateTimes): (value: CellValue) => string {
+  const build = (value: CellValue) => cellSearchSource(value, kind, column, local);
+  if (kind !== 'num' || !fewDistinct(rows, column)) return build;
+  const texts = new Map<CellValue, string>();
+  return (value) => {
+    if (typeof value === 'object' && value !== null) return build(value);
+    let text = texts.get(value);
+    if (text === undefined) {
+      text = build(value);
+      if (texts.size < CACHE_LIMIT) texts.set(value, text);
+    }
+    return text;
+  };
+}
+
+/** A query of digits, spaces and ASCII punctuation only, which lower-casing cannot make or break. */
+const CASELESS = /^[\x20-\x40\x5b-\x60\x7b-\x7e]*$/;
+
 /** Rows joined per chunk, so a large result keeps a few long texts instead of one text per cell. */
 const CHUNK_ROWS = 1024;
 /** Joins rows inside a chunk; no typed query holds it, so a match never spans two rows. */
@@ -36,6 +71,67 @@ interface ColumnTexts {
   chunks: string[];
   /** Per chunk, the offset at which each of its rows starts. */
   starts: Int32Array[];
+  textOf: (value: CellValue) => string;
+  /** Set for figure and date columns: their usual cells' texts are written straight into one buffer per chunk. */
+  direct?: DirectTexts;
+}
+
+interface DirectTexts {
+  /** Writes a cell's text from `at` (with `ROOM` codes free) and gives the end; -1 to leave the cell to `textOf`. */
+  write: (value: CellValue, out: Uint16Array, at: number) => number;
+  buffer: Uint16Array;
+  /** Whether other cells' texts are lower-cased (figure texts have no letters to change). */
+  lower: boolean;
+}
+
+const ROOM = Math.max(SHOWN_LENGTH, CENTS_SEARCH_ROOM) + 1;
+
+function directTexts(kind: ColumnKind, column: string, local: LocalDateTimes): DirectTexts | undefined {
+  const buffer = new Uint16Array(CHUNK_ROWS * 24);
+  if (kind === 'date') return { write: (v, out, at) => (typeof v === 'string' ? local.write(v, out, at) : -1), buffer, lower: true };
+  if (kind !== 'num') return undefined;
+  const write = (v: CellValue, out: Uint16Array, at: number) => {
+    const cents = typeof v === 'number' ? exactCents(v) : undefined;
+    return cents === undefined ? -1 : writeCentsSearchText(cents, column, out, at);
+  };
+  return { write, buffer, lower: false };
+}
+
+const decoder = new TextDecoder('utf-16le');
+const SEPARATOR_CODE = ROW_SEPARATOR.charCodeAt(0);
+
+/**
+ * A chunk's texts written into one buffer and read out as one text, so no text is made per cell.
+ * Undefined when some cell's text holds a surrogate, which the decoder could alter.
+ */
+function directChunk(texts: ColumnTexts, rows: readonly ResultRow[], column: string, from: number, to: number, offsets: Int32Array): string | undefined {
+  const direct = texts.direct!;
+  let { buffer } = direct;
+  let at = 0;
+  for (let r = from; r < to; r++) {
+    offsets[r - from] = at;
+    const value = rows[r]![column];
+    if (buffer.length < at + ROOM) buffer = grow(buffer, at + ROOM);
+    let end = direct.write(value, buffer, at);
+    if (end < 0) {
+      const own = texts.textOf(value);
+      const text = direct.lower ? own.toLowerCase() : own;
+      if (/[\uD800-\uDFFF]/.test(text)) return undefined;
+      if (buffer.length < at + text.length + 1) buffer = grow(buffer, at + text.length + 1);
+      for (let i = 0; i < text.length; i++) buffer[at + i] = text.charCodeAt(i);
+      end = at + text.length;
+    }
+    buffer[end] = SEPARATOR_CODE;
+    at = end + 1;
+  }
+  direct.buffer = buffer;
+  return decoder.decode(buffer.subarray(0, Math.max(0, at - 1)));
+}
+
+function grow(buffer: Uint16Array, needed: number): Uint16Array {
+  const grown = new Uint16Array(Math.max(needed, 2 * buffer.length));
+  grown.set(buffer);
+  return grown;
 }
 
 /** Adds the next chunk of a column's texts; false once the column is complete. */
@@ -44,10 +140,17 @@ function addChunk(texts: ColumnTexts, rows: readonly ResultRow[], column: string
   if (from >= rows.length) return false;
   const to = Math.min(rows.length, from + CHUNK_ROWS);
   const offsets = new Int32Array(to - from);
+  const written = texts.direct ? directChunk(texts, rows, column, from, to, offsets) : undefined;
+  if (written !== undefined) {
+    texts.chunks.push(written);
+    texts.starts.push(offsets);
+    return to < rows.length;
+  }
   const parts: string[] = [];
+  const { textOf } = texts;
   let length = 0;
   for (let r = from; r < to; r++) {
-    const text = cellSearchSource(rows[r]![column], kind, column);
+    const text = textOf(rows[r]![column]);
     offsets[r - from] = length;
     parts.push(text);
     length += text.length + 1;
@@ -95,6 +198,7 @@ function markMatches(texts: ColumnTexts, q: string, hits: Uint8Array): void {
  */
 export class SearchIndex {
   private readonly texts = new Map<string, ColumnTexts>();
+  private readonly local = new LocalDateTimes();
 
   constructor(
     private readonly rows: readonly ResultRow[],
@@ -105,7 +209,10 @@ export class SearchIndex {
   private textsOf(column: string): ColumnTexts {
     let texts = this.texts.get(column);
     if (!texts) {
-      texts = { chunks: [], starts: [] };
+      const kind = this.kinds[column] ?? 'text';
+      texts = { chunks: [], starts: [], textOf: columnTextSource(this.rows, column, kind, this.local) };
+      const direct = directTexts(kind, column, this.local);
+      if (direct) texts.direct = direct;
       this.texts.set(column, texts);
     }
     return texts;
@@ -124,6 +231,16 @@ export class SearchIndex {
     return false;
   }
 
+  /**
+   * Marks the rows whose stored text holds a query without letters, before any text is built:
+   * lower-casing neither makes nor moves digits, spaces or ASCII punctuation, so such a query is in
+   * a cell's lower-cased text exactly when it is in the text itself.
+   */
+  private markStored(column: string, texts: ColumnTexts, q: string, hits: Uint8Array): void {
+    const { rows } = this;
+    for (let i = 0; i < rows.length; i++) if (!hits[i] && texts.textOf(rows[i]![column]).includes(q)) hits[i] = 1;
+  }
+
   /** Positions of the rows that match a trimmed, lower-cased query, in row order. */
   matches(q: string): number[] {
     if (q.includes(ROW_SEPARATOR)) return [];
@@ -132,6 +249,10 @@ export class SearchIndex {
       const kind = this.kinds[column] ?? 'text';
       if (!columnCouldMatch(kind, q)) continue;
       const texts = this.textsOf(column);
+      if (texts.chunks.length === 0 && kind !== 'num' && kind !== 'date' && CASELESS.test(q)) {
+        this.markStored(column, texts, q, hits);
+        continue;
+      }
       while (addChunk(texts, this.rows, column, kind));
       markMatches(texts, q, hits);
     }

@@ -1,4 +1,4 @@
-import { displayText, formatLocalDateTime, isNumericText, parseDateValue, parseNumberValue } from './values.utils.js';
+import { displayText, formatLocalDateTime, isNumericText, LocalDateTimes, parseDateValue, parseNumberValue } from './values.utils.js';
 
 describe('numeric text', () => {
   it.each(['1,234.56', '-$1,200', '€ 12', '12 €', '45%', '007', '+5', '-+3', '1,000,000'])('%s is numeric', (text) => {
@@ -86,3 +86,59 @@ describe('displayText', () => {
   });
 });
 
+
+describe('local date-times with the offset read once per day', () => {
+  const saved = process.env.TZ;
+  afterAll(() => {
+    process.env.TZ = saved;
+  });
+
+  // Clock changes at night and at midnight, half-hour and 45-minute offsets, a skipped day (Apia,
+  // end of 2011), twice-yearly extra changes (Casablanca) and an offset with seconds (Amsterdam before 1937).
+  it.each([
+    ['Europe/Berlin', 2019, 2022],
+    ['America/New_York', 2006, 2008],
+    ['America/Sao_Paulo', 2017, 2019],
+    ['Australia/Lord_Howe', 2020, 2021],
+    ['Asia/Kathmandu', 1985, 1987],
+    ['Pacific/Apia', 2011, 2012],
+    ['Africa/Casablanca', 2012, 2014],
+    ['Europe/Amsterdam', 1936, 1938],
+  ])('agree with one value at a time in %s, every 15 minutes of %i to %i', (zone, from, to) => {
+    process.env.TZ = zone;
+    const local = new LocalDateTimes();
+    const buffer = new Uint16Array(19);
+    const mismatches: string[] = [];
+    for (let t = Date.UTC(from, 0, 1); t < Date.UTC(to, 0, 1); t += 900_000) {
+      // Each text twice, so the second read comes from what the first one kept.
+      for (const instant of [t + 7_001, t + 7_001, t + 899_999]) {
+        const text = new Date(instant).toISOString();
+        const expected = displayText(text);
+        const end = local.write(text, buffer, 0);
+        const written = end < 0 ? expected : String.fromCharCode(...buffer.subarray(0, end));
+        const shown = displayText(text, local);
+        if (written !== expected || shown !== expected) mismatches.push(`${text}: ${written} / ${shown} ≠ ${expected}`);
+      }
+    }
+    expect(mismatches.slice(0, 5)).toEqual([]);
+  });
+
+  it.each([
+    ['a day past the end of its month', '2023-02-29T10:00:00.000Z'],
+    ['hour 24', '2024-03-05T24:00:00.000Z'],
+    ['second 60', '2024-03-05T10:00:60.000Z'],
+    ['a year before 1000', '0987-06-01T12:00:00.000Z'],
+    ['a year after 9000', '9999-12-31T23:59:59.999Z'],
+  ])('shows %s exactly as one value at a time does', (_name, text) => {
+    process.env.TZ = 'Europe/Berlin';
+    expect(displayText(text, new LocalDateTimes())).toBe(displayText(text));
+  });
+
+  it.each(['2024-03-05T14:07:00Z', '2024-03-05 14:07:00.000Z', '2024-03-05T14:07:00.000+01:00', 'not a date at all, 24 c'])(
+    'leaves %j, which is not the stored form, to the general way',
+    (text) => {
+      expect(new LocalDateTimes().canonical(text)).toBeUndefined();
+      expect(displayText(text, new LocalDateTimes())).toBe(displayText(text));
+    },
+  );
+});

@@ -168,11 +168,139 @@ function looksLikeDateTime(t: string): boolean {
   return t.length >= 16 && t.charCodeAt(4) === 45 && t.charCodeAt(7) === 45 && (t[10] === 'T' || t[10] === ' ');
 }
 
-/** The plain text of a cell: what filters group by and what non-figure cells show. */
-export function displayText(value: CellValue): string {
+const DAY_MS = 86_400_000;
+/** Instants from 1000 to 9000, where every local date has the plain four-digit form. */
+const FAST_FROM = -30_610_224_000_000;
+const FAST_TO = 221_845_392_000_000;
+const CACHED_DAYS = 50_000;
+/** Length of a shown date-time: YYYY-MM-DD HH:MM:SS. */
+export const SHOWN_LENGTH = 19;
+
+/** How far local time is ahead of UTC at an instant, in milliseconds (old zones have odd seconds, which the minutes carry as a fraction). */
+function offsetAt(instant: number): number {
+  return Math.round(-new Date(instant).getTimezoneOffset() * 60_000);
+}
+
+/** Writes "YYYY-MM-DD " of a day number since 1970-01-01 (the inverse of `daysFromCivil`). */
+function writeCivilDate(days: number, out: Uint16Array, at: number): void {
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  const year = yoe + era * 400 + (month <= 2 ? 1 : 0);
+  const century = Math.floor(year / 100);
+  const rest = year % 100;
+  out[at] = tens(century);
+  out[at + 1] = ones(century);
+  out[at + 2] = tens(rest);
+  out[at + 3] = ones(rest);
+  out[at + 4] = 45;
+  out[at + 5] = tens(month);
+  out[at + 6] = ones(month);
+  out[at + 7] = 45;
+  out[at + 8] = tens(day);
+  out[at + 9] = ones(day);
+  out[at + 10] = 32;
+}
+
+/** One UTC day as the zone sees it; null when the day is not a real date or its offset changes within it. */
+interface ZoneDay {
+  /** Whole seconds local time is ahead of UTC all day long. */
+  offsetSeconds: number;
+  /** Character codes of "YYYY-MM-DD " for the day before, the day itself and the day after, one after the other. */
+  dates: Uint16Array;
+}
+
+function zoneDay(year: number, month: number, day: number): ZoneDay | null {
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  const midnight = utcMs(year, month, day, 0);
+  if (!(midnight >= FAST_FROM && midnight <= FAST_TO)) return null;
+  // Checked at both ends and the middle: no zone changes its offset twice within one day and back.
+  const offset = offsetAt(midnight);
+  if (offset % 1000 !== 0 || offset !== offsetAt(midnight + DAY_MS / 2) || offset !== offsetAt(midnight + DAY_MS - 1)) return null;
+  const dates = new Uint16Array(33);
+  const days = midnight / DAY_MS;
+  for (let shift = -1; shift <= 1; shift++) writeCivilDate(days + shift, dates, (shift + 1) * 11);
+  return { offsetSeconds: offset / 1000, dates };
+}
+
+/**
+ * Local date-times of many stored values at once, as `displayText` shows them one by one: the
+ * zone's offset is read once per day and each date's text made once, instead of parsing every
+ * value and reading it back through a Date. Days on which the offset changes, and the years
+ * before 1000 and after 9000, take the one-by-one way. Make one per batch of work, so a change
+ * of the machine's zone reaches the next batch.
+ */
+export class LocalDateTimes {
+  private readonly days = new Map<number, ZoneDay | null>();
+  private lastKey = -1;
+  private lastZone: ZoneDay | null | undefined;
+
+  private readonly scratch = new Uint16Array(SHOWN_LENGTH);
+
+  /** The shown text of a canonical UTC date-time (2024-03-05T14:07:00.000Z); undefined for any other text. */
+  canonical(t: string): string | undefined {
+    if (this.write(t, this.scratch, 0) < 0) return undefined;
+    return String.fromCharCode.apply(null, Array.from(this.scratch));
+  }
+
+  /**
+   * Writes the shown text of a canonical UTC date-time into `out` from `at` (room for 19 codes)
+   * and gives its end, so a batch of them needs no text per value; -1 for any other text, and
+   * for one that only the one-by-one way shows rightly (an impossible date, a day the clock changes).
+   */
+  write(t: string, out: Uint16Array, at: number): number {
+    if (t.length !== 24 || t.charCodeAt(23) !== 90 || t.charCodeAt(10) !== 84) return -1;
+    if (t.charCodeAt(4) !== 45 || t.charCodeAt(7) !== 45 || t.charCodeAt(13) !== 58 || t.charCodeAt(16) !== 58 || t.charCodeAt(19) !== 46) return -1;
+    for (let k = 0; k < CANONICAL_DIGITS.length; k++) if (!isDigitAt(t, CANONICAL_DIGITS[k]!)) return -1;
+    const key = ((twoDigits(t, 0) * 100 + twoDigits(t, 2)) * 100 + twoDigits(t, 5)) * 100 + twoDigits(t, 8);
+    let zone = key === this.lastKey ? this.lastZone : this.days.get(key);
+    if (zone === undefined) {
+      zone = zoneDay(Math.floor(key / 10_000), Math.floor(key / 100) % 100, key % 100);
+      if (this.days.size >= CACHED_DAYS) this.days.clear();
+      this.days.set(key, zone);
+    }
+    this.lastKey = key;
+    this.lastZone = zone;
+    const hour = twoDigits(t, 11);
+    const minute = twoDigits(t, 14);
+    const second = twoDigits(t, 17);
+    if (zone === null || hour > 23 || minute > 59 || second > 59) return -1;
+    let local = hour * 3600 + minute * 60 + second + zone.offsetSeconds;
+    const shift = local < 0 ? -1 : local >= 86_400 ? 1 : 0;
+    local -= shift * 86_400;
+    const { dates } = zone;
+    const from = (shift + 1) * 11;
+    for (let i = 0; i < 11; i++) out[at + i] = dates[from + i]!;
+    const h = Math.floor(local / 3600);
+    const m = Math.floor(local / 60) % 60;
+    const sec = local % 60;
+    out[at + 11] = tens(h);
+    out[at + 12] = ones(h);
+    out[at + 13] = 58;
+    out[at + 14] = tens(m);
+    out[at + 15] = ones(m);
+    out[at + 16] = 58;
+    out[at + 17] = tens(sec);
+    out[at + 18] = ones(sec);
+    return at + SHOWN_LENGTH;
+  }
+}
+
+/**
+ * The plain text of a cell: what filters group by and what non-figure cells show. Date-times are
+ * shown in local time; `local` speeds that up when many values are shown at once.
+ */
+export function displayText(value: CellValue, local?: LocalDateTimes): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') {
     if (!looksLikeDateTime(value)) return value;
+    const fast = local?.canonical(value);
+    if (fast !== undefined) return fast;
     const canonical = parseCanonicalUtc(value);
     if (canonical !== undefined) return Number.isNaN(canonical) ? value : formatLocalDateTime(canonical);
     if (!isDateTimeText(value)) return value;
@@ -180,6 +308,6 @@ export function displayText(value: CellValue): string {
     return instant === undefined ? value : formatLocalDateTime(instant);
   }
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (Array.isArray(value)) return value.map(displayText).join(',');
+  if (Array.isArray(value)) return value.map((v) => displayText(v, local)).join(',');
   return JSON.stringify(value);
 }
