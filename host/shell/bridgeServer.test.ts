@@ -11,6 +11,7 @@ const window: BridgeWindow = {
   handle: async (channel, args): Promise<BridgeReply<unknown>> => {
     if (channel === 'fail') return { ok: false, error: { message: 'It broke', name: 'Error' } };
     if (channel === 'big') return { ok: true, value: 'é'.repeat(LARGE_REPLY_BYTES) };
+    if (channel === 'unsendable') return { ok: true, value: { count: 1n } };
     return { ok: true, value: { channel, args } };
   },
 };
@@ -75,6 +76,19 @@ describe('bridge server traffic', () => {
     expect(await nextMessage(socket)).toEqual({ id: 7, reply: { ok: true, value: { channel: 'session.resume', args: ['t'] } } });
     socket.send(JSON.stringify({ id: 8, channel: 'fail', args: [] }));
     expect(await nextMessage(socket)).toEqual({ id: 8, reply: { ok: false, error: { message: 'It broke', name: 'Error' } } });
+    socket.close();
+  });
+
+  it('answers a reply that cannot be written as JSON with a failure instead of silence', async () => {
+    const socket = await open();
+    socket.send(JSON.stringify({ id: 9, channel: 'unsendable', args: [] }));
+    expect(await nextMessage(socket)).toEqual({
+      id: 9,
+      reply: {
+        ok: false,
+        error: { message: 'The answer could not be sent to the page: it holds values that cannot be sent. Ask for fewer rows or columns.', name: 'Error' },
+      },
+    });
     socket.close();
   });
 

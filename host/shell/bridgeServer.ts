@@ -110,6 +110,16 @@ export async function startBridgeServer(): Promise<BridgeServer> {
     return null;
   };
 
+  /** The reply as JSON; one that cannot be written (too long, or holding what JSON cannot) reaches the page as a failure. */
+  const replyText = (reply: BridgeReply<unknown>): string => {
+    try {
+      return JSON.stringify(reply);
+    } catch (error) {
+      const why = error instanceof RangeError ? 'it is too large' : 'it holds values that cannot be sent';
+      return JSON.stringify(toReply(new Error(`The answer could not be sent to the page: ${why}. Ask for fewer rows or columns.`)));
+    }
+  };
+
   const serve = (socket: WebSocket, window: BridgeWindow) => {
     const set = sockets.get(window.id) ?? new Set();
     set.add(socket);
@@ -123,7 +133,7 @@ export async function startBridgeServer(): Promise<BridgeServer> {
       const answer = window.handle(request.channel, request.args).catch((error: unknown): BridgeReply<unknown> => toReply(error));
       void answer.then((reply) => {
         if (socket.readyState !== socket.OPEN) return;
-        const text = JSON.stringify(reply);
+        const text = replyText(reply);
         if (text.length < LARGE_REPLY_BYTES) return socket.send(`{"id":${request.id},"reply":${text}}`);
         for (const [k, e] of largeReplies) if (e.expires < Date.now()) largeReplies.delete(k);
         const key = randomBytes(32).toString('base64url');
