@@ -116,9 +116,12 @@ function directChunk(texts: ColumnTexts, rows: readonly ResultRow[], column: str
     if (end < 0) {
       const own = texts.textOf(value);
       const text = direct.lower ? own.toLowerCase() : own;
-      if (/[\uD800-\uDFFF]/.test(text)) return undefined;
       if (buffer.length < at + text.length + 1) buffer = grow(buffer, at + text.length + 1);
-      for (let i = 0; i < text.length; i++) buffer[at + i] = text.charCodeAt(i);
+      for (let i = 0; i < text.length; i++) {
+        const code = text.charCodeAt(i);
+        if (code >= 0xd800 && code <= 0xdfff) return undefined;
+        buffer[at + i] = code;
+      }
       end = at + text.length;
     }
     buffer[end] = SEPARATOR_CODE;
