@@ -50,6 +50,18 @@ describe('search over a large result', () => {
   });
 });
 
+describe('texts written straight into a chunk', () => {
+  it('fall back to joined texts where a cell holds a surrogate, and still find every row', () => {
+    const odd = ['😀 2024-03-05', '\uD800 2024-03-05', '2024-03-05T10:00:00.000Z', null, '2024-03-05'];
+    const rows: ResultRow[] = Array.from({ length: 1500 }, (_, i) => ({ at: odd[i % odd.length]!, amount: i % 3 === 0 ? 1234.5 : '2,024' }));
+    const kinds: Record<string, ColumnKind> = { at: 'date', amount: 'num' };
+    const expected = rows.filter((r) => r.at !== null);
+    expect(searchRows(rows, ['at'], kinds, '2024-03-05')).toEqual(expected);
+    expect(searchRows(rows, ['amount'], kinds, '2,024')).toEqual(rows.filter((r) => r.amount === '2,024'));
+    expect(searchRows(rows, ['amount'], kinds, '1,234.5')).toEqual(rows.filter((r) => r.amount === 1234.5));
+  });
+});
+
 describe('columns a query can match', () => {
   it.each<[ColumnKind, string, boolean]>([
     ['num', '1,234.5 €', true],
