@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -66,10 +65,9 @@ describe.skipIf(!browserPath)('sign-in with a real OpenID Connect provider, in r
 
   beforeAll(async () => {
     workDir = mkdtempSync(join(tmpdir(), 'varnel-e2e-oidc-'));
-    uiDir = join(workDir, 'dist');
+    // Built once for the whole end-to-end run by the test setup.
+    uiDir = join(root, 'dist');
     mkdirSync(shots, { recursive: true });
-    const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error', '--outDir', uiDir, '--emptyOutDir'], { cwd: root, encoding: 'utf8' });
-    if (build.status !== 0) throw new Error(`UI build failed: ${build.stderr}`);
 
     const reserved = await reserveProviderPort();
     const settings = { id: 'oidc' as const, title: 'Acme', issuer: reserved.issuer, ...TEST_CLIENT };
