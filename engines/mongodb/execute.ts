@@ -1,6 +1,7 @@
 import type { ConnectionParams } from '../../common/connection.js';
 import type { PlainValue, QueryResult, ResultRow } from '../../common/queryResult.js';
 import { EXECUTE_CONNECT_MS, TEST_CONNECT_MS } from '../limits.js';
+import { DEFAULT_RUN, onStop, RowBudget, stoppedOr, throwIfStopped, type RunControl } from '../run.js';
 import { closeQuietly, elapsedMs } from '../timing.js';
 import { parseMongoQuery } from './parseQuery.js';
 import { sanitizeMongoValue } from './sanitizeValue.js';
@@ -29,21 +30,29 @@ function mongoRow(document: Record<string, unknown>): ResultRow {
   return row;
 }
 
-export async function executeMongo(params: ConnectionParams, text: string): Promise<QueryResult> {
+export async function executeMongo(params: ConnectionParams, text: string, run: RunControl = DEFAULT_RUN): Promise<QueryResult> {
   const query = parseMongoQuery(text);
   const startedAt = performance.now();
+  const { limits, signal } = run;
+  throwIfStopped(signal);
   const client = mongoClient(params, EXECUTE_CONNECT_MS);
+  // Closing the client ends its cursors, and the server drops the aggregation with them.
+  const unhook = onStop(signal, () => client.close(true));
   try {
     await client.connect();
-    const documents = await client
+    const cursor = client
       .db(params.database)
       .collection(query.collection)
-      .aggregate<Record<string, unknown>>(query.pipeline as Record<string, unknown>[], { maxTimeMS: MONGO_AGGREGATE_MS })
-      .toArray();
+      .aggregate<Record<string, unknown>>(query.pipeline as Record<string, unknown>[], { maxTimeMS: Math.min(MONGO_AGGREGATE_MS, limits.timeoutMs) });
+    const budget = new RowBudget<Record<string, unknown>>(limits);
+    for await (const document of cursor) if (!budget.add(document)) break;
     const durationMs = elapsedMs(startedAt);
-    const rows = documents.map(mongoRow);
-    return { columns: mongoColumns(documents), rows, rowCount: rows.length, durationMs };
+    const rows = budget.rows.map(mongoRow);
+    return { columns: mongoColumns(budget.rows), rows, rowCount: rows.length, durationMs, ...(budget.truncated ? { truncated: true } : {}) };
+  } catch (error) {
+    throw stoppedOr(error, signal);
   } finally {
+    unhook();
     await closeQuietly(() => client.close());
   }
 }

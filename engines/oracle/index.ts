@@ -8,7 +8,7 @@ export function oracleEngine(driver: OracleDriver): Engine {
   configureOracleDriver(driver);
   return {
     check: (params) => checkOracle(driver, params),
-    execute: (params, text) => executeOracle(driver, params, text),
+    execute: (params, text, run) => executeOracle(driver, params, text, run),
     readSchema: (params, progress) => readOracleSchema(driver, params, progress),
   };
 }

@@ -71,7 +71,7 @@ describe('Oracle execution', () => {
     expect(result).toMatchObject({ columns: ['ID', 'AT'], rows: [{ ID: 1, AT: '2023-12-31T23:59:59.000Z' }], rowCount: 1 });
     expect(fake.executions).toEqual([
       { sql: 'SET TRANSACTION READ ONLY', binds: [], options: undefined },
-      { sql: 'SELECT id, at FROM t', binds: [], options: { maxRows: 0 } },
+      { sql: 'SELECT id, at FROM t', binds: [], options: { maxRows: 100_001 } },
     ]);
     expect(fake.log.at(-1)).toBe('close');
   });

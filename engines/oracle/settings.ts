@@ -9,6 +9,10 @@ export interface OracleResult {
 export interface OracleConnection {
   execute(sql: string, binds: unknown[], options?: Record<string, unknown>): Promise<OracleResult>;
   close(): Promise<unknown>;
+  /** Milliseconds each round trip may take before the client stops it. */
+  callTimeout?: number;
+  /** Stops the statement running on the server. */
+  break?(): Promise<unknown>;
 }
 
 /** The part of the `oracledb` module this code uses; tests pass a fake of the same shape. */

@@ -7,7 +7,7 @@ import type { SqlServerDriver } from './settings.js';
 export function sqlServerEngine(driver: SqlServerDriver): Engine {
   return {
     check: (params) => checkSqlServer(driver, params),
-    execute: (params, text) => executeSqlServer(driver, params, text),
+    execute: (params, text, run) => executeSqlServer(driver, params, text, run),
     readSchema: (params, progress) => readSqlServerSchema(driver, params, progress),
   };
 }

@@ -15,6 +15,8 @@ export type SqlServerRecordset = Record<string, unknown>[] & { columns?: Record<
 export interface SqlServerRequest {
   input(name: string, type: unknown, value: unknown): SqlServerRequest;
   query(sql: string): Promise<{ recordset?: SqlServerRecordset }>;
+  /** Sends the protocol's attention signal: the server stops the running statement. */
+  cancel?(): void;
 }
 
 export interface SqlServerTransaction {
@@ -39,7 +41,7 @@ export interface SqlServerDriver {
 // The module's overloaded typings do not line up with the narrow shape above, though its objects do.
 export const realSqlServerDriver = mssql as unknown as SqlServerDriver;
 
-export function sqlServerConnectionConfig(params: ConnectionParams, connectMs: number): mssql.config {
+export function sqlServerConnectionConfig(params: ConnectionParams, connectMs: number, requestMs = SQLSERVER_REQUEST_MS): mssql.config {
   return {
     server: params.host,
     port: params.port,
@@ -47,7 +49,7 @@ export function sqlServerConnectionConfig(params: ConnectionParams, connectMs: n
     user: params.username,
     password: params.password,
     connectionTimeout: connectMs,
-    requestTimeout: SQLSERVER_REQUEST_MS,
+    requestTimeout: requestMs,
     pool: { max: 1, min: 0 },
     options: { encrypt: false, trustServerCertificate: true },
   };

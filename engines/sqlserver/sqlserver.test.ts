@@ -65,16 +65,16 @@ function fakeDriver(respond: Responder, failConnect?: Error) {
 
 describe('SQL Server connection settings', () => {
   it.each([
-    ['a check', (d: SqlServerDriver) => sqlServerEngine(d).check(params), 5000],
-    ['a query', (d: SqlServerDriver) => sqlServerEngine(d).execute(params, 'SELECT 1'), 10000],
-    ['a schema read', (d: SqlServerDriver) => sqlServerEngine(d).readSchema(params, newProgress()), 15000],
-  ])('opens a pool of at most one connection for %s', async (_case, run, connectMs) => {
+    ['a check', (d: SqlServerDriver) => sqlServerEngine(d).check(params), 5000, 30000],
+    ['a query', (d: SqlServerDriver) => sqlServerEngine(d).execute(params, 'SELECT 1'), 10000, 300000],
+    ['a schema read', (d: SqlServerDriver) => sqlServerEngine(d).readSchema(params, newProgress()), 15000, 30000],
+  ])('opens a pool of at most one connection for %s', async (_case, run, connectMs, requestMs) => {
     const fake = fakeDriver(() => recordset([], []));
     await run(fake.driver);
     expect(fake.configs).toEqual([
       {
         server: 'db.local', port: 1433, database: 'sales', user: 'sa', password: 'pw',
-        connectionTimeout: connectMs, requestTimeout: 30000,
+        connectionTimeout: connectMs, requestTimeout: requestMs,
         pool: { max: 1, min: 0 },
         options: { encrypt: false, trustServerCertificate: true },
       },
@@ -104,6 +104,43 @@ describe('SQL Server execution', () => {
       'rollback',
       'close',
     ]);
+  });
+
+  it('cancels the request when the run is stopped, and cuts a record set at the row limit', async () => {
+    let cancelled = false;
+    const stopped = new AbortController();
+    const slow = fakeDriver(() => recordset([], []));
+    const pool = slow.driver;
+    const original = pool.ConnectionPool;
+    // A request that runs until it is cancelled, as a long statement does.
+    pool.ConnectionPool = class extends original {
+      override transaction() {
+        const t = super.transaction();
+        t.request = () => {
+          let fail: (error: Error) => void = () => undefined;
+          return {
+            input: () => t.request(),
+            query: (sql: string) =>
+              sql === 'SET XACT_ABORT ON' ? Promise.resolve({}) : new Promise((_resolve, reject) => (fail = reject)),
+            cancel: () => {
+              cancelled = true;
+              fail(new Error('Canceled.'));
+            },
+          };
+        };
+        return t;
+      }
+    };
+    setTimeout(() => stopped.abort(), 20);
+    const limits = { timeoutMs: 1000, maxRows: 2, maxBytes: 1e9 };
+    await expect(sqlServerEngine(pool).execute(params, 'SELECT 1', { limits, signal: stopped.signal })).rejects.toThrow('Query stopped.');
+    expect(cancelled).toBe(true);
+    const many = fakeDriver(() => recordset(['a'], [{ a: 1 }, { a: 2 }, { a: 3 }], [0]));
+    await expect(sqlServerEngine(many.driver).execute(params, 'SELECT a FROM t', { limits })).resolves.toMatchObject({
+      rows: [{ a: 1 }, { a: 2 }],
+      rowCount: 2,
+      truncated: true,
+    });
   });
 
   it('gives empty columns and rows when the statement yields no record set', async () => {
