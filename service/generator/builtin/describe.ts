@@ -61,7 +61,7 @@ export function titleOf(plan: Plan): string {
     ? `${plan.order?.dir === 'asc' ? 'Bottom' : 'Top'} ${plan.limit} `
     : '';
   const entity = plan.groups[0]?.kind === 'entity' ? plan.groups[0] : null;
-  const entityWords = entity ? (plan.limit === 1 ? entity.alias.replace(/_/g, ' ') : entity.table.replace(/_/g, ' ')) : '';
+  const entityWords = entity ? (plan.limit === 1 ? entity.alias.replace(/_/g, ' ') : entity.via ? pluralName(entity.alias) : entity.table.replace(/_/g, ' ')) : '';
   const first = plan.groups[0];
   const firstWords = entity ? entityWords : first && first.kind === 'column' ? groupWords(first) : '';
   const named = top && firstWords && plan.measure ? `${plan.limit === 1 ? 'Top ' : top}${firstWords} by ${plan.measure.label}` : null;
@@ -106,6 +106,7 @@ function measureWords(m: NonNullable<Plan['measure']>): string {
   const e = m.expr;
   const unit = m.divideBy ? ` (${m.label.replace(/^.* in /, 'in ')})` : '';
   if (e.kind === 'rows') return `Counts ${pluralName(e.table)}${e.distinctKey ? ', each once' : ''}`;
+  if (e.kind === 'perGroup') return `Counts the ${pluralName(e.table)} of each ${plainWords(e.key.column.replace(/_?id$/i, ''))} and averages those counts`;
   if (e.kind === 'share') return `Works out what percentage of ${pluralName(e.table)} are ${describeFilters(e.conditions).join(' and ')}`;
   const what = e.kind === 'product'
     ? `${plainWords(e.left.column)} × ${plainWords(e.right.column)} of ${pluralName(e.left.table)}`

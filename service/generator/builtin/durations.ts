@@ -2,7 +2,7 @@ import type { ColumnInfo, SchemaModel } from './schemaModel.js';
 
 const UNIT_MS: Record<string, number> = {
   ms: 1, millisecond: 1, msec: 1, second: 1000, sec: 1000, secs: 1000, s: 1000, minute: 60_000, min: 60_000, mins: 60_000,
-  hour: 3_600_000, hr: 3_600_000, hrs: 3_600_000, h: 3_600_000,
+  hour: 3_600_000, hr: 3_600_000, hrs: 3_600_000, h: 3_600_000, day: 86_400_000,
 };
 
 /** Milliseconds in one unit named in a question ("minutes", "hrs"), or null. */

@@ -109,10 +109,13 @@ describe('questions it cannot place', () => {
     ['What is the weather in Paris?'],
     ['How many invoices were paid?'],
     ['Average bonus by department'],
-    ['How many employees per department on average?'],
   ])('refuses «%s» with what it understood and an example for this schema', (question) => {
     expect(() => ask(question)).toThrow(NotUnderstood);
     expect(() => ask(question)).toThrow(/, but not .+\. Try a question like "[^"]+"$/);
+  });
+
+  it('answers an average of counts per group with an inner count per group', () => {
+    expect(ask('How many employees per department on average?').sql).toContain('SELECT AVG(per_group.row_count)');
   });
 });
 

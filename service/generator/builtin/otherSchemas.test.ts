@@ -23,7 +23,7 @@ const MUSIC = JSON.stringify({
     table('tracks', [['id', 'int4', { pk: true }], ['title', 'text'], ['album_id', 'int4', { ref: 'albums' }], ['duration_ms', 'int4']]),
     table('staff', [['id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text'], ['email', 'text'], ['job_title', 'text']]),
     table('listeners', [['id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text'], ['email', 'text'], ['city', 'text'],
-      ['signup_date', 'date'], ['account_manager_id', 'int4', { ref: 'staff' }]]),
+      ['signup_date', 'date'], ['account_manager_id', 'int4', { ref: 'staff' }], ['referred_by_id', 'int4', { ref: 'listeners' }]]),
     table('payments', [['id', 'int4', { pk: true }], ['listener_id', 'int4', { ref: 'listeners' }], ['paid_at', 'timestamp'], ['total', 'numeric'],
       ['plan_tier', 'text']], ["plan_tier IN ('free tier', 'premium')"]),
   ],
@@ -59,6 +59,10 @@ describe('questions on a schema unlike the shop', () => {
     ['keeps every condition on one measure', 'Listeners who spent more than $100 and less than $500',
       ['HAVING SUM(p.total) > 100 AND SUM(p.total) < 500']],
     ['gives the top one as one row', 'What is the top genre by number of albums?', ['LIMIT 1']],
+    ['joins a table to itself for a role within it', 'Who referred the most listeners?',
+      ['JOIN listeners AS lrb ON lrb.id = l.referred_by_id', 'GROUP BY lrb.id, lrb.first_name, lrb.last_name', 'LIMIT 1']],
+    ['averages counts per group through an inner query', 'Average number of payments per listener',
+      ['SELECT AVG(per_group.row_count)', 'GROUP BY p.listener_id\n) per_group']],
   ])('%s', (_what, question, fragments) => {
     const { sql } = ask(question);
     for (const fragment of fragments) expect(sql).toContain(fragment);

@@ -7,6 +7,8 @@ export type MeasureExpr =
   | { kind: 'rows'; table: string; distinctKey: ColRef | null }
   | { kind: 'column'; ref: ColRef }
   | { kind: 'product'; left: ColRef; right: ColRef }
+  /** The average over groups of how many rows each has ("average number of replies per ticket"). */
+  | { kind: 'perGroup'; table: string; key: ColRef }
   /** Percentage of the rows that meet the conditions ("% of tickets closed"). */
   | { kind: 'share'; table: string; conditions: Filter[] };
 

@@ -1,5 +1,6 @@
 import type { ColRef, Filter, GroupKey, Measure, Plan } from './plan.types.js';
 import { daysAgo, dateLiteral, joinedWords, quoteIdent, textLiteral, timeBucket, type SqlDialect } from './sqlDialect.js';
+import { realTable } from './resolve/lookup.js';
 import { splitWords } from './words.js';
 
 function aliasesFor(plan: Plan): Map<string, string> {
@@ -31,6 +32,7 @@ class Writer {
   measure(m: Measure): string {
     const e = m.expr;
     if (e.kind === 'rows') return e.distinctKey ? `COUNT(DISTINCT ${this.col(e.distinctKey)})` : 'COUNT(*)';
+    if (e.kind === 'perGroup') throw new Error('An average of counts is written as its own query');
     if (e.kind === 'share') return `100.0 * SUM(CASE WHEN ${e.conditions.map((f) => this.filter(f)).join(' AND ')} THEN 1 ELSE 0 END) / COUNT(*)`;
     const inner = e.kind === 'column' ? this.col(e.ref) : `${this.col(e.left)} * ${this.col(e.right)}`;
     return m.divideBy && m.divideBy !== 1 ? `${m.agg}(${inner}) / ${m.divideBy}.0` : `${m.agg}(${inner})`;
@@ -69,6 +71,15 @@ class Writer {
 
 /** Writes a plan as one SELECT statement of the dialect. */
 export function renderSql(plan: Plan, dialect: SqlDialect): string {
+  const m = plan.measure;
+  if (m?.expr.kind === 'perGroup') {
+    // Counts per group in an inner query, averaged outside it.
+    const inner: Plan = {
+      ...plan, groups: [{ kind: 'column', ref: m.expr.key, alias: 'group_key' }], order: null, limit: null, having: [],
+      measure: { agg: 'COUNT', expr: { kind: 'rows', table: m.expr.table, distinctKey: null }, alias: 'row_count', label: 'rows' },
+    };
+    return `SELECT AVG(per_group.row_count) AS ${quoteIdent(dialect, m.alias)}\nFROM (\n${renderSql(inner, dialect)}\n) per_group`;
+  }
   const aliases = aliasesFor(plan);
   const w = new Writer(dialect, aliases);
   const fromAlias = aliases.get(plan.fact)!;
@@ -82,11 +93,11 @@ export function renderSql(plan: Plan, dialect: SqlDialect): string {
   }
   const top = dialect === 'SQLSERVER' && plan.limit !== null ? `TOP ${plan.limit} ` : '';
   const lines = [`SELECT ${top}${plan.distinct ? 'DISTINCT ' : ''}${select.join(', ')}`];
-  lines.push(`FROM ${w.q(plan.fact)} ${dialect === 'ORACLE' ? '' : 'AS '}${fromAlias}`.replace('  ', ' '));
+  lines.push(`FROM ${w.q(realTable(plan.fact))} ${dialect === 'ORACLE' ? '' : 'AS '}${fromAlias}`.replace('  ', ' '));
   for (const j of plan.joins) {
     const alias = aliases.get(j.to)!;
     const as = dialect === 'ORACLE' ? ' ' : ' AS ';
-    lines.push(`JOIN ${w.q(j.to)}${as}${alias} ON ${alias}.${w.q(j.toColumn)} = ${aliases.get(j.from)!}.${w.q(j.fromColumn)}`);
+    lines.push(`JOIN ${w.q(realTable(j.to))}${as}${alias} ON ${alias}.${w.q(j.toColumn)} = ${aliases.get(j.from)!}.${w.q(j.fromColumn)}`);
   }
   if (plan.filters.length > 0) lines.push(`WHERE ${plan.filters.map((f) => w.filter(f)).join(' AND ')}`);
   if (plan.measure && plan.groups.length > 0) lines.push(`GROUP BY ${plan.groups.flatMap((g) => w.groupExpr(g)).join(', ')}`);

@@ -84,7 +84,10 @@ export function readClues(question: string, schema: SchemaModel): Clues {
   if (!measureColumn && (agg || displayUnitMs !== null) && /\b(time|length|duration|long|lasted|lasting)\b/.test(reader.lower) || (!measureColumn && displayUnitMs !== null)) {
     const near = [...mentions.map((m) => m.table), ...values.flatMap((v) => (v.fromCheck ? [v.fromCheck.table] : []))];
     const held = durationColumn(schema, near);
-    if (held) measureColumn = { from: -1, to: -1, table: held.table, column: held.name, exact: true };
+    if (held) {
+      measureColumn = { from: -1, to: -1, table: held.table, column: held.name, exact: true };
+      reader.take(/\b(?:time|length|duration|long)\b/);
+    }
   }
   const isTime = (m: Mention) => m.column !== null && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'time';
   const dateColumn = mentions.find((m) => isTime(m) && !usedAsTarget.has(m)) ?? null;

@@ -68,7 +68,7 @@ export function linkMentions(reader: Reader, schema: SchemaModel): Mention[] {
   }));
   const roleMention = (options: string[][], exactOnly: boolean): Mention | null => {
     const named = new Set(mentions.map((m) => m.table));
-    const hits = roles.filter((r) => fits(options, r.words) || (!exactOnly && options.length === 1 && options[0]!.includes(r.words[r.words.length - 1]!)));
+    const hits = roles.filter((r) => fits(options, r.words) || (!exactOnly && options.length === 1 && r.words.some((w) => !STOP.has(w) && options[0]!.includes(w))));
     hits.sort((a, b) => Number(named.has(b.column.table)) - Number(named.has(a.column.table)) || Number(fits(options, b.words)) - Number(fits(options, a.words)));
     const best = hits[0];
     return best ? { from: 0, to: 0, table: best.target, column: null, exact: fits(options, best.words), via: { table: best.column.table, column: best.column.name, role: best.words.join(' ') } } : null;

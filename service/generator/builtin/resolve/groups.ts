@@ -2,7 +2,7 @@ import type { Mention } from '../clues.types.js';
 import type { ColRef, GroupKey } from '../plan.types.js';
 import { labelOf, personNameOf, primaryKeyOf, type SchemaModel } from '../schemaModel.js';
 import { singular } from '../words.js';
-import { column, NotPlaced, refOf, tableOf } from './lookup.js';
+import { column, NotPlaced, refOf, ROLE_COPY, tableOf } from './lookup.js';
 
 export function entityGroup(schema: SchemaModel, tableName: string): GroupKey {
   const table = tableOf(schema, tableName);
@@ -26,9 +26,15 @@ export function groupFor(schema: SchemaModel, m: Mention): GroupKey {
 
 /** Rows of a table reached through one named foreign key, grouped under the role's name ("account manager"). */
 function roleGroup(schema: SchemaModel, m: Mention, via: NonNullable<Mention['via']>): GroupKey {
-  if (tableOf(schema, via.table).name === tableOf(schema, m.table).name) {
-    throw new NotPlaced(`how to compare rows of ${m.table} with the ${via.role} rows of the same table`);
-  }
   const group = entityGroup(schema, m.table);
-  return group.kind === 'entity' ? { ...group, alias: via.role.replace(/ /g, '_'), via: { table: via.table, column: via.column } } : group;
+  if (group.kind !== 'entity') return group;
+  const alias = via.role.replace(/ /g, '_');
+  // A role within the same table ("manager" of employees) is a second copy of it, named after the role.
+  if (tableOf(schema, via.table).name === group.table) {
+    const copy = `${group.table}${ROLE_COPY}${alias}`;
+    const to = (ref: ColRef): ColRef => ({ table: copy, column: ref.column });
+    return { ...group, table: copy, key: to(group.key), label: to(group.label), alias, via: { table: via.table, column: via.column },
+      ...(group.person ? { person: [to(group.person[0]), to(group.person[1])] as [ColRef, ColRef] } : {}) };
+  }
+  return { ...group, alias, via: { table: via.table, column: via.column } };
 }

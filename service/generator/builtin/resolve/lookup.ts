@@ -8,6 +8,15 @@ export function column(schema: SchemaModel, ref: ColRef): ColumnInfo | undefined
   return schema.table(ref.table)?.columns.find((c) => c.name === ref.column);
 }
 
+/** Marks a second copy of a table joined in a role: "employees#manager". */
+export const ROLE_COPY = '#';
+
+/** The table a name stands for, also when it names a copy in a role. */
+export function realTable(name: string): string {
+  const at = name.indexOf(ROLE_COPY);
+  return at === -1 ? name : name.slice(0, at);
+}
+
 export function tableOf(schema: SchemaModel, name: string): TableInfo {
   const table = schema.table(name);
   if (!table) throw new NotPlaced(`the table ${name} is not in this database`);

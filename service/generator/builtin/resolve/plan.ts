@@ -1,5 +1,5 @@
 import type { Clues } from '../clues.types.js';
-import type { ColRef, Filter, GroupKey, Plan } from '../plan.types.js';
+import type { ColRef, Filter, GroupKey, Measure, Plan } from '../plan.types.js';
 import { primaryKeyOf, type SchemaModel } from '../schemaModel.js';
 import { applyComparison, type Draft } from './comparisons.js';
 import { dateFilters, datedBy } from './dates.js';
@@ -10,7 +10,7 @@ import { chooseMoney, countMeasure, moneyOptions, quantityColumn } from './measu
 import { columnUnitMs } from '../durations.js';
 import { absenceFilter } from './absence.js';
 import { valueColumn } from './values.js';
-import { plainWords, pluralName } from '../words.js';
+import { plainWords, pluralName, singular } from '../words.js';
 
 const DEFAULT_LIST_LIMIT = 1000;
 
@@ -79,6 +79,17 @@ function orderAndLimit(schema: SchemaModel, clues: Clues, fact: string, measure:
   return { order, limit };
 }
 
+/** "Average number of replies per ticket": counted rows grouped by their key to the table of each group. */
+function averageCount(schema: SchemaModel, clues: Clues, subject: string | null): Measure | null {
+  const per = clues.groups[0];
+  if (!subject || clues.groups.length !== 1 || !per || per.column !== null) return null;
+  const counted = tableOf(schema, subject).name;
+  const edge = schema.edges(counted).find((e) => e.forward && e.to === tableOf(schema, per.table).name);
+  if (!edge) return null;
+  const label = `average number of ${pluralName(counted)} per ${plainWords(singular(per.table))}`;
+  return { agg: 'AVG', expr: { kind: 'perGroup', table: counted, key: { table: counted, column: edge.fromColumn } }, alias: label.replace(/ /g, '_'), label };
+}
+
 /** Turns clues into a plan of one query, or says what it could not place. */
 export function resolvePlan(schema: SchemaModel, given: Clues): Plan {
   // "Total replies sent in 2025" with no figure to add up counts the rows.
@@ -104,13 +115,22 @@ export function resolvePlan(schema: SchemaModel, given: Clues): Plan {
     && (clues.agg === null || ((clues.agg === 'MAX' || clues.agg === 'MIN') && (clues.listLike || clues.limit !== null)))
     && (clues.direction !== null || clues.limit !== null || (clues.agg !== null && subject !== null));
 
-  if (clues.counting && clues.agg === 'AVG') throw new NotPlaced('how to average a count (ask for the count per group instead)');
+  const perGroup = clues.counting && clues.agg === 'AVG' ? averageCount(schema, clues, subject) : null;
+  if (clues.counting && clues.agg === 'AVG' && !perGroup) throw new NotPlaced('how to average a count (ask for the count per group instead)');
+  if (perGroup) {
+    clues = { ...clues, groups: [] };
+    groups.length = 0;
+    draft.measure = perGroup;
+    draft.fact = perGroup.expr.kind === 'perGroup' ? perGroup.expr.table : subject;
+  }
   // "What percentage of tickets are closed?": the share of rows that meet the question's conditions.
   const shareOfRows = clues.share && clues.groups.length === 0 && !clues.timeUnit && (clues.values.length > 0 || clues.absent.length > 0);
   if (clues.share && clues.groups.length === 0 && !clues.timeUnit && !shareOfRows) {
     throw new NotPlaced('how to work out a percentage (ask for the numbers per group, such as "orders by status")');
   }
-  if (shareOfRows) {
+  if (perGroup) {
+    // measured above
+  } else if (shareOfRows) {
     if (!subject) throw new NotPlaced('which rows to take the percentage of');
     draft.measure = countMeasure(schema, subject);
     draft.fact = subject;
@@ -142,6 +162,9 @@ export function resolvePlan(schema: SchemaModel, given: Clues): Plan {
     if (g.kind === 'entity' && g.table === fact && draft.measure?.expr.kind !== 'rows') groups.splice(i, 1);
   }
   if (entity) groups.unshift(entityGroup(schema, entity));
+  // "Who referred the most members?": a figure per row in the role.
+  const roleSubject = clues.subjects.find((s) => s.via && tableOf(schema, s.table).name === fact);
+  if (roleSubject && draft.measure && !groups.some((g) => g.kind === 'entity')) groups.unshift(groupFor(schema, roleSubject));
   if (clues.timeUnit) {
     const ref = datedBy(schema, fact, namedDate(clues));
     if (!ref) throw new NotPlaced(`which date of ${fact} to group by ${clues.timeUnit}`);
@@ -165,7 +188,6 @@ export function resolvePlan(schema: SchemaModel, given: Clues): Plan {
   });
   for (const m of clues.absent) filters.push(absenceFilter(schema, fact, m));
   // "List the managers": rows of the fact that some row points at in that role.
-  const roleSubject = clues.subjects.find((s) => s.via && tableOf(schema, s.table).name === fact);
   if (roleSubject?.via && !groups.some((g) => g.kind === 'entity' && g.via)) {
     const key = primaryKeyOf(tableOf(schema, fact));
     if (!key) throw new NotPlaced(`how to tell which ${pluralName(fact)} are a ${roleSubject.via.role}`);
