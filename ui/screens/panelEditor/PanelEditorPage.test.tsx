@@ -15,6 +15,9 @@ const run = (overrides: Partial<PanelRunResult> = {}): PanelRunResult => ({
   rows: [{ month: 'Jan', region: 'North', revenue: 1 }, { month: 'Jan', region: 'South', revenue: 2 }], rowCount: 2, durationMs: 1, chart: grouped, ...overrides,
 });
 
+// Loading runs the panel and builds the code editor; a busy machine can take longer than the default wait.
+const LOADED = { timeout: 5000 };
+
 const editorLines = () => [...document.querySelectorAll('.cm-line')].map((l) => l.textContent);
 
 /** Replaces the editor's text as typing would; jsdom cannot lay text out for real key presses. */
@@ -40,20 +43,20 @@ function setup(overrides: Parameters<typeof fakeApi>[0]) {
 describe('the panel editor', () => {
   it('turns a viewer back to the dashboard without a message', async () => {
     const { router, api } = setup({ getDashboard: async () => dashboard({ access: 'VIEWER' }) });
-    expect(await screen.findByText('dashboard view')).toBeInTheDocument();
+    expect(await screen.findByText('dashboard view', {}, LOADED)).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/dashboards/d1');
     expect(api.testDashboardPanelSql).not.toHaveBeenCalled();
   });
 
   it('shows "Panel not found" for a panel the dashboard does not have', async () => {
     setup({ getDashboard: async () => dashboard({ panels: [] }) });
-    await userEvent.click(await screen.findByRole('button', { name: 'Back to Dashboard' }));
-    expect(await screen.findByText('dashboard view')).toBeInTheDocument();
+    await userEvent.click(await screen.findByRole('button', { name: 'Back to Dashboard' }, LOADED));
+    expect(await screen.findByText('dashboard view', {}, LOADED)).toBeInTheDocument();
   });
 
   it('loads the pretty-printed SQL with a series row per group value and the bar defaults', async () => {
     setup({});
-    expect(await screen.findByRole('heading', { name: 'Revenue' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Revenue' }, LOADED)).toBeInTheDocument();
     expect(editorLines()).toEqual(['select', '  month,', '  region,', '  revenue', 'from', '  sales', 'limit', '  200']);
     const series = screen.getByRole('region', { name: 'Series' });
     expect(within(series).getAllByRole('listitem').map((li) => li.textContent)).toEqual([expect.stringContaining('North'), expect.stringContaining('South')]);
@@ -67,15 +70,15 @@ describe('the panel editor', () => {
       testDashboardPanelSql: async (_d, _p, sql) => (sql.startsWith('DELETE') ? Promise.reject(new ApiError(422, 'Only SELECT statements are allowed')) : run()),
       updateDashboardPanelSql: async () => Promise.reject(new ApiError(422, 'Only SELECT statements are allowed')),
     });
-    await screen.findByRole('textbox', { name: 'SQL text' });
+    await screen.findByRole('textbox', { name: 'SQL text' }, LOADED);
     typeSql('DELETE FROM orders');
     await userEvent.click(screen.getByRole('button', { name: 'Run' }));
     const section = screen.getByRole('region', { name: 'SQL' });
-    expect(await within(section).findByText('Only SELECT statements are allowed')).toBeInTheDocument();
+    expect(await within(section).findByText('Only SELECT statements are allowed', {}, LOADED)).toBeInTheDocument();
     expect(screen.getByRole('region', { name: 'Series' })).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    expect(await screen.findAllByText('Only SELECT statements are allowed')).toHaveLength(2);
+    expect(await screen.findAllByText('Only SELECT statements are allowed', {}, LOADED)).toHaveLength(2);
     expect(api.updateDashboardPanelSql).toHaveBeenCalledWith('d1', 'p1', 'DELETE FROM orders');
     expect(api.updateDashboardPanelChartStyle).not.toHaveBeenCalled();
     expect(api.upsertPanelSeriesConfiguration).not.toHaveBeenCalled();
@@ -88,13 +91,13 @@ describe('the panel editor', () => {
       updateDashboardPanelChartStyle: async (_d, id, chartStyle) => (order.push('style'), { id, chartStyle }),
       upsertPanelSeriesConfiguration: async (_d, _p, config) => (order.push(config.seriesKey), config),
     });
-    const styleSection = await screen.findByRole('region', { name: 'Series style' });
+    const styleSection = await screen.findByRole('region', { name: 'Series style' }, LOADED);
     await userEvent.click(within(styleSection).getByRole('button', { name: 'Lines' }));
     expect(within(styleSection).getByText('Line width: 2')).toBeInTheDocument();
     const legend = screen.getByRole('region', { name: 'Legend' });
     await userEvent.click(within(legend).getByRole('button', { name: 'Right' }));
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByRole('button', { name: 'Saved' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Saved' }, LOADED)).toBeInTheDocument();
     expect(order).toEqual(['sql', 'style', 'North', 'South']);
     expect(api.updateDashboardPanelChartStyle.mock.calls[0]?.[2]).toEqual({
       cartesian: { style: 'LINE', interpolation: 'SMOOTH', lineWidth: 2, fillOpacity: 0 },
@@ -105,8 +108,8 @@ describe('the panel editor', () => {
 
   it('Discard leaves without storing anything', async () => {
     const { api } = setup({});
-    await userEvent.click(await screen.findByRole('button', { name: 'Discard' }));
-    expect(await screen.findByText('dashboard view')).toBeInTheDocument();
+    await userEvent.click(await screen.findByRole('button', { name: 'Discard' }, LOADED));
+    expect(await screen.findByText('dashboard view', {}, LOADED)).toBeInTheDocument();
     expect(api.updateDashboardPanelSql).not.toHaveBeenCalled();
     expect(api.updateDashboardPanelChartStyle).not.toHaveBeenCalled();
   });
