@@ -12,6 +12,7 @@ import type { ServiceContext } from './context.js';
 import { generateQuery, generateSuggestions } from './generator/index.js';
 import { HttpError, sendError } from './http/errors.js';
 import { installGuards } from './http/guards.js';
+import { webUiRoutes } from './http/webUi.js';
 import { isLoopbackAddress } from './http/origins.js';
 import { authRoutes } from './routes/auth.js';
 import { notificationRoutes } from './routes/notifications.js';
@@ -93,6 +94,7 @@ export function buildServer(context: ServiceContext): FastifyInstance {
   queryRoutes(app, context);
   notificationRoutes(app, context);
   workspaceRoutes(app, context.web);
+  if (context.config.webUiDir !== null) webUiRoutes(app, context.config.webUiDir, () => context.publicUrl());
   app.addHook('onClose', async () => {
     await context.web.store.close();
     context.db.close();

@@ -14,13 +14,17 @@ type ProviderRequest = FastifyRequest<{ Params: { provider: string } }>;
 export const SIGNED_IN_PATH = '/signed-in';
 const BROWSER_COOKIE = 'varnel_signin';
 
-function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+/**
+ * Pages whose address may carry tokens hand on no referrer at all; the sign-in forms keep it on their own
+ * origin, since under no-referrer a browser posts a form with "Origin: null", which the origin check refuses.
+ */
+function sendPage(reply: FastifyReply, status: number, html: string, referrerPolicy: 'no-referrer' | 'same-origin' = 'no-referrer'): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
-    // The sign-in return address carries tokens: never hand it on as a referrer; never let another site frame these pages.
-    .header('Referrer-Policy', 'no-referrer')
+    // Never let another site frame these pages.
+    .header('Referrer-Policy', referrerPolicy)
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
     .send(html);
 }
@@ -56,7 +60,9 @@ export function signInRoutes(app: FastifyInstance, context: ServiceContext): voi
 
   const finishSignIn = async (reply: FastifyReply, identity: VouchedIdentity) => {
     const { user, created } = findOrCreateUser(db, identity);
-    const target = signInReturnUrl(config.webUiUrl, context.publicUrl(), {
+    // A service that serves the UI itself sends the browser back to it.
+    const webUi = config.webUiUrl ?? (config.webUiDir === null ? null : `${context.publicUrl()}/`);
+    const target = signInReturnUrl(webUi, context.publicUrl(), {
       token: await signAccessToken(signingKey, user),
       refresh_token: issueRefreshToken(db, user.id),
       new_user: created ? 'true' : 'false',
@@ -95,7 +101,7 @@ export function signInRoutes(app: FastifyInstance, context: ServiceContext): voi
         .join('');
       return messagePage(reply, 404, 'Sign-in unavailable', `Sign-in with ${route.title} is not set up on this service.`, links);
     }
-    return sendPage(reply, 200, route.provider.start(request.url.split('?')[0]!, signInStates.create(route.provider.id, undefined)));
+    return sendPage(reply, 200, route.provider.start(request.url.split('?')[0]!, signInStates.create(route.provider.id, undefined)), 'same-origin');
   });
 
   app.post('/oauth2/authorization/:provider', async (request: ProviderRequest, reply) => {
@@ -108,10 +114,10 @@ export function signInRoutes(app: FastifyInstance, context: ServiceContext): voi
     if (!signInStates.isValid(state, provider.id)) {
       const fresh = signInStates.create(provider.id, undefined);
       const html = provider.start(action, fresh).replace('<form', '<p class="error" role="alert">This sign-in page has expired. Please try again.</p>\n<form');
-      return sendPage(reply, 400, html);
+      return sendPage(reply, 400, html, 'same-origin');
     }
     const step = provider.complete(action, fields);
-    if (step.kind === 'page') return sendPage(reply, 400, step.html);
+    if (step.kind === 'page') return sendPage(reply, 400, step.html, 'same-origin');
     signInStates.consume(state);
     const { name, email } = step.identity;
     return finishSignIn(reply, { issuer: LOCAL_ISSUER, subject: normalEmail(email), name, email });
