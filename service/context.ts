@@ -5,12 +5,16 @@ import type { SigningKey } from './auth/signingKey.js';
 import type { ServiceConfig } from './config.js';
 import type { generateQuery, generateSuggestions } from './generator/index.js';
 import type { ServiceDatabase } from './store/database.js';
+import type { SqlStore } from './store/sqlStore.js';
 import type { WebWorkspace } from './web/webWorkspace.js';
 
 /** What every route needs, built once at start. */
 export interface ServiceContext {
   config: ServiceConfig;
+  /** The embedded SQLite file; with a shared database only its key files live beside it. */
   db: ServiceDatabase;
+  /** Every record of the service: the SQLite file above, or the shared PostgreSQL database. */
+  store: SqlStore;
   signingKey: SigningKey;
   /** Derives refresh-token successors; never leaves the process. */
   refreshSecret: Uint8Array;

@@ -20,7 +20,7 @@ import { queryRoutes } from './routes/query.js';
 import { signInRoutes } from './routes/signIn.js';
 import { workspaceRoutes } from './routes/workspace.js';
 import { openDatabase } from './store/database.js';
-import { openWebWorkspace } from './web/openWebWorkspace.js';
+import { openStore, openWebWorkspace } from './web/openWebWorkspace.js';
 
 // Schema documents of large databases run to megabytes.
 const BODY_LIMIT = 16 * 1024 * 1024;
@@ -38,9 +38,11 @@ export async function createContext(
   const signingKey = await loadSigningKey(config.dataDir, config.signingKeyPem);
   const refreshSecret = createHmac('sha256', signingKey.privateKey.export({ type: 'pkcs8', format: 'der' })).update('refresh-token-successor').digest();
   const db = openDatabase(join(config.dataDir, 'service.db'));
+  const store = await openStore(config, db);
   return {
     config,
     db,
+    store,
     signingKey,
     refreshSecret,
     publicUrl: () => config.publicUrl ?? `http://${urlHost(config.host)}:${boundPort()}`,
@@ -49,7 +51,7 @@ export async function createContext(
     signInStates: new SignInStates(),
     oidcStates: new SignInStates<PendingSignIn>(),
     generator,
-    web: await openWebWorkspace(config, db, generator),
+    web: openWebWorkspace(config, store, generator),
   };
 }
 
@@ -96,7 +98,7 @@ export function buildServer(context: ServiceContext): FastifyInstance {
   workspaceRoutes(app, context.web);
   if (context.config.webUiDir !== null) webUiRoutes(app, context.config.webUiDir, () => context.publicUrl());
   app.addHook('onClose', async () => {
-    await context.web.store.close();
+    await context.store.close();
     context.db.close();
   });
   return app;

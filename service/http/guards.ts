@@ -70,7 +70,7 @@ export function installGuards(app: FastifyInstance, context: ServiceContext): vo
     const token = bearerToken(request);
     const userId = token ? await verifyAccessToken(context.signingKey, token) : null;
     // A token for a user this service no longer knows (a wiped data folder) is as good as none.
-    if (!userId || !getUser(context.db, userId)) return sendError(reply, 401, { error: 'Unauthorized' });
+    if (!userId || !(await getUser(context.store, userId))) return sendError(reply, 401, { error: 'Unauthorized' });
     request.userId = userId;
   });
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { signIn, startTestService, type TestService } from '../../test/support/localService.js';
 import { ROTATION_GRACE_MS, issueRefreshToken, rotateRefreshToken } from '../auth/refreshTokens.js';
 import { migrate } from '../store/database.js';
+import { sqliteStore } from '../store/sqliteStore.js';
 
 function post(service: TestService, path: string, body: unknown, token?: string): Promise<Response> {
   return fetch(service.url + path, {
@@ -105,28 +106,29 @@ describe('refresh tokens', () => {
 
 describe('refresh rotation over time', () => {
   const secret = new Uint8Array(32).fill(7);
-  const setUp = () => {
-    const db = new Database(':memory:');
-    migrate(db);
-    db.prepare("INSERT INTO users (id, email, name, created_at) VALUES ('u1', 'a@example.com', 'A', '2026-01-01T00:00:00.000Z')").run();
+  const setUp = async () => {
+    const file = new Database(':memory:');
+    migrate(file);
+    file.prepare("INSERT INTO users (id, email, name, created_at) VALUES ('u1', 'a@example.com', 'A', '2026-01-01T00:00:00.000Z')").run();
+    const db = sqliteStore(file);
     const start = new Date('2026-06-01T12:00:00.000Z');
-    return { db, start, first: issueRefreshToken(db, 'u1', start) };
+    return { db, start, first: await issueRefreshToken(db, 'u1', start) };
   };
   const later = (start: Date, ms: number) => new Date(start.getTime() + ms);
 
-  it('answers a repeat within the grace window with the same successor', () => {
-    const { db, start, first } = setUp();
-    const rotated = rotateRefreshToken(db, secret, first, start);
-    const repeat = rotateRefreshToken(db, secret, first, later(start, ROTATION_GRACE_MS - 1));
+  it('answers a repeat within the grace window with the same successor', async () => {
+    const { db, start, first } = await setUp();
+    const rotated = await rotateRefreshToken(db, secret, first, start);
+    const repeat = await rotateRefreshToken(db, secret, first, later(start, ROTATION_GRACE_MS - 1));
     expect(rotated.ok && repeat.ok && repeat.refreshToken === rotated.refreshToken && repeat.rotatedAt.getTime() === start.getTime()).toBe(true);
   });
 
-  it('revokes the whole chain when a rotated token comes back after the grace window', () => {
-    const { db, start, first } = setUp();
-    const rotated = rotateRefreshToken(db, secret, first, start);
+  it('revokes the whole chain when a rotated token comes back after the grace window', async () => {
+    const { db, start, first } = await setUp();
+    const rotated = await rotateRefreshToken(db, secret, first, start);
     if (!rotated.ok) throw new Error('rotation failed');
-    expect(rotateRefreshToken(db, secret, first, later(start, ROTATION_GRACE_MS))).toEqual({ ok: false, reason: 'reused' });
+    expect(await rotateRefreshToken(db, secret, first, later(start, ROTATION_GRACE_MS))).toEqual({ ok: false, reason: 'reused' });
     // The thief's copy and the user's current token both die.
-    expect(rotateRefreshToken(db, secret, rotated.refreshToken, later(start, ROTATION_GRACE_MS + 1))).toEqual({ ok: false, reason: 'revoked' });
+    expect(await rotateRefreshToken(db, secret, rotated.refreshToken, later(start, ROTATION_GRACE_MS + 1))).toEqual({ ok: false, reason: 'revoked' });
   });
 });

@@ -9,11 +9,11 @@ import { serveRoute } from '../http/routeTable.js';
 import { getUser } from '../store/users.js';
 import { parseRefreshToken } from './validate.js';
 
-export function authRoutes(app: FastifyInstance, { db, signingKey, refreshSecret }: ServiceContext): void {
+export function authRoutes(app: FastifyInstance, { store, signingKey, refreshSecret }: ServiceContext): void {
   serveRoute(app, SERVICE_ROUTES.refreshTokens, async (request, reply): Promise<RefreshResponse | void> => {
     const token = parseRefreshToken(request.body);
-    const rotated = token ? rotateRefreshToken(db, refreshSecret, token) : null;
-    const user = rotated?.ok ? getUser(db, rotated.userId) : null;
+    const rotated = token ? await rotateRefreshToken(store, refreshSecret, token) : null;
+    const user = rotated?.ok ? await getUser(store, rotated.userId) : null;
     if (!rotated?.ok || !user) {
       reply.header('Cache-Control', 'no-store');
       throw new HttpError(401, 'Unauthorized', 'INVALID_REFRESH_TOKEN');
@@ -25,7 +25,7 @@ export function authRoutes(app: FastifyInstance, { db, signingKey, refreshSecret
 
   serveRoute(app, SERVICE_ROUTES.logout, async (request, reply) => {
     const token = parseRefreshToken(request.body);
-    if (token) revokeRefreshToken(db, request.userId, token);
+    if (token) await revokeRefreshToken(store, request.userId, token);
     return reply.code(204).send();
   });
 }

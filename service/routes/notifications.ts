@@ -5,9 +5,9 @@ import { serveRoute } from '../http/routeTable.js';
 import { recordMarketingConsent } from '../store/users.js';
 import { parseOptedIn } from './validate.js';
 
-export function notificationRoutes(app: FastifyInstance, { db }: ServiceContext): void {
+export function notificationRoutes(app: FastifyInstance, { store }: ServiceContext): void {
   serveRoute(app, SERVICE_ROUTES.recordMarketingConsent, async (request, reply) => {
-    recordMarketingConsent(db, request.userId, parseOptedIn(request.body));
+    await recordMarketingConsent(store, request.userId, parseOptedIn(request.body));
     return reply.code(204).send();
   });
 }

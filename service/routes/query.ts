@@ -17,12 +17,12 @@ async function generating<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-export function queryRoutes(app: FastifyInstance, { db, generator }: ServiceContext): void {
+export function queryRoutes(app: FastifyInstance, { store, generator }: ServiceContext): void {
   serveRoute(app, SERVICE_ROUTES.generateSql, async (request): Promise<GenerateSqlResponse> => {
     const input = parseGenerateSqlRequest(request.body);
-    const examples = goodExamples(db, request.userId, input.connectionId);
+    const examples = await goodExamples(store, request.userId, input.connectionId);
     const generated = await generating(() => generator.generateQuery(input, examples));
-    const queryId = saveGeneratedQuery(db, {
+    const queryId = await saveGeneratedQuery(store, {
       userId: request.userId,
       connectionId: input.connectionId,
       conversationId: input.conversationId,
@@ -41,7 +41,7 @@ export function queryRoutes(app: FastifyInstance, { db, generator }: ServiceCont
 
   serveRoute(app, SERVICE_ROUTES.submitFeedback, async (request, reply) => {
     const feedback = parseFeedback(request.body);
-    if (!setQueryFeedback(db, request.userId, request.params.queryId ?? '', feedback)) throw new HttpError(404, 'Query not found.', 'NOT_FOUND');
+    if (!(await setQueryFeedback(store, request.userId, request.params.queryId ?? '', feedback))) throw new HttpError(404, 'Query not found.', 'NOT_FOUND');
     return reply.code(204).send();
   });
 }

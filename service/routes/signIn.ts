@@ -55,16 +55,16 @@ function sameText(a: string, b: string): boolean {
 }
 
 export function signInRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const { db, providers, signInStates, oidcStates, signingKey, config } = context;
+  const { store, providers, signInStates, oidcStates, signingKey, config } = context;
   const secureCookie = () => context.publicUrl().startsWith('https:');
 
   const finishSignIn = async (reply: FastifyReply, identity: VouchedIdentity) => {
-    const { user, created } = findOrCreateUser(db, identity);
+    const { user, created } = await findOrCreateUser(store, identity);
     // A service that serves the UI itself sends the browser back to it.
     const webUi = config.webUiUrl ?? (config.webUiDir === null ? null : `${context.publicUrl()}/`);
     const target = signInReturnUrl(webUi, context.publicUrl(), {
       token: await signAccessToken(signingKey, user),
-      refresh_token: issueRefreshToken(db, user.id),
+      refresh_token: await issueRefreshToken(store, user.id),
       new_user: created ? 'true' : 'false',
     });
     return reply.code(302).header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer').header('Location', target).send();

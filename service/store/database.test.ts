@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { migrate } from './database.js';
 import { MIGRATIONS } from './migrations.js';
+import { sqliteStore } from './sqliteStore.js';
 import { findOrCreateUser } from './users.js';
 
 describe('migrations', () => {
@@ -23,7 +24,7 @@ describe('migrations', () => {
     expect(migrate(db, [{ version: 1, sql: 'CREATE TABLE t (a TEXT)' }])).toBe(1);
   });
 
-  it('carries users signed in before identities were kept, with everything that points at them', () => {
+  it('carries users signed in before identities were kept, with everything that points at them', async () => {
     const db = new Database(':memory:');
     db.pragma('foreign_keys = ON');
     migrate(db, MIGRATIONS.filter((m) => m.version <= 2));
@@ -32,9 +33,10 @@ describe('migrations', () => {
     migrate(db);
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(db.pragma('foreign_key_check')).toEqual([]);
-    expect(findOrCreateUser(db, { issuer: 'local', subject: 'ann@example.com', name: 'Ann', email: 'ann@example.com' })).toMatchObject({ user: { id: 'u1' }, created: false });
+    const store = sqliteStore(db);
+    expect(await findOrCreateUser(store, { issuer: 'local', subject: 'ann@example.com', name: 'Ann', email: 'ann@example.com' })).toMatchObject({ user: { id: 'u1' }, created: false });
     // The same address vouched for by another issuer is another person until proven otherwise.
-    expect(findOrCreateUser(db, { issuer: 'https://idp.example.com', subject: '42', name: 'Ann', email: 'ann@example.com' }).created).toBe(true);
+    expect((await findOrCreateUser(store, { issuer: 'https://idp.example.com', subject: '42', name: 'Ann', email: 'ann@example.com' })).created).toBe(true);
     expect(() => db.prepare("DELETE FROM users WHERE id = 'u1'").run()).toThrow(/FOREIGN KEY/);
   });
 });

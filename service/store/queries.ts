@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Feedback } from '../../common/serviceContract.js';
-import type { ServiceDatabase } from './database.js';
+import type { SqlStore } from './sqlStore.js';
 
 export interface NewQuery {
   userId: string;
@@ -13,31 +13,36 @@ export interface NewQuery {
 }
 
 /** Stores a generated statement and gives it its new identity. */
-export function saveGeneratedQuery(db: ServiceDatabase, query: NewQuery): string {
+export async function saveGeneratedQuery(store: SqlStore, query: NewQuery): Promise<string> {
   const id = randomUUID();
-  db.prepare(
+  await store.run(
     `INSERT INTO queries (id, user_id, connection_id, conversation_id, dialect, prompt, sql, title, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, query.userId, query.connectionId, query.conversationId, query.dialect, query.prompt, query.sql, query.title, new Date().toISOString());
+    [id, query.userId, query.connectionId, query.conversationId, query.dialect, query.prompt, query.sql, query.title, new Date().toISOString()],
+  );
   return id;
 }
 
 /** The user's good-rated questions on a connection with their statements, newest first. */
-export function goodExamples(db: ServiceDatabase, userId: string, connectionId: string, limit = 200): { prompt: string; sql: string }[] {
-  return db
-    .prepare(`SELECT prompt, sql FROM queries WHERE user_id = ? AND connection_id = ? AND feedback = 'POSITIVE' ORDER BY created_at DESC LIMIT ?`)
-    .all(userId, connectionId, limit) as { prompt: string; sql: string }[];
+export function goodExamples(store: SqlStore, userId: string, connectionId: string, limit = 200): Promise<{ prompt: string; sql: string }[]> {
+  return store.all<{ prompt: string; sql: string }>(
+    `SELECT prompt, sql FROM queries WHERE user_id = ? AND connection_id = ? AND feedback = 'POSITIVE' ORDER BY created_at DESC LIMIT ?`,
+    [userId, connectionId, limit],
+  );
 }
 
 /** False when no query of that id belongs to the user, so others' ids look the same as unknown ones. */
-export function setQueryFeedback(db: ServiceDatabase, userId: string, queryId: string, feedback: Feedback): boolean {
-  const result = db
-    .prepare('UPDATE queries SET feedback = ?, feedback_at = ? WHERE id = ? AND user_id = ?')
-    .run(feedback, new Date().toISOString(), queryId, userId);
-  return result.changes > 0;
+export async function setQueryFeedback(store: SqlStore, userId: string, queryId: string, feedback: Feedback): Promise<boolean> {
+  const changed = await store.run('UPDATE queries SET feedback = ?, feedback_at = ? WHERE id = ? AND user_id = ?', [
+    feedback,
+    new Date().toISOString(),
+    queryId,
+    userId,
+  ]);
+  return changed > 0;
 }
 
-export function getQueryFeedback(db: ServiceDatabase, queryId: string): Feedback | undefined {
-  const row = db.prepare('SELECT feedback FROM queries WHERE id = ?').get(queryId) as { feedback: Feedback } | undefined;
+export async function getQueryFeedback(store: SqlStore, queryId: string): Promise<Feedback | undefined> {
+  const row = await store.get<{ feedback: Feedback }>('SELECT feedback FROM queries WHERE id = ?', [queryId]);
   return row?.feedback;
 }

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { ServiceDatabase } from './database.js';
+import type { SqlStore } from './sqlStore.js';
 
 export interface ServiceUser {
   id: string;
@@ -24,36 +24,45 @@ export function normalEmail(email: string): string {
 }
 
 /** Finds the user by issuer and subject or creates one with a fresh id; name and e-mail follow the latest sign-in. */
-export function findOrCreateUser(db: ServiceDatabase, identity: VouchedIdentity): { user: ServiceUser; created: boolean } {
+export function findOrCreateUser(store: SqlStore, identity: VouchedIdentity): Promise<{ user: ServiceUser; created: boolean }> {
   const email = identity.email === null ? null : normalEmail(identity.email);
-  return db.transaction(() => {
-    const found = db
-      .prepare('SELECT u.id, u.email, u.name FROM user_identities i JOIN users u ON u.id = i.user_id WHERE i.issuer = ? AND i.subject = ?')
-      .get(identity.issuer, identity.subject) as ServiceUser | undefined;
+  return store.transaction(async (tx) => {
+    const found = await tx.get<ServiceUser>(
+      'SELECT u.id, u.email, u.name FROM user_identities i JOIN users u ON u.id = i.user_id WHERE i.issuer = ? AND i.subject = ?',
+      [identity.issuer, identity.subject],
+    );
     const user = { id: found?.id ?? randomUUID(), email, name: identity.name };
     if (found) {
-      if (found.name !== user.name || found.email !== email) db.prepare('UPDATE users SET name = ?, email = ? WHERE id = ?').run(user.name, email, user.id);
+      if (found.name !== user.name || found.email !== email) await tx.run('UPDATE users SET name = ?, email = ? WHERE id = ?', [user.name, email, user.id]);
       return { user, created: false };
     }
     const now = new Date().toISOString();
-    db.prepare('INSERT INTO users (id, email, name, created_at) VALUES (?, ?, ?, ?)').run(user.id, email, user.name, now);
-    db.prepare('INSERT INTO user_identities (issuer, subject, user_id, created_at) VALUES (?, ?, ?, ?)').run(identity.issuer, identity.subject, user.id, now);
+    await tx.run('INSERT INTO users (id, email, name, created_at) VALUES (?, ?, ?, ?)', [user.id, email, user.name, now]);
+    // Two first sign-ins of one person at once: the second finds the first one's identity row taken.
+    const claimed = await tx.run('INSERT INTO user_identities (issuer, subject, user_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', [
+      identity.issuer,
+      identity.subject,
+      user.id,
+      now,
+    ]);
+    if (claimed === 0) throw new Error('This person signed in twice at once; please try again.');
     return { user, created: true };
-  })();
+  });
 }
 
-export function getUser(db: ServiceDatabase, id: string): ServiceUser | null {
-  return (db.prepare('SELECT id, email, name FROM users WHERE id = ?').get(id) as ServiceUser | undefined) ?? null;
+export async function getUser(store: SqlStore, id: string): Promise<ServiceUser | null> {
+  return (await store.get<ServiceUser>('SELECT id, email, name FROM users WHERE id = ?', [id])) ?? null;
 }
 
-export function recordMarketingConsent(db: ServiceDatabase, userId: string, optedIn: boolean): void {
-  db.prepare(
+export async function recordMarketingConsent(store: SqlStore, userId: string, optedIn: boolean): Promise<void> {
+  await store.run(
     `INSERT INTO marketing_consents (user_id, opted_in, updated_at) VALUES (?, ?, ?)
      ON CONFLICT (user_id) DO UPDATE SET opted_in = excluded.opted_in, updated_at = excluded.updated_at`,
-  ).run(userId, optedIn ? 1 : 0, new Date().toISOString());
+    [userId, optedIn ? 1 : 0, new Date().toISOString()],
+  );
 }
 
-export function getMarketingConsent(db: ServiceDatabase, userId: string): boolean | null {
-  const row = db.prepare('SELECT opted_in FROM marketing_consents WHERE user_id = ?').get(userId) as { opted_in: number } | undefined;
-  return row ? row.opted_in === 1 : null;
+export async function getMarketingConsent(store: SqlStore, userId: string): Promise<boolean | null> {
+  const row = await store.get<{ opted_in: number }>('SELECT opted_in FROM marketing_consents WHERE user_id = ?', [userId]);
+  return row ? Number(row.opted_in) === 1 : null;
 }

@@ -5,7 +5,7 @@ import type { ServiceContext } from '../context.js';
 import { isLoopbackAddress } from '../http/origins.js';
 import { migrateStore, type ServiceDatabase } from '../store/database.js';
 import { postgresStore } from '../store/postgresStore.js';
-import { saveGeneratedQuery } from '../store/queries.js';
+import { goodExamples, saveGeneratedQuery } from '../store/queries.js';
 import type { SqlStore } from '../store/sqlStore.js';
 import { sqliteStore } from '../store/sqliteStore.js';
 import { loadOrCreateKeyFile, parseSecretKey, passwordBox } from './passwordBox.js';
@@ -15,7 +15,8 @@ import type { WebWorkspace } from './webWorkspace.js';
 /** Runs one user may have going at once; more wait their turn. */
 const RUNS_PER_USER = 4;
 
-async function openStore(config: ServiceConfig, db: ServiceDatabase): Promise<SqlStore> {
+/** The embedded store over the SQLite file, or the shared PostgreSQL database brought up to date. */
+export async function openStore(config: ServiceConfig, db: ServiceDatabase): Promise<SqlStore> {
   if (config.databaseUrl === null) return sqliteStore(db);
   const store = postgresStore(config.databaseUrl);
   try {
@@ -28,13 +29,13 @@ async function openStore(config: ServiceConfig, db: ServiceDatabase): Promise<Sq
 }
 
 /** The store, key and limits of web mode, from the settings. */
-export async function openWebWorkspace(config: ServiceConfig, db: ServiceDatabase, generator: ServiceContext['generator']): Promise<WebWorkspace> {
+export function openWebWorkspace(config: ServiceConfig, store: SqlStore, generator: ServiceContext['generator']): WebWorkspace {
   if (config.databaseUrl !== null && config.secretKey === null) {
     throw new ConfigError('VARNEL_SERVICE_SECRET_KEY must be set with VARNEL_SERVICE_DATABASE_URL, so that every instance reads the stored database passwords with one key.');
   }
   const key = config.secretKey === null ? loadOrCreateKeyFile(config.dataDir) : parseSecretKey(config.secretKey);
   return {
-    store: await openStore(config, db),
+    store,
     box: passwordBox(key),
     engines: engineAccess(ENGINES),
     limits: {
@@ -44,10 +45,10 @@ export async function openWebWorkspace(config: ServiceConfig, db: ServiceDatabas
       maxResultRows: config.maxResultRows,
     },
     slots: new RunSlots(RUNS_PER_USER),
-    generateQuery: generator.generateQuery,
+    generateQuery: async (userId, request) => generator.generateQuery(request, await goodExamples(store, userId, request.connectionId)),
     generateSuggestions: generator.generateSuggestions,
-    saveGeneratedQuery: async (userId, request, generated) =>
-      saveGeneratedQuery(db, {
+    saveGeneratedQuery: (userId, request, generated) =>
+      saveGeneratedQuery(store, {
         userId,
         connectionId: request.connectionId,
         conversationId: request.conversationId,

@@ -28,7 +28,8 @@ export interface WebWorkspace {
   engines: EngineAccess;
   limits: WebLimits;
   slots: RunSlots;
-  generateQuery(request: GenerateSqlRequest): Promise<GeneratedQuery>;
+  /** Writes the query, with the user's good-rated earlier questions on the connection as examples. */
+  generateQuery(userId: string, request: GenerateSqlRequest): Promise<GeneratedQuery>;
   generateSuggestions(schema: string): Promise<string[]>;
   /** Keeps the generated query's identity for feedback; gives the new `queryId`. */
   saveGeneratedQuery(userId: string, request: GenerateSqlRequest, generated: GeneratedQuery): Promise<string>;
@@ -62,7 +63,7 @@ export function workspaceFor(web: WebWorkspace, userId: string): WorkspaceApi {
     generateSql: async (request): Promise<GenerateSqlResponse> => {
       let generated: GeneratedQuery;
       try {
-        generated = await web.generateQuery(request);
+        generated = await web.generateQuery(userId, request);
       } catch (error) {
         if (!(error instanceof GenerationRefused)) throw error;
         // The refusal stays in the history, as the question a user asked and was told no to.
