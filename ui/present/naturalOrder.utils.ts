@@ -1,3 +1,4 @@
+import { samplePositions } from './sample.utils.js';
 import { maxKeyBytes, naturalCompare, naturalSortKey, writeNaturalSortKey } from './naturalCompare.utils.js';
 
 /** Natural sort keys of many texts in one byte buffer: key i runs from starts[i] to starts[i + 1]. */
@@ -123,15 +124,20 @@ function orderOfTexts(texts: readonly string[], descending: boolean): { order: I
   return { order: orderByCollator(texts, descending), same: (a, b) => naturalCompare(texts[a]!, texts[b]!) === 0 };
 }
 
-const SAMPLE = 512;
+const SAMPLE = 1024;
 
-/** Whether evenly spread rows hold mostly different texts, in which case grouping them first saves nothing. */
+/**
+ * Whether a column holds so many different texts that grouping them first saves nothing. From the
+ * repeats among sampled rows (about s² / 2d for d distinct texts) the number of distinct texts is
+ * estimated; grouping pays once each text repeats about four times.
+ */
 function mostlyDistinct(texts: readonly string[]): boolean {
-  const step = Math.max(1, Math.floor(texts.length / SAMPLE));
-  const seen = new Set<string>();
-  let sampled = 0;
-  for (let i = 0; i < texts.length; i += step, sampled++) seen.add(texts[i]!);
-  return seen.size * 2 > sampled;
+  const positions = samplePositions(texts.length, SAMPLE);
+  const seen = new Set(positions.map((i) => texts[i]!));
+  if (positions.length === texts.length) return seen.size * 4 > texts.length;
+  const repeats = positions.length - seen.size;
+  const estimate = (positions.length * positions.length) / (2 * Math.max(1, repeats));
+  return estimate * 4 > texts.length;
 }
 
 /**

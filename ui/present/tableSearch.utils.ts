@@ -1,6 +1,7 @@
 import type { ResultRow } from '../../common/queryResult.js';
 import type { CellValue, ColumnKind } from './columnKind.types.js';
 import { CENTS_SEARCH_ROOM, centsSearchText, exactCents, formatColumnNumberOf, writeCentsSearchText } from './format.utils.js';
+import { samplePositions } from './sample.utils.js';
 import type { ColumnKinds } from './table.types.js';
 import { displayText, LocalDateTimes, parseNumberValue, SHOWN_LENGTH } from './values.utils.js';
 
@@ -31,13 +32,11 @@ const SAMPLE = 512;
 /** Distinct texts kept per column; past this a column is not as repetitive as its sample said. */
 const CACHE_LIMIT = 8192;
 
-/** Whether evenly spread rows of a column repeat a few values, so each distinct value's text is worth keeping. */
+/** Whether sampled rows of a column repeat a few values, so each distinct value's text is worth keeping. */
 function fewDistinct(rows: readonly ResultRow[], column: string): boolean {
-  const step = Math.max(1, Math.floor(rows.length / SAMPLE));
-  const seen = new Set<CellValue>();
-  let sampled = 0;
-  for (let i = 0; i < rows.length; i += step, sampled++) seen.add(rows[i]![column]);
-  return seen.size * 4 <= sampled;
+  const positions = samplePositions(rows.length, SAMPLE);
+  const seen = new Set(positions.map((i) => rows[i]![column]));
+  return seen.size * 4 <= positions.length;
 }
 
 /**
