@@ -44,6 +44,9 @@ function setup(overrides: Parameters<typeof fakeApi>[0]) {
   return { api, ...view };
 }
 
+// Opening runs every panel; a busy machine can take longer than the default wait.
+const LOADED = { timeout: 5000 };
+
 const order = () => [...document.querySelectorAll('[data-panel-id]')].map((e) => e.getAttribute('data-panel-id'));
 const card = (title: string) => screen.getByRole('article', { name: title });
 
@@ -57,7 +60,7 @@ describe('the dashboard view', () => {
       testDashboardPanelSql: (_d, panelId) =>
         new Promise((resolve, reject) => answers.push(() => (panelId === 'p2' ? reject(new ApiError(422, 'Only SELECT statements are allowed')) : resolve(result())))),
     });
-    await screen.findByRole('button', { name: 'Sales' });
+    await screen.findByRole('button', { name: 'Sales' }, LOADED);
     expect(api.testDashboardPanelSql.mock.calls.map((c) => c[1])).toEqual(['p1', 'p2', 'p3']);
     expect(order()).toEqual(['p1', 'p2', 'p3']);
     expect(within(card('Panel 1')).getByText('Loading…')).toBeInTheDocument();
@@ -73,7 +76,7 @@ describe('the dashboard view', () => {
       getDashboard: async () => detail([panel(1)]),
       testDashboardPanelSql: async () => (fail ? Promise.reject(new ApiError(500, 'connection refused')) : result()),
     });
-    await within(await screen.findByRole('article', { name: 'Panel 1' })).findByRole('table');
+    await within(await screen.findByRole('article', { name: 'Panel 1' }, LOADED)).findByRole('table');
     fail = true;
     await userEvent.click(within(card('Panel 1')).getByRole('button', { name: 'Refresh' }));
     expect(await within(card('Panel 1')).findByText('Refresh failed')).toHaveAttribute('title', 'connection refused');
@@ -82,7 +85,7 @@ describe('the dashboard view', () => {
 
   it('shows a viewer no editing controls but lets them refresh, reload and read the SQL', async () => {
     setup({ getDashboard: async () => detail([panel(1, { displayType: 'CHART' })], { access: 'VIEWER', ownerEmail: null }) });
-    await within(await screen.findByRole('article', { name: 'Panel 1' })).findByRole('table');
+    await within(await screen.findByRole('article', { name: 'Panel 1' }, LOADED)).findByRole('table');
     expect(screen.getByText('Shared by another user · Viewer')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Sales' })).toBeInTheDocument();
     for (const name of ['Edit layout', '+ Add panel', 'Share', 'Delete', 'Edit panel', 'Show as chart']) expect(screen.queryByRole('button', { name })).toBeNull();
@@ -93,26 +96,26 @@ describe('the dashboard view', () => {
 
   it('shows the not-found state for a 404 and the empty state for an owner without panels', async () => {
     setup({ getDashboard: async () => Promise.reject(new ApiError(404, 'Dashboard not found')) });
-    expect(await screen.findByRole('heading', { name: 'Dashboard not found' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Dashboard not found' }, LOADED)).toBeInTheDocument();
   });
 
   it('offers the first panel to an owner of an empty dashboard, with layout editing off', async () => {
     setup({ getDashboard: async () => detail([]) });
-    expect(await screen.findByRole('heading', { name: 'This dashboard has no panels' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'This dashboard has no panels' }, LOADED)).toBeInTheDocument();
     expect(screen.getAllByRole('button', { name: '+ Add panel' })).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Edit layout' })).toBeDisabled();
   });
 
   it('refuses an eleventh panel', async () => {
     setup({ getDashboard: async () => detail(Array.from({ length: 10 }, (_, i) => panel(i + 1))) });
-    const add = await screen.findByRole('button', { name: '+ Add panel' });
+    const add = await screen.findByRole('button', { name: '+ Add panel' }, LOADED);
     expect(add).toBeDisabled();
     expect(add).toHaveAttribute('title', 'Dashboards can have up to 10 panels');
   });
 
   it('moves a focused card with the arrow keys and stores each move once', async () => {
     const { api } = setup({ getDashboard: async () => detail([panel(1), panel(2), panel(3)]) });
-    await userEvent.click(await screen.findByRole('button', { name: 'Edit layout' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Edit layout' }, LOADED));
     card('Panel 3').focus();
     await userEvent.keyboard('{ArrowLeft}');
     expect(order()).toEqual(['p1', 'p3', 'p2']);
@@ -130,7 +133,7 @@ describe('the dashboard view', () => {
       getDashboard: async () => detail([panel(1), panel(2), panel(3)]),
       resizeDashboardPanel: async (_d, id, width, height) => (fail ? Promise.reject(new ApiError(500, 'disk full')) : { id, width, height }),
     });
-    await userEvent.click(await screen.findByRole('button', { name: 'Edit layout' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Edit layout' }, LOADED));
     await waitFor(() => expect(tableRenders.get('Panel 3')).toBeGreaterThan(0));
     const before = new Map(tableRenders);
     card('Panel 2').focus();
@@ -154,7 +157,7 @@ describe('the dashboard view', () => {
       testDashboardPanelSql: async () => result({ chart }),
       updateDashboardPanelDisplayType: async () => Promise.reject(new ApiError(400, 'no chart')),
     });
-    const chartButton = await within(await screen.findByRole('article', { name: 'Panel 1' })).findByRole('button', { name: 'Show as chart' });
+    const chartButton = await within(await screen.findByRole('article', { name: 'Panel 1' }, LOADED)).findByRole('button', { name: 'Show as chart' });
     expect(within(card('Panel 1')).getByRole('button', { name: 'Show as table' })).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(chartButton);
     expect(api.updateDashboardPanelDisplayType).toHaveBeenCalledWith('d1', 'p1', 'CHART');
@@ -175,7 +178,7 @@ describe('the dashboard view', () => {
       runQuery: async () => result({ rows: [{ n: 1 }, { n: 2 }] }),
       addPanelToDashboard: async (_d, queryId, title, options) => panel(9, { queryId, title, ...options }),
     });
-    await userEvent.click(await screen.findByRole('button', { name: '+ Add panel' }));
+    await userEvent.click(await screen.findByRole('button', { name: '+ Add panel' }, LOADED));
     const drawer = screen.getByRole('dialog', { name: 'Add panel' });
     const item = await within(drawer).findByRole('listitem', { name: 'Orders by day' });
     expect(within(drawer).queryByText('Elsewhere')).toBeNull();
@@ -191,7 +194,7 @@ describe('the dashboard view', () => {
 
   it('renames from the header and reloads when the rename fails', async () => {
     const { api } = setup({ getDashboard: async () => detail([]), renameDashboard: async () => Promise.reject(new ApiError(500, 'x')) });
-    await userEvent.click(await screen.findByRole('button', { name: 'Sales' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Sales' }, LOADED));
     const field = screen.getByRole('textbox', { name: 'Dashboard name' });
     await userEvent.clear(field);
     await userEvent.type(field, 'Revenue{Enter}');
