@@ -72,6 +72,8 @@ describe.skipIf(!browserPath || !hasPostgres)('web mode: the service serves the 
       await page.getByRole('button', { name: 'Continue' }).click();
       const panel = page.getByRole('dialog', { name: 'New Connection' });
       await panel.getByLabel('Connection name').fill('Shop');
+      await panel.getByLabel('Host').fill('127.0.0.1');
+      expect(await panel.getByRole('button', { name: /Test Connection/ }).isDisabled()).toBe(true);
       // The test server listens on loopback, a name the web UI warns about (a shared service could not reach
       // a user's own machine); the short form of the same address stands in for a database host the service can reach.
       await panel.getByLabel('Host').fill(db.host === '127.0.0.1' ? '127.1' : db.host);
