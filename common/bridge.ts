@@ -34,6 +34,8 @@ export interface BridgeRequests {
   'db.introspectSchema': { args: [params: ConnectionParams]; result: string };
   /** The SAFE-mode guard's verdict on a panel query for the engine. */
   'db.guardQuery': { args: [datasource: string, sql: string]; result: GuardResult };
+  /** Whether the login could change data, where the engine says; null when it cannot tell. */
+  'db.loginCanWrite': { args: [params: ConnectionParams]; result: boolean | null };
   'localData.get': { args: [key: string]; result: unknown };
   'localData.set': { args: [key: string, value: unknown]; result: void };
   'config.list': { args: []; result: ConnectionSummary[] };
@@ -66,6 +68,7 @@ const CHANNEL_TABLE: { readonly [C in BridgeChannel]: true } = {
   'db.cancelQuery': true,
   'db.introspectSchema': true,
   'db.guardQuery': true,
+  'db.loginCanWrite': true,
   'localData.get': true,
   'localData.set': true,
   'config.list': true,

@@ -1,6 +1,7 @@
 import type { AnalyticsProperties, BridgeHandlers } from '../common/bridge.js';
 import { guardPanelQuery } from '../engines/check/guard.js';
 import { checkConnection, executeLocalQuery, introspectSchema } from '../engines/index.js';
+import { loginCanWrite } from '../engines/loginRights.js';
 import { runLimits } from '../engines/run.js';
 
 export interface DbHandlerDeps {
@@ -9,7 +10,7 @@ export interface DbHandlerDeps {
 
 type DbHandlers = Pick<
   BridgeHandlers,
-  'db.checkConnection' | 'db.executeQuery' | 'db.cancelQuery' | 'db.introspectSchema' | 'db.guardQuery'
+  'db.checkConnection' | 'db.executeQuery' | 'db.cancelQuery' | 'db.introspectSchema' | 'db.guardQuery' | 'db.loginCanWrite'
 >;
 
 /** The kind of a raised value, for the failure event; never its message, which may quote user data. */
@@ -47,5 +48,6 @@ export function createDbHandlers(deps: DbHandlerDeps): DbHandlers {
       }
     },
     'db.guardQuery': (datasource, sql) => guardPanelQuery(datasource, sql),
+    'db.loginCanWrite': (params) => loginCanWrite(params),
   };
 }

@@ -51,6 +51,8 @@ function databaseAccess(web: WebWorkspace, userId: string): WorkspaceHost['db'] 
     // Runs of the web workspace are not named, so there is none to stop.
     cancelQuery: async () => false,
     guardQuery: (datasource, sql) => guardPanelQuery(datasource, sql),
+    // The hint is the desktop's; the web workspace does not probe user logins.
+    loginCanWrite: async () => null,
   };
 }
 

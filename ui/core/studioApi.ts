@@ -123,6 +123,13 @@ export class StudioApi implements WorkspaceApi {
     }
   }
 
+  /** Whether a stored connection's login could change data (desktop mode); null when unknown. */
+  async loginCanWrite(connectionId: string): Promise<boolean | null> {
+    const bridge = this.deps.hostBridge();
+    const params = await bridge?.config.getCredentials(connectionId);
+    return bridge && params ? bridge.db.loginCanWrite(params) : null;
+  }
+
   /** Stops the query running under `runKey` on the host; web-mode runs end at the service's own time limit. */
   async stopQuery(runKey: string): Promise<void> {
     await this.deps.hostBridge()?.db.cancelQuery(runKey);

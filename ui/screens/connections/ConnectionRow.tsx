@@ -1,11 +1,14 @@
 import type { ConnectionSummary } from '../../../common/connection.js';
 import { relativeAge, typeBadge } from './connections.utils.js';
+import { WritableLoginNote } from './WritableLoginNote.js';
 
 interface ConnectionRowProps {
   connection: ConnectionSummary;
   /** Shown only after a test from this row. */
   testResult: boolean | undefined;
   testing: boolean;
+  /** The login could change data; the row then says a read-only login is safer. */
+  canWrite: boolean;
   confirming: boolean;
   deleting: boolean;
   deleteError: string | undefined;
@@ -38,6 +41,7 @@ export function ConnectionRow(props: ConnectionRowProps) {
         </div>
         <div className="connection-uri">{c.uri}</div>
         <div className="connection-used">Last used: {relativeAge(c.lastConnection)}</div>
+        {props.canWrite ? <WritableLoginNote datasource={c.datasource} /> : null}
       </div>
       {confirming ? (
         <div className="row-actions row-confirm">

@@ -34,6 +34,20 @@ describe('connection rows', () => {
     expect(row('Just now')).toHaveTextContent('Last used: 0m ago');
   });
 
+  it('notes quietly on a connected row whose login can change data, with how to make a reading one', async () => {
+    const { api } = setup(
+      [connection({ id: 'w', name: 'Writer', datasource: 'POSTGRES' }), connection({ id: 'r', name: 'Reader' }), connection({ id: 'u', name: 'Unknown', status: 'UNTESTED' })],
+      { loginCanWrite: async (id: string) => id === 'w' || id === 'u' },
+    );
+    const note = 'This login can change data. Varnel only reads, but a read-only login is safer.';
+    await waitFor(() => expect(row('Writer')).toHaveTextContent(note));
+    expect(row('Reader')).not.toHaveTextContent(note);
+    expect(row('Unknown')).not.toHaveTextContent(note);
+    expect(api.loginCanWrite).not.toHaveBeenCalledWith('u');
+    await userEvent.click(within(row('Writer')).getByRole('button', { name: 'How to make one' }));
+    expect(row('Writer')).toHaveTextContent('GRANT SELECT ON ALL TABLES IN SCHEMA public TO reader');
+  });
+
   it('says so when there is no connection', () => {
     setup([]);
     expect(screen.getByText('No connections configured yet.')).toBeInTheDocument();

@@ -6,6 +6,7 @@ import { listen, SCHEMA_CACHED } from '../../core/notifications.js';
 import { useFrameContext } from '../frame/frameContext.js';
 import { useStudioApi } from '../studioApiContext.js';
 import { ConnectionRow } from './ConnectionRow.js';
+import { useWritableLogins } from './useWritableLogins.js';
 import { loadConfigurations } from './loadConfigurations.js';
 import { SchemaCachePanel } from './SchemaCachePanel.js';
 import './connections.css';
@@ -21,6 +22,7 @@ export function ConnectionsPage() {
   const api = useStudioApi();
   const { configurations, setConfigurations, onEditConfig } = useFrameContext();
   const [testResults, setTestResults] = useState<Record<string, boolean>>({});
+  const writable = useWritableLogins(api, configurations);
   const [testingId, setTestingId] = useState<string | null>(null);
   const [confirmingId, setConfirmingId] = useState<string | null>(null);
   const [deletingId, setDeletingId] = useState<string | null>(null);
@@ -121,6 +123,7 @@ export function ConnectionsPage() {
                 connection={c}
                 testResult={testResults[c.id]}
                 testing={testingId === c.id}
+                canWrite={writable[c.id] === true}
                 confirming={confirmingId === c.id}
                 deleting={deletingId === c.id}
                 deleteError={deleteErrors[c.id]}
