@@ -80,6 +80,8 @@ export function readClues(question: string, schema: SchemaModel): Clues {
   const activity = activityWord ? schema.tables.find((t) => t.words.includes('order') || t.words.includes('purchase'))?.name ?? null : null;
   // "best customers" ranks by what they brought in.
   const rankByMoney = /\b(best|worst)\b/.test(reader.lower) && !counting && !agg && !moneyWord && !quantity && !measureColumn;
+  // "Best customers in Germany" asks for a ranked list of customers, not one total.
+  const rankedList = rankByMoney && subjects.length > 0;
   // "Average play time", "total time in hours": the column that holds a length of time.
   if (!measureColumn && (agg || displayUnitMs !== null) && /\b(time|length|duration|long|lasted|lasting)\b/.test(reader.lower) || (!measureColumn && displayUnitMs !== null)) {
     const near = [...mentions.map((m) => m.table), ...values.flatMap((v) => (v.fromCheck ? [v.fromCheck.table] : []))];
@@ -109,6 +111,6 @@ export function readClues(question: string, schema: SchemaModel): Clues {
     .map((t) => t.text);
   return {
     activity, absent, displayUnitMs, dateColumn, recency, unknown, agg, countOf, counting: counting || counted !== null, money: moneyWord?.text ?? (rankByMoney ? 'spend' : null), quantity, measureColumn, subjects, subjectColumns, groups, timeUnit, dates,
-    comparisons, values, limit: limit ?? ((direction ?? limitDirection ?? (dateColumn ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? direction, share, listLike, followUp, understood: [...new Set(understood)],
+    comparisons, values, limit: limit ?? ((direction ?? limitDirection ?? (dateColumn ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? direction, share, listLike: listLike || rankedList, followUp, understood: [...new Set(understood)],
   };
 }

@@ -30,6 +30,11 @@ export function readComparisons(reader: Reader, schema: SchemaModel, mentions: M
     const op = /cheaper|less|lower/.test(m[1]!) ? '<' : '>';
     if (price) out.push({ op, value: Number(m[2]), money: true, before: { from: -1, to: -1, table: price.table, column: price.name, exact: true }, after: null });
   }
+  // "Low in stock": fewer than 10 left, a threshold the explanation states.
+  for (const m of reader.take(/\b(?:low|running low|short)\s+(?:in|on)\s+stock\b/)) {
+    const stock = mentions.find((x) => x.column !== null && reader.tokens[x.from]?.base === 'stock');
+    if (stock && m) out.push({ op: '<', value: 10, money: false, before: stock, after: null });
+  }
   for (const m of reader.take(/(?<!\d\s*)\b(out of|in)\s+stock\b/)) {
     const stock = mentions.find((x) => x.column !== null && reader.tokens[x.from]?.base === 'stock');
     if (stock) out.push({ op: m[1] === 'in' ? '>' : '<=', value: 0, money: false, before: stock, after: null });

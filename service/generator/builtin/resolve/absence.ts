@@ -9,7 +9,9 @@ export function absenceFilter(schema: SchemaModel, fact: string, m: Mention): Fi
   if (m.column) return { kind: 'missing', ref: { table: m.table, column: m.column }, words: plainWords(m.column) };
   if (m.via) return { kind: 'missing', ref: { table: m.via.table, column: m.via.column }, words: m.via.role };
   const other = tableOf(schema, m.table).name;
-  const edge = schema.edges(fact).find((e) => !e.forward && e.to === other);
+  // "Products never ordered": no order line points at the product, when the lines are what link the two.
+  const edge = schema.edges(fact).find((e) => !e.forward && e.to === other)
+    ?? schema.edges(fact).find((e) => !e.forward && schema.edges(e.to).some((x) => x.forward && x.to === other));
   if (!edge) throw new NotPlaced(`how rows of ${other} belong to ${fact}, to find ${pluralName(fact)} with none`);
-  return { kind: 'absent', ref: { table: fact, column: edge.fromColumn }, table: other, column: edge.toColumn, words: pluralName(other) };
+  return { kind: 'absent', ref: { table: fact, column: edge.fromColumn }, table: edge.to, column: edge.toColumn, words: pluralName(other) };
 }

@@ -90,8 +90,28 @@ function averageCount(schema: SchemaModel, clues: Clues, subject: string | null)
   return { agg: 'AVG', expr: { kind: 'perGroup', table: counted, key: { table: counted, column: edge.fromColumn } }, alias: label.replace(/ /g, '_'), label };
 }
 
+/**
+ * "2024 vs 2025", "March 2025 or April 2025": several whole periods are compared side by side, one bucket each, over
+ * the span they cover; applied one after the other they would leave no row at all.
+ */
+function comparedPeriods(clues: Clues): Clues {
+  const ranges = clues.dates.filter((d) => d.from && d.to && !d.lastDays);
+  if (clues.dates.length < 2 || ranges.length !== clues.dates.length) return clues;
+  const months = (d: { from?: string; to?: string }) => {
+    const [fy, fm] = d.from!.split('-').map(Number) as [number, number];
+    const [ty, tm] = d.to!.split('-').map(Number) as [number, number];
+    return (ty - fy) * 12 + (tm - fm);
+  };
+  const unit = ranges.every((d) => months(d) === 12) ? 'year' : ranges.every((d) => months(d) === 1) ? 'month' : null;
+  if (!unit) return clues;
+  const from = ranges.map((d) => d.from!).sort()[0]!;
+  const to = ranges.map((d) => d.to!).sort().at(-1)!;
+  return { ...clues, dates: [{ from, to }], timeUnit: clues.timeUnit ?? unit };
+}
+
 /** Turns clues into a plan of one query, or says what it could not place. */
-export function resolvePlan(schema: SchemaModel, given: Clues): Plan {
+export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
+  const given = comparedPeriods(asked);
   // "Total replies sent in 2025" with no figure to add up counts the rows.
   const totalOfRows = given.agg === 'SUM' && !given.measureColumn && !given.money && !given.quantity && !given.counting && given.subjects.length > 0;
   // ...unless the rows carry their own amount ("the total of all payments" adds up payments.total).
@@ -115,7 +135,8 @@ export function resolvePlan(schema: SchemaModel, given: Clues): Plan {
     && (clues.agg === null || ((clues.agg === 'MAX' || clues.agg === 'MIN') && (clues.listLike || clues.limit !== null)))
     && (clues.direction !== null || clues.limit !== null || (clues.agg !== null && subject !== null));
 
-  const perGroup = clues.counting && clues.agg === 'AVG' ? averageCount(schema, clues, subject) : null;
+  const averagesRows = clues.agg === 'AVG' && !clues.measureColumn && !clues.money && !clues.quantity;
+  const perGroup = (clues.counting && clues.agg === 'AVG') || averagesRows ? averageCount(schema, clues, subject) : null;
   if (clues.counting && clues.agg === 'AVG' && !perGroup) throw new NotPlaced('how to average a count (ask for the count per group instead)');
   if (perGroup) {
     clues = { ...clues, groups: [] };
