@@ -51,7 +51,12 @@ function sortByFigures(rows: readonly ResultRow[], column: string, kind: ColumnK
 
 function sortByTexts(rows: readonly ResultRow[], column: string, kind: ColumnKind, sign: number): ResultRow[] {
   const texts = rows.map((r) => displayText(r[column]));
-  if (kind !== 'num' && kind !== 'date') return Array.from(naturalTextOrder(texts, sign < 0), (i) => rows[i]!);
+  if (kind !== 'num' && kind !== 'date') {
+    const order = naturalTextOrder(texts, sign < 0);
+    const out: ResultRow[] = new Array<ResultRow>(order.length);
+    for (let i = 0; i < order.length; i++) out[i] = rows[order[i]!]!;
+    return out;
+  }
   // Figures mixed with other values: pairs of figures compare as figures, everything else by text.
   const keys = texts.map(naturalSortKey);
   const figures = rows.map((r) => (kind === 'num' ? parseNumberValue(r[column]) : parseDateValue(r[column])));
