@@ -5,6 +5,7 @@ import { EXECUTE_CONNECT_MS } from '../limits.js';
 import type { IntrospectionProgress } from '../progress.js';
 import type { QueryPort } from '../queryPort.js';
 import { assembleDocument, checkOf, checksOrNone, foreignKeyOf } from '../readCatalog.js';
+import { COLUMNS, FOREIGN_KEYS, MARIADB_CHECKS, MYSQL_CHECKS, PRIMARY_KEYS, SERVER_VERSION, UNIQUE_COLUMNS } from './catalogStatements.js';
 import { closeQuietly } from '../timing.js';
 import { normalizeMysqlType } from './normalizeType.js';
 import { connectMysql, mysqlConnectionConfig, mysqlRowsOf } from './settings.js';
@@ -12,37 +13,6 @@ import { connectMysql, mysqlConnectionConfig, mysqlRowsOf } from './settings.js'
 const TABLES = `SELECT TABLE_NAME AS table_name, TABLE_TYPE AS table_type FROM information_schema.tables
 WHERE TABLE_SCHEMA = ? AND TABLE_TYPE IN ('BASE TABLE', 'VIEW')
 ORDER BY TABLE_TYPE, TABLE_NAME`;
-
-const PRIMARY_KEYS = `SELECT TABLE_NAME AS table_name, COLUMN_NAME AS column_name FROM information_schema.key_column_usage
-WHERE TABLE_SCHEMA = ? AND CONSTRAINT_NAME = 'PRIMARY'`;
-
-const UNIQUE_COLUMNS = `SELECT DISTINCT k.TABLE_NAME AS table_name, k.COLUMN_NAME AS column_name
-FROM information_schema.table_constraints t
-JOIN information_schema.key_column_usage k
-  ON k.CONSTRAINT_NAME = t.CONSTRAINT_NAME AND k.TABLE_SCHEMA = t.TABLE_SCHEMA AND k.TABLE_NAME = t.TABLE_NAME
-WHERE t.TABLE_SCHEMA = ? AND t.CONSTRAINT_TYPE = 'UNIQUE'`;
-
-const FOREIGN_KEYS = `SELECT k.TABLE_NAME AS table_name, k.COLUMN_NAME AS column_name,
-  k.REFERENCED_TABLE_NAME AS referenced_table, k.REFERENCED_COLUMN_NAME AS referenced_column
-FROM information_schema.key_column_usage k
-JOIN information_schema.table_constraints t
-  ON t.CONSTRAINT_NAME = k.CONSTRAINT_NAME AND t.TABLE_SCHEMA = k.TABLE_SCHEMA AND t.TABLE_NAME = k.TABLE_NAME
-WHERE k.TABLE_SCHEMA = ? AND t.CONSTRAINT_TYPE = 'FOREIGN KEY'
-ORDER BY k.TABLE_NAME, k.REFERENCED_TABLE_NAME, k.CONSTRAINT_NAME, k.ORDINAL_POSITION`;
-
-const COLUMNS = `SELECT TABLE_NAME AS table_name, COLUMN_NAME AS column_name, COLUMN_TYPE AS column_type,
-  DATA_TYPE AS data_type, CHARACTER_MAXIMUM_LENGTH AS character_maximum_length,
-  NUMERIC_PRECISION AS numeric_precision, NUMERIC_SCALE AS numeric_scale, IS_NULLABLE AS is_nullable
-FROM information_schema.columns
-WHERE TABLE_SCHEMA = ?
-ORDER BY TABLE_NAME, ORDINAL_POSITION`;
-
-const CHECKS = `SELECT t.TABLE_NAME AS table_name, t.CONSTRAINT_NAME AS constraint_name, c.CHECK_CLAUSE AS check_clause
-FROM information_schema.table_constraints t
-JOIN information_schema.check_constraints c
-  ON c.CONSTRAINT_NAME = t.CONSTRAINT_NAME AND c.CONSTRAINT_SCHEMA = t.CONSTRAINT_SCHEMA
-WHERE t.TABLE_SCHEMA = ? AND t.CONSTRAINT_TYPE = 'CHECK'
-ORDER BY t.TABLE_NAME, t.CONSTRAINT_NAME`;
 
 type MysqlFamilyNormaliser = typeof normalizeMysqlType;
 
@@ -63,20 +33,45 @@ export function mysqlFamilyColumn(row: Record<string, unknown>, normalize: Mysql
 
 const mysqlCatalogColumn = (row: Record<string, unknown>): CatalogColumn => mysqlFamilyColumn(row, normalizeMysqlType);
 
-export async function introspectMysql(port: QueryPort, database: string, progress: IntrospectionProgress): Promise<SchemaDocument> {
+/** How one member of the family lists its tables and reads its checks. */
+export interface MysqlFamilyReading {
+  tables: string;
+  checks: string;
+  column(row: Record<string, unknown>): CatalogColumn;
+}
+
+/** One statement per kind of catalogue row for the whole schema, grouped by table here. */
+export async function readMysqlFamilySchema(
+  port: QueryPort,
+  database: string,
+  reading: MysqlFamilyReading,
+  progress: IntrospectionProgress,
+): Promise<SchemaDocument> {
   progress.stage = 'listing tables';
-  const tables = await port.query(TABLES, [database]);
+  const tables = await port.query(reading.tables, [database]);
   progress.stage = 'reading tables';
   progress.tablesTotal = tables.length;
+  const both = [database, database];
   const catalog = {
     primaryKey: groupByTable(await port.query(PRIMARY_KEYS, [database]), (r) => textOf(r.column_name)),
-    unique: groupByTable(await port.query(UNIQUE_COLUMNS, [database]), (r) => textOf(r.column_name)),
-    foreignKeys: groupByTable(await port.query(FOREIGN_KEYS, [database]), foreignKeyOf),
-    columns: groupByTable(await port.query(COLUMNS, [database]), mysqlCatalogColumn),
+    unique: groupByTable(await port.query(UNIQUE_COLUMNS, both), (r) => textOf(r.column_name)),
+    foreignKeys: groupByTable(await port.query(FOREIGN_KEYS, both), foreignKeyOf),
+    columns: groupByTable(await port.query(COLUMNS, [database]), (r) => reading.column(r)),
     // Servers before MySQL 8.0.16 have no check view.
-    checks: await checksOrNone(() => port.query(CHECKS, [database]), (rows) => groupByTable(rows, checkOf), new Map()),
+    checks: await checksOrNone(() => port.query(reading.checks, both), (rows) => groupByTable(rows, checkOf), new Map()),
   };
   return assembleDocument(tables, catalog, progress);
+}
+
+async function isMariadbServer(port: QueryPort): Promise<boolean> {
+  const [row] = await port.query(SERVER_VERSION, []);
+  return textOf(row?.version).includes('MariaDB');
+}
+
+/** The MySQL client is also pointed at MariaDB servers, whose checks are matched by table too. */
+export async function introspectMysql(port: QueryPort, database: string, progress: IntrospectionProgress): Promise<SchemaDocument> {
+  const checks = (await isMariadbServer(port)) ? MARIADB_CHECKS : MYSQL_CHECKS;
+  return readMysqlFamilySchema(port, database, { tables: TABLES, checks, column: mysqlCatalogColumn }, progress);
 }
 
 export async function readMysqlSchema(params: ConnectionParams, progress: IntrospectionProgress): Promise<SchemaDocument> {

@@ -102,6 +102,7 @@ const CATALOG_FIXTURE = `
   );
   CREATE TABLE a (x int, y int, bref int, PRIMARY KEY (x, y), FOREIGN KEY (bref) REFERENCES b (id));
   CREATE TABLE child (x int, y int, CONSTRAINT pair CHECK (x IS NOT NULL OR y > 0), FOREIGN KEY (x, y) REFERENCES a (x, y));
+  CREATE TABLE d (id int PRIMARY KEY, price int CHECK (price < 100), doc json);
   CREATE VIEW c AS SELECT id FROM b;
   CREATE VIEW aa AS SELECT x FROM a;
 `;
@@ -116,8 +117,8 @@ describe.skipIf(!hasMariadb)('MySQL and MariaDB introspection', () => {
   afterAll(() => db.drop());
 
   it.each([
-    ['MYSQL', ['a', 'b', 'child', 'aa', 'c']],
-    ['MARIADB', ['a', 'aa', 'b', 'c', 'child']],
+    ['MYSQL', ['a', 'b', 'child', 'd', 'aa', 'c']],
+    ['MARIADB', ['a', 'aa', 'b', 'c', 'child', 'd']],
   ])('lists the tables of %s in its order', (datasource, names) => {
     expect(docs.get(datasource)?.tables.map((t) => t.name)).toEqual(names);
     expect(docs.get(datasource)?.tables.find((t) => t.name === 'aa')?.type).toBe('VIEW');
@@ -148,12 +149,15 @@ describe.skipIf(!hasMariadb)('MySQL and MariaDB introspection', () => {
     });
 
     it('keeps checks whole and drops those naming IS NOT NULL', () => {
-      const byName = [...(table('b')?.checks ?? [])].sort((l, r) => l.name.localeCompare(r.name));
-      expect(byName).toEqual([
-        { name: 'doc', clause: 'json_valid(`doc`)' },
-        { name: 'price', clause: '`price` > 0' },
-      ]);
       expect(table('child')?.checks).toEqual([]);
+    });
+
+    // Column checks are named after their column, so b and d both hold checks named price and doc.
+    it.each([
+      ['b', [{ name: 'doc', clause: 'json_valid(`doc`)' }, { name: 'price', clause: '`price` > 0' }]],
+      ['d', [{ name: 'doc', clause: 'json_valid(`doc`)' }, { name: 'price', clause: '`price` < 100' }]],
+    ])('gives table %s only its own checks', (name, checks) => {
+      expect(table(name)?.checks).toEqual(checks);
     });
   });
 });
