@@ -8,7 +8,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { PACKAGED_UI_ORIGIN } from '../../host/main.js';
 import { findBrowserExecutable } from '../../host/shell/findBrowser.js';
 import { sampleScript } from '../../service/sampleDb/script.js';
-import { createPostgresDatabase, hasPostgres, type TestDatabase } from '../support/databases.js';
+import pg from 'pg';
+import { clientOptions, createPostgresDatabase, hasPostgres, type TestDatabase } from '../support/databases.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const shots = join(root, 'screenshots', 'road');
@@ -31,6 +32,23 @@ async function waitFor<T>(what: string, probe: () => Promise<T | null>, timeoutM
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   throw new Error(`Timed out waiting for ${what}`);
+}
+
+const SLOW_READ = 'SELECT count(*) FROM generate_series(1, 100000000000) a';
+
+/** How many runs of the slow read the server is working on for the test database. */
+async function slowReadsOn(db: TestDatabase): Promise<number> {
+  const client = new pg.Client(clientOptions(db));
+  await client.connect();
+  try {
+    const { rows } = await client.query(
+      "SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1 AND state = 'active' AND query = $2 AND pid <> pg_backend_pid()",
+      [db.database, SLOW_READ],
+    );
+    return (rows[0] as { n: number }).n;
+  } finally {
+    await client.end();
+  }
 }
 
 /** The app's main window: the page showing the built UI, not the sign-in window. */
@@ -200,6 +218,17 @@ describe.skipIf(!browserPath || !hasPostgres)('the main road, in the real deskto
     await step('rated', async () => {
       await page.getByRole('button', { name: 'Good result' }).click();
       expect(await page.getByRole('button', { name: 'Good result' }).getAttribute('aria-pressed')).toBe('true');
+    });
+
+    await step('stopped', async () => {
+      await page.getByRole('textbox', { name: 'Question' }).fill(SLOW_READ);
+      await page.getByRole('button', { name: 'Run Query' }).click();
+      await page.getByRole('button', { name: 'Stop' }).waitFor();
+      await waitFor('the slow read on the server', async () => ((await slowReadsOn(db)) > 0 ? true : null), 30_000);
+      await page.getByRole('button', { name: 'Stop' }).click();
+      await page.getByText('Query stopped.').waitFor();
+      await waitFor('the slow read to end on the server', async () => ((await slowReadsOn(db)) === 0 ? true : null), 10_000);
+      await page.getByRole('button', { name: 'Run Query' }).waitFor();
     });
 
     await step('signed-out', async () => {
