@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_DESKTOP_ORIGIN } from '../common/serviceContract.js';
 import { errorName, PACKAGED_UI_ORIGIN, startHost, type HostOptions } from './main.js';
+import { setCredentialStore } from './platform/stringEncryption.js';
 import { FakeShell, type FakeWindow } from './shell/fakeShell.js';
-import { endSession, getActiveUserDir, setDataDirectory } from './userSession.js';
+import { endSession, getActiveUserDir, setDataDirectory, startSessionFromLogin } from './userSession.js';
 
 const USER = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';
 const tokenFor = (sub: unknown) => `h.${Buffer.from(JSON.stringify({ sub })).toString('base64url')}.s`;
@@ -304,5 +305,32 @@ describe('downloads', () => {
     await vi.waitFor(() => expect(main.notifications.some((n) => n.name === 'downloadSaved')).toBe(true));
     expect(main.notifications.find((n) => n.name === 'downloadSaved')?.payload).toEqual({ fileName: 'results.csv', error: 'Could not save results.csv: canceled' });
     expect(readdirSync(downloadsDir)).toEqual([]);
+  });
+});
+
+describe('the sample connection at sign-in', () => {
+  const sampleDatabase = { port: 5433, password: 'kept' };
+  // Master keys in the data folder's key file, never the machine's credential store.
+  beforeEach(() => setCredentialStore(null));
+
+  it('is added when a user signs in or a session resumes, once, and only when the sample database runs', async () => {
+    const { main, host, shell } = await boot(false, 'linux', { sampleDatabase });
+    await host.handlers.openOAuth(START);
+    await settle();
+    const signIn = shell.windows[1] as FakeWindow;
+    signIn.emitRedirect(`${SIGNED_IN}?token=${GOOD}`);
+    await vi.waitFor(() => expect(main.notifications.some((n) => n.name === 'tokenReceived')).toBe(true));
+    expect(await host.handlers['config.list']()).toEqual([expect.objectContaining({ name: 'Sample shop', port: 5433 })]);
+    const [sample] = await host.handlers['config.list']();
+    await host.handlers['config.delete'](sample!.id);
+    expect(await host.handlers['session.resume'](GOOD)).toBe(true);
+    expect(await host.handlers['config.list']()).toEqual([]);
+  });
+
+  it('is not added without the sample database', async () => {
+    const { host } = await boot(false, 'linux');
+    startSessionFromLogin(GOOD);
+    expect(await host.handlers['session.resume'](GOOD)).toBe(true);
+    expect(await host.handlers['config.list']()).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { isBridgeChannel, toReply, type AnalyticsProperties, type BridgeHandlers
 import { DEFAULT_DESKTOP_ORIGIN } from '../common/serviceContract.js';
 import { createBridgeHandlers } from './bridge.js';
 import { keepDownload } from './downloads.js';
+import { offerSampleConnection, type SampleDatabaseAddress } from './sampleConnection.js';
 import { downloadFolder, openFolder } from './platform/downloadFolder.js';
 import { platformId } from './platform/platformId.js';
 import { serviceUrlFromEnv } from './platform/serviceUrl.js';
@@ -30,6 +31,8 @@ export interface HostOptions {
   processEvents?: Pick<NodeJS.Process, 'on'>;
   /** The folder holding the built UI's `index.html`. */
   distDir?: string;
+  /** The sample database `npm start` runs; each user who signs in without a connection is given one to it, once. */
+  sampleDatabase?: SampleDatabaseAddress | null;
   /** Where downloads are kept; the user's download folder unless a test passes its own. */
   downloadsDir?: string;
   /** Shows a folder in the file manager; the system's unless a test passes its own. */
@@ -74,6 +77,15 @@ export function startHost(options: HostOptions): Host {
   const downloadsDir = options.downloadsDir ?? downloadFolder(env);
   let main: ShellWindow | null = null;
 
+  const offerSample = () => {
+    if (!options.sampleDatabase) return;
+    try {
+      offerSampleConnection(options.sampleDatabase);
+    } catch (error) {
+      process.stderr.write(`Could not add the sample connection: ${error instanceof Error ? error.message : String(error)}\n`);
+    }
+  };
+
   const liveMain = () => (main && !main.isDestroyed() ? main : null);
 
   const raiseEvent = (name: string, properties: AnalyticsProperties) => {
@@ -107,6 +119,7 @@ export function startHost(options: HostOptions): Host {
       } catch {
         return;
       }
+      offerSample();
       parent.notify('tokenReceived', { ...tokens, claimLegacyData });
       signIn.destroy();
     } finally {
@@ -141,7 +154,11 @@ export function startHost(options: HostOptions): Host {
     openOAuth,
     showDownloads: () => (options.openFolder ?? openFolder)(downloadsDir),
     clearSession: () => shell.clearCookies(),
-    resumeSession: (token) => sessions.resumeSession(token),
+    resumeSession: (token) => {
+      const resumed = sessions.resumeSession(token);
+      if (resumed) offerSample();
+      return resumed;
+    },
     endSession: () => sessions.endSession(),
   });
 
@@ -201,7 +218,17 @@ export function startHost(options: HostOptions): Host {
 }
 
 /** Runs the desktop application over Chromium until it quits. */
-export async function runDesktopApp(options: { packaged: boolean; env?: NodeJS.ProcessEnv }): Promise<void> {
+export interface DesktopAppOptions {
+  packaged: boolean;
+  env?: NodeJS.ProcessEnv;
+  sampleDatabase?: SampleDatabaseAddress | null;
+  /** After the last window has closed; ends the process unless the caller has more to stop first. */
+  onQuit?: () => void;
+  /** After the app could not start (its reason already printed); ends the process unless the caller says otherwise. */
+  onFailure?: () => void;
+}
+
+export async function runDesktopApp(options: DesktopAppOptions): Promise<void> {
   const env = options.env ?? process.env;
   const { ChromiumShell } = await import('./shell/chromiumShell.js');
   const shell = new ChromiumShell({
@@ -209,12 +236,13 @@ export async function runDesktopApp(options: { packaged: boolean; env?: NodeJS.P
     env,
     profileDir: join(userSession.getDataDirectory(), 'browser'),
     allowedHosts: [new URL(serviceUrlFromEnv(env)).hostname, ...signInHosts(env)],
+    ...(options.onQuit ? { onQuit: options.onQuit } : {}),
   });
   try {
-    await startHost({ shell, env }).ready;
+    await startHost({ shell, env, sampleDatabase: options.sampleDatabase ?? null }).ready;
   } catch (error) {
     process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
-    process.exit(1);
+    (options.onFailure ?? (() => process.exit(1)))();
   }
 }
 

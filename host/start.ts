@@ -1,53 +1,47 @@
 // What `npm start` and `npm run dev` run: the local service and sample database as child
-// processes, the Vite dev server with --dev, then the desktop app. Children stop when this ends.
-import { spawn, type ChildProcess } from 'node:child_process';
+// processes, the Vite dev server with --dev, then the desktop app. Whatever was started is
+// stopped again, newest first, when the app quits, a step fails or a signal arrives.
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultDataDirectory } from '../node/dataDirectory.js';
+import { sampleDbPort, samplePassword, samplePasswordFile } from '../node/sampleDatabase.js';
 import { serviceUrlFromEnv } from './platform/serviceUrl.js';
 import { DEV_SERVER_URL, runDesktopApp } from './main.js';
+import type { SampleDatabaseAddress } from './sampleConnection.js';
+import { Children } from './startup/children.js';
+import { takenPortMessage, type NeededPort } from './startup/portCheck.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const args = process.argv.slice(2);
 const dev = args.includes('--dev');
-const children: ChildProcess[] = [];
+const withSample = !args.includes('--no-sample-db');
+const children = new Children();
 
-function stopChildren(): void {
-  for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+let finishing: Promise<never> | null = null;
+function finish(code: number): Promise<never> {
+  finishing ??= children.stopAll().then(() => process.exit(code));
+  return finishing;
 }
-process.on('exit', stopChildren);
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-  process.once(signal, () => {
-    stopChildren();
-    process.exit(130);
-  });
-}
+process.on('exit', () => children.killAll());
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void finish(130));
 
-function startChild(name: string, script: string, scriptArgs: string[] = [], env: NodeJS.ProcessEnv = process.env): ChildProcess {
-  const child = spawn(process.execPath, [script, ...scriptArgs], { cwd: root, stdio: 'inherit', env });
-  child.on('exit', (code, signal) => {
-    if (code !== 0 && signal === null) process.stderr.write(`${name} stopped (exit code ${code}).\n`);
-  });
-  children.push(child);
-  return child;
-}
-
-function startTsChild(name: string, relativePath: string, env?: NodeJS.ProcessEnv): ChildProcess | null {
+function startTsChild(name: string, relativePath: string, env: NodeJS.ProcessEnv = process.env) {
   const file = join(root, relativePath);
   if (!existsSync(file)) {
     process.stdout.write(`Skipping the ${name}: ${relativePath} is not there yet.\n`);
     return null;
   }
-  return startChild(name, require.resolve('tsx/cli'), [file], env);
+  return children.start(name, process.execPath, [require.resolve('tsx/cli'), file], { cwd: root, env });
 }
 
 /** Resolves once `url` answers anything over HTTP; fails if the child ends first or time runs out. */
-async function waitUntilAnswering(name: string, url: string, child: ChildProcess, timeoutMs = 60_000): Promise<void> {
+async function waitUntilAnswering(name: string, url: string, child: { exitCode: number | null; signalCode: NodeJS.Signals | null }, timeoutMs = 60_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The ${name} ended before it answered on ${url}.`);
+    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`The ${name} ended before it answered on ${url}.`);
     try {
       await fetch(url, { signal: AbortSignal.timeout(1000) });
       return;
@@ -58,21 +52,38 @@ async function waitUntilAnswering(name: string, url: string, child: ChildProcess
   throw new Error(`The ${name} did not answer on ${url} within ${timeoutMs / 1000} s.`);
 }
 
+function neededPorts(serviceUrl: string): NeededPort[] {
+  const ports: NeededPort[] = [];
+  const service = new URL(serviceUrl);
+  if (!process.env.VARNEL_SERVICE_URL) ports.push({ port: Number(service.port || 80), host: service.hostname, setting: 'VARNEL_SERVICE_PORT' });
+  if (withSample) ports.push({ port: sampleDbPort(), host: '127.0.0.1', setting: 'VARNEL_SAMPLE_DB_PORT' });
+  if (dev) ports.push({ port: Number(new URL(DEV_SERVER_URL).port), host: '127.0.0.1', setting: 'the Vite dev server port' });
+  return ports;
+}
+
 try {
+  const serviceUrl = serviceUrlFromEnv();
+  const taken = await takenPortMessage(neededPorts(serviceUrl));
+  if (taken) throw new Error(taken);
+  let sampleDatabase: SampleDatabaseAddress | null = null;
+  if (withSample) {
+    // Kept in the app's data folder, so the sample connection saved with it works at every start.
+    const passwordFile = samplePasswordFile(defaultDataDirectory());
+    sampleDatabase = { port: sampleDbPort(), password: samplePassword(passwordFile) };
+    startTsChild('sample database', 'service/sampleDb/start.ts', { ...process.env, VARNEL_SAMPLE_DB_PASSWORD_FILE: passwordFile });
+  }
   // Only the development run lets the Vite dev server's pages call the service.
   const service = startTsChild('local service', 'service/start.ts', dev ? { ...process.env, VARNEL_ALLOW_DEV_ORIGINS: '1' } : process.env);
-  if (!args.includes('--no-sample-db')) startTsChild('sample database', 'service/sampleDb/start.ts');
   const waits: Promise<void>[] = [];
-  if (service) waits.push(waitUntilAnswering('local service', serviceUrlFromEnv(), service));
+  if (service) waits.push(waitUntilAnswering('local service', serviceUrl, service));
   if (dev) {
-    const vite = startChild('Vite dev server', join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js'));
+    const vite = children.start('Vite dev server', process.execPath, [join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js')], { cwd: root, env: process.env });
     waits.push(waitUntilAnswering('Vite dev server', DEV_SERVER_URL, vite));
   }
   process.stdout.write('Waiting for the local service…\n');
   await Promise.all(waits);
-  await runDesktopApp({ packaged: !dev });
+  await runDesktopApp({ packaged: !dev, sampleDatabase, onQuit: () => void finish(0), onFailure: () => void finish(1) });
 } catch (error) {
   process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
-  stopChildren();
-  process.exit(1);
+  await finish(1);
 }

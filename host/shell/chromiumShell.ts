@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -225,7 +225,15 @@ export class ChromiumShell implements DesktopShell {
   }
 
   private async launch(options: WindowOptions): Promise<{ context: BrowserContext; page: Page }> {
-    const startPage = this.placeholderPage(options.title);
+    const startDir = mkdtempSync(join(tmpdir(), 'varnel-start-'));
+    try {
+      return await this.launchOn(this.placeholderPage(startDir, options.title), options);
+    } finally {
+      rmSync(startDir, { recursive: true, force: true });
+    }
+  }
+
+  private async launchOn(startPage: string, options: WindowOptions): Promise<{ context: BrowserContext; page: Page }> {
     const port = this.env.VARNEL_REMOTE_DEBUGGING_PORT ? Number(this.env.VARNEL_REMOTE_DEBUGGING_PORT) : undefined;
     mkdirSync(this.options.profileDir, { recursive: true, mode: 0o700 });
     const context = await chromium.launchPersistentContext(this.options.profileDir, {
@@ -252,6 +260,8 @@ export class ChromiumShell implements DesktopShell {
     this.removeInterception = null;
     await this.intercept();
     const page = context.pages()[0] ?? (await context.newPage());
+    // The start page is read from its folder, which goes once it has loaded.
+    await page.waitForLoadState('domcontentloaded').catch(() => undefined);
     return { context, page };
   }
 
@@ -272,8 +282,7 @@ export class ChromiumShell implements DesktopShell {
   }
 
   /** `--app=about:blank` is ignored by Chromium, so the first window starts on a tiny local page. */
-  private placeholderPage(title: string): string {
-    const dir = mkdtempSync(join(tmpdir(), 'varnel-start-'));
+  private placeholderPage(dir: string, title: string): string {
     const file = join(dir, 'start.html');
     const safeTitle = title.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`);
     writeFileSync(file, `<!doctype html><meta charset="utf-8"><title>${safeTitle}</title>`);

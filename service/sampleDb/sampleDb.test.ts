@@ -4,7 +4,7 @@ import pg from 'pg';
 import { clientOptions, createMariadbDatabase, createPostgresDatabase, hasMariadb, hasPostgres, type TestDatabase } from '../../test/support/databases.js';
 import { buildSampleData, ORDER_STATUSES } from './data.js';
 import { sampleScript } from './script.js';
-import { DEFAULT_SAMPLE_DB_PORT, sampleDbPort } from './server.js';
+import { DEFAULT_SAMPLE_DB_PORT, sampleDbPort } from '../../node/sampleDatabase.js';
 
 describe('sample shop rows', () => {
   const data = buildSampleData();

@@ -1,11 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { SAMPLE_DB_NAME, SAMPLE_DB_USER, sampleDbPort } from '../../node/sampleDatabase.js';
 import { findPostgresServerBin, startPostgresCluster } from './postgresCluster.js';
 import { sampleScript } from './script.js';
-
-export const DEFAULT_SAMPLE_DB_PORT = 5433;
-export const SAMPLE_DB_NAME = 'shop';
-export const SAMPLE_DB_USER = 'varnel';
 
 export interface SampleDatabase {
   engine: 'postgresql' | 'pglite';
@@ -25,17 +22,6 @@ export interface SampleDatabaseOptions {
   postgresBin?: string | null;
   /** Told why the machine's PostgreSQL could not serve and PGlite does instead. */
   onFallback?: (reason: string) => void;
-}
-
-/** The port from `VARNEL_SAMPLE_DB_PORT`, or the default; a bad value is an error, not a silent fallback. */
-export function sampleDbPort(env: NodeJS.ProcessEnv = process.env): number {
-  const raw = env.VARNEL_SAMPLE_DB_PORT;
-  if (raw === undefined || raw.trim() === '') return DEFAULT_SAMPLE_DB_PORT;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`VARNEL_SAMPLE_DB_PORT must be a port number from 1 to 65535, not "${raw}"`);
-  }
-  return port;
 }
 
 async function loadScript(info: { host: string; port: number; user: string; password: string; database: string }): Promise<void> {

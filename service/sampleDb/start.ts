@@ -1,4 +1,5 @@
 // `npm run sample-db`: serves the sample shop until stopped; `--sql postgres|mariadb` prints its script instead.
+import { samplePassword } from '../../node/sampleDatabase.js';
 import { connectionUrl, startSampleDatabase } from './server.js';
 import { sampleScript, type SampleEngine } from './script.js';
 
@@ -17,15 +18,20 @@ async function main(argv: string[]): Promise<void> {
     return;
   }
   console.log('Starting the sample shop database…');
-  const db = await startSampleDatabase({ onFallback: (reason) => console.log(`${reason}\nServing the sample shop with PGlite instead…`) });
+  // With a password file the password stays the same from one start to the next, so saved connections keep working.
+  const passwordFile = process.env.VARNEL_SAMPLE_DB_PASSWORD_FILE;
+  const db = await startSampleDatabase({
+    ...(passwordFile ? { password: samplePassword(passwordFile) } : {}),
+    onFallback: (reason) => console.log(`${reason}\nServing the sample shop with PGlite instead…`),
+  });
   console.log(`Sample shop database (${db.engine === 'pglite' ? 'PGlite' : 'PostgreSQL'}) is ready:`);
   console.log(`  host      ${db.host}`);
   console.log(`  port      ${db.port}`);
   console.log(`  database  ${db.database}`);
   console.log(`  user      ${db.user}`);
-  console.log(`  password  ${db.password}`);
-  console.log(`  url       ${connectionUrl(db)}`);
-  console.log('Press Ctrl+C to stop; the data is thrown away.');
+  console.log(passwordFile ? `  password  kept in ${passwordFile}` : `  password  ${db.password}`);
+  if (!passwordFile) console.log(`  url       ${connectionUrl(db)}`);
+  console.log('Press Ctrl+C to stop; the next start serves the same data again.');
   // A PostgreSQL cluster runs in processes of its own, so nothing else keeps this one alive;
   // it must stay until asked to stop, or the cluster would outlive it.
   const keepAlive = setInterval(() => undefined, 2 ** 30);

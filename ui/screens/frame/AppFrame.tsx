@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import type { ConnectionSummary } from '../../../common/connection.js';
 import { CONNECTION_CREATED, listen } from '../../core/notifications.js';
@@ -7,6 +7,7 @@ import { EditConnectionPanel } from '../connections/EditConnectionPanel.js';
 import { loadConfigurations } from '../connections/loadConfigurations.js';
 import { NewConnectionPanel } from '../connections/NewConnectionPanel.js';
 import { useStudioApi } from '../studioApiContext.js';
+import { selectionAfter } from './connectionSelection.js';
 import type { FrameContext } from './frameContext.js';
 import { frameHeaderTitle } from './navigation.js';
 import { Sidebar } from './Sidebar.js';
@@ -22,6 +23,14 @@ export function AppFrame() {
   const [sidebarOpen, setSidebarOpen] = useState(false);
   const { pathname } = useLocation();
   const api = useStudioApi();
+
+  // A deleted connection must not stay selected: the workspace would ask for a connection that is gone.
+  const shownList = useRef(configurations);
+  useEffect(() => {
+    const previous = shownList.current;
+    shownList.current = configurations;
+    setConnectionId((current) => selectionAfter(previous, configurations, current));
+  }, [configurations]);
 
   const reloadSelectingFirst = useCallback(() => {
     loadConfigurations(api).then(
