@@ -4,6 +4,7 @@ import { assertReadOnly } from './check/index.js';
 import { engineFor, type EngineTable } from './engine.js';
 import type { RunControl } from './run.js';
 import { INTROSPECTION_LIMIT_MS, withTimeLimit } from './progress.js';
+import { explainingUnreachable } from './unreachable.js';
 
 export interface EngineAccess {
   /** Opens a connection with the test limits and closes it again; fails with the client's own error. */
@@ -19,15 +20,15 @@ export interface EngineAccess {
 
 export function engineAccess(engines: EngineTable): EngineAccess {
   return {
-    checkConnection: (params) => engineFor(engines, params.datasource).check(params),
+    checkConnection: (params) => explainingUnreachable(params, () => engineFor(engines, params.datasource).check(params)),
     // The statement check is the first line on every path; the engine's read-only session is the second.
     executeLocalQuery: async (params, text, run) => {
       await assertReadOnly(params.datasource, text);
-      return engineFor(engines, params.datasource).execute(params, text, run);
+      return explainingUnreachable(params, () => engineFor(engines, params.datasource).execute(params, text, run));
     },
     introspectSchema: async (params, limitMs = INTROSPECTION_LIMIT_MS) => {
       const engine = engineFor(engines, params.datasource);
-      const document = await withTimeLimit((progress) => engine.readSchema(params, progress), limitMs);
+      const document = await explainingUnreachable(params, () => withTimeLimit((progress) => engine.readSchema(params, progress), limitMs));
       return JSON.stringify(document);
     },
   };

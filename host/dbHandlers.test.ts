@@ -14,7 +14,7 @@ describe('db bridge handlers', () => {
     });
     await request;
     expect(order[0]).toBe('schema_introspection_failed {"db_type":"POSTGRES","error_name":"Error"}');
-    expect(order[1]).toMatch(/^failed .*ECONNREFUSED/);
+    expect(order[1]).toMatch(/^failed Could not reach the database at 127\.0\.0\.1:1 \(connection refused\)[^]*ECONNREFUSED/);
   });
 
   it.each([

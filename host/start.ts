@@ -34,7 +34,8 @@ function startTsChild(name: string, relativePath: string, env: NodeJS.ProcessEnv
     process.stdout.write(`Skipping the ${name}: ${relativePath} is not there yet.\n`);
     return null;
   }
-  return children.start(name, process.execPath, [require.resolve('tsx/cli'), file], { cwd: root, env });
+  // Loaded into node itself rather than through tsx's own runner, so a stop signal reaches the process that acts on it.
+  return children.start(name, process.execPath, ['--import', 'tsx', file], { cwd: root, env });
 }
 
 /** Resolves once `url` answers anything over HTTP; fails if the child ends first or time runs out. */

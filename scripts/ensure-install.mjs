@@ -1,9 +1,9 @@
 // Installs dependencies with `npm ci` when node_modules was not installed from this very lock file,
 // so `npm start` and `npm test` work on a fresh clone. The lock's hash is compared rather than file
 // times: a checkout or rebase rewrites the lock with a new time but often the same content.
-import { execSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, lstatSync, readFileSync, writeFileSync } from 'node:fs';
+import { step } from './step.mjs';
 
 const stamp = 'node_modules/.varnel-lock-hash';
 const lockHash = createHash('sha256').update(readFileSync('package-lock.json')).digest('hex');
@@ -13,8 +13,7 @@ if (installed !== lockHash) {
   if (existsSync('node_modules') && lstatSync('node_modules').isSymbolicLink()) {
     console.warn('node_modules is a shared link that was not installed from this lock file: install in the folder it points to.');
   } else {
-    console.log('Installing dependencies (npm ci)…');
-    execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
+    step('Installing dependencies (npm ci)', 'npm', ['ci', '--no-audit', '--no-fund']);
     writeFileSync(stamp, `${lockHash}\n`);
   }
 }

@@ -19,6 +19,7 @@ export function page(title: string, body: string): string {
   label { display: block; font-size: 14px; margin: 12px 0 4px; }
   input { box-sizing: border-box; width: 100%; padding: 8px 10px; font-size: 14px; border: 1px solid #c8cdd6; border-radius: 6px; }
   button { margin-top: 20px; width: 100%; padding: 10px; font-size: 14px; border: 0; border-radius: 6px; background: #3157d5; color: #fff; cursor: pointer; }
+  .note { color: #4a5264; font-size: 14px; line-height: 1.45; margin: 0 0 8px; }
   .error { color: #b42318; font-size: 14px; margin: 0 0 8px; }
 </style>
 </head>

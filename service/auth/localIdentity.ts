@@ -16,10 +16,14 @@ export function validateIdentity(fields: Record<string, unknown>): { identity: I
   return { identity: { name, email } };
 }
 
+export const LOCAL_SIGN_IN_TITLE = 'Sign in to Varnel on this computer';
+
 function form(title: string, action: string, state: string, values: { name: string; email: string }, error?: string): string {
   return page(
-    `Sign in with ${title}`,
-    `<h1>Sign in with ${escapeHtml(title)}</h1>
+    LOCAL_SIGN_IN_TITLE,
+    `<h1>${LOCAL_SIGN_IN_TITLE}</h1>
+<p class="note">You chose ${escapeHtml(title)}, which cannot be reached from this copy of Varnel, so you sign in here instead.
+Enter the name and email address Varnel should show. No password is needed, and nothing leaves this computer.</p>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="${escapeHtml(action)}">
   <input type="hidden" name="state" value="${escapeHtml(state)}">

@@ -38,4 +38,18 @@ describe('npm run sample-db', () => {
     expect(await exited).toBe(0);
     expect(await accepts(port)).toBe(false);
   }, 60_000);
+
+  it.skipIf(!findPostgresServerBin())('asked to stop while the cluster is still being made, takes it down once it is up', async () => {
+    const port = await freePort();
+    // As `npm start` runs it: in node itself, so the signal reaches the process holding the cluster.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'service/sampleDb/start.ts'], {
+      env: { ...process.env, VARNEL_SAMPLE_DB_PORT: String(port) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    await new Promise<void>((resolve) => child.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('Starting the sample shop') && resolve()));
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    expect(await accepts(port)).toBe(false);
+  }, 60_000);
 });

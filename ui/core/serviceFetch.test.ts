@@ -104,11 +104,11 @@ describe('reply bodies', () => {
     expect(error).toMatchObject({ status, message, code });
   });
 
-  it('lets a network failure through unchanged', async () => {
+  it('turns a service that does not answer into an ApiError naming its address, for every screen to show', async () => {
     window.__VARNEL_CONFIG__ = { serviceUrl: 'http://127.0.0.1:1' };
     const error = await serviceFetch(PATH).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(TypeError);
-    expect(error).not.toBeInstanceOf(ApiError);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 0, message: 'The Varnel service at http://127.0.0.1:1 is not answering.' });
   });
 });
 

@@ -93,6 +93,10 @@ export function mergeHeaders(...records: Record<string, string>[]): Record<strin
   return merged;
 }
 
+export function serviceNotAnswering(address: string): string {
+  return `The Varnel service at ${address} is not answering.`;
+}
+
 function errorMessage(body: ServiceErrorBody): string {
   if (body.message !== undefined && body.message !== null) return String(body.message);
   if (body.error !== undefined && body.error !== null) return String(body.error);
@@ -112,12 +116,18 @@ export async function serviceFetch<T = unknown>(path: string, options: ServiceFe
     options.headers ?? {},
   );
 
-  const reply = await fetch(serviceBaseUrl() + path, {
-    method: options.method ?? 'GET',
-    headers,
-    body: options.body,
-    redirect: 'manual',
-  });
+  let reply: Response;
+  try {
+    reply = await fetch(serviceBaseUrl() + path, {
+      method: options.method ?? 'GET',
+      headers,
+      body: options.body,
+      redirect: 'manual',
+    });
+  } catch {
+    // A refused or dropped connection reaches here as a bare TypeError that names nothing.
+    throw new ApiError(0, serviceNotAnswering(serviceBaseUrl()));
+  }
 
   if (isRejectedSession(reply)) {
     if (!isRetry && (await sharedRefreshTokens())) return serviceFetch<T>(path, options, true);

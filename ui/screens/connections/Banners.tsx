@@ -15,12 +15,13 @@ export function LoopbackBanner() {
 
 export type TestOutcome = 'success' | 'fail' | null;
 
-export function TestBanner({ outcome, successText }: { outcome: TestOutcome; successText: string }) {
+export function TestBanner({ outcome, successText, reason = null }: { outcome: TestOutcome; successText: string; reason?: string | null }) {
   if (outcome === 'success') return <div className="banner banner-success" role="status">{successText}</div>;
   if (outcome === 'fail') {
     return (
       <div className="banner banner-error" role="status">
         Connection failed. Check your credentials and try again.
+        {reason ? <div className="banner-detail">{reason}</div> : null}
       </div>
     );
   }

@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { EyeIcon, EyeOffIcon } from '../../assets/icons/icons.js';
-import { schemaPlaceholder, type ConnectionForm } from './connections.utils.js';
+import { portProblem, schemaPlaceholder, type ConnectionForm } from './connections.utils.js';
 
 interface ConnectionFieldsProps {
   datasource: string;
@@ -15,6 +15,7 @@ interface ConnectionFieldsProps {
 export function ConnectionFields({ datasource, form, onChange, showPassword, onTogglePassword, placeholders }: ConnectionFieldsProps) {
   const id = useId();
   const schemaHint = schemaPlaceholder(datasource);
+  const badPort = portProblem(form.port);
   const field = (key: keyof ConnectionForm, label: string, placeholder?: string, type = 'text') => (
     <div className={`field field-${key}`}>
       <label htmlFor={`${id}-${key}`}>{label}</label>
@@ -36,6 +37,11 @@ export function ConnectionFields({ datasource, form, onChange, showPassword, onT
         {field('host', 'Host', placeholders.host)}
         {field('port', 'Port', placeholders.port)}
       </div>
+      {badPort ? (
+        <p className="field-error" role="alert">
+          {badPort}
+        </p>
+      ) : null}
       {field('database', 'Database', placeholders.database)}
       {field('username', 'Username', placeholders.username)}
       <div className="field field-password">

@@ -37,7 +37,8 @@ export function ConnectionRow(props: ConnectionRowProps) {
       <div className="connection-main">
         <div className="connection-title">
           <span className="connection-name">{c.name}</span>
-          <StatusBadge status={c.status} />
+          {/* A failed test here outranks the stored state: the row never says Connected beside Failed. */}
+          {testResult === false ? null : <StatusBadge status={c.status} />}
         </div>
         <div className="connection-uri">{c.uri}</div>
         <div className="connection-used">Last used: {relativeAge(c.lastConnection)}</div>

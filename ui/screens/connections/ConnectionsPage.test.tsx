@@ -54,14 +54,15 @@ describe('connection rows', () => {
   });
 
   it.each([
-    ['passes', async () => undefined, 'OK', 'success'],
-    ['fails', async () => Promise.reject(new ApiError(500, 'refused')), 'Failed', 'fail'],
-  ])('a row test that %s tags the row and reloads the list', async (_label, checkConnection, tag, result) => {
+    ['passes', async () => undefined, 'OK', 'success', true],
+    ['fails', async () => Promise.reject(new ApiError(500, 'refused')), 'Failed', 'fail', false],
+  ])('a row test that %s tags the row and reloads the list', async (_label, checkConnection, tag, result, saysConnected) => {
     const sink = recordAnalytics();
     const { api } = setup([connection()], { checkConnection });
     await waitFor(() => expect(api.getDatabaseConfigurations).toHaveBeenCalledTimes(1));
     await userEvent.click(within(row('Shop')).getByRole('button', { name: 'Test' }));
     expect(await within(row('Shop')).findByText(tag)).toBeInTheDocument();
+    expect(within(row('Shop')).queryByText('Connected') !== null).toBe(saysConnected);
     await waitFor(() => expect(api.getDatabaseConfigurations).toHaveBeenCalledTimes(2));
     expect(api.checkConnection).toHaveBeenCalledWith({ id: 'c1', datasource: 'POSTGRES', host: 'db.internal', port: 5432, database: 'shop', username: 'reader' });
     expect(sink.events).toContainEqual({ event: 'connection_tested', properties: { db_type: 'POSTGRES', result } });

@@ -3,7 +3,7 @@ import type { ConnectionSummary } from '../../../common/connection.js';
 import { isUnreachableLocalHost } from '../../core/runMode.js';
 import { LoopbackBanner, TestBanner } from './Banners.js';
 import { ConnectionFields } from './ConnectionFields.js';
-import { checkInput, EMPTY_FORM, formFrom, updateInput, type ConnectionForm } from './connections.utils.js';
+import { checkInput, EMPTY_FORM, formFrom, portProblem, updateInput, type ConnectionForm } from './connections.utils.js';
 import { SidePanel } from './SidePanel.js';
 import { TestAndSaveButtons } from './TestAndSaveButtons.js';
 import { useTestAndSave } from './useTestAndSave.js';
@@ -12,7 +12,8 @@ interface EditConnectionPanelProps {
   /** Open while the frame holds a connection to edit. */
   connection: ConnectionSummary | null;
   onClose: () => void;
-  onSaved: () => void;
+  /** `reachable` is false when the changes were saved but the test that follows saving failed. */
+  onSaved: (reachable: boolean, name: string) => void;
 }
 
 export function EditConnectionPanel({ connection, onClose, onSaved }: EditConnectionPanelProps) {
@@ -44,18 +45,18 @@ export function EditConnectionPanel({ connection, onClose, onSaved }: EditConnec
 
   const save = () => {
     if (!shown) return;
-    void actions.save(datasource, (api) => api.updateDatabaseConfiguration(updateInput(shown.id, form)), () => {
-      onSaved();
+    void actions.save(datasource, (api) => api.updateDatabaseConfiguration(updateInput(shown.id, form)), (saved) => {
+      onSaved(saved.status === 'CONNECTED', form.name);
       onClose();
     });
   };
 
-  const footer = <TestAndSaveButtons state={actions} disabled={unreachable} saveLabel="Save Changes" onTest={test} onSave={save} />;
+  const footer = <TestAndSaveButtons state={actions} disabled={unreachable || portProblem(form.port) !== null} saveLabel="Save Changes" onTest={test} onSave={save} />;
 
   return (
     <SidePanel open={connection !== null} title="Edit Connection" onClose={onClose} footer={footer}>
       {unreachable ? <LoopbackBanner /> : null}
-      <TestBanner outcome={actions.testResult} successText="Connection successful" />
+      <TestBanner outcome={actions.testResult} reason={actions.testReason} successText="Connection successful" />
       <ConnectionFields
         datasource={datasource}
         form={form}

@@ -73,13 +73,30 @@ describe('new-connection panel', () => {
     expect(screen.getByRole('button', { name: 'Save Connection' })).toBeDisabled();
   });
 
-  it('shows the fixed failure banner, never the engine message, and records the test', async () => {
+  it('refuses a port outside 1 to 65535 or not a number, with a note under the field', async () => {
+    setup();
+    await chooseAndContinue('PostgreSQL');
+    const port = screen.getByLabelText('Port');
+    for (const text of ['70000', 'abc', '0']) {
+      await userEvent.clear(port);
+      await userEvent.type(port, text);
+      expect(screen.getByRole('alert')).toHaveTextContent('Enter a port number from 1 to 65535.');
+      expect(screen.getByRole('button', { name: /Test Connection/ })).toBeDisabled();
+      expect(screen.getByRole('button', { name: 'Save Connection' })).toBeDisabled();
+    }
+    await userEvent.clear(port);
+    await userEvent.type(port, '5433');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Save Connection' })).toBeEnabled();
+  });
+
+  it('shows the fixed failure banner with the engine reason below it, and records the test', async () => {
     const sink = recordAnalytics();
     setup(fakeApi({ checkConnection: async () => Promise.reject(new ApiError(500, 'password authentication failed')) }));
     await chooseAndContinue('PostgreSQL');
     await userEvent.click(screen.getByRole('button', { name: /Test Connection/ }));
-    expect(await screen.findByText('Connection failed. Check your credentials and try again.')).toBeInTheDocument();
-    expect(screen.queryByText(/password authentication/)).not.toBeInTheDocument();
+    const banner = await screen.findByText('Connection failed. Check your credentials and try again.');
+    expect(banner).toHaveTextContent(/^Connection failed\. Check your credentials and try again\.password authentication failed$/);
     expect(sink.events).toContainEqual({ event: 'connection_tested', properties: { db_type: 'POSTGRES', result: 'fail' } });
   });
 
@@ -95,7 +112,7 @@ describe('new-connection panel', () => {
     const sent = api.createDatabaseConfiguration.mock.calls[0]?.[0];
     expect(sent).toMatchObject({ datasource: 'POSTGRES', name: 'Shop', port: 5432, password: 'secret' });
     expect(sent?.id).toMatch(/^[0-9a-f-]{36}$/);
-    expect(onSaved).toHaveBeenCalledWith(sent?.id);
+    expect(onSaved).toHaveBeenCalledWith(sent?.id, true, 'Shop');
     expect(onClose).toHaveBeenCalled();
     expect(sink.events).toContainEqual({ event: 'connection_created', properties: { db_type: 'POSTGRES', status: 'CONNECTED' } });
   });

@@ -3,7 +3,7 @@ import { isUnreachableLocalHost } from '../../core/runMode.js';
 import { ArrowRightIcon, CheckIcon } from '../../assets/icons/icons.js';
 import { LoopbackBanner, TestBanner } from './Banners.js';
 import { ConnectionFields } from './ConnectionFields.js';
-import { checkInput, createInput, DATASOURCE_CHOICES, EMPTY_FORM, type ConnectionForm, type DatasourceChoice } from './connections.utils.js';
+import { checkInput, createInput, DATASOURCE_CHOICES, EMPTY_FORM, portProblem, type ConnectionForm, type DatasourceChoice } from './connections.utils.js';
 import { SidePanel } from './SidePanel.js';
 import { TestAndSaveButtons } from './TestAndSaveButtons.js';
 import { useTestAndSave } from './useTestAndSave.js';
@@ -12,7 +12,8 @@ interface NewConnectionPanelProps {
   open: boolean;
   onClose: () => void;
   /** The saved connection's id; the frame reloads its list and selects it. */
-  onSaved: (id: string) => void;
+  /** `reachable` is false when the connection was saved but the test that follows saving failed. */
+  onSaved: (id: string, reachable: boolean, name: string) => void;
 }
 
 export function NewConnectionPanel({ open, onClose, onSaved }: NewConnectionPanelProps) {
@@ -52,7 +53,7 @@ export function NewConnectionPanel({ open, onClose, onSaved }: NewConnectionPane
   const save = () => {
     if (!choice) return;
     void actions.save(choice.datasource, (api) => api.createDatabaseConfiguration(createInput(crypto.randomUUID(), choice.datasource, form)), (saved) => {
-      onSaved(saved.id);
+      onSaved(saved.id, saved.status === 'CONNECTED', form.name);
       onClose();
     });
   };
@@ -63,7 +64,7 @@ export function NewConnectionPanel({ open, onClose, onSaved }: NewConnectionPane
         Continue <ArrowRightIcon />
       </button>
     ) : (
-      <TestAndSaveButtons state={actions} disabled={unreachable} saveLabel="Save Connection" onTest={test} onSave={save} />
+      <TestAndSaveButtons state={actions} disabled={unreachable || portProblem(form.port) !== null} saveLabel="Save Connection" onTest={test} onSave={save} />
     );
 
   return (
@@ -113,7 +114,7 @@ export function NewConnectionPanel({ open, onClose, onSaved }: NewConnectionPane
       ) : (
         <>
           {unreachable ? <LoopbackBanner /> : null}
-          <TestBanner outcome={actions.testResult} successText="Connection successful · Schema introspected" />
+          <TestBanner outcome={actions.testResult} reason={actions.testReason} successText="Connection successful · Schema introspected" />
           <ConnectionFields
             datasource={choice?.datasource ?? ''}
             form={form}

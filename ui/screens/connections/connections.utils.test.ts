@@ -1,5 +1,5 @@
 import { connection } from '../screenHarness.js';
-import { checkInput, createInput, parsePort, relativeAge, typeBadge, updateInput, EMPTY_FORM } from './connections.utils.js';
+import { checkInput, createInput, parsePort, portProblem, relativeAge, typeBadge, updateInput, EMPTY_FORM } from './connections.utils.js';
 
 describe('parsePort', () => {
   it.each([
@@ -13,6 +13,15 @@ describe('parsePort', () => {
     ['abc', NaN],
   ])('%j → %d', (text, port) => {
     expect(parsePort(text)).toBe(port);
+  });
+});
+
+describe('portProblem', () => {
+  it.each(['1', '5432', '65535', ' 3306 '])('accepts %j', (text) => {
+    expect(portProblem(text)).toBeNull();
+  });
+  it.each(['', '0', '65536', '-1', '54a', '5432.5', 'abc', '1e3'])('refuses %j', (text) => {
+    expect(portProblem(text)).toBe('Enter a port number from 1 to 65535.');
   });
 });
 

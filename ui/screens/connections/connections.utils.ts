@@ -48,6 +48,14 @@ export function parsePort(text: string): number {
   return Number.parseInt(text, 10);
 }
 
+/** Why the port field cannot be used, or null when it holds a port from 1 to 65535. */
+export function portProblem(text: string): string | null {
+  const trimmed = text.trim();
+  const port = Number(trimmed);
+  if (trimmed !== '' && /^\d+$/.test(trimmed) && port >= 1 && port <= 65535) return null;
+  return 'Enter a port number from 1 to 65535.';
+}
+
 /** Only these engines have a namespace the user may choose. */
 export function schemaPlaceholder(datasource: string): string | null {
   switch (datasource) {

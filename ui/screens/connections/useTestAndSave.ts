@@ -7,6 +7,8 @@ import type { TestOutcome } from './Banners.js';
 
 export interface TestAndSave {
   testResult: TestOutcome;
+  /** The engine's own words for the last failed test; null otherwise. */
+  testReason: string | null;
   saveError: string | null;
   testing: boolean;
   saving: boolean;
@@ -22,24 +24,29 @@ export interface TestAndSave {
 export function useTestAndSave(saveEvent: 'connection_created' | 'connection_updated'): TestAndSave {
   const api = useStudioApi();
   const [testResult, setTestResult] = useState<TestOutcome>(null);
+  const [testReason, setTestReason] = useState<string | null>(null);
   const [saveError, setSaveError] = useState<string | null>(null);
   const [testing, setTesting] = useState(false);
   const [saving, setSaving] = useState(false);
 
-  const clearTest = useCallback(() => setTestResult(null), []);
-  const clear = useCallback(() => {
+  const clearTest = useCallback(() => {
     setTestResult(null);
-    setSaveError(null);
+    setTestReason(null);
   }, []);
+  const clear = useCallback(() => {
+    clearTest();
+    setSaveError(null);
+  }, [clearTest]);
 
   const test = async (input: ConnectionCheckInput) => {
-    setTestResult(null);
+    clearTest();
     setTesting(true);
     let result: 'success' | 'fail' = 'success';
     try {
       await api.checkConnection(input);
-    } catch {
+    } catch (error) {
       result = 'fail';
+      setTestReason(error instanceof Error && error.message ? error.message : null);
     }
     setTestResult(result);
     analytics.capture('connection_tested', { db_type: input.datasource, result });
@@ -60,5 +67,5 @@ export function useTestAndSave(saveEvent: 'connection_created' | 'connection_upd
     setSaving(false);
   };
 
-  return { testResult, saveError, testing, saving, test, save, clearTest, clear };
+  return { testResult, testReason, saveError, testing, saving, test, save, clearTest, clear };
 }

@@ -7,7 +7,7 @@ import { EditConnectionPanel } from '../connections/EditConnectionPanel.js';
 import { loadConfigurations } from '../connections/loadConfigurations.js';
 import { NewConnectionPanel } from '../connections/NewConnectionPanel.js';
 import { useStudioApi } from '../studioApiContext.js';
-import { selectionAfter } from './connectionSelection.js';
+import { savedUnreachableText, selectionAfter } from './connectionSelection.js';
 import type { FrameContext } from './frameContext.js';
 import { frameHeaderTitle } from './navigation.js';
 import { Sidebar } from './Sidebar.js';
@@ -47,7 +47,13 @@ export function AppFrame() {
     return listen(CONNECTION_CREATED, reloadSelectingFirst);
   }, [reloadSelectingFirst]);
 
-  const onCreated = useCallback((id: string) => {
+  const [saveWarning, setSaveWarning] = useState<string | null>(null);
+  const warnIfUnreachable = useCallback((reachable: boolean, name: string) => {
+    setSaveWarning(reachable ? null : savedUnreachableText(name));
+  }, []);
+
+  const onCreated = useCallback((id: string, reachable: boolean, name: string) => {
+    warnIfUnreachable(reachable, name);
     loadConfigurations(api).then(
       (list) => {
         setConfigurations(list);
@@ -56,13 +62,14 @@ export function AppFrame() {
       },
       () => {},
     );
-  }, [api]);
+  }, [api, warnIfUnreachable]);
 
-  const onUpdated = useCallback(() => {
+  const onUpdated = useCallback((reachable: boolean, name: string) => {
+    warnIfUnreachable(reachable, name);
     loadConfigurations(api)
       .then(setConfigurations, () => {})
       .finally(() => setConfigVersion((v) => v + 1));
-  }, [api]);
+  }, [api, warnIfUnreachable]);
 
   const openNewConnectionPanel = useCallback(() => setNewPanelOpen(true), []);
 
@@ -104,6 +111,14 @@ export function AppFrame() {
           </div>
         ) : null}
         <main className="frame-content">
+          {saveWarning ? (
+            <div className="banner banner-warning save-warning" role="alert">
+              <span>{saveWarning}</span>
+              <button type="button" className="icon-button" aria-label="Dismiss" onClick={() => setSaveWarning(null)}>
+                ×
+              </button>
+            </div>
+          ) : null}
           <Outlet context={context} />
         </main>
       </div>

@@ -11,3 +11,8 @@ export function selectionAfter(previous: readonly { id: string }[], next: readon
   const follower = previous.slice(at + 1).find((c) => nextIds.has(c.id));
   return follower?.id ?? next.at(-1)?.id ?? '';
 }
+
+/** Said after a save whose follow-up test failed, so the save is never taken for a working connection. */
+export function savedUnreachableText(name: string): string {
+  return `${name || 'The connection'} was saved, but Varnel could not connect to it. Check its details on the Databases page and test it again.`;
+}
