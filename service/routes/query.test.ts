@@ -3,8 +3,10 @@ import { signIn, startTestService, type TestService } from '../../test/support/l
 import { GenerationRefused } from '../generator/index.js';
 
 // A generator whose answers the tests know, so these checks hold whatever the real one writes.
+const examplesSeen: { prompt: string; sql: string }[][] = [];
 const generator = {
-  async generateQuery(request: GenerateSqlRequest) {
+  async generateQuery(request: GenerateSqlRequest, examples: { prompt: string; sql: string }[] = []) {
+    examplesSeen.push(examples);
     if (request.prompt === 'crash') throw new Error('connection string postgres://secret@db leaked');
     if (!request.prompt.startsWith('SELECT')) throw new GenerationRefused('Please ask about the tables of this database.');
     return { sql: request.prompt, title: 'T', explanation: 'E', chart: null, refinements: ['More?'] };
@@ -94,6 +96,18 @@ describe('query generation and feedback', () => {
     const reply = await call('POST', '/api/v1/database-configuration/suggestions/generate', ann, { schema: '{"tables":[]}' });
     expect(reply.status).toBe(200);
     expect(await reply.json()).toEqual({ suggestions: ['How many orders were placed today?'] });
+  });
+
+  it("hands the generator the user's good-rated questions on the same connection only", async () => {
+    const good = await generate(ann, 'SELECT 42');
+    await call('PATCH', `/api/v1/query/${good.queryId}/feedback`, ann, { feedback: 'POSITIVE' });
+    const bad = await generate(ann, 'SELECT 43');
+    await call('PATCH', `/api/v1/query/${bad.queryId}/feedback`, ann, { feedback: 'NEGATIVE' });
+    await generate(ann, 'SELECT 44');
+    expect(examplesSeen.at(-1)).toContainEqual({ prompt: 'SELECT 42', sql: 'SELECT 42' });
+    expect(examplesSeen.at(-1)).not.toContainEqual({ prompt: 'SELECT 43', sql: 'SELECT 43' });
+    await generate(bob, 'SELECT 45');
+    expect(examplesSeen.at(-1)).toEqual([]);
   });
 
   it.each(['POSITIVE', 'NEGATIVE', null])('stores feedback %s for the owner', async (feedback) => {
