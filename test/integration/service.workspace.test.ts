@@ -113,6 +113,11 @@ describe.each(stores)('web-mode workspace over HTTP, stored in $name', ({ availa
     expect(created).toEqual({ status: 200, body: { id: 'c-ann', status: 'CONNECTED' } });
     expect((await call(ann, 'POST', '/api/v1/database-configuration', { id: 'c-ann', name: 'Again', ...shopFields() })).status).toBe(409);
 
+    const { password: _kept, ...withoutPassword } = shopFields();
+    expect((await call(ann, 'PUT', '/api/v1/database-configuration', { id: 'c-ann', name: 'Shop', ...withoutPassword, password: '' })).body).toEqual({ id: 'c-ann', status: 'CONNECTED' });
+    expect((await call(ann, 'POST', '/api/v1/database-configuration', { id: 'c-gone', name: 'Gone', ...shopFields() })).status).toBe(200);
+    expect((await call(ann, 'DELETE', '/api/v1/database-configuration/c-gone')).status).toBe(204);
+
     const listed = await call(ann, 'GET', '/api/v1/database-configuration');
     expect(listed.body?.configurations).toEqual([expect.objectContaining({ id: 'c-ann', name: 'Shop', uri: `${shop.host}:${shop.port}`, status: 'CONNECTED' })]);
     expect(JSON.stringify(listed.body)).not.toContain(shop.password);
