@@ -1,5 +1,6 @@
 // saveExecution / listExecutions against executions files of 1 000, 10 000 and 50 000 runs,
-// with the cost of one save split into read+parse, serialisation and the durable write.
+// with the cost of a save that re-reads the file split into read+parse, serialisation and the durable write.
+// The timed saves follow one another, so all but the first splice into the text last written.
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,8 @@ import { setCredentialStore } from '../host/platform/stringEncryption.js';
 import { endSession, getActiveUserDir, setDataDirectory, startSessionFromLogin } from '../host/userSession.js';
 
 const SIZES = [1_000, 10_000, 50_000];
+// 50 ms at 10 000 runs, growing no faster than the file.
+const SAVE_GOAL_MS_PER_RUN = 0.005;
 const USER = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';
 
 /** A run as the workspace saves it: a question, a few-line query, a chart suggestion and refinements. */
@@ -63,8 +66,9 @@ export default async function run(): Promise<void> {
 
     const mib = statSync(path).size / 1024 / 1024;
     console.log(
-      `${size.toLocaleString('en-US').padStart(6)} runs, ${mib.toFixed(1)} MiB: saveExecution ${ms(median(saves))}, listExecutions ${ms(median(lists))}` +
-        ` | one save = read+parse ${ms(readMs)} + serialise ${ms(stringifyMs)} + write+fsync+rename ${ms(writeMs)}`,
+      `${size.toLocaleString('en-US').padStart(6)} runs, ${mib.toFixed(1)} MiB: saveExecution ${ms(median(saves))} (goal <= ${ms(size * SAVE_GOAL_MS_PER_RUN)}), listExecutions ${ms(median(lists))}` +
+        ` | a save that re-reads = read+parse ${ms(readMs)} + serialise ${ms(stringifyMs)} + write+fsync+rename ${ms(writeMs)}` +
+        ` = ${ms(readMs + stringifyMs + writeMs)}, ratio of saveExecution to its write alone ${(median(saves) / writeMs).toFixed(2)}`,
     );
     endSession();
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import type { ExecutionInput } from '../common/execution.js';
 import { useSignedInUserAt } from '../test/support/userFolder.js';
 import { deleteExecutionsForConnection, getExecution, listExecutions, saveExecution } from './executionStore.js';
@@ -67,6 +67,56 @@ describe('saveExecution', () => {
   it('keeps fields it does not know', () => {
     saveExecution({ ...run('e1'), extra: { nested: [1, 2] } } as ExecutionInput);
     expect(getExecution('e1')).toMatchObject({ extra: { nested: [1, 2] } });
+  });
+});
+
+describe('saving after saving', () => {
+  // Text a user might type: quotes, line breaks, tabs, non-Latin letters and a character outside the BMP.
+  const awkward = (i: number): ExecutionInput => ({
+    ...run(`e${i}`),
+    prompt: `Line one\nline "two"\t${'é'.repeat(i)} 汉字 𝄞 ${i}`,
+    chart: { type: 'bar', x: 'name', y: ['units', 'total'] } as unknown as ExecutionInput['chart'],
+    refinements: i % 2 ? [] : ['by month', 'only "north"'],
+    ...(i % 3 ? {} : { errorMessage: 'boom', rowCount: undefined }),
+  });
+
+  it('writes exactly the bytes of the whole list serialised, save after save', () => {
+    writeFileSync(executionsFile(), JSON.stringify({ executions: [{ ...run('old'), createdAt: T0 }, 7, 'kept'] }));
+    const expected: unknown[] = [{ ...run('old'), createdAt: T0 }, 7, 'kept'];
+    for (let i = 0; i < 6; i += 1) {
+      expected.unshift(saveExecution(awkward(i)));
+      expect(readFileSync(executionsFile(), 'utf8')).toBe(JSON.stringify({ executions: expected }, null, 2));
+    }
+    expect(listExecutions().map((r) => r.id)).toEqual(['e5', 'e4', 'e3', 'e2', 'e1', 'e0', 'old']);
+  });
+
+  // Each writer leaves the file the same size, so only identity or modification time can tell.
+  it.each([
+    ['rewrites it in place', (path: string, text: string) => writeFileSync(path, text)],
+    [
+      'replaces it keeping its size and modification time',
+      (path: string, text: string) => {
+        const { atime, mtime } = statSync(path);
+        writeFileSync(`${path}.other`, text);
+        utimesSync(`${path}.other`, atime, mtime);
+        renameSync(`${path}.other`, path);
+      },
+    ],
+  ])('sees another writer that %s', (_name, write) => {
+    saveExecution(run('mine'));
+    saveExecution(run('mine2'));
+    const path = executionsFile();
+    write(path, readFileSync(path, 'utf8').replace('"mine"', '"them"'));
+    saveExecution(run('next'));
+    expect(listExecutions().map((r) => r.id)).toEqual(['next', 'mine2', 'them']);
+  });
+
+  it('starts over from a file that another writer removed', () => {
+    saveExecution(run('gone'));
+    saveExecution(run('gone2'));
+    renameSync(executionsFile(), `${executionsFile()}.moved`);
+    saveExecution(run('fresh'));
+    expect(listExecutions().map((r) => r.id)).toEqual(['fresh']);
   });
 });
 

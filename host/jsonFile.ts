@@ -1,4 +1,4 @@
-import { closeSync, existsSync, fsyncSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, fstatSync, fsyncSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeSync, type BigIntStats } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
 
@@ -34,13 +34,16 @@ function isMissing(error: unknown): boolean {
  * Replaces the file with `text` so that a crash at any moment leaves either the old or the new whole file:
  * the text goes to a temporary file in the same folder, is flushed to disk, then renamed over the target.
  */
-export function writeFileAtomic(path: string, text: string): void {
+export function writeFileAtomic(path: string, text: string): FileIdentity {
   const temp = join(dirname(path), `.${basename(path)}.${process.pid}-${randomBytes(4).toString('hex')}.tmp`);
   const fd = openSync(temp, 'wx', FILE_MODE);
+  let identity: FileIdentity;
   try {
     try {
       writeSync(fd, text, null, 'utf8');
       fsyncSync(fd);
+      // Taken from the written file itself: the rename keeps it, and no later writer can slip in between.
+      identity = identityOf(fstatSync(fd, { bigint: true }));
     } finally {
       closeSync(fd);
     }
@@ -51,6 +54,27 @@ export function writeFileAtomic(path: string, text: string): void {
   }
   syncFolder(dirname(path));
   removeStaleTemps(path);
+  return identity;
+}
+
+/** Which file a path names and how it was last written: any replacement or write by another changes it. */
+export interface FileIdentity {
+  dev: bigint;
+  ino: bigint;
+  size: bigint;
+  mtimeNs: bigint;
+}
+
+function identityOf(stats: BigIntStats): FileIdentity {
+  return { dev: stats.dev, ino: stats.ino, size: stats.size, mtimeNs: stats.mtimeNs };
+}
+
+/** Whether the path still names the file of `identity`, unchanged since; false when it is gone. */
+export function isUnchanged(path: string, identity: FileIdentity): boolean {
+  const stats = statSync(path, { bigint: true, throwIfNoEntry: false });
+  if (!stats) return false;
+  const now = identityOf(stats);
+  return now.dev === identity.dev && now.ino === identity.ino && now.size === identity.size && now.mtimeNs === identity.mtimeNs;
 }
 
 function isRunning(pid: number): boolean {
@@ -122,7 +146,7 @@ export function readStoreFile<T>(path: string, shape: (value: unknown) => T | un
 }
 
 /** Writes a changed store file; content that could not be read is moved aside first instead of being replaced. */
-export function writeStoreFile(path: string, text: string, read: { unreadable: boolean }): void {
+export function writeStoreFile(path: string, text: string, read: { unreadable: boolean }): FileIdentity {
   if (read.unreadable) setAside(path);
-  writeFileAtomic(path, text);
+  return writeFileAtomic(path, text);
 }
