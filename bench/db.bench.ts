@@ -15,6 +15,8 @@ const QUERY = 'SELECT * FROM wide ORDER BY id';
 const QUERY_NO_DATES = 'SELECT id, a, b, c, d, e, g, h FROM wide ORDER BY id';
 // DB_BENCH_SCHEMA=0 leaves out the schema descriptions, which take minutes on MariaDB.
 const WITH_SCHEMA = process.env.DB_BENCH_SCHEMA !== '0';
+// DB_BENCH_SCHEMA=only runs the MariaDB schema descriptions alone.
+const ONLY_SCHEMA = process.env.DB_BENCH_SCHEMA === 'only';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -96,17 +98,12 @@ async function benchMariadb(info: ServerInfo): Promise<void> {
   const admin = await mariadb.createConnection({ ...info, multipleStatements: true });
   try {
     await admin.query('CREATE DATABASE bench_rows');
-    await admin.query('CREATE DATABASE bench_schema');
     await admin.query('USE bench_rows');
     await admin.query(`CREATE TABLE wide (id int PRIMARY KEY, a int, b bigint, c decimal(12,2), d text, e varchar(40),
       f datetime, g boolean, h double, i date)`);
     await admin.query(`INSERT INTO wide SELECT seq, seq % 1000, seq * 1000003, seq / 7.0, CONCAT('text ', seq), MD5(seq),
       '2024-01-01' + INTERVAL seq MINUTE, seq % 2 = 0, seq / 3.0, '2020-01-01' + INTERVAL (seq % 2000) DAY
       FROM seq_1_to_${ROWS}`);
-    await admin.query('USE bench_schema');
-    for (let start = 0; WITH_SCHEMA && start < TABLES; start += 100) {
-      await admin.query(Array.from({ length: 100 }, (_, i) => tableDdl(start + i, '`')).join('\n'));
-    }
   } finally {
     await admin.end();
   }
@@ -122,14 +119,51 @@ async function benchMariadb(info: ServerInfo): Promise<void> {
     await connection.query(sql);
     await connection.end();
   });
-  for (const datasource of WITH_SCHEMA ? (['MARIADB', 'MYSQL'] as const) : []) {
-    const started = performance.now();
-    const label = `${datasource} introspectSchema, ${TABLES} tables x 10 columns`;
-    try {
-      await introspectSchema(params(datasource, info, 'bench_schema'));
-      console.log(`${label}: ${(performance.now() - started).toFixed(0)} ms`);
-    } catch (error) {
-      console.log(`${label}: failed after ${(performance.now() - started).toFixed(0)} ms: ${(error as Error).message}`);
+  if (WITH_SCHEMA) await benchMariadbSchema(info);
+}
+
+async function createMariadbSchema(info: ServerInfo, database: string): Promise<void> {
+  const admin = await mariadb.createConnection({ ...info, multipleStatements: true });
+  try {
+    await admin.query(`CREATE DATABASE ${database}`);
+    await admin.query(`USE ${database}`);
+    for (let start = 0; start < TABLES; start += 100) {
+      await admin.query(Array.from({ length: 100 }, (_, i) => tableDdl(start + i, '`')).join('\n'));
+    }
+  } finally {
+    await admin.end();
+  }
+}
+
+/** Median of three runs, or the error of the first that fails. */
+async function medianOf(run: () => Promise<unknown>): Promise<string> {
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < 3; i += 1) times.push(await timed(run));
+  } catch (error) {
+    return `failed: ${(error as Error).message}`;
+  }
+  return `median ${median(times).toFixed(0)} ms of ${times.map((t) => t.toFixed(0)).join(', ')}`;
+}
+
+/**
+ * Schema description on MariaDB beside its floor, one plain catalogue query over the same columns;
+ * measured alone on the server, then again once a second database of as many tables is beside it.
+ */
+async function benchMariadbSchema(info: ServerInfo): Promise<void> {
+  const floor = async () => {
+    const connection = await mariadb.createConnection(info);
+    await connection.query('SELECT TABLE_NAME, COLUMN_NAME, COLUMN_TYPE FROM information_schema.columns WHERE TABLE_SCHEMA = ?', ['bench_schema']);
+    await connection.end();
+  };
+  await createMariadbSchema(info, 'bench_schema');
+  for (const neighbour of [false, true]) {
+    if (neighbour) await createMariadbSchema(info, 'bench_neighbour');
+    const server = neighbour ? `beside another database of ${TABLES} tables` : 'alone on the server';
+    console.log(`MariaDB catalogue floor (one plain query), ${TABLES} tables ${server}: ${await medianOf(floor)}`);
+    for (const datasource of ['MARIADB', 'MYSQL'] as const) {
+      const result = await medianOf(() => introspectSchema(params(datasource, info, 'bench_schema')));
+      console.log(`${datasource} introspectSchema, ${TABLES} tables x 10 columns ${server}: ${result} (goal <= 3000)`);
     }
   }
 }
@@ -139,6 +173,10 @@ export default async function run(): Promise<void> {
   try {
     const [postgres, maria] = await Promise.all([startPostgres(), startMariadb()]);
     servers.push(postgres, maria);
+    if (ONLY_SCHEMA) {
+      await benchMariadbSchema(maria.info);
+      return;
+    }
     await benchPostgres(postgres.info);
     await benchMariadb(maria.info);
   } finally {
