@@ -1,4 +1,6 @@
-import { labelOf, joinPath, type SchemaModel, type TableInfo } from './schemaModel.js';
+import { unitMs } from './durations.js';
+import { moneyOptions } from './resolve/measures.js';
+import { labelOf, joinPath, type ColumnInfo, type SchemaModel, type TableInfo } from './schemaModel.js';
 import { CATEGORY_LIKE_SUGGEST, MONEY_COLUMNS } from './vocabulary.js';
 import { plainWords, pluralName } from './words.js';
 
@@ -19,6 +21,19 @@ function factScore(schema: SchemaModel, table: TableInfo): number {
   return Math.min(out, 2) + dated + referenced;
 }
 
+/** "sales" where the schema has plain totals or prices; else the words of its money column ("gross pay", "amount due"). */
+function moneyWords(schema: SchemaModel): string {
+  const best = moneyOptions(schema)[0];
+  if (!best || best.named || best.expr.kind !== 'column') return 'sales';
+  return plainWords(best.expr.ref.column);
+}
+
+/** A column's words without a unit word of its name ("duration ms" reads "duration"). */
+function measureWords(column: ColumnInfo): string {
+  const words = column.words.filter((w) => unitMs(w) === null || column.words.length === 1);
+  return words.join(' ');
+}
+
 /** Takes one question of each kind in turn, so the first few are varied. */
 function interleave(kinds: string[][]): string[] {
   const out: string[] = [];
@@ -28,6 +43,7 @@ function interleave(kinds: string[][]): string[] {
 
 /** Candidate questions for a schema, most telling first; the caller keeps those it can answer. */
 export function candidateQuestions(schema: SchemaModel): string[] {
+  const money = moneyWords(schema);
   const facts = [...schema.tables].sort((a, b) => factScore(schema, b) - factScore(schema, a)).slice(0, 3);
   const perColumn: string[] = [];
   const perMonth: string[] = [];
@@ -41,18 +57,18 @@ export function candidateQuestions(schema: SchemaModel): string[] {
     const textColumns = [fact, ...dims].flatMap((t) => t.columns.filter((c) => c.kind === 'text' && !c.primaryKey && !c.unique && !c.references
       && /country|city|status|type|category|region|state|kind|segment/i.test(c.name)));
     for (const c of textColumns) perColumn.push(`How many ${plural(fact)} per ${plainWords(c.name)}?`);
-    if (fact.columns.some((c) => c.kind === 'time')) perMonth.push(`How many ${plural(fact)} per month?`, `Total sales per month`);
+    if (fact.columns.some((c) => c.kind === 'time')) perMonth.push(`How many ${plural(fact)} per month?`, `Total ${money} per month`);
     const kinds = named.filter((d) => CATEGORY_LIKE_SUGGEST.test(d.name));
     const things = named.filter((d) => !CATEGORY_LIKE_SUGGEST.test(d.name));
-    for (const dim of [...kinds, ...things]) totals.push(`Total sales by ${singularName(dim)}`);
-    for (const dim of [...things].reverse()) tops.push(`Top 5 ${plural(dim)} by total sales`);
+    for (const dim of [...kinds, ...things]) totals.push(`Total ${money} by ${singularName(dim)}`);
+    for (const dim of [...things].reverse()) tops.push(`Top 5 ${plural(dim)} by total ${money}`);
   }
   const pointedAt = (t: TableInfo) => [...new Set(t.columns.flatMap((c) => (c.references ? [c.references.table] : [])))]
     .map((name) => schema.table(name)).filter((d): d is TableInfo => d !== undefined && d !== t && labelOf(d)?.kind === 'text');
   for (const t of schema.tables) {
     const dims = pointedAt(t);
     for (const n of t.columns.filter((c) => c.kind === 'number' && !c.primaryKey && !c.references && !MONEY_COLUMNS.includes(c.name.toLowerCase()))) {
-      for (const dim of dims) averages.push(`Average ${plainWords(n.name)} by ${singularName(dim)}`);
+      for (const dim of dims) averages.push(`Average ${measureWords(n)} by ${singularName(dim)}`);
     }
   }
   averages.sort((a, b) => Number(!/price|cost|rating|score|age|salary|duration/.test(a)) - Number(!/price|cost|rating|score|age|salary|duration/.test(b)));
