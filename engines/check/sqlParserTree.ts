@@ -80,8 +80,22 @@ function topLevelFailure(engine: SqlParserEngine, ast: Record<string, unknown>):
 
 export type SqlParserVerdict = { ok: true; parsed: ParsedSqlStatement } | { ok: false; reason: string };
 
+function astify(engine: SqlParserEngine, text: string): unknown {
+  try {
+    return parser.astify(text, { database: GRAMMARS[engine] });
+  } catch (error) {
+    // The MariaDB grammar refuses some words the server takes as aliases (such as status); its sibling reads them.
+    if (engine !== 'MARIADB') throw error;
+    try {
+      return parser.astify(text, { database: GRAMMARS.MYSQL });
+    } catch {
+      throw error;
+    }
+  }
+}
+
 export function parseWithSqlParser(engine: SqlParserEngine, text: string): unknown[] {
-  const ast = parser.astify(text, { database: GRAMMARS[engine] });
+  const ast = astify(engine, text);
   return (Array.isArray(ast) ? ast : [ast]).filter((statement) => statement != null);
 }
 

@@ -46,8 +46,8 @@ describe.skipIf(!hasPostgres)('the service answers questions with the built-in g
   });
 
   it.each([
-    ['DELETE FROM orders', /^The generated query was blocked: it is a DELETE statement, not a SELECT$/],
-    ['WITH x AS (UPDATE orders SET total = 0 RETURNING id) SELECT * FROM x', /^The generated query was blocked: it contains a data-modifying UPDATE$/],
+    ['DELETE FROM orders', /^Only read-only queries run here: DELETE statements can change data\.$/],
+    ['WITH x AS (UPDATE orders SET total = 0 RETURNING id) SELECT * FROM x', /^Only read-only queries run here: a data-modifying UPDATE can change data\.$/],
     ['What is the weather in Paris?', /but not what "weather" refers to in this database\. Try a question like "[^"]+"$/],
   ])('answers 422 for «%s»', async (prompt, message) => {
     const { status, body } = await ask(prompt);

@@ -153,6 +153,7 @@ export const READS: Readonly<Record<'POSTGRES' | 'MARIADB' | 'MYSQL' | 'SQLSERVE
     'SHOW TABLES',
     'DESCRIBE t',
     'SELECT 1 -- a closing note',
+    'SELECT o.status AS status, COUNT(*) AS n FROM orders AS o GROUP BY o.status',
   ],
   MYSQL: ['SELECT `id` FROM t ORDER BY `id` DESC LIMIT 10'],
   SQLSERVER: [
