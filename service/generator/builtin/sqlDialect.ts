@@ -7,10 +7,14 @@ const RESERVED = new Set(['order', 'group', 'user', 'select', 'from', 'where', '
   'on', 'to', 'as', 'and', 'or', 'not', 'null', 'all', 'any', 'case', 'when', 'then', 'else', 'session', 'file', 'mode', 'uid', 'offset',
   'top', 'references', 'primary', 'unique', 'union', 'values', 'between', 'like', 'into', 'join', 'left', 'right', 'full', 'outer', 'inner']);
 
+/** Words MySQL and MariaDB grammars refuse as bare aliases although the engines take them. */
+const MYSQL_RESERVED = new Set(['status']);
+
 /** Quotes an identifier for the engine when it is not a plain lower-case word (upper-case for Oracle). */
 export function quoteIdent(dialect: SqlDialect, name: string): string {
   const plain = dialect === 'ORACLE' ? /^[A-Z][A-Z0-9_]*$/.test(name) : /^[a-z_][a-z0-9_]*$/.test(name);
-  if (plain && !RESERVED.has(name.toLowerCase())) return name;
+  const mysql = dialect === 'MYSQL' || dialect === 'MARIADB';
+  if (plain && !RESERVED.has(name.toLowerCase()) && !(mysql && MYSQL_RESERVED.has(name.toLowerCase()))) return name;
   if (dialect === 'MYSQL' || dialect === 'MARIADB') return `\`${name.replace(/`/g, '``')}\``;
   if (dialect === 'SQLSERVER') return `[${name.replace(/]/g, ']]')}]`;
   return `"${name.replace(/"/g, '""')}"`;
