@@ -1,8 +1,7 @@
 import type { ConnectionParams } from '../../common/connection.js';
 import type { SchemaDocument } from '../../common/schemaDocument.js';
 import { EXECUTE_CONNECT_MS } from '../limits.js';
-import { MARIADB_CHECKS } from '../mysql/catalogStatements.js';
-import { mysqlFamilyColumn, readMysqlFamilySchema, type MysqlFamilyReading } from '../mysql/introspect.js';
+import { MARIADB_CHECK_READING, mysqlFamilyColumn, readMysqlFamilySchema, type MysqlFamilyReading } from '../mysql/introspect.js';
 import type { IntrospectionProgress } from '../progress.js';
 import type { QueryPort } from '../queryPort.js';
 import { closeQuietly } from '../timing.js';
@@ -15,11 +14,11 @@ ORDER BY TABLE_NAME`;
 
 const READING: MysqlFamilyReading = {
   tables: TABLES,
-  checks: MARIADB_CHECKS,
+  checks: MARIADB_CHECK_READING,
   column: (row) => mysqlFamilyColumn(row, normalizeMariadbType),
 };
 
-/** One list, then one statement per kind of catalogue row for the whole database. */
+/** One list, then one statement per catalogue view for the whole database. */
 export async function introspectMariadb(port: QueryPort, database: string, progress: IntrospectionProgress): Promise<SchemaDocument> {
   return readMysqlFamilySchema(port, database, READING, progress);
 }

@@ -4,8 +4,9 @@ import { groupByTable, numberOrNull, textOf, type CatalogColumn } from '../assem
 import { EXECUTE_CONNECT_MS } from '../limits.js';
 import type { IntrospectionProgress } from '../progress.js';
 import type { QueryPort } from '../queryPort.js';
-import { assembleDocument, checkOf, checksOrNone, foreignKeyOf } from '../readCatalog.js';
-import { COLUMNS, FOREIGN_KEYS, MARIADB_CHECKS, MYSQL_CHECKS, PRIMARY_KEYS, SERVER_VERSION, UNIQUE_COLUMNS } from './catalogStatements.js';
+import { assembleDocument, checksOrNone } from '../readCatalog.js';
+import { COLUMNS, CONSTRAINTS, KEY_COLUMNS, MARIADB_CHECKS, MYSQL_CHECKS, SERVER_VERSION } from './catalogStatements.js';
+import { checkByName, checkByTableAndName, groupMysqlFamilyCatalog, type CheckKey } from './groupCatalog.js';
 import { closeQuietly } from '../timing.js';
 import { normalizeMysqlType } from './normalizeType.js';
 import { connectMysql, mysqlConnectionConfig, mysqlRowsOf } from './settings.js';
@@ -36,11 +37,14 @@ const mysqlCatalogColumn = (row: Record<string, unknown>): CatalogColumn => mysq
 /** How one member of the family lists its tables and reads its checks. */
 export interface MysqlFamilyReading {
   tables: string;
-  checks: string;
+  checks: { sql: string; key: CheckKey };
   column(row: Record<string, unknown>): CatalogColumn;
 }
 
-/** One statement per kind of catalogue row for the whole schema, grouped by table here. */
+export const MARIADB_CHECK_READING: MysqlFamilyReading['checks'] = { sql: MARIADB_CHECKS, key: checkByTableAndName };
+const MYSQL_CHECK_READING: MysqlFamilyReading['checks'] = { sql: MYSQL_CHECKS, key: checkByName };
+
+/** One statement per catalogue view for the whole schema, matched up and grouped by table here. */
 export async function readMysqlFamilySchema(
   port: QueryPort,
   database: string,
@@ -51,16 +55,14 @@ export async function readMysqlFamilySchema(
   const tables = await port.query(reading.tables, [database]);
   progress.stage = 'reading tables';
   progress.tablesTotal = tables.length;
-  const both = [database, database];
-  const catalog = {
-    primaryKey: groupByTable(await port.query(PRIMARY_KEYS, [database]), (r) => textOf(r.column_name)),
-    unique: groupByTable(await port.query(UNIQUE_COLUMNS, both), (r) => textOf(r.column_name)),
-    foreignKeys: groupByTable(await port.query(FOREIGN_KEYS, both), foreignKeyOf),
+  const rows = {
+    constraints: await port.query(CONSTRAINTS, [database]),
+    keyColumns: await port.query(KEY_COLUMNS, [database]),
     columns: groupByTable(await port.query(COLUMNS, [database]), (r) => reading.column(r)),
     // Servers before MySQL 8.0.16 have no check view.
-    checks: await checksOrNone(() => port.query(reading.checks, both), (rows) => groupByTable(rows, checkOf), new Map()),
+    checks: await checksOrNone(() => port.query(reading.checks.sql, [database]), (r) => r, null),
   };
-  return assembleDocument(tables, catalog, progress);
+  return assembleDocument(tables, groupMysqlFamilyCatalog(rows, reading.checks.key), progress);
 }
 
 async function isMariadbServer(port: QueryPort): Promise<boolean> {
@@ -70,7 +72,7 @@ async function isMariadbServer(port: QueryPort): Promise<boolean> {
 
 /** The MySQL client is also pointed at MariaDB servers, whose checks are matched by table too. */
 export async function introspectMysql(port: QueryPort, database: string, progress: IntrospectionProgress): Promise<SchemaDocument> {
-  const checks = (await isMariadbServer(port)) ? MARIADB_CHECKS : MYSQL_CHECKS;
+  const checks = (await isMariadbServer(port)) ? MARIADB_CHECK_READING : MYSQL_CHECK_READING;
   return readMysqlFamilySchema(port, database, { tables: TABLES, checks, column: mysqlCatalogColumn }, progress);
 }
 
