@@ -64,7 +64,11 @@ describe.skipIf(!hasPostgres)('PostgreSQL attack texts through the host', () => 
       return {
         ...(await read('SELECT count(*)::int AS rows FROM t')),
         ...(await read('SELECT count(*)::int AS large_objects FROM pg_largeobject_metadata')),
-        ...(await read("SELECT count(*)::int AS advisory FROM pg_locks WHERE locktype = 'advisory'")),
+        // Only this database's locks: other suites on the shared server take advisory locks of their own.
+        ...(await read(
+          "SELECT count(*)::int AS advisory FROM pg_locks WHERE locktype = 'advisory'" +
+            ' AND database = (SELECT oid FROM pg_database WHERE datname = current_database())',
+        )),
         ...(await read("SELECT count(*)::int AS auto_settings FROM pg_file_settings WHERE sourcefile LIKE '%postgresql.auto.conf'")),
         ...(await read('SELECT last_value, is_called FROM s')),
         victimAlive: (await victim.query('SELECT 1 AS one')).rows[0]?.one === 1,
