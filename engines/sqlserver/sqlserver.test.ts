@@ -159,27 +159,31 @@ describe('SQL Server execution', () => {
 });
 
 describe('SQL Server introspection', () => {
+  const intColumn = (table: string, name: string, nullable = 'NO') => ({
+    table_name: table, column_name: name, data_type: 'int', character_maximum_length: null, numeric_precision: 10, numeric_scale: 0, is_nullable: nullable,
+  });
   const catalog: Record<string, (inputs: Record<string, unknown>) => Record<string, unknown>[]> = {
     [SQLSERVER_CATALOG.TABLES]: () => [
       { table_name: 'a', table_type: 'BASE TABLE' },
       { table_name: 'aa', table_type: 'VIEW' },
+      { table_name: 'b', table_type: 'BASE TABLE' },
     ],
-    [SQLSERVER_CATALOG.PRIMARY_KEYS]: (i) => (i.p1 === 'a' ? [{ column_name: 'id' }, { column_name: 'k' }] : []),
-    [SQLSERVER_CATALOG.UNIQUE_COLUMNS]: (i) => (i.p1 === 'a' ? [{ column_name: 'k' }, { column_name: 'name' }] : []),
-    [SQLSERVER_CATALOG.FOREIGN_KEYS]: (i) => (i.p1 === 'a' ? [{ column_name: 'name', referenced_table: 'b', referenced_column: 'n' }] : []),
-    [SQLSERVER_CATALOG.COLUMNS]: (i) =>
-      i.p1 === 'a'
-        ? [
-            { column_name: 'id', data_type: 'int', character_maximum_length: null, numeric_precision: 10, numeric_scale: 0, is_nullable: 'NO' },
-            { column_name: 'k', data_type: 'tinyint', character_maximum_length: null, numeric_precision: 3, numeric_scale: 0, is_nullable: 'NO' },
-            { column_name: 'name', data_type: 'nvarchar', character_maximum_length: -1, numeric_precision: null, numeric_scale: null, is_nullable: 'YES' },
-            { column_name: 'cost', data_type: 'money', character_maximum_length: null, numeric_precision: 19, numeric_scale: 4, is_nullable: 'YES' },
-          ]
-        : [{ column_name: 'id', data_type: 'int', character_maximum_length: null, numeric_precision: 10, numeric_scale: 0, is_nullable: 'YES' }],
-    [SQLSERVER_CATALOG.CHECKS]: (i) => {
-      if (i.p1 === 'aa') throw new Error('permission denied');
-      return [{ constraint_name: 'ck', check_clause: '([cost]>(0))' }, { constraint_name: 'nn', check_clause: '([k] IS NOT NULL)' }];
-    },
+    [SQLSERVER_CATALOG.PRIMARY_KEYS]: () => [{ table_name: 'a', column_name: 'id' }, { table_name: 'a', column_name: 'k' }, { table_name: 'b', column_name: 'n' }],
+    [SQLSERVER_CATALOG.UNIQUE_COLUMNS]: () => [{ table_name: 'a', column_name: 'k' }, { table_name: 'a', column_name: 'name' }],
+    [SQLSERVER_CATALOG.FOREIGN_KEYS]: () => [{ table_name: 'a', column_name: 'name', referenced_table: 'b', referenced_column: 'n' }],
+    [SQLSERVER_CATALOG.COLUMNS]: () => [
+      intColumn('a', 'id'),
+      { ...intColumn('a', 'k'), data_type: 'tinyint', numeric_precision: 3 },
+      { table_name: 'a', column_name: 'name', data_type: 'nvarchar', character_maximum_length: -1, numeric_precision: null, numeric_scale: null, is_nullable: 'YES' },
+      { table_name: 'a', column_name: 'cost', data_type: 'money', character_maximum_length: null, numeric_precision: 19, numeric_scale: 4, is_nullable: 'YES' },
+      intColumn('aa', 'id', 'YES'),
+      intColumn('b', 'n'),
+    ],
+    [SQLSERVER_CATALOG.CHECKS]: () => [
+      { table_name: 'a', constraint_name: 'ck', check_clause: '([cost]>(0))' },
+      { table_name: 'a', constraint_name: 'nn', check_clause: '([k] IS NOT NULL)' },
+      { table_name: 'b', constraint_name: 'ck_b', check_clause: '([n]<(9))' },
+    ],
   };
   const respond: Responder = (sql, inputs) => {
     const answer = catalog[sql];
@@ -187,16 +191,12 @@ describe('SQL Server introspection', () => {
     return answer(inputs) as SqlServerRecordset;
   };
 
-  it('reads one list and five statements per table with the schema and table as parameters', async () => {
+  it('reads one list and five statements for the whole schema, grouping the rows by table', async () => {
     const fake = fakeDriver(respond);
     const doc = JSON.parse(JSON.stringify(await sqlServerEngine(fake.driver).readSchema({ ...params, schema: 'sales' }, newProgress()))) as SchemaDocument;
-    expect(fake.log.filter((l) => l.startsWith('pool')).map((l) => l.replace(/^pool: .* (\{.*\})$/, '$1'))).toEqual([
-      '{"p0":"sales"}',
-      ...Array(5).fill('{"p0":"sales","p1":"a"}'),
-      ...Array(5).fill('{"p0":"sales","p1":"aa"}'),
-    ]);
+    expect(fake.log.filter((l) => l.startsWith('pool')).map((l) => l.replace(/^pool: .* (\{.*\})$/, '$1'))).toEqual(Array(6).fill('{"p0":"sales"}'));
     expect(fake.log.at(-1)).toBe('close');
-    expect(doc.tables.map((t) => [t.name, t.type])).toEqual([['a', 'TABLE'], ['aa', 'VIEW']]);
+    expect(doc.tables.map((t) => [t.name, t.type])).toEqual([['a', 'TABLE'], ['aa', 'VIEW'], ['b', 'TABLE']]);
     expect(doc.tables[0]?.columns.map((c) => [c.name, c.sqlType, c.nullable, c.primaryKey, c.unique])).toEqual([
       ['id', 'int', false, true, false],
       ['k', 'smallint', false, true, false],
@@ -205,7 +205,17 @@ describe('SQL Server introspection', () => {
     ]);
     expect(doc.tables[0]?.columns[2]?.foreignKey).toEqual({ column: 'name', referencedTable: 'b', referencedColumn: 'n' });
     expect(doc.tables[0]?.checks).toEqual([{ name: 'ck', clause: '[cost]>(0)' }]);
-    expect(doc.tables[1]?.checks).toEqual([]);
+    expect(doc.tables[1]).toMatchObject({ checks: [], foreignKeys: [], columns: [{ name: 'id', nullable: true, primaryKey: false }] });
+    expect(doc.tables[2]).toMatchObject({ checks: [{ name: 'ck_b', clause: '[n]<(9)' }], columns: [{ name: 'n', primaryKey: true }] });
+  });
+
+  it('gives no checks when the check catalogue cannot be read', async () => {
+    const fake = fakeDriver((sql, inputs) => {
+      if (sql === SQLSERVER_CATALOG.CHECKS) throw new Error('permission denied');
+      return respond(sql, inputs);
+    });
+    const doc = await sqlServerEngine(fake.driver).readSchema(params, newProgress());
+    expect(doc.tables.map((t) => t.checks)).toEqual([[], [], []]);
   });
 
   it('reads the schema dbo when none is given', async () => {
