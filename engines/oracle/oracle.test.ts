@@ -97,27 +97,25 @@ describe('Oracle introspection', () => {
     [ORACLE_CATALOG.TABLES]: () => [
       { table_name: 'A', table_type: 'TABLE' },
       { table_name: 'AA', table_type: 'VIEW' },
+      { table_name: 'B', table_type: 'TABLE' },
     ],
-    [ORACLE_CATALOG.PRIMARY_KEYS]: ([, t]) => (t === 'A' ? [{ column_name: 'ID' }] : []),
-    [ORACLE_CATALOG.UNIQUE_COLUMNS]: ([, t]) => (t === 'A' ? [{ column_name: 'CODE' }] : []),
-    [ORACLE_CATALOG.FOREIGN_KEYS]: ([, t]) => (t === 'A' ? [{ column_name: 'OWNER_ID', referenced_table: 'PEOPLE', referenced_column: 'ID' }] : []),
-    [ORACLE_CATALOG.COLUMNS]: ([, t]) =>
-      t === 'A'
-        ? [
-            { column_name: 'ID', data_type: 'NUMBER', data_length: 22, data_precision: 10, data_scale: 0, nullable: 'N' },
-            { column_name: 'CODE', data_type: 'VARCHAR2', data_length: 30, data_precision: null, data_scale: null, nullable: 'Y' },
-            { column_name: 'OWNER_ID', data_type: 'NUMBER', data_length: 22, data_precision: null, data_scale: null, nullable: 'Y' },
-            { column_name: 'MADE', data_type: 'DATE', data_length: 7, data_precision: null, data_scale: null, nullable: 'Y' },
-          ]
-        : [{ column_name: 'ID', data_type: 'NUMBER', data_length: 22, data_precision: 5, data_scale: 0, nullable: 'Y' }],
-    [ORACLE_CATALOG.CHECKS]: ([, t]) => {
-      if (t === 'AA') throw new Error('ORA-00904: "SEARCH_CONDITION_VC": invalid identifier');
-      return [
-        { constraint_name: 'SYS_C001', check_clause: '"ID" IS NOT NULL' },
-        { constraint_name: 'CK_CODE', check_clause: "code <> 'x'" },
-        { constraint_name: 'CK_EMPTY', check_clause: null },
-      ];
-    },
+    [ORACLE_CATALOG.PRIMARY_KEYS]: () => [{ table_name: 'A', column_name: 'ID' }, { table_name: 'B', column_name: 'ID' }],
+    [ORACLE_CATALOG.UNIQUE_COLUMNS]: () => [{ table_name: 'A', column_name: 'CODE' }],
+    [ORACLE_CATALOG.FOREIGN_KEYS]: () => [{ table_name: 'A', column_name: 'OWNER_ID', referenced_table: 'PEOPLE', referenced_column: 'ID' }],
+    [ORACLE_CATALOG.COLUMNS]: () => [
+      { table_name: 'A', column_name: 'ID', data_type: 'NUMBER', data_length: 22, data_precision: 10, data_scale: 0, nullable: 'N' },
+      { table_name: 'A', column_name: 'CODE', data_type: 'VARCHAR2', data_length: 30, data_precision: null, data_scale: null, nullable: 'Y' },
+      { table_name: 'A', column_name: 'OWNER_ID', data_type: 'NUMBER', data_length: 22, data_precision: null, data_scale: null, nullable: 'Y' },
+      { table_name: 'A', column_name: 'MADE', data_type: 'DATE', data_length: 7, data_precision: null, data_scale: null, nullable: 'Y' },
+      { table_name: 'AA', column_name: 'ID', data_type: 'NUMBER', data_length: 22, data_precision: 5, data_scale: 0, nullable: 'Y' },
+      { table_name: 'B', column_name: 'ID', data_type: 'NUMBER', data_length: 22, data_precision: 10, data_scale: 0, nullable: 'N' },
+    ],
+    [ORACLE_CATALOG.CHECKS]: () => [
+      { table_name: 'A', constraint_name: 'SYS_C001', check_clause: '"ID" IS NOT NULL' },
+      { table_name: 'A', constraint_name: 'CK_CODE', check_clause: "code <> 'x'" },
+      { table_name: 'A', constraint_name: 'CK_EMPTY', check_clause: null },
+      { table_name: 'B', constraint_name: 'CK_B', check_clause: 'id > 0' },
+    ],
   };
   const respond: Responder = (sql, binds) => {
     const answer = catalog[sql];
@@ -131,14 +129,14 @@ describe('Oracle introspection', () => {
   ])('reads the objects of %s', async (_case, extra, owner) => {
     const fake = fakeDriver(respond);
     await oracleEngine(fake.driver).readSchema({ ...params, ...extra }, newProgress());
-    expect(fake.executions.map((e) => e.binds)).toEqual([[owner, owner], ...Array(5).fill([owner, 'A']), ...Array(5).fill([owner, 'AA'])]);
+    expect(fake.executions.map((e) => e.binds)).toEqual([[owner, owner], [owner, owner], [owner, owner], [owner, owner], [owner], [owner]]);
     expect(fake.log.at(-1)).toBe('close');
   });
 
   it('assembles tables in list order with keys, types and surviving checks', async () => {
     const fake = fakeDriver(respond);
     const doc = JSON.parse(JSON.stringify(await oracleEngine(fake.driver).readSchema(params, newProgress()))) as SchemaDocument;
-    expect(doc.tables.map((t) => [t.name, t.type])).toEqual([['A', 'TABLE'], ['AA', 'VIEW']]);
+    expect(doc.tables.map((t) => [t.name, t.type])).toEqual([['A', 'TABLE'], ['AA', 'VIEW'], ['B', 'TABLE']]);
     expect(doc.tables[0]?.columns.map((c) => [c.name, c.sqlType, c.nullable, c.primaryKey, c.unique])).toEqual([
       ['ID', 'int', false, true, false],
       ['CODE', 'varchar30', true, false, true],
@@ -149,5 +147,15 @@ describe('Oracle introspection', () => {
     expect(doc.tables[0]?.checks).toEqual([{ name: 'CK_CODE', clause: "code <> 'x'" }]);
     expect(doc.tables[1]?.checks).toEqual([]);
     expect(doc.tables[1]?.columns[0]?.sqlType).toBe('smallint');
+    expect(doc.tables[2]).toMatchObject({ checks: [{ name: 'CK_B', clause: 'id > 0' }], columns: [{ name: 'ID', primaryKey: true }] });
+  });
+
+  it('gives no checks when the server has no text column for conditions', async () => {
+    const fake = fakeDriver((sql, binds) => {
+      if (sql === ORACLE_CATALOG.CHECKS) throw new Error('ORA-00904: "SEARCH_CONDITION_VC": invalid identifier');
+      return respond(sql, binds);
+    });
+    const doc = await oracleEngine(fake.driver).readSchema(params, newProgress());
+    expect(doc.tables.map((t) => t.checks)).toEqual([[], [], []]);
   });
 });
