@@ -30,6 +30,8 @@ export interface ServiceConfig {
   queryTimeoutMs: number;
   /** Most rows one reply carries. */
   maxResultRows: number;
+  /** Most people one dashboard may be shared with. */
+  dashboardShareLimit: number;
   /** The built UI served at the service's own address; null serves none. */
   webUiDir: string | null;
 }
@@ -98,6 +100,7 @@ export function loadServiceConfig(env: NodeJS.ProcessEnv = process.env): Service
     allowPrivateDatabaseHosts: env.VARNEL_ALLOW_PRIVATE_DATABASE_HOSTS === '1',
     queryTimeoutMs: positiveWhole('VARNEL_QUERY_TIMEOUT_MS', env.VARNEL_QUERY_TIMEOUT_MS, 120_000),
     maxResultRows: positiveWhole('VARNEL_MAX_RESULT_ROWS', env.VARNEL_MAX_RESULT_ROWS, 100_000),
+    dashboardShareLimit: positiveWhole('VARNEL_DASHBOARD_SHARE_LIMIT', env.VARNEL_DASHBOARD_SHARE_LIMIT, 20),
     webUiDir: env.VARNEL_WEB_UI_DIR || null,
   };
 }

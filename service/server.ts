@@ -18,6 +18,7 @@ import { authRoutes } from './routes/auth.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { queryRoutes } from './routes/query.js';
 import { signInRoutes } from './routes/signIn.js';
+import { shareRoutes } from './routes/shares.js';
 import { workspaceRoutes } from './routes/workspace.js';
 import { openDatabase } from './store/database.js';
 import { openStore, openWebWorkspace } from './web/openWebWorkspace.js';
@@ -96,6 +97,7 @@ export function buildServer(context: ServiceContext): FastifyInstance {
   queryRoutes(app, context);
   notificationRoutes(app, context);
   workspaceRoutes(app, context.web);
+  shareRoutes(app, context.web);
   if (context.config.webUiDir !== null) webUiRoutes(app, context.config.webUiDir, () => context.publicUrl());
   app.addHook('onClose', async () => {
     await context.store.close();

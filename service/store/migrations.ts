@@ -146,4 +146,19 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX dashboards_owner ON dashboards(owner_id, seq);
     `,
   },
+  {
+    // Shares are kept by e-mail address, so a share to someone who has not signed in yet works once they do.
+    version: 5,
+    sql: `
+      CREATE TABLE dashboard_shares (
+        id TEXT PRIMARY KEY,
+        dashboard_id TEXT NOT NULL,
+        email TEXT NOT NULL,
+        role TEXT NOT NULL CHECK (role IN ('VIEWER', 'EDITOR')),
+        created_at TEXT NOT NULL,
+        UNIQUE (dashboard_id, email)
+      );
+      CREATE INDEX dashboard_shares_email ON dashboard_shares(email);
+    `,
+  },
 ];

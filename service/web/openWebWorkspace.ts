@@ -43,6 +43,7 @@ export function openWebWorkspace(config: ServiceConfig, store: SqlStore, generat
       allowPrivateHosts: config.allowPrivateDatabaseHosts || isLoopbackAddress(config.host),
       queryTimeoutMs: config.queryTimeoutMs,
       maxResultRows: config.maxResultRows,
+      shareLimit: config.dashboardShareLimit,
     },
     slots: new RunSlots(RUNS_PER_USER),
     generateQuery: async (userId, request) => generator.generateQuery(request, await goodExamples(store, userId, request.connectionId)),

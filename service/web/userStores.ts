@@ -204,7 +204,11 @@ async function writeDashboards(store: SqlStore, userId: string, list: Dashboard[
   await store.transaction(async (tx) => {
     const kept = list.map((d) => d.id);
     const stored = await tx.all<{ id: string }>(`SELECT id FROM dashboards WHERE owner_id = ?${tx.forUpdate}`, [userId]);
-    for (const { id } of stored) if (!kept.includes(id)) await tx.run('DELETE FROM dashboards WHERE owner_id = ? AND id = ?', [userId, id]);
+    for (const { id } of stored) {
+      if (kept.includes(id)) continue;
+      await tx.run('DELETE FROM dashboard_shares WHERE dashboard_id = ?', [id]);
+      await tx.run('DELETE FROM dashboards WHERE owner_id = ? AND id = ?', [userId, id]);
+    }
     for (const [seq, dashboard] of list.entries()) {
       const written = await tx.run(
         `INSERT INTO dashboards (id, owner_id, seq, record) VALUES (?, ?, ?, ?)

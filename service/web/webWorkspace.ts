@@ -19,6 +19,8 @@ export interface WebLimits {
   allowPrivateHosts: boolean;
   queryTimeoutMs: number;
   maxResultRows: number;
+  /** Most people one dashboard may be shared with. */
+  shareLimit: number;
 }
 
 /** What serving the workspace over HTTP needs, built once at start. */
