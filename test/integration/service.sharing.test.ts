@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { GenerateSqlRequest } from '../../common/serviceContract.js';
 import { createPostgresDatabase, hasPostgres, type TestDatabase } from '../support/databases.js';
 import { signIn, startTestService, type TestService } from '../support/localService.js';
@@ -23,9 +24,16 @@ type Role = 'OWNER' | 'EDITOR' | 'VIEWER' | 'STRANGER';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Body = Record<string, any> | undefined;
 
-describe.skipIf(!hasPostgres)('sharing dashboards over HTTP between an owner, an editor, a viewer and a stranger', () => {
+/** The service keeps its records in its embedded SQLite file, or in a PostgreSQL database of its own. */
+const stores = [
+  { name: 'embedded SQLite', postgres: false },
+  { name: 'PostgreSQL', postgres: true },
+];
+
+describe.skipIf(!hasPostgres).each(stores)('sharing dashboards over HTTP between an owner, an editor, a viewer and a stranger, stored in $name', ({ postgres }) => {
   let service: TestService;
   let shop: TestDatabase;
+  let serviceStore: TestDatabase | undefined;
   const tokens = {} as Record<Role, string>;
   /** Every reply anyone but the owner got, to look for the owner's connection details in. */
   const othersSaw: string[] = [];
@@ -56,7 +64,10 @@ describe.skipIf(!hasPostgres)('sharing dashboards over HTTP between an owner, an
 
   beforeAll(async () => {
     shop = await createPostgresDatabase(SHOP);
-    service = await startTestService({ dashboardShareLimit: 3 }, generator);
+    serviceStore = postgres ? await createPostgresDatabase() : undefined;
+    const url = serviceStore && `postgres://${encodeURIComponent(serviceStore.user)}:${encodeURIComponent(serviceStore.password)}@${serviceStore.host}:${serviceStore.port}/${serviceStore.database}`;
+    const storeSettings = url ? { databaseUrl: url, secretKey: randomBytes(32).toString('hex') } : {};
+    service = await startTestService({ ...storeSettings, dashboardShareLimit: 3 }, generator);
     tokens.OWNER = (await signIn(service.url, 'Olga', 'olga@example.com')).token;
     tokens.EDITOR = (await signIn(service.url, 'Ed', 'ed@example.com')).token;
     tokens.STRANGER = (await signIn(service.url, 'Sam', 'sam@example.com')).token;
@@ -70,6 +81,7 @@ describe.skipIf(!hasPostgres)('sharing dashboards over HTTP between an owner, an
   afterAll(async () => {
     await service?.close();
     await shop?.drop();
+    await serviceStore?.drop();
   });
 
   it('shares by trimmed, lower-cased address, also with one nobody has signed in with yet, who finds it on signing in', async () => {
