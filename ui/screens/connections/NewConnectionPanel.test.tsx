@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 import { ApiError } from '../../core/apiError.js';
 import { fakeApi, recordAnalytics, renderScreen } from '../screenHarness.js';
+import { savedUnreachableText } from '../frame/connectionSelection.js';
 import { NewConnectionPanel } from './NewConnectionPanel.js';
 import { PANEL_CLOSE_MS } from './SidePanel.js';
 
@@ -115,6 +116,16 @@ describe('new-connection panel', () => {
     expect(onSaved).toHaveBeenCalledWith(sent?.id, true, 'Shop');
     expect(onClose).toHaveBeenCalled();
     expect(sink.events).toContainEqual({ event: 'connection_created', properties: { db_type: 'POSTGRES', status: 'CONNECTED' } });
+  });
+
+  it('tells the frame when the saved connection could not connect, so the save is not taken for a working one', async () => {
+    const api = fakeApi({ createDatabaseConfiguration: async (f) => ({ id: f.id, status: 'UNTESTED' as const }) });
+    const { onSaved } = setup(api);
+    await chooseAndContinue('PostgreSQL');
+    await userEvent.type(screen.getByLabelText('Connection name'), 'Shop');
+    await userEvent.click(screen.getByRole('button', { name: 'Save Connection' }));
+    await waitFor(() => expect(onSaved).toHaveBeenCalledWith(expect.any(String), false, 'Shop'));
+    expect(savedUnreachableText('Shop')).toBe('Shop was saved, but Varnel could not connect to it. Check its details on the Databases page and test it again.');
   });
 
   it.each([
