@@ -100,3 +100,12 @@ function estimateBytes(value: unknown): number {
   }
   return 16;
 }
+
+/** Whether the database ended the statement at the session's time limit (PostgreSQL, MySQL, MariaDB). */
+export function stoppedByServerTimeLimit(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, errno, message } = error as { code?: unknown; errno?: unknown; message?: unknown };
+  if (code === '57014') return typeof message === 'string' && message.includes('statement timeout');
+  // 3024: MySQL's max_execution_time; 1969: MariaDB's max_statement_time.
+  return errno === 3024 || errno === 1969;
+}

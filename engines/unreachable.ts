@@ -44,3 +44,8 @@ export async function explainingUnreachable<T>(params: Pick<ConnectionParams, 'h
     throw explainUnreachable(error, params);
   }
 }
+
+/** Whether a failure came from not reaching the server at all, rather than from the server itself. */
+export function isUnreachable(error: unknown): boolean {
+  return networkCode(error) !== null;
+}

@@ -1,19 +1,37 @@
 import { QUERY_TIMEOUT_ERROR, type QueryResult } from '../../common/queryResult.js';
+import { stoppedByServerTimeLimit } from '../../engines/run.js';
 
 export class QueryTimeoutError extends Error {
   override name = QUERY_TIMEOUT_ERROR;
 }
 
-/** The run's answer, or a `QueryTimeoutError` once the limit passes; the engine's own work is then abandoned. */
-export async function withTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
+/** How long a stopped engine gets to come back before the run is answered without it. */
+const STOP_GRACE_MS = 2_000;
+
+/**
+ * The run's answer, or a `QueryTimeoutError` once the limit passes. The engine holds the same limit on
+ * the database's side; the service's own stop at the limit cancels the statement there as well, so no
+ * abandoned statement keeps the database busy.
+ */
+export async function withTimeLimit<T>(work: (signal: AbortSignal) => Promise<T>, limitMs: number): Promise<T> {
+  const controller = new AbortController();
+  const timedOut = () => new QueryTimeoutError(`The query ran longer than ${formatSeconds(limitMs)} and was stopped.`);
   let timer: NodeJS.Timeout | undefined;
+  let grace: NodeJS.Timeout | undefined;
   const limit = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new QueryTimeoutError(`The query ran longer than ${formatSeconds(limitMs)} and was stopped.`)), limitMs);
+    timer = setTimeout(() => {
+      controller.abort();
+      grace = setTimeout(() => reject(timedOut()), STOP_GRACE_MS);
+    }, limitMs);
   });
   try {
-    return await Promise.race([work, limit]);
+    return await Promise.race([work(controller.signal), limit]);
+  } catch (error) {
+    if (controller.signal.aborted || stoppedByServerTimeLimit(error)) throw timedOut();
+    throw error;
   } finally {
     clearTimeout(timer);
+    clearTimeout(grace);
   }
 }
 

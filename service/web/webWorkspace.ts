@@ -1,3 +1,4 @@
+import { ApiError } from '../../common/apiError.js';
 import type { ConnectionParams } from '../../common/connection.js';
 import type { GenerateSqlRequest, GenerateSqlResponse } from '../../common/serviceContract.js';
 import type { WorkspaceApi } from '../../common/workspaceApi.js';
@@ -6,6 +7,7 @@ import { createWorkspace } from '../../common/workspaceRules/workspace.js';
 import type { EngineAccess } from '../../engines/access.js';
 import { guardPanelQuery } from '../../engines/check/guard.js';
 import { MAX_RESULT_BYTES } from '../../engines/run.js';
+import { isUnreachable } from '../../engines/unreachable.js';
 import { GenerationRefused, type GeneratedQuery } from '../generator/index.js';
 import { HttpError } from '../http/errors.js';
 import type { SqlStore } from '../store/sqlStore.js';
@@ -37,17 +39,29 @@ export interface WebWorkspace {
   saveGeneratedQuery(userId: string, request: GenerateSqlRequest, generated: GeneratedQuery): Promise<string>;
 }
 
+/** A database the service cannot reach is a 503, said in the plain first line of the message, not the driver's text. */
+function unreachableAs503(error: unknown): unknown {
+  if (!isUnreachable(error) || !(error instanceof Error)) return error;
+  return new ApiError(503, error.message.split('\n')[0] ?? error.message, 'DATABASE_UNREACHABLE');
+}
+
 /** The database group in web mode: user-given hosts checked, runs limited in time, rows and number at once. */
 function databaseAccess(web: WebWorkspace, userId: string): WorkspaceHost['db'] {
   const reachable = async (params: ConnectionParams): Promise<ConnectionParams> =>
     web.limits.allowPrivateHosts ? params : { ...params, host: await publicAddressOf(params.host) };
   return {
     checkConnection: async (params) => web.engines.checkConnection(await reachable(params)),
-    introspectSchema: async (params) => web.engines.introspectSchema(await reachable(params)),
+    introspectSchema: async (params) => {
+      try {
+        return await web.engines.introspectSchema(await reachable(params));
+      } catch (error) {
+        throw unreachableAs503(error);
+      }
+    },
     executeQuery: async (params, sql) => {
       const target = await reachable(params);
       const limits = { timeoutMs: web.limits.queryTimeoutMs, maxRows: web.limits.maxResultRows, maxBytes: MAX_RESULT_BYTES };
-      const run = () => withTimeLimit(web.engines.executeLocalQuery(target, sql, { limits }), web.limits.queryTimeoutMs);
+      const run = () => withTimeLimit((signal) => web.engines.executeLocalQuery(target, sql, { limits, signal }), web.limits.queryTimeoutMs);
       return capRows(await web.slots.run(userId, run), web.limits.maxResultRows);
     },
     // Runs of the web workspace are not named, so there is none to stop.

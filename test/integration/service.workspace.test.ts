@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import pg from 'pg';
 import type { GenerateSqlRequest } from '../../common/serviceContract.js';
 import { GenerationRefused } from '../../service/generator/index.js';
-import { createPostgresDatabase, hasPostgres, type TestDatabase } from '../support/databases.js';
+import { clientOptions, createPostgresDatabase, hasPostgres, type TestDatabase } from '../support/databases.js';
+import { freePort } from '../support/desktopApp.js';
 import { signIn, startTestService, type TestService } from '../support/localService.js';
 import type { ServiceConfig } from '../../service/config.js';
 
@@ -262,6 +263,15 @@ describe.each(stores)('web-mode workspace over HTTP, stored in $name', ({ availa
     const slow = await call(ann, 'POST', '/api/v1/query', { connectionId: 'c-ann', prompt: 'SELECT count(*) FROM generate_series(1, 30000000) AS a, generate_series(1, 10) AS b', conversationId: 'slow' });
     expect(slow).toEqual({ status: 500, body: { message: 'The query ran longer than 1.5 seconds and was stopped.', code: 'WORKSPACE_ERROR' } });
     expect((await call(ann, 'GET', '/api/v1/query-history?size=1')).body?.items[0]).toMatchObject({ conversationId: 'slow', executionStatus: 'TIMEOUT' });
+    // The database itself stopped the statement, rather than the service only ceasing to wait for it.
+    const watcher = new pg.Client(clientOptions(shop));
+    await watcher.connect();
+    try {
+      const left = "SELECT count(*)::int AS n FROM pg_stat_activity WHERE state = 'active' AND query LIKE '%generate_series(1, 30000000)%' AND pid <> pg_backend_pid()";
+      await expect.poll(async () => (await watcher.query<{ n: number }>(left)).rows[0]?.n, { timeout: 3000 }).toBe(0);
+    } finally {
+      await watcher.end();
+    }
 
     const many = await call(ann, 'POST', '/api/v1/query', { connectionId: 'c-ann', prompt: 'SELECT n FROM generate_series(1, 80) AS n', conversationId: 'many' });
     expect(many.body).toMatchObject({ rowCount: 50, truncated: true });
@@ -270,5 +280,17 @@ describe.each(stores)('web-mode workspace over HTTP, stored in $name', ({ availa
     expect((await call(ann, 'PATCH', '/api/v1/dashboards/x/panels/y/layout', { width: 'wide', height: 3 })).body).toEqual({ message: '"width" must be a number.', code: 'INVALID_REQUEST' });
     expect((await call(ann, 'POST', '/api/v1/database-configuration', { id: 'c', name: 'n', ...shopFields(), datasource: 'DB2' })).status).toBe(400);
     expect((await call('not-a-token', 'GET', '/api/v1/dashboards')).status).toBe(401);
+  });
+
+  it.skipIf(!available || !hasPostgres)('answers a schema refresh of a database that cannot be reached with 503 and a plain message', async () => {
+    const port = await freePort();
+    const down = { ...shopFields(), host: '127.0.0.1', port };
+    expect((await call(ann, 'POST', '/api/v1/database-configuration', { id: 'c-down', name: 'Down', ...down })).body).toEqual({ id: 'c-down', status: 'UNTESTED' });
+    const refresh = await call(ann, 'POST', '/api/v1/database-configuration/c-down/schema/refresh');
+    expect(refresh).toEqual({
+      status: 503,
+      body: { message: `Could not reach the database at 127.0.0.1:${port} (connection refused). Is the server running?`, code: 'DATABASE_UNREACHABLE' },
+    });
+    expect((await call(ann, 'DELETE', '/api/v1/database-configuration/c-down')).status).toBe(204);
   });
 });
