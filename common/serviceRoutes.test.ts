@@ -17,6 +17,7 @@ const samples: { [K in WorkspaceOperation]: Parameters<WorkspaceApi[K]>[] } = {
   deleteDatabaseConfiguration: [['c-1']],
   refreshDatabaseSchema: [['c-1']],
   getQuerySuggestions: [['c-1']],
+  getSchemaNames: [['c-1']],
   executeQuery: [['c-1', 'How many?', 'conv', 'ONBOARDING'], ['c-1', 'How many?', 'conv', undefined]],
   toggleBookmark: [['q-1']],
   runQuery: [['q-1', 'c-1']],

@@ -54,6 +54,7 @@ export interface WorkspaceRoute<K extends WorkspaceOperation> {
 interface ReplyMembers {
   getDatabaseConfigurations: 'configurations';
   getQuerySuggestions: 'suggestions';
+  getSchemaNames: 'tables';
   getPanelSeriesConfigurations: 'items';
 }
 
@@ -176,6 +177,13 @@ export const WORKSPACE_ROUTES: { [K in WorkspaceOperation]: WorkspaceRoute<K> } 
     method: 'GET',
     path: '/api/v1/database-configuration/{id}/suggestions',
     member: 'suggestions',
+    encode: (id) => ({ params: { id } }),
+    decode: (r) => [param(r, 'id')],
+  },
+  getSchemaNames: {
+    method: 'GET',
+    path: '/api/v1/database-configuration/{id}/schema/names',
+    member: 'tables',
     encode: (id) => ({ params: { id } }),
     decode: (r) => [param(r, 'id')],
   },

@@ -32,6 +32,8 @@ export interface WorkspaceApi {
   deleteDatabaseConfiguration(id: string): Promise<void>;
   refreshDatabaseSchema(id: string): Promise<void>;
   getQuerySuggestions(id: string): Promise<string[]>;
+  /** Table names to their column names from the stored schema, for SQL completion; none before a schema is read. */
+  getSchemaNames(id: string): Promise<Record<string, string[]>>;
 
   executeQuery(connectionId: string, prompt: string, conversationId: string, origin?: ExecutionOrigin): Promise<QueryRunResult>;
   toggleBookmark(queryId: string): Promise<BookmarkToggleResult>;

@@ -2,6 +2,7 @@ import type { ConnectionParams, CreateConfigInput, UpdateConfigInput } from '../
 import type { SuggestionsResponse } from '../serviceContract.js';
 import type { ConnectionCheckInput, ConnectionSaveResult } from '../workspace.js';
 import { ApiError, toApiError } from '../apiError.js';
+import { schemaNames } from '../schemaNames.js';
 import { readDashboards } from './dashboardList.js';
 import type { WorkspaceDeps } from './ports.js';
 
@@ -115,6 +116,14 @@ export async function deleteDatabaseConfiguration(deps: WorkspaceDeps, connectio
 export async function refreshDatabaseSchema(deps: WorkspaceDeps, connectionId: string): Promise<void> {
   const params = await requireParams(deps, connectionId);
   await introspectAndSave(deps, connectionId, params);
+}
+
+export async function getSchemaNames(deps: WorkspaceDeps, connectionId: string): Promise<Record<string, string[]>> {
+  const document = await deps.bridge.schema.get(connectionId);
+  if (document) return schemaNames(document);
+  // No stored schema: an unknown connection is said so; a known one has no names yet.
+  await requireParams(deps, connectionId);
+  return {};
 }
 
 export async function getQuerySuggestions(deps: WorkspaceDeps, connectionId: string): Promise<string[]> {

@@ -14,6 +14,7 @@ export function createWorkspace(deps: WorkspaceDeps): WorkspaceApi {
     deleteDatabaseConfiguration: (id) => connections.deleteDatabaseConfiguration(deps, id),
     refreshDatabaseSchema: (id) => connections.refreshDatabaseSchema(deps, id),
     getQuerySuggestions: (id) => connections.getQuerySuggestions(deps, id),
+    getSchemaNames: (id) => connections.getSchemaNames(deps, id),
 
     executeQuery: (connectionId, prompt, conversationId, origin) => queries.executeQuery(deps, connectionId, prompt, conversationId, origin),
     reExecuteQuery: (executionId, conversationId) => queries.reExecuteQuery(deps, executionId, conversationId),

@@ -163,6 +163,8 @@ describe.each(stores)('web-mode workspace over HTTP, stored in $name', ({ availa
 
     expect((await call(ann, 'POST', '/api/v1/database-configuration/c-ann/schema/refresh')).status).toBe(204);
     await expect.poll(async () => (await call(ann, 'GET', '/api/v1/database-configuration/c-ann/suggestions')).body?.suggestions).toEqual(['How many orders per country?']);
+    // The panel editor's SQL completion reads the names from the stored schema.
+    expect((await call(ann, 'GET', '/api/v1/database-configuration/c-ann/schema/names')).body).toEqual({ tables: { orders: ['id', 'country'] } });
 
     const rows = store.overrides.databaseUrl
       ? await store.raw('SELECT encrypted_password FROM workspace_connections')
@@ -227,6 +229,7 @@ describe.each(stores)('web-mode workspace over HTTP, stored in $name', ({ availa
       ['POST', '/api/v1/database-configuration/check-connection', { id: 'c-ann', ...shopFields(), password: undefined }, 'Connection not found'],
       ['PUT', '/api/v1/database-configuration', { id: 'c-ann', name: 'Mine', ...shopFields() }, 'Connection not found'],
       ['POST', '/api/v1/database-configuration/c-ann/schema/refresh', undefined, 'Connection not found'],
+      ['GET', '/api/v1/database-configuration/c-ann/schema/names', undefined, 'Connection not found'],
       ['POST', '/api/v1/query', { connectionId: 'c-ann', prompt: PER_COUNTRY, conversationId: 'b' }, 'Connection not found'],
       ['POST', `/api/v1/query/${queryId}/run`, { connectionId: 'c-ann' }, 'Query not found'],
       ['POST', `/api/v1/query-history/${executionId}/re-execute`, { conversationId: 'b' }, 'Query execution not found'],

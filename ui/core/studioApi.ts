@@ -30,7 +30,6 @@ import { createLocalApi, type LocalApi } from './localApi/localApi.js';
 import { jsonRequest, type ServiceCall } from './localApi/ports.js';
 import { createRemoteApi } from './remoteApi.js';
 import { notify, QUERY_EXECUTED, SCHEMA_CACHED } from './notifications.js';
-import { schemaNames } from './schemaNames.js';
 import { hostBridge } from './runMode.js';
 import { serviceFetch } from './serviceFetch.js';
 
@@ -101,10 +100,8 @@ export class StudioApi implements WorkspaceApi {
     return this.workspace().getQuerySuggestions(id);
   }
 
-  /** Table and column names of the cached schema, for SQL completion; none in web mode, where the service keeps it. */
-  async getSchemaNames(id: string): Promise<Record<string, string[]>> {
-    const bridge = this.deps.hostBridge();
-    return bridge ? schemaNames(await bridge.schema.get(id)) : {};
+  getSchemaNames(id: string): Promise<Record<string, string[]>> {
+    return this.workspace().getSchemaNames(id);
   }
 
   // Questions, history and bookmarks

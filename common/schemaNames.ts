@@ -1,4 +1,4 @@
-import type { SchemaDocument } from '../../common/schemaDocument.js';
+import type { SchemaDocument } from './schemaDocument.js';
 
 /** Table names to their column names, read from a cached schema text; nothing from text that does not parse. */
 export function schemaNames(document: string | null | undefined): Record<string, string[]> {
