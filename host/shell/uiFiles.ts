@@ -1,24 +1,12 @@
 import { readFile } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
+import { resolve, sep } from 'node:path';
+import { contentTypeOf } from '../../node/contentType.js';
 
 export interface FileReply {
   status: number;
   headers: { name: string; value: string }[];
   body: Buffer;
 }
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json; charset=utf-8',
-};
 
 const notFound = (): FileReply => ({
   status: 404,
@@ -56,7 +44,7 @@ export async function uiFileReply(distDir: string, address: string, uiOrigin: st
     return {
       status: 200,
       headers: [
-        { name: 'Content-Type', value: TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream' },
+        { name: 'Content-Type', value: contentTypeOf(file) },
         // A new build must show at the next start, never a cached older file.
         { name: 'Cache-Control', value: 'no-cache' },
         { name: 'X-Content-Type-Options', value: 'nosniff' },

@@ -1,18 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json; charset=utf-8',
-};
+import { contentTypeOf } from '../../node/contentType.js';
 
 /** Paths the UI never serves: the API and the sign-in flow stay the service's own. */
 const SERVICE_PATHS = /^\/(api|oauth2|signed-in|login\/oauth2|\.well-known)(\/|$)/;
@@ -44,9 +33,9 @@ export function builtFile(dir: string, path: string): string | null {
 /** Serves the built UI at the service's own address, so the browser UI and the API share one origin. */
 export function webUiRoutes(app: FastifyInstance, dir: string, serviceUrl: () => string): void {
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`No built UI in ${dir}: run npm run build first.`);
-  const page = (reply: FastifyReply) => reply.type(TYPES['.html'] ?? 'text/html').header('Cache-Control', 'no-cache').send(indexPage(dir));
+  const page = (reply: FastifyReply) => reply.type(contentTypeOf('index.html')).header('Cache-Control', 'no-cache').send(indexPage(dir));
 
-  app.get('/config.js', (_request, reply) => reply.type(TYPES['.js'] ?? 'text/javascript').header('Cache-Control', 'no-store').send(configScript(serviceUrl())));
+  app.get('/config.js', (_request, reply) => reply.type(contentTypeOf('config.js')).header('Cache-Control', 'no-store').send(configScript(serviceUrl())));
   app.get('/*', (request, reply) => {
     const path = new URL(request.url, 'http://service').pathname;
     if (SERVICE_PATHS.test(path)) return reply.callNotFound();
@@ -54,7 +43,7 @@ export function webUiRoutes(app: FastifyInstance, dir: string, serviceUrl: () =>
     const file = builtFile(dir, path);
     if (file) {
       const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-      return reply.type(TYPES[extname(file)] ?? 'application/octet-stream').header('Cache-Control', cache).send(readFileSync(file));
+      return reply.type(contentTypeOf(file)).header('Cache-Control', cache).send(readFileSync(file));
     }
     // Every other path is a screen of the UI's own router.
     return extname(path) === '' ? page(reply) : reply.callNotFound();
