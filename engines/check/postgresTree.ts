@@ -1,4 +1,4 @@
-import { parse } from 'libpg-query';
+import { parsePostgres as parse } from './libpgQuery.js';
 import { isSideEffectFunction, readOnlyRefusal, SIDE_EFFECT_FUNCTIONS } from '../../common/readOnlyRules.js';
 import { findInTree } from './findInTree.js';
 import { isOracleBuiltIn } from './lexical.js';

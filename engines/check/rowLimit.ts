@@ -1,4 +1,4 @@
-import { parse } from 'libpg-query';
+import { parsePostgres as parse } from './libpgQuery.js';
 import { engineOf } from '../engine.js';
 import { parseWithSqlParser } from './sqlParserTree.js';
 

@@ -1,9 +1,12 @@
-import sqlParser from 'node-sql-parser';
+import type sqlParser from 'node-sql-parser';
 import { isSideEffectFunction, readOnlyRefusal, SIDE_EFFECT_FUNCTIONS } from '../../common/readOnlyRules.js';
 import { findInTree } from './findInTree.js';
+import { lazyModule } from '../lazyModule.js';
 
-const { Parser } = sqlParser;
-const parser = new Parser();
+// The parser's grammars take most of a second and about 100 MB to load: only on the first check.
+const parserModule = lazyModule<typeof sqlParser>('node-sql-parser');
+let loadedParser: sqlParser.Parser | null = null;
+const parser = (): sqlParser.Parser => (loadedParser ??= new parserModule.Parser());
 
 export type SqlParserEngine = 'MYSQL' | 'MARIADB' | 'SQLSERVER';
 
@@ -82,12 +85,12 @@ export type SqlParserVerdict = { ok: true; parsed: ParsedSqlStatement } | { ok: 
 
 function astify(engine: SqlParserEngine, text: string): unknown {
   try {
-    return parser.astify(text, { database: GRAMMARS[engine] });
+    return parser().astify(text, { database: GRAMMARS[engine] });
   } catch (error) {
     // The MariaDB grammar refuses some words the server takes as aliases (such as status); its sibling reads them.
     if (engine !== 'MARIADB') throw error;
     try {
-      return parser.astify(text, { database: GRAMMARS.MYSQL });
+      return parser().astify(text, { database: GRAMMARS.MYSQL });
     } catch {
       throw error;
     }

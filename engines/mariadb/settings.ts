@@ -1,6 +1,10 @@
-import mariadb, { type Connection, type ConnectionConfig, type FieldInfo } from 'mariadb';
+import type * as mariadbModule from 'mariadb';
+import type { Connection, ConnectionConfig, FieldInfo } from 'mariadb';
+import { lazyModule } from '../lazyModule.js';
 import type { ConnectionParams } from '../../common/connection.js';
 import { serverLogin } from '../serverLogin.js';
+
+const mariadb = lazyModule<typeof mariadbModule>('mariadb');
 
 export function mariadbConnectionConfig(params: ConnectionParams, connectMs: number): ConnectionConfig {
   return {

@@ -1,5 +1,9 @@
-import { MongoClient, type MongoClientOptions } from 'mongodb';
+import type * as mongodb from 'mongodb';
+import type { MongoClient, MongoClientOptions } from 'mongodb';
+import { lazyModule } from '../lazyModule.js';
 import type { ConnectionParams } from '../../common/connection.js';
+
+const driver = lazyModule<typeof mongodb>('mongodb');
 
 /** Server-side limit of one aggregation. */
 export const MONGO_AGGREGATE_MS = 30_000;
@@ -21,5 +25,5 @@ export function mongoConnectionConfig(params: ConnectionParams, limitMs: number)
 }
 
 export function mongoClient(params: ConnectionParams, limitMs: number): MongoClient {
-  return new MongoClient(mongoUrl(params), mongoConnectionConfig(params, limitMs));
+  return new driver.MongoClient(mongoUrl(params), mongoConnectionConfig(params, limitMs));
 }

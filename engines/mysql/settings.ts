@@ -1,6 +1,9 @@
-import mysql from 'mysql2/promise';
+import type mysql from 'mysql2/promise';
+import { lazyModule } from '../lazyModule.js';
 import type { ConnectionParams } from '../../common/connection.js';
 import { serverLogin } from '../serverLogin.js';
+
+const driver = lazyModule<typeof mysql>('mysql2/promise');
 
 export function mysqlConnectionConfig(params: ConnectionParams, connectMs: number): mysql.ConnectionOptions {
   return {
@@ -15,7 +18,7 @@ export function mysqlConnectionConfig(params: ConnectionParams, connectMs: numbe
 
 /** A dropped connection also fails the awaited statement; without a listener it would end the process. */
 export async function connectMysql(options: mysql.ConnectionOptions): Promise<mysql.Connection> {
-  const connection = await mysql.createConnection(options);
+  const connection = await driver.createConnection(options);
   connection.on('error', () => undefined);
   return connection;
 }

@@ -39,9 +39,11 @@ function fakeDriver(respond: Responder, failConnect?: Error) {
 }
 
 describe('Oracle connection settings', () => {
-  it('asks the client for records keyed by column name and large texts as text', () => {
+  it('asks the client for records keyed by column name and large texts as text, on first use', async () => {
     const { driver } = fakeDriver(() => ({}));
-    oracleEngine(driver);
+    const engine = oracleEngine(driver);
+    expect(driver.outFormat).toBe(4001);
+    await engine.check(params);
     expect(driver.outFormat).toBe(4002);
     expect(driver.fetchAsString).toEqual(['CLOB', 'NCLOB']);
   });

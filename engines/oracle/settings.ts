@@ -1,4 +1,4 @@
-import oracledb from 'oracledb';
+import { lazyModule } from '../lazyModule.js';
 import type { ConnectionParams } from '../../common/connection.js';
 
 export interface OracleResult {
@@ -26,7 +26,7 @@ export interface OracleDriver {
 }
 
 // The module's typings describe many more members and overloads than the narrow shape above.
-export const realOracleDriver = oracledb as unknown as OracleDriver;
+export const realOracleDriver = lazyModule<OracleDriver>('oracledb');
 
 /** Client-wide: rows as records keyed by column name, and large texts fetched as text. */
 export function configureOracleDriver(driver: OracleDriver): void {

@@ -1,4 +1,7 @@
-import pg from 'pg';
+import type pgModule from 'pg';
+import { lazyModule } from '../lazyModule.js';
+
+const pg = lazyModule<typeof pgModule>('pg');
 
 const TIMESTAMPTZ_OID = 1184;
 
@@ -19,10 +22,10 @@ export function utcTimestampText(text: string): string | null {
  * Times with zone from a server in UTC go straight to their ISO text: parsing them into dates only
  * to write them out again costs most of the time of a large result. Other forms keep the client's parser.
  */
-export const postgresTypes: pg.CustomTypesConfig = {
+export const postgresTypes: pgModule.CustomTypesConfig = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
     const parse = pg.types.getTypeParser(oid, format ?? 'text') as (text: string) => unknown;
     if (oid !== TIMESTAMPTZ_OID || format === 'binary') return parse;
     return (text: string) => utcTimestampText(text) ?? parse(text);
-  }) as pg.CustomTypesConfig['getTypeParser'],
+  }) as pgModule.CustomTypesConfig['getTypeParser'],
 };

@@ -1,7 +1,8 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference -- pg-cursor ships no types; the test build reads this file only through here.
 /// <reference path="./pg-cursor.d.ts" />
-import pg from 'pg';
-import Cursor from 'pg-cursor';
+import type pgModule from 'pg';
+import { lazyModule, lazyRequire } from '../lazyModule.js';
+import type Cursor from 'pg-cursor';
 import type { ConnectionParams } from '../../common/connection.js';
 import type { QueryResult } from '../../common/queryResult.js';
 import { EXECUTE_CONNECT_MS, TEST_CONNECT_MS } from '../limits.js';
@@ -10,6 +11,9 @@ import { rowsFromColumns } from '../sanitizeRow.js';
 import { closeQuietly, elapsedMs } from '../timing.js';
 import { postgresTypes } from './dateText.js';
 import { connectPostgres, postgresConnectionConfig, quotePostgresIdentifier, searchPathOf } from './settings.js';
+
+const pg = lazyModule<typeof pgModule>('pg');
+const cursorClass = lazyRequire<typeof Cursor>('pg-cursor');
 
 /** Rows fetched from the server per round trip; the portal keeps the rest there. */
 const BATCH_ROWS = 2_000;
@@ -26,7 +30,7 @@ interface CancelConnection {
   cancel(processID: number, secretKey: number): void;
 }
 
-function sendCancel(params: ConnectionParams, client: pg.Client): void {
+function sendCancel(params: ConnectionParams, client: pgModule.Client): void {
   const { processID, secretKey } = client as unknown as { processID: number; secretKey: number };
   // The published types leave out the protocol methods the client itself uses for this.
   const connection = new pg.Connection() as unknown as CancelConnection;
@@ -35,7 +39,7 @@ function sendCancel(params: ConnectionParams, client: pg.Client): void {
   connection.connect(params.port, params.host);
 }
 
-function read(cursor: Cursor, rows: number): Promise<{ rows: Record<string, unknown>[]; fields: pg.FieldDef[] }> {
+function read(cursor: Cursor, rows: number): Promise<{ rows: Record<string, unknown>[]; fields: pgModule.FieldDef[] }> {
   return new Promise((resolve, reject) => {
     cursor.read(rows, (error, batch, result) => (error ? reject(error) : resolve({ rows: batch, fields: result.fields })));
   });
@@ -57,9 +61,9 @@ export async function executePostgres(params: ConnectionParams, sql: string, run
     await client.query(`SET search_path = ${quotePostgresIdentifier(searchPathOf(params))}`);
     await client.query(`SET statement_timeout = ${Math.floor(limits.timeoutMs)}`);
     throwIfStopped(signal);
-    const cursor = client.query(new Cursor(sql, [], { types: postgresTypes }));
+    const cursor = client.query(new (cursorClass())(sql, [], { types: postgresTypes }));
     const budget = new RowBudget<Record<string, unknown>>(limits);
-    let fields: pg.FieldDef[] = [];
+    let fields: pgModule.FieldDef[] = [];
     for (;;) {
       const batch = await read(cursor, BATCH_ROWS);
       fields = batch.fields;

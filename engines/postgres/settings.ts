@@ -1,11 +1,14 @@
-import pg from 'pg';
+import type pgModule from 'pg';
+import { lazyModule } from '../lazyModule.js';
 import type { ConnectionParams } from '../../common/connection.js';
 import { serverLogin } from '../serverLogin.js';
+
+const pg = lazyModule<typeof pgModule>('pg');
 
 /** Catalogue statements give up on the client side after this long. */
 export const POSTGRES_CATALOG_STATEMENT_MS = 30_000;
 
-export function postgresConnectionConfig(params: ConnectionParams, connectMs: number): pg.ClientConfig {
+export function postgresConnectionConfig(params: ConnectionParams, connectMs: number): pgModule.ClientConfig {
   return {
     ...serverLogin(params),
     connectionTimeoutMillis: connectMs,
@@ -22,7 +25,7 @@ export function searchPathOf(params: ConnectionParams): string {
 }
 
 /** A dropped connection also fails the awaited statement; without a listener it would end the process. */
-export async function connectPostgres(config: pg.ClientConfig): Promise<pg.Client> {
+export async function connectPostgres(config: pgModule.ClientConfig): Promise<pgModule.Client> {
   const client = new pg.Client(config);
   client.on('error', () => undefined);
   await client.connect();

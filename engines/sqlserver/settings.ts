@@ -1,4 +1,5 @@
-import mssql from 'mssql';
+import type mssql from 'mssql';
+import { lazyModule } from '../lazyModule.js';
 import type { ConnectionParams } from '../../common/connection.js';
 
 /** Every request gives up after this long. */
@@ -39,7 +40,7 @@ export interface SqlServerDriver {
 }
 
 // The module's overloaded typings do not line up with the narrow shape above, though its objects do.
-export const realSqlServerDriver = mssql as unknown as SqlServerDriver;
+export const realSqlServerDriver = lazyModule<SqlServerDriver>('mssql');
 
 export function sqlServerConnectionConfig(params: ConnectionParams, connectMs: number, requestMs = SQLSERVER_REQUEST_MS): mssql.config {
   return {

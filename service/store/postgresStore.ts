@@ -1,5 +1,8 @@
-import pg from 'pg';
+import type pgModule from 'pg';
+import { lazyModule } from '../../engines/lazyModule.js';
 import type { SqlStore, SqlValue } from './sqlStore.js';
+
+const pg = lazyModule<typeof pgModule>('pg');
 
 /** `?` places to `$1`, `$2`, …; the statements of the stores never hold a `?` of their own. */
 export function numberPlaceholders(sql: string): string {
@@ -7,7 +10,7 @@ export function numberPlaceholders(sql: string): string {
   return sql.replace(/\?/g, () => `$${++n}`);
 }
 
-type Queryable = Pick<pg.Pool, 'query'> | pg.PoolClient;
+type Queryable = Pick<pgModule.Pool, 'query'> | pgModule.PoolClient;
 
 function over(client: Queryable): Omit<SqlStore, 'transaction' | 'close'> {
   const query = (sql: string, params: readonly SqlValue[] = []) => client.query(numberPlaceholders(sql), params as SqlValue[]);
