@@ -7,7 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { findBrowserExecutable } from '../../host/shell/findBrowser.js';
 import { sampleScript } from '../../service/sampleDb/script.js';
 import { createPostgresDatabase, hasPostgres, type TestDatabase } from '../support/databases.js';
-import { signIn, startTestService, type TestService } from '../support/localService.js';
+import { startTestService, type TestService } from '../support/localService.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const shots = join(root, 'screenshots', 'web');
@@ -37,8 +37,6 @@ describe.skipIf(!browserPath || !hasPostgres)('web mode: the service serves the 
     if (build.status !== 0) throw new Error(`UI build failed: ${build.stderr}`);
     db = await createPostgresDatabase(sampleScript('postgres'));
     service = await startTestService({ webUiDir: uiDir, allowPrivateDatabaseHosts: true });
-    // Signed in once before, so the browser's sign-in is a returning user's and lands in the workspace.
-    await signIn(service.url, 'Ada Lovelace', 'ada@example.com');
     browser = await chromium.launch({ executablePath: browserPath ?? undefined, headless: true });
     page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   });
@@ -50,7 +48,8 @@ describe.skipIf(!browserPath || !hasPostgres)('web mode: the service serves the 
     if (workDir) rmSync(workDir, { recursive: true, force: true });
   });
 
-  it('signs in, adds the database, asks, saves to a dashboard, and finds it all after a reload', async () => {
+  it('signs a new user in, goes through the wizard, asks, saves to a dashboard, and finds it all after a reload', async () => {
+    const wizard = page.getByRole('dialog', { name: 'Getting started' });
     await step('sign-in', async () => {
       await page.goto(`${service.url}/`);
       await page.getByRole('button', { name: 'Continue with Google' }).click();
@@ -60,31 +59,45 @@ describe.skipIf(!browserPath || !hasPostgres)('web mode: the service serves the 
       await page.waitForURL(`${service.url}/home`).catch(async (error: unknown) => {
         throw new Error(`Not at home but at ${page.url()}: ${(await page.content()).slice(0, 600)}`, { cause: error });
       });
-      await page.getByRole('navigation', { name: 'Main' }).waitFor();
+      await wizard.getByRole('heading', { name: 'Welcome to Varnel' }).waitFor();
       expect(page.url()).not.toContain('token=');
       expect(await page.evaluate(() => typeof (window as unknown as { HostBridge?: unknown }).HostBridge)).toBe('undefined');
     });
 
-    await step('connection-saved', async () => {
-      await page.getByRole('link', { name: 'Databases' }).click();
-      await page.getByRole('button', { name: 'Add Connection' }).click();
-      await page.getByRole('radio', { name: /PostgreSQL/ }).click();
-      await page.getByRole('button', { name: 'Continue' }).click();
-      const panel = page.getByRole('dialog', { name: 'New Connection' });
-      await panel.getByLabel('Connection name').fill('Shop');
-      await panel.getByLabel('Host').fill('127.0.0.1');
-      expect(await panel.getByRole('button', { name: /Test Connection/ }).isDisabled()).toBe(true);
+    await step('wizard-connected', async () => {
+      await wizard.getByRole('button', { name: /Get started/ }).click();
+      await wizard.getByRole('button', { name: 'No thanks' }).click();
+      await wizard.getByRole('heading', { name: 'Connect your database' }).waitFor();
+      await wizard.getByLabel('Host', { exact: true }).fill('localhost');
+      await wizard.getByText("Local databases can't be reached from the web app.", { exact: false }).waitFor();
+      expect(await wizard.getByRole('button', { name: /Test connection/ }).isDisabled()).toBe(true);
       // The test server listens on loopback, a name the web UI warns about (a shared service could not reach
       // a user's own machine); the short form of the same address stands in for a database host the service can reach.
-      await panel.getByLabel('Host').fill(db.host === '127.0.0.1' ? '127.1' : db.host);
-      await panel.getByLabel('Port').fill(String(db.port));
-      await panel.getByLabel('Database').fill(db.database);
-      await panel.getByLabel('Username').fill(db.user);
-      await panel.getByLabel('Password', { exact: true }).fill(db.password);
-      await panel.getByRole('button', { name: /Test Connection/ }).click();
-      await panel.getByText(/Connection successful/).waitFor();
-      await page.getByRole('button', { name: 'Save Connection' }).click();
-      await page.getByRole('listitem', { name: 'Shop' }).getByText('Connected').waitFor();
+      await wizard.getByLabel('Host', { exact: true }).fill(db.host === '127.0.0.1' ? '127.1' : db.host);
+      await wizard.getByLabel('Port', { exact: true }).fill(String(db.port));
+      await wizard.getByLabel('Database', { exact: true }).fill(db.database);
+      await wizard.getByLabel('Username', { exact: true }).fill(db.user);
+      await wizard.getByLabel('Password', { exact: true }).fill(db.password);
+      await wizard.getByRole('button', { name: /Test connection/ }).click();
+      await wizard.getByText('Connection successful').waitFor({ timeout: 30_000 });
+      await wizard.getByRole('button', { name: 'Connect and continue' }).click();
+      await wizard.getByRole('heading', { name: 'Your first query' }).waitFor({ timeout: 30_000 });
+    });
+
+    await step('wizard-first-query', async () => {
+      await wizard.getByRole('textbox', { name: 'Question' }).fill('Top 5 best-selling products?');
+      await wizard.getByRole('button', { name: 'Run', exact: true }).click();
+      const table = wizard.getByRole('table', { name: 'First query result' });
+      await table.waitFor({ timeout: 60_000 });
+      expect(await table.locator('tbody tr').count()).toBe(5);
+    });
+
+    await step('studio', async () => {
+      await wizard.getByRole('button', { name: /Done! Go to Query Studio/ }).click();
+      await wizard.waitFor({ state: 'detached' });
+      await page.getByRole('navigation', { name: 'Main' }).waitFor();
+      expect(await page.evaluate(() => localStorage.getItem('varnel_show_onboarding'))).toBeNull();
+      await page.getByTitle('Change connection').getByText(`PostgreSQL – ${db.database}`).waitFor();
     });
 
     await step('answer', async () => {
@@ -109,7 +122,7 @@ describe.skipIf(!browserPath || !hasPostgres)('web mode: the service serves the 
       await page.getByText('Recent queries').waitFor();
       await page.getByRole('link', { name: /Countries/ }).first().waitFor();
       await page.getByRole('link', { name: 'Databases' }).click();
-      await page.getByRole('listitem', { name: 'Shop' }).waitFor();
+      await page.getByRole('listitem', { name: `PostgreSQL – ${db.database}` }).waitFor();
       await page.goto(`${service.url}/dashboards`);
       await page.getByText('Countries').first().click();
       await page.getByText('How many orders per country?').first().waitFor({ timeout: 30_000 });
