@@ -39,6 +39,8 @@ export interface HostOptions {
   openFolder?: (folder: string) => void;
   /** Checks a captured access token's signature; the service's published key set unless a test passes its own. */
   verifyToken?: (token: string) => Promise<boolean>;
+  /** What the UI needs answering before its page loads (the local service); the browser starts meanwhile. */
+  servicesReady?: Promise<unknown>;
 }
 
 export interface Host {
@@ -182,6 +184,7 @@ export function startHost(options: HostOptions): Host {
       url: ui.url,
       uiBase: ui.uiBase,
       bridge: { handle, config: { serviceUrl }, platform: platformId(shell.platform) },
+      ...(options.servicesReady ? { loadAfter: options.servicesReady } : {}),
     });
     main = window;
     window.onClosed(() => {
@@ -222,6 +225,8 @@ export interface DesktopAppOptions {
   packaged: boolean;
   env?: NodeJS.ProcessEnv;
   sampleDatabase?: SampleDatabaseAddress | null;
+  /** Settles once the local service answers; the browser starts meanwhile and loads the UI after it. */
+  servicesReady?: Promise<unknown>;
   /** After the last window has closed; ends the process unless the caller has more to stop first. */
   onQuit?: () => void;
   /** After the app could not start (its reason already printed); ends the process unless the caller says otherwise. */
@@ -239,7 +244,7 @@ export async function runDesktopApp(options: DesktopAppOptions): Promise<void> {
     ...(options.onQuit ? { onQuit: options.onQuit } : {}),
   });
   try {
-    await startHost({ shell, env, sampleDatabase: options.sampleDatabase ?? null }).ready;
+    await startHost({ shell, env, sampleDatabase: options.sampleDatabase ?? null, ...(options.servicesReady ? { servicesReady: options.servicesReady } : {}) }).ready;
   } catch (error) {
     process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
     (options.onFailure ?? (() => process.exit(1)))();

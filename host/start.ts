@@ -1,5 +1,5 @@
 // What `npm start` and `npm run dev` run: the local service and sample database as child
-// processes, the Vite dev server with --dev, then the desktop app. Whatever was started is
+// processes, the Vite dev server with --dev, and the desktop app, all at once. Whatever was started is
 // stopped again, newest first, when the app quits, a step fails or a signal arrives.
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -82,8 +82,10 @@ try {
     waits.push(waitUntilAnswering('Vite dev server', DEV_SERVER_URL, vite));
   }
   process.stdout.write('Waiting for the local service…\n');
-  await Promise.all(waits);
-  await runDesktopApp({ packaged: !dev, sampleDatabase, onQuit: () => void finish(0), onFailure: () => void finish(1) });
+  // The browser starts while the service does; its page loads once the service answers.
+  const servicesReady = Promise.all(waits);
+  servicesReady.catch(() => undefined);
+  await runDesktopApp({ packaged: !dev, sampleDatabase, servicesReady, onQuit: () => void finish(0), onFailure: () => void finish(1) });
 } catch (error) {
   process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
   await finish(1);

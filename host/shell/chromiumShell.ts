@@ -332,6 +332,7 @@ export class ChromiumShell implements DesktopShell {
     await page.addInitScript(
       bridgeInitScript({ bindingName: names.binding, receiverName: names.receiver, uiBase, config: bridge.config, platform: bridge.platform, reportResize: Boolean(options.minWidth || options.minHeight) }),
     );
+    await options.loadAfter;
     await page.goto(options.url).catch((error: unknown) => {
       process.stderr.write(`Could not load the application page ${options.url}: ${error instanceof Error ? error.message : String(error)}\n`);
     });

@@ -22,6 +22,8 @@ export interface WindowOptions {
   parent?: ShellWindow;
   modal?: boolean;
   hideMenuBar?: boolean;
+  /** The window is made at once but its page loads only once this settles, so the browser starts meanwhile. */
+  loadAfter?: Promise<unknown>;
 }
 
 export interface KeyDown {
