@@ -3,7 +3,8 @@ import type { ConnectionParams } from '../../common/connection.js';
 import type { QueryResult } from '../../common/queryResult.js';
 import { EXECUTE_CONNECT_MS, TEST_CONNECT_MS } from '../limits.js';
 import { DEFAULT_RUN, onStop, RowBudget, stoppedOr, throwIfStopped, type RunControl } from '../run.js';
-import { rowsFromColumns } from '../sanitizeRow.js';
+import { mysqlColumnKind } from '../mysqlColumnKind.js';
+import { rowsFromTypedColumns } from '../sanitizeRow.js';
 import { readRows, type RowEvents } from '../streamRows.js';
 import { closeQuietly, elapsedMs } from '../timing.js';
 import { connectMariadb, mariadbConnectionConfig } from './settings.js';
@@ -28,7 +29,8 @@ export async function executeMariadb(params: ConnectionParams, sql: string, run:
   const startedAt = performance.now();
   const { limits, signal } = run;
   throwIfStopped(signal);
-  const connection = await connectMariadb(mariadbConnectionConfig(params, EXECUTE_CONNECT_MS));
+  // Date-times as the server's text, rewritten to ISO in one step instead of through a Date each.
+  const connection = await connectMariadb({ ...mariadbConnectionConfig(params, EXECUTE_CONNECT_MS), dateStrings: true });
   const unhook = onStop(signal, () => killMariadbQuery(params, connection.threadId));
   let cut = false;
   try {
@@ -40,8 +42,9 @@ export async function executeMariadb(params: ConnectionParams, sql: string, run:
     const streamed = await readRows(stream as unknown as RowEvents, budget, { fields: 'fields', row: 'data' }, () => stream.destroy());
     cut = streamed.cut;
     const durationMs = elapsedMs(startedAt);
-    const columns = ((streamed.fields ?? []) as FieldInfo[]).map((field) => field.name());
-    const rows = rowsFromColumns(budget.rows, columns);
+    const fields = (streamed.fields ?? []) as FieldInfo[];
+    const columns = fields.map((field) => field.name());
+    const rows = rowsFromTypedColumns(budget.rows, columns, fields.map((f) => mysqlColumnKind(f.columnType, f.collation.index)));
     return { columns, rows, rowCount: rows.length, durationMs, ...(budget.truncated ? { truncated: true } : {}) };
   } catch (error) {
     throw stoppedOr(error, signal);

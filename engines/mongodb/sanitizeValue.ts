@@ -1,5 +1,6 @@
 import type { PlainValue } from '../../common/queryResult.js';
-import { bigIntValue, isoDateTime } from '../sanitizeRow.js';
+import { isoDateTime } from '../isoDateTime.js';
+import { bigIntValue } from '../sanitizeRow.js';
 import { binaryBase64, bsonKind, objectIdText } from './bsonKind.js';
 
 function fieldsOf(value: object): { [key: string]: PlainValue } {

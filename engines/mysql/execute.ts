@@ -3,7 +3,8 @@ import type { ConnectionParams } from '../../common/connection.js';
 import type { QueryResult } from '../../common/queryResult.js';
 import { EXECUTE_CONNECT_MS, TEST_CONNECT_MS } from '../limits.js';
 import { DEFAULT_RUN, onStop, RowBudget, stoppedOr, throwIfStopped, type RunControl } from '../run.js';
-import { rowsFromColumns } from '../sanitizeRow.js';
+import { mysqlColumnKind } from '../mysqlColumnKind.js';
+import { rowsFromTypedColumns } from '../sanitizeRow.js';
 import { readRows, type RowEvents } from '../streamRows.js';
 import { closeQuietly, elapsedMs } from '../timing.js';
 import { connectMysql, mysqlConnectionConfig } from './settings.js';
@@ -32,7 +33,8 @@ export async function executeMysql(params: ConnectionParams, sql: string, run: R
   const startedAt = performance.now();
   const { limits, signal } = run;
   throwIfStopped(signal);
-  const connection = await connectMysql(mysqlConnectionConfig(params, EXECUTE_CONNECT_MS));
+  // Date-times as the server's text, rewritten to ISO in one step instead of through a Date each.
+  const connection = await connectMysql({ ...mysqlConnectionConfig(params, EXECUTE_CONNECT_MS), dateStrings: true });
   const unhook = onStop(signal, () => killMysqlQuery(params, connection.threadId));
   let cut = false;
   try {
@@ -47,8 +49,9 @@ export async function executeMysql(params: ConnectionParams, sql: string, run: R
     const streamed = await readRows(raw.query(sql), budget, { fields: 'fields', row: 'result' }, () => raw.pause());
     cut = streamed.cut;
     const durationMs = elapsedMs(startedAt);
-    const columns = ((streamed.fields ?? []) as FieldPacket[]).map((f) => f.name);
-    const rows = rowsFromColumns(budget.rows, columns);
+    const fields = (streamed.fields ?? []) as FieldPacket[];
+    const columns = fields.map((f) => f.name);
+    const rows = rowsFromTypedColumns(budget.rows, columns, fields.map((f) => mysqlColumnKind(f.columnType, f.characterSet)));
     return { columns, rows, rowCount: rows.length, durationMs, ...(budget.truncated ? { truncated: true } : {}) };
   } catch (error) {
     throw stoppedOr(error, signal);
