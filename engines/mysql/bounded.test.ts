@@ -3,7 +3,7 @@ import type { ConnectionParams } from '../../common/connection.js';
 import { clientOptions, createMariadbDatabase, hasMariadb, type TestDatabase } from '../../test/support/databases.js';
 import { engineFor } from '../engine.js';
 import { ENGINES } from '../index.js';
-import { runLimits, type RunLimits } from '../run.js';
+import { runLimits, stoppedByServerTimeLimit, type RunLimits } from '../run.js';
 
 const SLOW_READ = 'SELECT COUNT(*) FROM seq_1_to_1000000 a, seq_1_to_1000000 b';
 
@@ -21,7 +21,15 @@ describe.skipIf(!hasMariadb).each(['MARIADB', 'MYSQL'] as const)('bounded %s run
   afterAll(() => db?.drop());
 
   it('ends a statement at the time limit on the server', async () => {
-    await expect(engine.execute(params, SLOW_READ, { limits: limits({ timeoutMs: 300 }) })).rejects.toThrow('max_statement_time');
+    const failure: unknown = await engine.execute(params, SLOW_READ, { limits: limits({ timeoutMs: 300 }) }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toContain('max_statement_time');
+    expect(stoppedByServerTimeLimit(failure)).toBe(true);
+  });
+
+  it('does not take other failures for the time limit', async () => {
+    const failure: unknown = await engine.execute(params, 'SELECT nothing FROM nowhere', { limits: limits({}) }).catch((error: unknown) => error);
+    expect(stoppedByServerTimeLimit(failure)).toBe(false);
   });
 
   it('stops a statement on the server when the run is stopped', async () => {

@@ -2,7 +2,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConnectionParams } from '../../common/connection.js';
 import { clientOptions, createPostgresDatabase, hasPostgres, type TestDatabase } from '../../test/support/databases.js';
-import { runLimits, type RunLimits } from '../run.js';
+import { runLimits, stoppedByServerTimeLimit, type RunLimits } from '../run.js';
 import { postgresEngine } from './index.js';
 
 describe.skipIf(!hasPostgres)('bounded PostgreSQL runs', () => {
@@ -33,7 +33,9 @@ describe.skipIf(!hasPostgres)('bounded PostgreSQL runs', () => {
 
   it('ends a statement at the time limit on the server', async () => {
     const run = postgresEngine.execute(params, 'SELECT pg_sleep(100000)', { limits: limits({ timeoutMs: 300 }) });
-    await expect(run).rejects.toThrow('canceling statement due to statement timeout');
+    const failure: unknown = await run.catch((error: unknown) => error);
+    expect((failure as Error).message).toContain('canceling statement due to statement timeout');
+    expect(stoppedByServerTimeLimit(failure)).toBe(true);
     expect(await sleepersLeft()).toBe(0);
   });
 
