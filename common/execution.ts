@@ -11,6 +11,8 @@ export interface ExecutionInput {
   connectionId: string;
   conversationId: string;
   prompt: string;
+  /** The generator's title for the whole question; runs stored before it was kept have none. */
+  title?: string;
   sql: string;
   chart?: ChartSpec | null;
   refinements?: string[];

@@ -19,6 +19,8 @@ import {
   findLatestExecution,
   historyPage,
   readBookmarkSet,
+  titleFor,
+  titleOfRun,
   toggleInSet,
 } from './records.js';
 
@@ -28,6 +30,11 @@ export async function requestSqlGeneration(deps: WorkspaceDeps, request: Generat
 
 async function readBookmarks(deps: WorkspaceDeps): Promise<string[]> {
   return readBookmarkSet(await deps.bridge.localData.get(BOOKMARKS_KEY));
+}
+
+/** A run made again keeps its question's title; an older run without one stays without. */
+function storedTitle(run: ExecutionRecord): Pick<ExecutionRecord, 'title'> {
+  return run.title === undefined ? {} : { title: run.title };
 }
 
 function statusOfFailure(failure: unknown): ExecutionStatus {
@@ -63,7 +70,8 @@ export async function executeQuery(
   });
   const chart = reply.chart ?? null;
   const refinements = reply.refinements ?? [];
-  const common = { queryId: reply.queryId, connectionId, conversationId, prompt, sql: reply.sql, chart };
+  const title = titleFor(reply.title, prompt);
+  const common = { queryId: reply.queryId, connectionId, conversationId, prompt, title, sql: reply.sql, chart };
   try {
     const result = await bridge.db.executeQuery(params, reply.sql, conversationId);
     await bridge.execution.save({
@@ -79,7 +87,7 @@ export async function executeQuery(
       queryRunId: reply.queryId,
       conversationId,
       sql: reply.sql,
-      title: reply.title,
+      title,
       explanation: reply.explanation,
       ...figures(result),
       chart,
@@ -110,6 +118,7 @@ export async function reExecuteQuery(deps: WorkspaceDeps, executionId: string, c
       connectionId: execution.connectionId,
       conversationId,
       prompt: execution.prompt,
+      ...storedTitle(execution),
       sql: execution.sql,
       chart,
       refinements,
@@ -124,7 +133,7 @@ export async function reExecuteQuery(deps: WorkspaceDeps, executionId: string, c
       queryRunId: execution.queryId,
       conversationId,
       sql: execution.sql,
-      title: execution.prompt,
+      title: titleOfRun(execution),
       explanation: '',
       ...figures(result),
       chart,
@@ -153,6 +162,7 @@ export async function runQuery(deps: WorkspaceDeps, queryId: string, connectionI
       connectionId,
       conversationId: latest.conversationId,
       prompt: latest.prompt,
+      ...storedTitle(latest),
       sql: latest.sql,
       chart,
       status: 'SUCCESS',

@@ -8,6 +8,16 @@ export function figures({ columns, rows, rowCount, durationMs, truncated }: Quer
   return truncated === true ? { columns, rows, rowCount, durationMs, truncated } : { columns, rows, rowCount, durationMs };
 }
 
+/** A title for the whole question, or the question itself when the generator gave none. */
+export function titleFor(title: string | undefined, prompt: string): string {
+  return title?.trim() ? title.trim() : prompt;
+}
+
+/** The stored run's title; runs saved before titles were kept fall back to their question. */
+export function titleOfRun(e: Pick<ExecutionRecord, 'title' | 'prompt'>): string {
+  return titleFor(e.title, e.prompt);
+}
+
 /** Most runs of one conversation sent back to the generator as context. */
 export const CONVERSATION_HISTORY_LIMIT = 25;
 
@@ -53,7 +63,7 @@ export function toHistoryItem(e: ExecutionRecord, bookmarks: ReadonlySet<string>
     connectionId: e.connectionId,
     conversationId: e.conversationId,
     prompt: e.prompt,
-    title: e.prompt,
+    title: titleOfRun(e),
     generatedSql: e.sql,
     validationStatus: e.validationStatus ?? 'PASSED',
     executionStatus: e.status,

@@ -11,8 +11,9 @@ import { GenerationRefused } from './refused.js';
 export { GenerationRefused } from './refused.js';
 export type { GeneratedQuery } from './generatedQuery.types.js';
 
+// A statement typed by hand is its own best title.
 function passedThrough(prompt: string): GeneratedQuery {
-  return { sql: prompt.trim(), title: 'Query', explanation: 'Runs the query as written.', chart: null, refinements: [] };
+  return { sql: prompt.trim(), title: prompt.trim(), explanation: 'Runs the query as written.', chart: null, refinements: [] };
 }
 
 async function generate(request: GenerateSqlRequest, examples: GoodExample[]): Promise<GeneratedQuery> {

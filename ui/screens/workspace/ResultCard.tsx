@@ -3,7 +3,7 @@ import type { Feedback } from '../../../common/serviceContract.js';
 import { BookmarkIcon, CopyIcon, ThumbDownIcon, ThumbUpIcon } from '../../assets/icons/icons.js';
 import { barColumnFor, ChartView, formatDuration, relativeTime, ResultTable, SqlView } from '../../present/index.js';
 import { AddToDashboardDialog } from '../addToDashboard/AddToDashboardDialog.js';
-import { countLabel, truncationNote, usableChart, type ConversationTurn } from './workspace.utils.js';
+import { countLabel, truncationNote, turnTitle, usableChart, type ConversationTurn } from './workspace.utils.js';
 
 const COPIED_MS = 2000;
 const CLOCK_MS = 60_000;
@@ -25,6 +25,7 @@ interface ResultCardProps {
 export function ResultCard({ turn, turnNumber, turnCount, connectionName, feedback, bookmarked, onRate, onBookmark, onRefine, onAdded }: ResultCardProps) {
   const { result } = turn;
   const chart = usableChart(result);
+  const title = turnTitle(turn);
   const [view, setView] = useState<'CHART' | 'TABLE'>(chart ? 'CHART' : 'TABLE');
   const [showSql, setShowSql] = useState(false);
   const [copied, setCopied] = useState(false);
@@ -68,7 +69,7 @@ export function ResultCard({ turn, turnNumber, turnCount, connectionName, feedba
   ) : undefined;
 
   return (
-    <article className="result-card" aria-label={result.title || turn.prompt}>
+    <article className="result-card" aria-label={title}>
       <header className="result-header">
         <div className="result-heading">
           <div className="result-eyebrow">
@@ -80,7 +81,7 @@ export function ResultCard({ turn, turnNumber, turnCount, connectionName, feedba
               'Result'
             )}
           </div>
-          <h2 className="result-title">{turn.prompt}</h2>
+          <h2 className="result-title">{title}</h2>
           <div className="result-meta">
             <span>{countLabel(result.rowCount, 'row')}</span>
             <span>{formatDuration(result.durationMs)}</span>
@@ -117,8 +118,8 @@ export function ResultCard({ turn, turnNumber, turnCount, connectionName, feedba
       <ResultTable
         columns={result.columns}
         rows={result.rows}
-        label={turn.prompt}
-        exportTitle={turn.prompt}
+        label={title}
+        exportTitle={title}
         barColumn={barColumnFor(chart)}
         secondaryActions={sqlButton}
         primaryAction={addButton}
@@ -141,7 +142,7 @@ export function ResultCard({ turn, turnNumber, turnCount, connectionName, feedba
           queryId={result.queryRunId}
           connectionId={turn.connectionId}
           connectionName={connectionName}
-          question={turn.prompt}
+          question={title}
           chart={chart}
           onClosed={() => setDialogOpen(false)}
           onAdded={(id, name) => {

@@ -3,7 +3,7 @@ import type { DashboardSummary } from '../../../common/dashboard.js';
 import type { HistoryItem } from '../../../common/workspace.js';
 import { BarsIcon, BoltIcon, RisingLineIcon, TableIcon } from '../../assets/icons/icons.js';
 import { relativeTime, SqlView } from '../../present/index.js';
-import { countLabel, recentStatus } from './workspace.utils.js';
+import { countLabel, recentStatus, recentTitle } from './workspace.utils.js';
 
 const SUGGESTION_ICONS = [TableIcon, BarsIcon, RisingLineIcon, BoltIcon];
 
@@ -49,7 +49,7 @@ export function StartLists({ suggestions, recent, dashboards, running, onSuggest
                 return (
                   <li key={item.id}>
                     <button type="button" className="recent" title="Run again" disabled={running} onClick={() => onRerun(item)}>
-                      <span className="recent-question">{item.prompt}</span>
+                      <span className="recent-question">{recentTitle(item)}</span>
                       {item.generatedSql ? <SqlView sql={item.generatedSql} className="recent-query-sql" /> : null}
                       <span className="recent-meta">
                         {relativeTime(item.createdAt)} <span className={status.good ? 'status-good' : 'status-bad'}>{status.text}</span>

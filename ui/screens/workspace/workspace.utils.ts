@@ -1,5 +1,6 @@
 import type { ChartSpec } from '../../../common/chart.js';
 import type { HistoryItem, QueryRunResult } from '../../../common/workspace.js';
+import { titleFor } from '../../../common/workspaceRules/records.js';
 import { isChartUsable } from '../../present/index.js';
 
 export interface ConversationTurn {
@@ -60,6 +61,16 @@ export function usableChart(result: Pick<QueryRunResult, 'chart' | 'columns' | '
 export function turnFrom(result: QueryRunResult, prompt: string, connectionId: string, receivedAt: string): ConversationTurn {
   const { connectionId: _ignored, ...rest } = result;
   return { prompt, result: rest, connectionId, receivedAt };
+}
+
+/** What a result is called on its card, in its file name and as a panel: the whole question's title. */
+export function turnTitle(turn: Pick<ConversationTurn, 'prompt'> & { result: Pick<QueryRunResult, 'title'> }): string {
+  return titleFor(turn.result.title, turn.prompt);
+}
+
+/** A recent run by its question's title; runs without one by the question. */
+export function recentTitle(item: Pick<HistoryItem, 'title' | 'prompt'>): string {
+  return titleFor(item.title, item.prompt);
 }
 
 export const QUERY_STOPPED = 'Query stopped.';
