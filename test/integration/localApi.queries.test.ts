@@ -272,6 +272,37 @@ describe.skipIf(!hasPostgres)('LocalApi questions, history and bookmarks', () =>
     });
   });
 
+  describe('titles for the whole question', () => {
+    it('keeps the title of a follow-up with its run and gives it to the history, a re-run and the run after it', async () => {
+      const conversationId = crypto.randomUUID();
+      await ws.api.executeQuery(ws.connectionId, 'Total of orders by customer', conversationId);
+      const followUp = 'only Ada';
+      const result = await ws.api.executeQuery(ws.connectionId, followUp, conversationId);
+      expect(result.title).not.toBe(followUp);
+      expect(result.title.trim()).not.toBe('');
+
+      const [stored] = await ws.bridge.execution.list();
+      expect(stored).toMatchObject({ prompt: followUp, title: result.title });
+      expect((await ws.api.getQueryHistory()).items[0]).toMatchObject({ prompt: followUp, title: result.title });
+
+      const rerun = await ws.api.reExecuteQuery(stored!.id, crypto.randomUUID());
+      expect(rerun.title).toBe(result.title);
+      const [again] = await ws.bridge.execution.list();
+      expect(again).toMatchObject({ origin: 'HISTORY', prompt: followUp, title: result.title });
+      await ws.api.runQuery(result.queryRunId, ws.connectionId);
+      expect((await ws.bridge.execution.list())[0]).toMatchObject({ origin: 'DASHBOARD', title: result.title });
+    });
+
+    it('names a run stored without a title by its question', async () => {
+      const stored = await storeExecution(ws.bridge, { connectionId: ws.connectionId, prompt: 'Orders of last week', sql: COUNT });
+      expect(stored.title).toBeUndefined();
+      expect((await ws.api.getQueryHistory()).items[0]).toMatchObject({ prompt: 'Orders of last week', title: 'Orders of last week' });
+      const rerun = await ws.api.reExecuteQuery(stored.id, crypto.randomUUID());
+      expect(rerun.title).toBe('Orders of last week');
+      expect((await ws.bridge.execution.list())[0]).not.toHaveProperty('title');
+    });
+  });
+
   describe('history pages', () => {
     it('pages the visible runs newest first and never counts dashboard runs', async () => {
       for (let i = 0; i < 45; i += 1) {

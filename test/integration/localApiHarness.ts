@@ -24,7 +24,7 @@ export interface LocalService {
 const passThroughGenerator = {
   async generateQuery(request: GenerateSqlRequest) {
     if (!/^\s*(select|with)\b/i.test(request.prompt)) return generateQuery(request);
-    return { sql: request.prompt.trim(), title: 'Query', explanation: 'Runs the given query.', chart: null, refinements: [] };
+    return { sql: request.prompt.trim(), title: request.prompt.trim(), explanation: 'Runs the given query.', chart: null, refinements: [] };
   },
   generateSuggestions,
 };
