@@ -15,7 +15,7 @@ function result(overrides: Partial<QueryRunResult> = {}): QueryRunResult {
     queryRunId: 'q1',
     conversationId: 'conv',
     sql: 'SELECT country, count(*) AS orders FROM orders GROUP BY country',
-    title: 'Orders per country',
+    title: '',
     explanation: 'Counts orders by country.',
     columns: ['country', 'orders'],
     rows: [
@@ -32,8 +32,9 @@ function result(overrides: Partial<QueryRunResult> = {}): QueryRunResult {
 }
 
 function historyItem(overrides: Partial<HistoryItem> = {}): HistoryItem {
+  const prompt = overrides.prompt ?? 'Top products';
   return {
-    id: 'e1', queryId: 'q0', connectionId: 'c2', conversationId: 'old', prompt: 'Top products', title: 'Top products',
+    id: 'e1', queryId: 'q0', connectionId: 'c2', conversationId: 'old', prompt, title: prompt,
     generatedSql: 'SELECT 1', validationStatus: 'PASSED', executionStatus: 'SUCCESS', rowCount: 3, durationMs: 5,
     errorMessage: null, createdAt: new Date().toISOString(), bookmarked: false, ...overrides,
   };
@@ -303,6 +304,63 @@ describe('opening with a re-run from another screen', () => {
     expect(router.state.location.state).toBeNull();
     await ask('And by month?');
     await waitFor(() => expect(api.executeQuery).toHaveBeenCalledWith('c2', 'And by month?', 'rerun-conv'));
+  });
+});
+
+describe('titles for the whole question', () => {
+  const followUp = 'now by country';
+  const whole = 'Revenue by country in 2025';
+
+  async function answeredFollowUp(title: string) {
+    const dashboards = [{ id: 'd1', name: 'Sales', connectionId: 'c1', panelCount: 1, updatedAt: '2026-01-01T00:00:00.000Z', access: 'OWNER' as const, ownerEmail: null }];
+    setup({ executeQuery: async () => result({ title }), getDashboards: async () => ({ items: dashboards }) });
+    await ask(followUp);
+    return screen.findByRole('article');
+  }
+
+  it.each([
+    ['the reply’s title', whole, whole],
+    ['the question, when the reply has no title', '', followUp],
+    ['the question, when the reply’s title is blank', '   ', followUp],
+  ])('names the result card, its table and its CSV file by %s', async (_case, title, shown) => {
+    const card = await answeredFollowUp(title);
+    expect(card).toHaveAccessibleName(shown);
+    expect(within(card).getByRole('heading', { level: 2 })).toHaveTextContent(shown);
+    await userEvent.click(within(card).getByRole('button', { name: 'Table' }));
+    expect(within(card).getByRole('table', { name: shown })).toBeInTheDocument();
+    const downloads: string[] = [];
+    URL.createObjectURL = vi.fn(() => 'blob:x');
+    URL.revokeObjectURL = vi.fn();
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      downloads.push(this.download);
+    });
+    try {
+      await userEvent.click(within(card).getByRole('button', { name: 'Export CSV' }));
+    } finally {
+      click.mockRestore();
+    }
+    expect(downloads).toEqual([`${shown.trim().replaceAll(' ', '-')}.csv`]);
+  });
+
+  it('offers the whole question’s title as the panel title', async () => {
+    const card = await answeredFollowUp(whole);
+    await userEvent.click(within(card).getByRole('button', { name: 'Add to dashboard' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Add to dashboard' });
+    expect(within(dialog).getByRole('textbox', { name: 'Panel title' })).toHaveValue(whole);
+  });
+
+  it.each([
+    ['its title', whole, whole],
+    ['its question, when it has no title', '', followUp],
+  ])('lists a recent run by %s and re-runs it under the re-run’s title', async (_case, title, shown) => {
+    setup({
+      getQueryHistory: async () => ({ items: [historyItem({ prompt: followUp, title })], totalElements: 1, totalPages: 1, page: 0, size: 5 }),
+      reExecuteQuery: async () => result({ title, connectionId: 'c2' }),
+    });
+    const recent = await screen.findByRole('button', { name: new RegExp(shown) });
+    expect(recent.querySelector('.recent-question')).toHaveTextContent(shown);
+    await userEvent.click(recent);
+    expect(await screen.findByRole('heading', { name: shown })).toBeInTheDocument();
   });
 });
 
