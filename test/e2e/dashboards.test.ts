@@ -63,10 +63,10 @@ describe.skipIf(!browserPath || !hasPostgres)('dashboards, in the real desktop a
     await page.keyboard.insertText(text);
   }
 
-  async function askAndAdd(question: string, dashboard: { create: string } | { existing: string }) {
+  async function askAndAdd(question: string, title: string, dashboard: { create: string } | { existing: string }) {
     await page.getByRole('textbox', { name: 'Question' }).fill(question);
     await page.getByRole('button', { name: 'Run Query' }).click();
-    await page.getByRole('heading', { name: question }).waitFor({ timeout: 60_000 });
+    await page.getByRole('heading', { name: title }).waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: 'Add to dashboard' }).click();
     const dialog = page.getByRole('dialog', { name: 'Add to dashboard' });
     if ('create' in dashboard) {
@@ -103,8 +103,8 @@ describe.skipIf(!browserPath || !hasPostgres)('dashboards, in the real desktop a
     await page.getByRole('listitem', { name: 'Shop' }).getByText('Connected').waitFor();
 
     await page.getByRole('link', { name: 'Home' }).click();
-    await askAndAdd('How many orders per country?', { create: 'Shop overview' });
-    await askAndAdd('How many orders per country and status?', { existing: 'Shop overview' });
+    await askAndAdd('How many orders per country?', 'Number of orders by country', { create: 'Shop overview' });
+    await askAndAdd('How many orders per country and status?', 'Number of orders by country and status', { existing: 'Shop overview' });
 
     // The list, then the dashboard: both panels run on opening.
     await page.getByRole('link', { name: 'Dashboards' }).click();

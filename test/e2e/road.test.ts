@@ -167,24 +167,24 @@ describe.skipIf(!browserPath || !hasPostgres)('the main road, in the real deskto
       await page.getByRole('link', { name: 'Home' }).click();
       await page.getByRole('textbox', { name: 'Question' }).fill('How many orders per country?');
       await page.getByRole('button', { name: 'Run Query' }).click();
-      await page.getByRole('heading', { name: 'How many orders per country?' }).waitFor({ timeout: 60_000 });
+      await page.getByRole('heading', { name: 'Number of orders by country' }).waitFor({ timeout: 60_000 });
       await page.getByRole('group', { name: 'View' }).waitFor();
       await page.locator('.recharts-wrapper').first().waitFor();
       await page.getByRole('group', { name: 'View' }).getByRole('button', { name: 'Table' }).click();
-      await page.getByRole('table', { name: 'How many orders per country?' }).waitFor();
-      expect(await page.getByRole('table', { name: 'How many orders per country?' }).locator('tbody tr').count()).toBeGreaterThan(1);
+      await page.getByRole('table', { name: 'Number of orders by country' }).waitFor();
+      expect(await page.getByRole('table', { name: 'Number of orders by country' }).locator('tbody tr').count()).toBeGreaterThan(1);
     });
 
     await step('csv-saved', async () => {
       const downloads = join(dataDir, 'Downloads');
-      for (const name of ['How-many-orders-per-country.csv', 'How-many-orders-per-country (1).csv']) {
+      for (const name of ['Number-of-orders-by-country.csv', 'Number-of-orders-by-country (1).csv']) {
         await page.getByRole('button', { name: 'Export CSV' }).click();
         await page.getByRole('status').getByText(`Saved ${name} to Downloads.`).waitFor();
       }
-      expect(readdirSync(downloads).sort()).toEqual(['How-many-orders-per-country (1).csv', 'How-many-orders-per-country.csv']);
-      const csv = readFileSync(join(downloads, 'How-many-orders-per-country.csv'), 'utf8');
+      expect(readdirSync(downloads).sort()).toEqual(['Number-of-orders-by-country (1).csv', 'Number-of-orders-by-country.csv']);
+      const csv = readFileSync(join(downloads, 'Number-of-orders-by-country.csv'), 'utf8');
       expect(csv.split(/\r?\n/)[0]).toMatch(/country/i);
-      expect(csv).toBe(readFileSync(join(downloads, 'How-many-orders-per-country (1).csv'), 'utf8'));
+      expect(csv).toBe(readFileSync(join(downloads, 'Number-of-orders-by-country (1).csv'), 'utf8'));
     });
 
     await step('follow-up', async () => {
@@ -192,7 +192,7 @@ describe.skipIf(!browserPath || !hasPostgres)('the main road, in the real deskto
       await page.getByRole('group', { name: 'View' }).getByRole('button', { name: 'Chart' }).click();
       await page.getByRole('textbox', { name: 'Question' }).fill('How many customers per country?');
       await page.getByRole('button', { name: 'Run Query' }).click();
-      await page.getByRole('heading', { name: 'How many customers per country?' }).waitFor({ timeout: 60_000 });
+      await page.getByRole('heading', { name: 'Number of customers by country' }).waitFor({ timeout: 60_000 });
       await page.getByText('Latest result').waitFor();
       await page.getByRole('button', { name: /Previous questions \(1\)/ }).waitFor();
     });

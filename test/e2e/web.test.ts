@@ -104,7 +104,7 @@ describe.skipIf(!browserPath || !hasPostgres)('web mode: the service serves the 
       await page.getByRole('link', { name: 'Home' }).click();
       await page.getByRole('textbox', { name: 'Question' }).fill('How many orders per country?');
       await page.getByRole('button', { name: 'Run Query' }).click();
-      await page.getByRole('heading', { name: 'How many orders per country?' }).waitFor({ timeout: 60_000 });
+      await page.getByRole('heading', { name: 'Number of orders by country' }).waitFor({ timeout: 60_000 });
       await page.locator('.recharts-wrapper').first().waitFor();
     });
 
@@ -125,7 +125,7 @@ describe.skipIf(!browserPath || !hasPostgres)('web mode: the service serves the 
       await page.getByRole('listitem', { name: `PostgreSQL – ${db.database}` }).waitFor();
       await page.goto(`${service.url}/dashboards`);
       await page.getByText('Countries').first().click();
-      await page.getByText('How many orders per country?').first().waitFor({ timeout: 30_000 });
+      await page.getByText('Number of orders by country').first().waitFor({ timeout: 30_000 });
     });
   });
 });
