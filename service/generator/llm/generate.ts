@@ -27,7 +27,7 @@ function chartOf(value: unknown): ChartSpec | null {
 class Refusal extends Error {}
 
 /** Reads a reply into a query, or says what is wrong with it so that the model can try again. */
-async function readReply(reply: string, dialect: string): Promise<GeneratedQuery> {
+async function readReply(reply: string, dialect: string, question: string): Promise<GeneratedQuery> {
   const json = jsonOf(reply) as Record<string, unknown>;
   if (typeof json.refusal === 'string' && json.refusal.trim()) throw new Refusal(json.refusal.trim());
   const raw = json.sql;
@@ -35,7 +35,8 @@ async function readReply(reply: string, dialect: string): Promise<GeneratedQuery
   if (!sql) throw new Error('the reply has no "sql" text');
   const blocked = await readOnlyFailure(dialect, sql);
   if (blocked) throw Object.assign(new Error(`the query was blocked: ${blocked}`), { blocked });
-  const title = typeof json.title === 'string' && json.title.trim() ? json.title.trim() : 'Query';
+  // Without a title of its own the result is named by the question, never by a word that says nothing.
+  const title = typeof json.title === 'string' && json.title.trim() ? json.title.trim() : question.trim();
   const chart = chartOf(json.chart);
   return {
     sql,
@@ -54,7 +55,7 @@ export async function modelQuery(
   for (let attempt = 0; attempt < 2; attempt++) {
     const reply = await complete(config, queryMessages(schema, dialect, question, history, correction, examples), fetchImpl);
     try {
-      return await readReply(reply, dialect);
+      return await readReply(reply, dialect, question);
     } catch (error) {
       if (error instanceof Refusal) throw new GenerationRefused(error.message);
       const message = error instanceof Error ? error.message : String(error);

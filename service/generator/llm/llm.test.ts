@@ -44,6 +44,12 @@ afterEach(async () => {
 });
 
 describe('generation through a configured language model', () => {
+  it('names a reply without a title by the question', async () => {
+    const { title: _omitted, ...untitled } = JSON.parse(GOOD) as Record<string, unknown>;
+    await withModel([JSON.stringify({ ...untitled, chart: null })]);
+    expect(await generateQuery(request('What is our revenue?'))).toMatchObject({ title: 'What is our revenue?' });
+  });
+
   it('sends the schema, the history and the question, and returns the checked reply', async () => {
     const fake = await withModel([GOOD], 'secret-key');
     const result = await generateQuery(request('What is our revenue?'));

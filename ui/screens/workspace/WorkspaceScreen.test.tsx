@@ -349,6 +349,14 @@ describe('titles for the whole question', () => {
     expect(within(dialog).getByRole('textbox', { name: 'Panel title' })).toHaveValue(whole);
   });
 
+  it('shows a run re-run from the history under its title', async () => {
+    renderScreen(<WorkspaceScreen />, fakeApi(emptyStart), {
+      state: { reExecuteResult: result({ title: whole, connectionId: 'c1' }), prompt: followUp },
+      frame: { configurations: [connection({ id: 'c1', name: 'Shop' })], connectionId: 'c1' },
+    });
+    expect(await screen.findByRole('heading', { name: whole })).toBeInTheDocument();
+  });
+
   it.each([
     ['its title', whole, whole],
     ['its question, when it has no title', '', followUp],
