@@ -4,8 +4,15 @@ const MS_PER_HOUR = 3_600_000;
 const MS_PER_DAY = 86_400_000;
 const MAX_CACHED_HOURS = 4096;
 
-// Local-to-UTC offset per wall-clock hour, or null for an hour with a clock change in it.
-const hourOffsets = new Map<number, number | null>();
+interface LocalHour {
+  /** Local time minus UTC over the whole hour. */
+  offset: number;
+  /** "YYYY-MM-DDTHH" of the hour in UTC when the offset is whole hours: minutes and seconds then carry over as text. */
+  utcPrefix: string | null;
+}
+
+// Per wall-clock hour; null for an hour with a clock change in it.
+const hourOffsets = new Map<number, LocalHour | null>();
 let cachedZone: string | undefined = process.env.TZ;
 
 /** Node follows assignments to TZ; the cached offsets must too. Called once per result. */
@@ -34,12 +41,23 @@ function localInstant(wall: number): number {
 }
 
 /** The hour's offset, trusted only when the same at its start, middle and last millisecond. */
-function hourOffset(hour: number): number | null {
+function localHour(hour: number): LocalHour | null {
   const start = hour * MS_PER_HOUR;
   const offset = start - localInstant(start);
   const steady =
     offset === start + MS_PER_HOUR / 2 - localInstant(start + MS_PER_HOUR / 2) && offset === start + MS_PER_HOUR - 1 - localInstant(start + MS_PER_HOUR - 1);
-  return steady && !Number.isNaN(offset) ? offset : null;
+  if (!steady || Number.isNaN(offset)) return null;
+  const iso = offset % MS_PER_HOUR === 0 ? isoFromTime(start - offset) : null;
+  return { offset, utcPrefix: iso !== null && iso.length === 24 ? iso.slice(0, 13) : null };
+}
+
+const FRACTION_ZEROS = ['.000Z', '00Z', '0Z', 'Z'];
+
+/** ".fffZ" from the text's fraction (after the seconds), cut to milliseconds. */
+function millisecondsText(text: string): string {
+  if (text.length <= 20) return '.000Z';
+  if (text.length >= 23) return `${text.slice(19, 23)}Z`;
+  return text.slice(19) + (FRACTION_ZEROS[text.length - 20] ?? 'Z');
 }
 
 function num(text: string, from: number, to: number): number {
@@ -69,11 +87,13 @@ export function isoFromLocalText(text: string): string | null {
   if (!(month >= 1 && month <= 12 && day >= 1 && day <= 31 && h >= 0 && mi >= 0 && s >= 0 && ms >= 0)) return null;
   const wall = daysFromCivil(year, month, day) * MS_PER_DAY + h * MS_PER_HOUR + mi * 60_000 + s * 1000 + ms;
   const hour = Math.floor(wall / MS_PER_HOUR);
-  let offset = hourOffsets.get(hour);
-  if (offset === undefined) {
+  let local = hourOffsets.get(hour);
+  if (local === undefined) {
     if (hourOffsets.size >= MAX_CACHED_HOURS) hourOffsets.clear();
-    offset = hourOffset(hour);
-    hourOffsets.set(hour, offset);
+    local = localHour(hour);
+    hourOffsets.set(hour, local);
   }
-  return isoFromTime(offset === null ? localInstant(wall) : wall - offset);
+  if (local === null) return isoFromTime(localInstant(wall));
+  if (local.utcPrefix === null || mi > 59 || s > 59) return isoFromTime(wall - local.offset);
+  return timed ? local.utcPrefix + text.slice(13, 19) + millisecondsText(text) : `${local.utcPrefix}:00:00.000Z`;
 }
