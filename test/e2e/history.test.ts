@@ -125,7 +125,8 @@ describe.skipIf(!browserPath || !hasPostgres)('onboarding, history and bookmarks
     await wizard.waitFor({ state: 'detached' });
     await page.getByTitle('Change connection').getByText(connectionName()).waitFor();
     expect(await page.evaluate((flag) => localStorage.getItem(flag), FLAG)).toBeNull();
-    await page.getByRole('button', { name: /Top 5 best-selling products\?/ }).waitFor();
+    // The recent list names the run by the generator's title for the question.
+    await page.getByRole('button', { name: /Top 5 products by units sold/ }).waitFor();
     await shot('home-after-wizard');
   });
 
