@@ -12,9 +12,9 @@ import type { DesktopShell, ShellWindow } from './shell/types.js';
 import { signInHosts } from './signInHosts.js';
 import { isSignInStart, serviceTokenVerifier, signInReturnAddresses, tokensFromAddress } from './signInCapture.js';
 import * as userSession from './userSession.js';
+import { DEV_SERVER_URL } from './devServer.js';
 
 export const MAIN_WINDOW_TITLE = 'Varnel Studio';
-export const DEV_SERVER_URL = 'http://127.0.0.1:5173/';
 /**
  * Where the packaged UI is served from its installed files: a fixed origin (so the page's local
  * storage lasts from one start to the next) on a name that can never resolve anywhere else.

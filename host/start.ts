@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { defaultDataDirectory } from '../node/dataDirectory.js';
 import { sampleDbPort, samplePassword, samplePasswordFile } from '../node/sampleDatabase.js';
 import { serviceUrlFromEnv } from './platform/serviceUrl.js';
-import { DEV_SERVER_URL, runDesktopApp } from './main.js';
+import { DEV_SERVER_URL } from './devServer.js';
 import type { SampleDatabaseAddress } from './sampleConnection.js';
 import { Children } from './startup/children.js';
 import { takenPortMessage, type NeededPort } from './startup/portCheck.js';
@@ -85,6 +85,8 @@ try {
   // The browser starts while the service does; its page loads once the service answers.
   const servicesReady = Promise.all(waits);
   servicesReady.catch(() => undefined);
+  // The app's own modules (the browser driver among them) load while the children start.
+  const { runDesktopApp } = await import('./main.js');
   await runDesktopApp({ packaged: !dev, sampleDatabase, servicesReady, onQuit: () => void finish(0), onFailure: () => void finish(1) });
 } catch (error) {
   process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
