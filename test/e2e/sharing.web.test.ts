@@ -1,6 +1,4 @@
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -25,7 +23,6 @@ const generator = {
 };
 
 describe.skipIf(!browserPath || !hasPostgres)('web mode: an owner shares a dashboard in the browser and the viewer opens it', () => {
-  let workDir: string;
   let shop: TestDatabase;
   let service: TestService;
   let browser: Browser;
@@ -52,11 +49,9 @@ describe.skipIf(!browserPath || !hasPostgres)('web mode: an owner shares a dashb
   };
 
   beforeAll(async () => {
-    workDir = mkdtempSync(join(tmpdir(), 'varnel-e2e-sharing-'));
     mkdirSync(shots, { recursive: true });
-    const uiDir = join(workDir, 'dist');
-    const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error', '--outDir', uiDir, '--emptyOutDir'], { cwd: root, encoding: 'utf8' });
-    if (build.status !== 0) throw new Error(`UI build failed: ${build.stderr}`);
+    // The run's one build (test/support/uiBuild.ts): a second Vite build of the project at once is refused.
+    const uiDir = join(root, 'dist');
     shop = await createPostgresDatabase(`
       CREATE TABLE orders (id integer PRIMARY KEY, country text NOT NULL);
       INSERT INTO orders VALUES (1, 'France'), (2, 'France'), (3, 'Japan');
@@ -78,7 +73,6 @@ describe.skipIf(!browserPath || !hasPostgres)('web mode: an owner shares a dashb
     await browser?.close().catch(() => undefined);
     await service?.close();
     await shop?.drop();
-    if (workDir) rmSync(workDir, { recursive: true, force: true });
   });
 
   it('shares from the dashboards list, refuses the same address twice, and the viewer sees the rows but cannot change them', async () => {

@@ -1,6 +1,4 @@
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -15,7 +13,6 @@ const browserPath = findBrowserExecutable();
 if (!browserPath) console.warn('Skipping the web-mode end-to-end test: no Chromium found (install chromium or set VARNEL_BROWSER).');
 
 describe.skipIf(!browserPath || !hasPostgres)('web mode: the service serves the UI to a plain browser page', () => {
-  let workDir: string;
   let db: TestDatabase;
   let service: TestService;
   let browser: Browser;
@@ -30,11 +27,9 @@ describe.skipIf(!browserPath || !hasPostgres)('web mode: the service serves the 
   };
 
   beforeAll(async () => {
-    workDir = mkdtempSync(join(tmpdir(), 'varnel-e2e-web-'));
     mkdirSync(shots, { recursive: true });
-    const uiDir = join(workDir, 'dist');
-    const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error', '--outDir', uiDir, '--emptyOutDir'], { cwd: root, encoding: 'utf8' });
-    if (build.status !== 0) throw new Error(`UI build failed: ${build.stderr}`);
+    // The run's one build (test/support/uiBuild.ts): a second Vite build of the project at once is refused.
+    const uiDir = join(root, 'dist');
     db = await createPostgresDatabase(sampleScript('postgres'));
     service = await startTestService({ webUiDir: uiDir, allowPrivateDatabaseHosts: true });
     browser = await chromium.launch({ executablePath: browserPath ?? undefined, headless: true });
@@ -45,7 +40,6 @@ describe.skipIf(!browserPath || !hasPostgres)('web mode: the service serves the 
     await browser?.close().catch(() => undefined);
     await service?.close();
     await db?.drop();
-    if (workDir) rmSync(workDir, { recursive: true, force: true });
   });
 
   it('signs a new user in, goes through the wizard, asks, saves to a dashboard, and finds it all after a reload', async () => {
