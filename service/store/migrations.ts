@@ -11,6 +11,17 @@ export interface Migration {
   rebuildsTables?: boolean;
 }
 
+/** Sign-in identities by issuer and subject; existing users carry over as local ones. Same text on both stores. */
+const USER_IDENTITIES = `CREATE TABLE user_identities (
+        issuer TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (issuer, subject)
+      );
+      CREATE INDEX user_identities_user ON user_identities(user_id);
+      INSERT INTO user_identities (issuer, subject, user_id, created_at) SELECT 'local', email, id, created_at FROM users;`;
+
 /** Schema changes in order; a released entry is never edited, only followed by a new one. */
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -73,29 +84,13 @@ export const MIGRATIONS: readonly Migration[] = [
       DROP TABLE users;
       ALTER TABLE users_new RENAME TO users;
       CREATE INDEX users_email ON users(email);
-      CREATE TABLE user_identities (
-        issuer TEXT NOT NULL,
-        subject TEXT NOT NULL,
-        user_id TEXT NOT NULL REFERENCES users(id),
-        created_at TEXT NOT NULL,
-        PRIMARY KEY (issuer, subject)
-      );
-      CREATE INDEX user_identities_user ON user_identities(user_id);
-      INSERT INTO user_identities (issuer, subject, user_id, created_at) SELECT 'local', email, id, created_at FROM users;
+      ${USER_IDENTITIES}
     `,
     postgres: `
       ALTER TABLE users ALTER COLUMN email DROP NOT NULL;
       ALTER TABLE users DROP CONSTRAINT users_email_key;
       CREATE INDEX users_email ON users(email);
-      CREATE TABLE user_identities (
-        issuer TEXT NOT NULL,
-        subject TEXT NOT NULL,
-        user_id TEXT NOT NULL REFERENCES users(id),
-        created_at TEXT NOT NULL,
-        PRIMARY KEY (issuer, subject)
-      );
-      CREATE INDEX user_identities_user ON user_identities(user_id);
-      INSERT INTO user_identities (issuer, subject, user_id, created_at) SELECT 'local', email, id, created_at FROM users;
+      ${USER_IDENTITIES}
     `,
   },
   {
