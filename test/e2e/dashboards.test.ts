@@ -79,8 +79,10 @@ describe.skipIf(!browserPath || !hasPostgres)('dashboards, in the real desktop a
   }
 
   it('adds two results, arranges them, edits a panel and manages the dashboard', async () => {
+    // Listen before the click: the sign-in window can open before the click's promise settles.
+    const popup = app.context.waitForEvent('page');
     await page.getByRole('button', { name: 'Continue with Google' }).click();
-    const signInPage = await app.context.waitForEvent('page');
+    const signInPage = await popup;
     await signInPage.getByLabel('Name').fill('Ada Lovelace');
     await signInPage.getByLabel('Email').fill('ada@example.com');
     await signInPage.getByRole('button', { name: 'Continue' }).click();

@@ -71,6 +71,8 @@ describe('the panel editor', () => {
       updateDashboardPanelSql: async () => Promise.reject(new ApiError(422, 'Only SELECT statements are allowed')),
     });
     await screen.findByRole('textbox', { name: 'SQL text' }, LOADED);
+    // The stored text arrives after the editor appears; typing before it would be overwritten.
+    await waitFor(() => expect(editorLines()[0]).toBe('select'), LOADED);
     typeSql('DELETE FROM orders');
     await userEvent.click(screen.getByRole('button', { name: 'Run' }));
     const section = screen.getByRole('region', { name: 'SQL' });
