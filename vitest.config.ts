@@ -7,6 +7,9 @@ export default defineConfig({
   test: {
     globals: true,
     reporters: ['default'],
+    // Half the cores: the database servers and browsers the tests start need the rest, and tests that
+    // wait on them fail when the machine is overcommitted.
+    maxWorkers: '50%',
     projects: [
       {
         test: {

@@ -14,6 +14,8 @@ export interface RunControl {
 export const DEFAULT_QUERY_TIMEOUT_MS = 300_000;
 export const DEFAULT_MAX_RESULT_ROWS = 100_000;
 export const MAX_RESULT_BYTES = 256 * 1024 * 1024;
+/** How often a stop is sent again while the run goes on. */
+export const CANCEL_REPEAT_MS = 500;
 
 function positiveWhole(text: string | undefined, fallback: number): number {
   const value = Number(text);
@@ -48,16 +50,28 @@ export function throwIfStopped(signal: AbortSignal | undefined): void {
   if (signal?.aborted) throw new QueryStopped();
 }
 
-/** Calls `cancel` once when the run is stopped; the returned function unhooks it. */
-export function onStop(signal: AbortSignal | undefined, cancel: () => unknown): () => void {
+/**
+ * Calls `cancel` when the run is stopped; the returned function unhooks it. With `repeatMs` the cancel
+ * is sent again until the run ends: a cancel that reaches the server between two statements, or
+ * before the statement itself, finds nothing to stop.
+ */
+export function onStop(signal: AbortSignal | undefined, cancel: () => unknown, repeatMs?: number): () => void {
   if (!signal) return () => undefined;
-  const listener = () => {
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const send = () => {
     Promise.resolve()
       .then(cancel)
       .catch(() => undefined);
   };
+  const listener = () => {
+    send();
+    if (repeatMs !== undefined) timer = setInterval(send, repeatMs);
+  };
   signal.addEventListener('abort', listener, { once: true });
-  return () => signal.removeEventListener('abort', listener);
+  return () => {
+    signal.removeEventListener('abort', listener);
+    clearInterval(timer);
+  };
 }
 
 /**

@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_DESKTOP_ORIGIN } from '../common/serviceContract.js';
+import { BACKGROUND_WAIT } from '../test/support/wait.js';
 import { errorName, PACKAGED_UI_ORIGIN, startHost, type HostOptions } from './main.js';
 import { setCredentialStore } from './platform/stringEncryption.js';
 import { FakeShell, type FakeWindow } from './shell/fakeShell.js';
@@ -287,7 +288,7 @@ describe('downloads', () => {
     const download = (body: string) => ({ suggestedName: 'results.csv', saveAs: async (path: string) => writeFileSync(path, body) });
     main.emitDownload(download('a,b\n1,2\n'));
     main.emitDownload(download('second'));
-    await vi.waitFor(() => expect(main.notifications.filter((n) => n.name === 'downloadSaved')).toHaveLength(2));
+    await vi.waitFor(() => expect(main.notifications.filter((n) => n.name === 'downloadSaved')).toHaveLength(2), BACKGROUND_WAIT);
     const saved = main.notifications.flatMap((n) => (n.name === 'downloadSaved' ? [n.payload] : []));
     expect(saved.sort((a, b) => a.fileName.localeCompare(b.fileName))).toEqual([
       { fileName: 'results (1).csv', error: null },
@@ -302,7 +303,7 @@ describe('downloads', () => {
     const downloadsDir = join(dataDir, 'Downloads');
     const { main } = await boot(true, 'linux', { downloadsDir });
     main.emitDownload({ suggestedName: 'results.csv', saveAs: async () => Promise.reject(new Error('canceled')) });
-    await vi.waitFor(() => expect(main.notifications.some((n) => n.name === 'downloadSaved')).toBe(true));
+    await vi.waitFor(() => expect(main.notifications.some((n) => n.name === 'downloadSaved')).toBe(true), BACKGROUND_WAIT);
     expect(main.notifications.find((n) => n.name === 'downloadSaved')?.payload).toEqual({ fileName: 'results.csv', error: 'Could not save results.csv: canceled' });
     expect(readdirSync(downloadsDir)).toEqual([]);
   });
@@ -319,7 +320,7 @@ describe('the sample connection at sign-in', () => {
     await settle();
     const signIn = shell.windows[1] as FakeWindow;
     signIn.emitRedirect(`${SIGNED_IN}?token=${GOOD}`);
-    await vi.waitFor(() => expect(main.notifications.some((n) => n.name === 'tokenReceived')).toBe(true));
+    await vi.waitFor(() => expect(main.notifications.some((n) => n.name === 'tokenReceived')).toBe(true), BACKGROUND_WAIT);
     expect(await host.handlers['config.list']()).toEqual([expect.objectContaining({ name: 'Sample shop', port: 5433 })]);
     const [sample] = await host.handlers['config.list']();
     await host.handlers['config.delete'](sample!.id);

@@ -2,7 +2,7 @@ import type { FieldInfo } from 'mariadb';
 import type { ConnectionParams } from '../../common/connection.js';
 import type { QueryResult } from '../../common/queryResult.js';
 import { EXECUTE_CONNECT_MS, TEST_CONNECT_MS } from '../limits.js';
-import { DEFAULT_RUN, onStop, RowBudget, stoppedOr, throwIfStopped, type RunControl } from '../run.js';
+import { CANCEL_REPEAT_MS, DEFAULT_RUN, onStop, RowBudget, stoppedOr, throwIfStopped, type RunControl } from '../run.js';
 import { mysqlColumnKind } from '../mysqlColumnKind.js';
 import { rowsFromTypedColumns } from '../sanitizeRow.js';
 import { readRows, type RowEvents } from '../streamRows.js';
@@ -31,7 +31,7 @@ export async function executeMariadb(params: ConnectionParams, sql: string, run:
   throwIfStopped(signal);
   // Date-times as the server's text, rewritten to ISO in one step instead of through a Date each.
   const connection = await connectMariadb({ ...mariadbConnectionConfig(params, EXECUTE_CONNECT_MS), dateStrings: true });
-  const unhook = onStop(signal, () => killMariadbQuery(params, connection.threadId));
+  const unhook = onStop(signal, () => killMariadbQuery(params, connection.threadId), CANCEL_REPEAT_MS);
   let cut = false;
   try {
     await connection.query('SET SESSION TRANSACTION READ ONLY');

@@ -2,7 +2,7 @@ import type { FieldPacket } from 'mysql2/promise';
 import type { ConnectionParams } from '../../common/connection.js';
 import type { QueryResult } from '../../common/queryResult.js';
 import { EXECUTE_CONNECT_MS, TEST_CONNECT_MS } from '../limits.js';
-import { DEFAULT_RUN, onStop, RowBudget, stoppedOr, throwIfStopped, type RunControl } from '../run.js';
+import { CANCEL_REPEAT_MS, DEFAULT_RUN, onStop, RowBudget, stoppedOr, throwIfStopped, type RunControl } from '../run.js';
 import { mysqlColumnKind } from '../mysqlColumnKind.js';
 import { rowsFromTypedColumns } from '../sanitizeRow.js';
 import { readRows, type RowEvents } from '../streamRows.js';
@@ -35,7 +35,7 @@ export async function executeMysql(params: ConnectionParams, sql: string, run: R
   throwIfStopped(signal);
   // Date-times as the server's text, rewritten to ISO in one step instead of through a Date each.
   const connection = await connectMysql({ ...mysqlConnectionConfig(params, EXECUTE_CONNECT_MS), dateStrings: true });
-  const unhook = onStop(signal, () => killMysqlQuery(params, connection.threadId));
+  const unhook = onStop(signal, () => killMysqlQuery(params, connection.threadId), CANCEL_REPEAT_MS);
   let cut = false;
   try {
     await connection.query('SET SESSION TRANSACTION READ ONLY');

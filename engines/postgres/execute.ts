@@ -6,7 +6,7 @@ import type Cursor from 'pg-cursor';
 import type { ConnectionParams } from '../../common/connection.js';
 import type { QueryResult } from '../../common/queryResult.js';
 import { EXECUTE_CONNECT_MS, TEST_CONNECT_MS } from '../limits.js';
-import { DEFAULT_RUN, onStop, RowBudget, stoppedOr, throwIfStopped, type RunControl } from '../run.js';
+import { CANCEL_REPEAT_MS, DEFAULT_RUN, onStop, RowBudget, stoppedOr, throwIfStopped, type RunControl } from '../run.js';
 import { rowsFromColumns } from '../sanitizeRow.js';
 import { closeQuietly, elapsedMs } from '../timing.js';
 import { postgresTypes } from './dateText.js';
@@ -55,7 +55,7 @@ export async function executePostgres(params: ConnectionParams, sql: string, run
   const { limits, signal } = run;
   throwIfStopped(signal);
   const client = await connectPostgres({ ...postgresConnectionConfig(params, EXECUTE_CONNECT_MS), types: postgresTypes });
-  const unhook = onStop(signal, () => sendCancel(params, client));
+  const unhook = onStop(signal, () => sendCancel(params, client), CANCEL_REPEAT_MS);
   try {
     await client.query('SET default_transaction_read_only = on');
     await client.query(`SET search_path = ${quotePostgresIdentifier(searchPathOf(params))}`);

@@ -44,7 +44,7 @@ describe.skipIf(!browserPath || !hasPostgres)('dashboards, in the real desktop a
   afterAll(async () => {
     await app?.quit();
     await db?.drop();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   });
 
   const cards = () => page.locator('[data-panel-id]');

@@ -94,7 +94,7 @@ describe.skipIf(!browserPath || !hasPostgres)('onboarding, history and bookmarks
   afterAll(async () => {
     await app?.quit();
     await db?.drop();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   });
 
   it('a connection saved in the wizard keeps the wizard away after a restart', async () => {

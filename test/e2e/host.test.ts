@@ -143,7 +143,7 @@ describe.skipIf(!browserPath)('desktop host in a real Chromium (packaged build, 
     service?.server.close();
     foreign?.server.close();
     endSession();
-    rmSync(workDir, { recursive: true, force: true });
+    rmSync(workDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   });
 
   it('defines a frozen HostBridge and the page settings before the page runs its first script', async () => {

@@ -113,7 +113,7 @@ describe.skipIf(!browserPath || !hasPostgres)('the main road, in the real deskto
     await browser?.close().catch(() => {});
     app?.kill('SIGTERM');
     await db?.drop();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   });
 
   async function signIn(name: string, email: string) {

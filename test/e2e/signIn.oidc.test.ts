@@ -84,7 +84,7 @@ describe.skipIf(!browserPath)('sign-in with a real OpenID Connect provider, in r
     await provider?.close();
     webUi?.close();
     endSession();
-    if (workDir) rmSync(workDir, { recursive: true, force: true });
+    if (workDir) rmSync(workDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   });
 
   it('desktop: the sign-in window goes through the provider and the host takes the signed token', async () => {

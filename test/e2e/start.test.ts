@@ -87,9 +87,9 @@ describe('npm start stops everything it started', () => {
   afterEach(() => {
     for (const run of runs.splice(0)) {
       for (const pid of markedProcesses(run.mark)) process.kill(pid, 'SIGKILL');
-      rmSync(run.tmp, { recursive: true, force: true });
+      rmSync(run.tmp, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     }
-    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   });
 
   it.each([

@@ -20,7 +20,8 @@ async function freePort(): Promise<number> {
 }
 
 async function connect(port: number): Promise<Browser> {
-  for (let i = 0; i < 200; i++) {
+  const until = Date.now() + 60_000;
+  while (Date.now() < until) {
     try {
       return await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     } catch {
@@ -30,8 +31,17 @@ async function connect(port: number): Promise<Browser> {
   throw new Error('The browser did not start');
 }
 
-// Off until its timing holds on a busy machine: it failed in a clean CI run while the start itself works.
-describe.skipIf(!browserPath || true)('the browser starts while the services do', () => {
+/** Polls until `ready` holds: a second CDP client learns of the host's navigations a moment later. */
+async function eventually(ready: () => boolean): Promise<boolean> {
+  const until = Date.now() + 30_000;
+  while (!ready()) {
+    if (Date.now() > until) return false;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return true;
+}
+
+describe.skipIf(!browserPath)('the browser starts while the services do', () => {
   const cleanups: (() => Promise<void> | void)[] = [];
   afterEach(async () => {
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
@@ -51,7 +61,7 @@ describe.skipIf(!browserPath || true)('the browser starts while the services do'
     servicesReady.catch(() => undefined);
     const host = startHost({ shell, env, distDir, servicesReady, processEvents: new EventEmitter() as unknown as NodeJS.Process });
     const settled = host.ready.then(() => null, (error: unknown) => error);
-    cleanups.push(() => rmSync(workDir, { recursive: true, force: true }));
+    cleanups.push(() => rmSync(workDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }));
     cleanups.push(async () => {
       shell.quit();
       await new Promise((resolve) => setTimeout(resolve, 300));
@@ -67,7 +77,7 @@ describe.skipIf(!browserPath || true)('the browser starts while the services do'
     expect(uiPages()).toHaveLength(0);
     release(true);
     expect(await settled).toBeNull();
-    expect(uiPages()).toHaveLength(1);
+    expect(await eventually(() => uiPages().length === 1)).toBe(true);
   });
 
   it('fails the start without loading the UI when the service never answers', async () => {

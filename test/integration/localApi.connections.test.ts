@@ -2,6 +2,7 @@
 import { ApiError } from '../../ui/core/apiError.js';
 import { createPostgresDatabase, hasPostgres, type TestDatabase } from '../support/databases.js';
 import { connectionFields, openWorkspace, startLocalService, type LocalService, type Workspace } from './localApiHarness.js';
+import { BACKGROUND_WAIT } from '../support/wait.js';
 
 describe.skipIf(!hasPostgres)('LocalApi connections', () => {
   let service: LocalService;
@@ -28,12 +29,13 @@ describe.skipIf(!hasPostgres)('LocalApi connections', () => {
     await expect(ws.api.createDatabaseConfiguration(fields)).resolves.toEqual({ id: fields.id, status: 'CONNECTED' });
     const [summary] = await ws.api.getDatabaseConfigurations();
     expect(summary).toMatchObject({ id: fields.id, status: 'CONNECTED' });
-    await vi.waitFor(() => expect(ws.schemaCachedCount()).toBe(1));
+    await vi.waitFor(() => expect(ws.schemaCachedCount()).toBe(1), BACKGROUND_WAIT);
     expect(await ws.bridge.schema.get(fields.id)).toContain('orders');
     await vi.waitFor(() =>
       expect(ws.serviceCalls.map((c) => c.path)).toEqual(['/api/v1/database-configuration/suggestions/generate']),
+      BACKGROUND_WAIT,
     );
-    await vi.waitFor(async () => expect(await ws.bridge.config.getSuggestions(fields.id)).not.toBeNull());
+    await vi.waitFor(async () => expect(await ws.bridge.config.getSuggestions(fields.id)).not.toBeNull(), BACKGROUND_WAIT);
     const suggestions = await ws.api.getQuerySuggestions(fields.id);
     expect(suggestions.length).toBeGreaterThan(0);
     expect(suggestions.join(' ')).toMatch(/orders/i);
@@ -74,7 +76,7 @@ describe.skipIf(!hasPostgres)('LocalApi connections', () => {
       await ws.api.checkConnection({ id, datasource, host, port, database, username });
       expect((await ws.api.getDatabaseConfigurations())[0]?.status).toBe('CONNECTED');
       expect(await ws.bridge.schema.get(id)).toBeNull();
-      await vi.waitFor(() => expect(ws.schemaCachedCount()).toBe(1));
+      await vi.waitFor(() => expect(ws.schemaCachedCount()).toBe(1), BACKGROUND_WAIT);
       expect(await ws.bridge.schema.get(id)).toContain('orders');
       const [atNotice] = await Promise.all(ws.connectionsAtSchemaNotice);
       expect(atNotice?.[0]?.schemaRefreshedAt).toEqual(expect.any(String));

@@ -5,6 +5,7 @@ import type * as ClientHeadersModule from './clientHeaders.js';
 import type * as LegacyMigrationModule from './legacyMigration.js';
 import type * as ResumeModule from './resumeHostSession.js';
 import type * as RunModeModule from './runMode.js';
+import { BACKGROUND_WAIT } from '../../test/support/wait.js';
 
 // Fresh module instances: the run mode is fixed when the modules first load.
 type Core = {
@@ -90,7 +91,7 @@ describe('desktop mode', () => {
   it('ends the host session when tokens are cleared', async () => {
     core.auth.AuthStore.setTokens('t', 'r');
     core.auth.AuthStore.clearTokens();
-    await vi.waitFor(() => expect(host.calls).toContain('session.end'));
+    await vi.waitFor(() => expect(host.calls).toContain('session.end'), BACKGROUND_WAIT);
   });
 
   describe('resumeHostSession', () => {

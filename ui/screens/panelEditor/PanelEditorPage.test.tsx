@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { EditorView } from '@codemirror/view';
 import type { DashboardDetail, Panel } from '../../../common/dashboard.js';
@@ -20,10 +20,13 @@ const LOADED = { timeout: 5000 };
 
 const editorLines = () => [...document.querySelectorAll('.cm-line')].map((l) => l.textContent);
 
-/** Replaces the editor's text as typing would; jsdom cannot lay text out for real key presses. */
+/**
+ * Replaces the editor's text as typing would; jsdom cannot lay text out for real key presses. Inside
+ * `act`, so the page has taken the text before the next click.
+ */
 function typeSql(text: string) {
   const view = EditorView.findFromDOM(document.querySelector('.cm-editor') as HTMLElement)!;
-  view.dispatch({ changes: { from: 0, to: view.state.doc.length, insert: text } });
+  act(() => view.dispatch({ changes: { from: 0, to: view.state.doc.length, insert: text } }));
 }
 
 function setup(overrides: Parameters<typeof fakeApi>[0]) {
