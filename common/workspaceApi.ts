@@ -35,7 +35,8 @@ export interface WorkspaceApi {
   /** Table names to their column names from the stored schema, for SQL completion; none before a schema is read. */
   getSchemaNames(id: string): Promise<Record<string, string[]>>;
 
-  executeQuery(connectionId: string, prompt: string, conversationId: string, origin?: ExecutionOrigin): Promise<QueryRunResult>;
+  /** `runKey` names the run for a stop (desktop mode); it defaults to the conversation. */
+  executeQuery(connectionId: string, prompt: string, conversationId: string, origin?: ExecutionOrigin, runKey?: string): Promise<QueryRunResult>;
   toggleBookmark(queryId: string): Promise<BookmarkToggleResult>;
   runQuery(queryId: string, connectionId: string): Promise<PanelRunResult>;
   getQueryHistory(page?: number, size?: number): Promise<HistoryPageData>;

@@ -1,6 +1,6 @@
 import type { ConnectionParams } from '../common/connection.js';
 import { clientOptions, createPostgresDatabase, hasPostgres } from '../test/support/databases.js';
-import { createDbHandlers, errorName } from './dbHandlers.js';
+import { createDbHandlers, EARLY_STOP_MS, errorName } from './dbHandlers.js';
 
 describe('db bridge handlers', () => {
   it('raises schema_introspection_failed before failing the request', async () => {
@@ -24,6 +24,27 @@ describe('db bridge handlers', () => {
     [null, 'Unknown'],
   ])('names %j as %s', (value, expected) => {
     expect(errorName(value)).toBe(expected);
+  });
+});
+
+describe('a stop that comes before its run', () => {
+  // Nothing listens on port 1: a run that reached for the server would fail with "connection refused".
+  const params: ConnectionParams = { datasource: 'POSTGRES', host: '127.0.0.1', port: 1, database: 'd', username: 'u', password: 'p' };
+
+  it('stops that run when it starts, once, and no run of another id', async () => {
+    const handlers = createDbHandlers({ raiseEvent: () => undefined });
+    expect(await handlers['db.cancelQuery']('run-early')).toBe(false);
+    await expect(handlers['db.executeQuery'](params, 'SELECT 1', 'run-other')).rejects.toThrow(/connection refused/);
+    await expect(handlers['db.executeQuery'](params, 'SELECT 1', 'run-early')).rejects.toThrow('Query stopped.');
+    await expect(handlers['db.executeQuery'](params, 'SELECT 1', 'run-early')).rejects.toThrow(/connection refused/);
+  });
+
+  it('is forgotten after a while', async () => {
+    let clock = 0;
+    const handlers = createDbHandlers({ raiseEvent: () => undefined }, () => clock);
+    await handlers['db.cancelQuery']('run-late');
+    clock = EARLY_STOP_MS + 1;
+    await expect(handlers['db.executeQuery'](params, 'SELECT 1', 'run-late')).rejects.toThrow(/connection refused/);
   });
 });
 

@@ -51,6 +51,7 @@ export async function executeQuery(
   prompt: string,
   conversationId: string,
   origin: ExecutionOrigin = 'PROMPT',
+  runKey: string = conversationId,
 ): Promise<QueryRunResult> {
   const { bridge } = deps;
   const [params, cached, executions] = await Promise.all([
@@ -73,7 +74,7 @@ export async function executeQuery(
   const title = titleFor(reply.title, prompt);
   const common = { queryId: reply.queryId, connectionId, conversationId, prompt, title, sql: reply.sql, chart };
   try {
-    const result = await bridge.db.executeQuery(params, reply.sql, conversationId);
+    const result = await bridge.db.executeQuery(params, reply.sql, runKey);
     await bridge.execution.save({
       id: deps.newId(),
       ...common,

@@ -16,7 +16,7 @@ export function createWorkspace(deps: WorkspaceDeps): WorkspaceApi {
     getQuerySuggestions: (id) => connections.getQuerySuggestions(deps, id),
     getSchemaNames: (id) => connections.getSchemaNames(deps, id),
 
-    executeQuery: (connectionId, prompt, conversationId, origin) => queries.executeQuery(deps, connectionId, prompt, conversationId, origin),
+    executeQuery: (connectionId, prompt, conversationId, origin, runKey) => queries.executeQuery(deps, connectionId, prompt, conversationId, origin, runKey),
     reExecuteQuery: (executionId, conversationId) => queries.reExecuteQuery(deps, executionId, conversationId),
     runQuery: (queryId, connectionId) => queries.runQuery(deps, queryId, connectionId),
     getQueryHistory: (page = 0, size = 20) => queries.getQueryHistory(deps, page, size),

@@ -112,9 +112,10 @@ export class StudioApi implements WorkspaceApi {
     prompt: string,
     conversationId: string,
     origin?: ExecutionOrigin,
+    runKey?: string,
   ): Promise<QueryRunResult> {
     try {
-      return await this.workspace().executeQuery(connectionId, prompt, conversationId, origin);
+      return await this.workspace().executeQuery(connectionId, prompt, conversationId, origin, runKey);
     } finally {
       this.deps.queryExecuted();
     }

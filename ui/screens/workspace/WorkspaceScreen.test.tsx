@@ -128,7 +128,7 @@ describe('running a question', () => {
     expect(api.executeQuery).not.toHaveBeenCalled();
     expect(field()).toHaveValue(' How many orders per country? \n');
     await userEvent.keyboard('{Control>}{Enter}{/Control}');
-    await waitFor(() => expect(api.executeQuery).toHaveBeenCalledWith('c1', 'How many orders per country?', expect.any(String)));
+    await waitFor(() => expect(api.executeQuery).toHaveBeenCalledWith('c1', 'How many orders per country?', expect.any(String), undefined, expect.any(String)));
     expect(await screen.findByRole('heading', { name: 'How many orders per country?' })).toBeInTheDocument();
     expect(sink.events.map((e) => e.event)).toEqual(['query_prompted', 'query_executed']);
     expect(sink.events[0]?.properties).toEqual({ prompt_length: 28, connection_id: 'c1' });
@@ -225,7 +225,10 @@ describe('while a question runs', () => {
     await ask('Slow one');
     const stop = screen.getByRole('button', { name: 'Stop' });
     await userEvent.click(stop);
-    expect(api.stopQuery).toHaveBeenCalledWith(api.executeQuery.mock.calls[0]?.[2]);
+    // The run's own key, not the conversation's: a later run of the conversation is not stopped by it.
+    const [, , conversationId, , runKey] = api.executeQuery.mock.calls[0] ?? [];
+    expect(api.stopQuery).toHaveBeenCalledWith(runKey);
+    expect(runKey).not.toBe(conversationId);
     expect(await screen.findByText('Query stopped.')).toBeInTheDocument();
     expect(runButton()).toHaveTextContent('Run Query');
     await act(async () => answer(result()));
@@ -287,7 +290,7 @@ describe('re-running a recent query', () => {
     expect(frame().connectionId).toBe('c2');
     expect(screen.getByRole('article')).toHaveTextContent('Archive');
     await ask('And by month?');
-    await waitFor(() => expect(api.executeQuery).toHaveBeenCalledWith('c2', 'And by month?', 'rerun-conv'));
+    await waitFor(() => expect(api.executeQuery).toHaveBeenCalledWith('c2', 'And by month?', 'rerun-conv', undefined, expect.any(String)));
   });
 });
 
@@ -303,7 +306,7 @@ describe('opening with a re-run from another screen', () => {
     await waitFor(() => expect(frame().connectionId).toBe('c2'));
     expect(router.state.location.state).toBeNull();
     await ask('And by month?');
-    await waitFor(() => expect(api.executeQuery).toHaveBeenCalledWith('c2', 'And by month?', 'rerun-conv'));
+    await waitFor(() => expect(api.executeQuery).toHaveBeenCalledWith('c2', 'And by month?', 'rerun-conv', undefined, expect.any(String)));
   });
 });
 

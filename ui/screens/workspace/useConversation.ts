@@ -48,10 +48,11 @@ export function useConversation({ api, connectionId, setConnectionId, opening }:
     const runId = crypto.randomUUID();
     const conversationId = current.current.conversationId;
     send({ type: 'runStarted', runId });
-    stopKey.current = conversationId;
+    // A key of the run's own: a stop that reaches the host before the SQL is written must not stop a later run.
+    stopKey.current = runId;
     analytics.capture('query_prompted', { prompt_length: prompt.length, connection_id: connectionId });
     try {
-      const result = await api.executeQuery(connectionId, prompt, conversationId);
+      const result = await api.executeQuery(connectionId, prompt, conversationId, undefined, runId);
       send({ type: 'answered', runId, turn: turnFrom(result, prompt, connectionId, new Date().toISOString()), bookmarked: result.bookmarked ?? false });
       analytics.capture('query_executed', { duration_ms: result.durationMs, row_count: result.rowCount, status: 'success' });
     } catch (failure) {
