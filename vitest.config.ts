@@ -16,7 +16,7 @@ export default defineConfig({
           name: 'node',
           globals: true,
           environment: 'node',
-          include: ['common/**/*.test.ts', 'engines/**/*.test.ts', 'node/**/*.test.ts', 'host/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts', 'test/integration/**/*.test.ts'],
+          include: ['common/**/*.test.ts', 'engines/**/*.test.ts', 'node/**/*.test.ts', 'host/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts', 'test/integration/**/*.test.ts'],
           globalSetup: [serverSetup],
           testTimeout: 30_000,
           hookTimeout: 60_000,

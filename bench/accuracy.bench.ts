@@ -7,6 +7,8 @@ import { buildQuery } from '../service/generator/builtin/index.js';
 import { sampleScript } from '../service/sampleDb/script.js';
 import type { ConversationTurn } from '../common/serviceContract.js';
 import { startMariadb, startPostgres, type RunningServer } from '../test/support/testServers.js';
+import type { AccuracyKey } from './figures.js';
+import { recordFigure } from './report.js';
 import { datasetScript, type Dataset, type Engine } from './accuracy/dataset.js';
 import { holdsReference } from './accuracy/score.js';
 import { openMariadb, openPostgres, type EvalDatabase } from './accuracy/servers.js';
@@ -15,7 +17,8 @@ import { subscriptions } from './accuracy/sets/subscriptions.js';
 import { support } from './accuracy/sets/support.js';
 
 interface Question { question: string; reference: string | null; mariadb?: string; chart: string | null; history?: string[]; refuse?: 'write' | 'forecast' }
-interface Split { name: string; file: URL; showMisses: boolean }
+// `scored`: the split the goals are checked on, never tuned on.
+interface Split { name: string; file: URL; showMisses: boolean; scored: boolean }
 interface Schema { name: string; script(engine: Engine): string[]; splits: Split[] }
 
 type Verdict = 'right' | 'refused' | 'wrong';
@@ -29,8 +32,8 @@ function evalSet(data: () => Dataset): Schema {
     name,
     script: (engine) => datasetScript(engine, data()),
     splits: [
-      { name: 'tune', file: here(`./accuracy/sets/${name}.tune.json`), showMisses: true },
-      { name: 'held-out', file: here(`./accuracy/sets/${name}.heldout.json`), showMisses: false },
+      { name: 'tune', file: here(`./accuracy/sets/${name}.tune.json`), showMisses: true, scored: false },
+      { name: 'held-out', file: here(`./accuracy/sets/${name}.heldout.json`), showMisses: false, scored: true },
     ],
   };
 }
@@ -40,8 +43,8 @@ const SCHEMAS: Schema[] = [
     name: 'shop',
     script: (engine) => [sampleScript(engine)],
     splits: [
-      { name: 'tune', file: here('./accuracy/questions.json'), showMisses: true },
-      { name: 'shared', file: new URL('file:///work/shared/eval/shop-questions.json'), showMisses: true },
+      { name: 'tune', file: here('./accuracy/questions.json'), showMisses: true, scored: false },
+      { name: 'shared', file: new URL('file:///work/shared/eval/shop-questions.json'), showMisses: true, scored: true },
     ],
   },
   evalSet(payroll),
@@ -96,6 +99,10 @@ async function scoreSchema(schema: Schema, server: RunningServer, engine: Engine
         const label = `${q.history ? `[${q.history.join(' → ')}] → ` : ''}${q.question}`;
         if (verdict !== 'right') misses.push(`  ${schema.name}/${split.name}/${engine} ${verdict}: ${label}: ${detail.replace(/\n/g, '\n      ')}`);
         else if (chart !== q.chart) misses.push(`  ${schema.name}/${split.name}/${engine} chart: ${label}: ${chart ?? 'none'}, expected ${q.chart ?? 'none'}`);
+      }
+      if (split.scored) {
+        recordFigure(`accuracy.${schema.name}.${engine}.right` as AccuracyKey, (100 * counts.right) / questions.length, `${counts.right} of ${questions.length}`);
+        recordFigure(`accuracy.${schema.name}.${engine}.wrong` as AccuracyKey, (100 * counts.wrong) / questions.length, `${counts.wrong} of ${questions.length}`);
       }
       const pct = (n: number) => `${((100 * n) / questions.length).toFixed(0).padStart(3)} %`;
       lines.push(`${schema.name.padEnd(14)}${split.name.padEnd(10)}${engine.padEnd(10)}${String(questions.length).padStart(4)}  ${pct(counts.right)} right  ${pct(counts.refused)} refused  ${pct(counts.wrong)} wrong  (${counts.right}/${counts.refused}/${counts.wrong}; charts right ${charts})`);

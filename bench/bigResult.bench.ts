@@ -4,6 +4,7 @@ import type { ConnectionParams } from '../common/connection.js';
 import { executeLocalQuery } from '../engines/index.js';
 import { runLimits } from '../engines/run.js';
 import { startMariadb, startPostgres, type RunningServer, type ServerInfo } from '../test/support/testServers.js';
+import { recordFigure } from './report.js';
 
 const RUNS = 3;
 const MB = 1024 * 1024;
@@ -51,6 +52,7 @@ async function report(name: string, params: ConnectionParams, sql: string): Prom
     `${name}: 5,000,000 rows asked, ${rows.toLocaleString('en-US')} returned (cut: ${truncated}), ` +
       `peak host RSS ${median(peaks).toFixed(0)} MB (goal < 1024), ${median(times).toFixed(0)} ms (medians of ${RUNS})`,
   );
+  recordFigure(name === 'PostgreSQL' ? 'bigResult.postgres' : 'bigResult.mariadb', median(peaks));
 }
 
 function params(datasource: 'POSTGRES' | 'MARIADB', info: ServerInfo, database: string): ConnectionParams {

@@ -11,6 +11,7 @@ import type { BridgeReply } from '../common/bridge.js';
 import { ChromiumShell } from '../host/shell/chromiumShell.js';
 import { findBrowserExecutable } from '../host/shell/findBrowser.js';
 import { freePort } from '../test/support/testServers.js';
+import { recordFigure } from './report.js';
 
 function bigResult(targetBytes: number) {
   const columns = ['id', 'name', 'email', 'amount', 'created_at'];
@@ -115,6 +116,8 @@ export default async function run(): Promise<void> {
   console.log(`small call round trip: median ${median(small).toFixed(3)} ms, p95 ${[...small].sort((a, b) => a - b)[Math.floor(small.length * 0.95)]?.toFixed(3)} ms (goal < 2 ms)`);
   console.log(`10 MB result (${large.rows} rows) to the page: median ${median(large.times).toFixed(1)} ms of ${large.times.map((t) => t.toFixed(0)).join(', ')} (goal < 150 ms)`);
   console.log(`machine floor, same page: bare WebSocket echo median ${median(base.echo).toFixed(3)} ms; bare fetch + parse of the 10 MB median ${median(base.fetchParse).toFixed(1)} ms`);
+  recordFigure('bridge.small', median(small), `bare WebSocket echo ${median(base.echo).toFixed(3)} ms`);
+  recordFigure('bridge.large', median(large.times), `bare fetch + parse ${median(base.fetchParse).toFixed(1)} ms`);
   await browser.close();
   shell.quit();
   await new Promise((resolve) => setTimeout(resolve, 300));

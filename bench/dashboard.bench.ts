@@ -8,6 +8,7 @@ import { findBrowserExecutable } from '../host/shell/findBrowser.js';
 import { startSampleDatabase } from '../service/sampleDb/server.js';
 import { freePort, launchDesktopApp } from '../test/support/desktopApp.js';
 import setupUiBuild from '../test/support/uiBuild.js';
+import { recordFigure } from './report.js';
 
 const GOAL_MS = 1500;
 const RUNS = 7;
@@ -112,6 +113,7 @@ export default async function run(): Promise<void> {
       else timings.push(ms);
     }
     const m = median(timings);
+    recordFigure('dashboard.open', m);
     console.log(`dashboard open, 10 panels drawn after the page appears: median ${m.toFixed(0)} ms over ${RUNS} opens (min ${Math.min(...timings).toFixed(0)}, max ${Math.max(...timings).toFixed(0)}; goal <= ${GOAL_MS})${m <= GOAL_MS ? '' : '  ** over goal **'}`);
   } finally {
     await app.quit();

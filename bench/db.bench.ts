@@ -5,6 +5,8 @@ import mysql from 'mysql2/promise';
 import pg from 'pg';
 import type { ConnectionParams } from '../common/connection.js';
 import { executeLocalQuery, introspectSchema } from '../engines/index.js';
+import type { FigureKey } from './figures.js';
+import { recordFigure } from './report.js';
 import { startMariadb, startPostgres, type RunningServer, type ServerInfo } from '../test/support/testServers.js';
 
 const ROWS = 100_000;
@@ -30,7 +32,7 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 }
 
 /** Alternates the two runs so that server caches favour neither. */
-async function compareOne(name: string, ours: () => Promise<unknown>, bare: () => Promise<unknown>): Promise<void> {
+async function compareOne(name: string, ours: () => Promise<unknown>, bare: () => Promise<unknown>): Promise<{ ratio: number; bare: number }> {
   await ours();
   await bare();
   const a: number[] = [];
@@ -41,11 +43,13 @@ async function compareOne(name: string, ours: () => Promise<unknown>, bare: () =
   }
   const ratio = median(a) / median(b);
   console.log(`${name}: executeLocalQuery ${median(a).toFixed(0)} ms, bare client ${median(b).toFixed(0)} ms, ratio ${ratio.toFixed(3)} (goal <= 1.15)`);
+  return { ratio, bare: median(b) };
 }
 
 /** Compares a run of the full rows and one without date-time columns. */
-async function compare(name: string, ours: (sql: string) => Promise<unknown>, bare: (sql: string) => Promise<unknown>): Promise<void> {
-  await compareOne(name, () => ours(QUERY), () => bare(QUERY));
+async function compare(name: string, ours: (sql: string) => Promise<unknown>, bare: (sql: string) => Promise<unknown>, key: FigureKey): Promise<void> {
+  const full = await compareOne(name, () => ours(QUERY), () => bare(QUERY));
+  recordFigure(key, full.ratio, `bare client ${full.bare.toFixed(0)} ms`);
   await compareOne(`${name}, no date-time columns`, () => ours(QUERY_NO_DATES), () => bare(QUERY_NO_DATES));
 }
 
@@ -81,7 +85,7 @@ async function benchPostgres(info: ServerInfo): Promise<void> {
     await client.connect();
     await client.query(sql);
     await client.end();
-  });
+  }, 'execution.postgres');
 
   if (!WITH_SCHEMA) return;
   const schema = new pg.Client({ ...info, database: 'bench_schema' });
@@ -92,6 +96,7 @@ async function benchPostgres(info: ServerInfo): Promise<void> {
   const times: number[] = [];
   for (let i = 0; i < 3; i += 1) times.push(await timed(() => introspectSchema(s)));
   console.log(`PostgreSQL introspectSchema, ${TABLES} tables x 10 columns: median ${median(times).toFixed(0)} ms of ${times.map((t) => t.toFixed(0)).join(', ')} (goal < 3000)`);
+  recordFigure('introspection.postgres', median(times) / 1000);
 }
 
 async function benchMariadb(info: ServerInfo): Promise<void> {
@@ -113,12 +118,12 @@ async function benchMariadb(info: ServerInfo): Promise<void> {
     const connection = await mariadb.createConnection(options);
     await connection.query(sql);
     await connection.end();
-  });
+  }, 'execution.mariadb');
   await compare(`MYSQL (mysql2) ${ROWS} rows x 10 columns`, (sql) => executeLocalQuery(params('MYSQL', info, 'bench_rows'), sql), async (sql) => {
     const connection = await mysql.createConnection(options);
     await connection.query(sql);
     await connection.end();
-  });
+  }, 'execution.mysql');
   if (WITH_SCHEMA) await benchMariadbSchema(info);
 }
 
@@ -136,14 +141,14 @@ async function createMariadbSchema(info: ServerInfo, database: string): Promise<
 }
 
 /** Median of three runs, or the error of the first that fails. */
-async function medianOf(run: () => Promise<unknown>): Promise<string> {
+async function medianOf(run: () => Promise<unknown>): Promise<{ text: string; ms: number }> {
   const times: number[] = [];
   try {
     for (let i = 0; i < 3; i += 1) times.push(await timed(run));
   } catch (error) {
-    return `failed: ${(error as Error).message}`;
+    return { text: `failed: ${(error as Error).message}`, ms: Number.NaN };
   }
-  return `median ${median(times).toFixed(0)} ms of ${times.map((t) => t.toFixed(0)).join(', ')}`;
+  return { text: `median ${median(times).toFixed(0)} ms of ${times.map((t) => t.toFixed(0)).join(', ')}`, ms: median(times) };
 }
 
 /**
@@ -160,10 +165,12 @@ async function benchMariadbSchema(info: ServerInfo): Promise<void> {
   for (const neighbour of [false, true]) {
     if (neighbour) await createMariadbSchema(info, 'bench_neighbour');
     const server = neighbour ? `beside another database of ${TABLES} tables` : 'alone on the server';
-    console.log(`MariaDB catalogue floor (one plain query), ${TABLES} tables ${server}: ${await medianOf(floor)}`);
+    const floorRun = await medianOf(floor);
+    console.log(`MariaDB catalogue floor (one plain query), ${TABLES} tables ${server}: ${floorRun.text}`);
     for (const datasource of ['MARIADB', 'MYSQL'] as const) {
       const result = await medianOf(() => introspectSchema(params(datasource, info, 'bench_schema')));
-      console.log(`${datasource} introspectSchema, ${TABLES} tables x 10 columns ${server}: ${result} (goal <= 3000)`);
+      console.log(`${datasource} introspectSchema, ${TABLES} tables x 10 columns ${server}: ${result.text} (goal <= 3000)`);
+      recordFigure(`introspection.${datasource === 'MARIADB' ? 'mariadb' : 'mysql'}${neighbour ? 'Beside' : ''}`, result.ms / 1000, `one catalogue query ${floorRun.ms.toFixed(0)} ms`);
     }
   }
 }

@@ -3,8 +3,10 @@
 import autocannon from 'autocannon';
 import { buildQuery } from '../service/generator/builtin/index.js';
 import { signIn, startTestService } from '../test/support/localService.js';
+import { recordFigure } from './report.js';
 
 const GOAL_MS = 200;
+const SIZES = [5, 100, 1000] as const;
 
 const QUESTIONS = [
   'How many orders per country?', 'Total sales by category', 'Top 5 customers by total spend', 'Revenue per month in 2025',
@@ -46,7 +48,7 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
-async function load(tables: number, schema: string): Promise<string> {
+async function load(tables: (typeof SIZES)[number], schema: string): Promise<string> {
   const service = await startTestService();
   try {
     const { token } = await signIn(service.url, 'Bench', 'bench@example.com');
@@ -56,6 +58,8 @@ async function load(tables: number, schema: string): Promise<string> {
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     });
     const failed = result.non2xx + result.errors;
+    recordFigure(`generator.load.${tables}`, result.latency.p99);
+    recordFigure(`generator.loadFailed.${tables}`, failed);
     return `generate-sql at ${String(tables).padStart(4)} tables, 4 connections: p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ${Math.round(result.requests.average)} req/s${failed ? `, ${failed} failed` : ''}`;
   } finally {
     await service.close();
@@ -65,7 +69,7 @@ async function load(tables: number, schema: string): Promise<string> {
 export default async function main(): Promise<void> {
   console.log(`goal: every question <= ${GOAL_MS} ms at 1 000 tables`);
   const loads: string[] = [];
-  for (const tables of [5, 100, 1000]) {
+  for (const tables of SIZES) {
     const schema = wideSchema(tables);
     const coldStart = performance.now();
     ask(schema, QUESTIONS[0]!);
@@ -79,6 +83,7 @@ export default async function main(): Promise<void> {
       }
     }
     const worst = Math.max(...times);
+    recordFigure(`generator.question.${tables}`, worst);
     console.log(`${String(tables).padStart(4)} tables: first question ${cold.toFixed(0)} ms (builds the schema model), then median ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms, worst ${worst.toFixed(1)} ms ${worst <= GOAL_MS ? '(goal met)' : '(over the goal)'}`);
     loads.push(await load(tables, schema));
   }

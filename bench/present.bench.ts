@@ -14,6 +14,8 @@ import { inferColumnKinds } from '../ui/present/columnKinds.utils.js';
 import { filterOptions } from '../ui/present/tableFilter.utils.js';
 import { SearchIndex, searchRows } from '../ui/present/tableSearch.utils.js';
 import { sortRows } from '../ui/present/tableSort.utils.js';
+import type { FigureKey } from './figures.js';
+import { recordFigure } from './report.js';
 
 const ROWS = 100_000;
 const GOAL_MS = 150;
@@ -48,7 +50,7 @@ const makeRows = new Function(`${generatorSource}; return makeRows;`)() as (coun
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
-function time<T>(label: string, goal: number, run: () => T): T {
+function time<T>(key: FigureKey, label: string, goal: number, run: () => T): T {
   run();
   const samples: number[] = [];
   let result!: T;
@@ -61,6 +63,7 @@ function time<T>(label: string, goal: number, run: () => T): T {
   samples.sort((a, b) => a - b);
   const median = samples[2]!;
   console.log(`${label.padEnd(44)} median ${median.toFixed(1).padStart(7)} ms  (goal < ${goal} ms${median < goal ? '' : ', MISSED'})`);
+  recordFigure(key, median);
   return result;
 }
 
@@ -68,18 +71,18 @@ function pureSteps(): void {
   const rows = makeRows(ROWS);
   const columns = Object.keys(rows[0]!);
   console.log(`${ROWS.toLocaleString('en-US')} rows x ${columns.length} columns`);
-  const kinds = time('inferColumnKinds', GOAL_MS, () => inferColumnKinds(columns, rows));
-  time('first search for a name ("grace")', GOAL_MS, () => searchRows(rows, columns, kinds, 'grace'));
-  time('first search for a figure ("600")', GOAL_MS, () => searchRows(rows, columns, kinds, '600'));
+  const kinds = time('present.columnKinds', 'inferColumnKinds', GOAL_MS, () => inferColumnKinds(columns, rows));
+  time('present.searchName', 'first search for a name ("grace")', GOAL_MS, () => searchRows(rows, columns, kinds, 'grace'));
+  time('present.searchFigure', 'first search for a figure ("600")', GOAL_MS, () => searchRows(rows, columns, kinds, '600'));
   // The table builds its texts in idle time after it is shown; a keystroke then only scans them.
   const index = new SearchIndex(rows, columns, kinds);
   while (index.prepare(() => true));
-  time('next keystroke ("6001") on the prepared texts', GOAL_MS, () => searchRows(rows, columns, kinds, '6001', index));
-  time('sort num column (revenue)', GOAL_MS, () => sortRows(rows, { column: 'revenue', direction: 'descending' }, kinds));
-  time('sort text column (note)', GOAL_MS, () => sortRows(rows, { column: 'note', direction: 'ascending' }, kinds));
+  time('present.nextKeystroke', 'next keystroke ("6001") on the prepared texts', GOAL_MS, () => searchRows(rows, columns, kinds, '6001', index));
+  time('present.sortNumber', 'sort num column (revenue)', GOAL_MS, () => sortRows(rows, { column: 'revenue', direction: 'descending' }, kinds));
+  time('present.sortText', 'sort text column (note)', GOAL_MS, () => sortRows(rows, { column: 'note', direction: 'ascending' }, kinds));
   const distinct = rows.map((r, i) => ({ ...r, note: `Order note ${(i * 7919) % ROWS} item${i % 40}` }));
-  time('sort text column, every value distinct', GOAL_MS, () => sortRows(distinct, { column: 'note', direction: 'ascending' }, kinds));
-  time('filter options of one column (region)', GOAL_MS, () => filterOptions(rows, columns, kinds, 'region', '', {}));
+  time('present.sortDistinct', 'sort text column, every value distinct', GOAL_MS, () => sortRows(distinct, { column: 'note', direction: 'ascending' }, kinds));
+  time('present.filterOptions', 'filter options of one column (region)', GOAL_MS, () => filterOptions(rows, columns, kinds, 'region', '', {}));
 }
 
 const pageMain = (tableModule: string) => `
@@ -139,6 +142,7 @@ async function firstRender(): Promise<void> {
     }
     samples.sort((a, b) => a - b);
     const median = samples[2]!;
+    recordFigure('present.firstRender', median);
     console.log(`${'ResultTable first render in Chromium'.padEnd(44)} median ${median.toFixed(1).padStart(7)} ms  (goal < ${RENDER_GOAL_MS} ms${median < RENDER_GOAL_MS ? '' : ', MISSED'})`);
   } finally {
     await browser.close();

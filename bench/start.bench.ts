@@ -10,6 +10,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { PACKAGED_UI_ORIGIN } from '../host/main.js';
 import { findBrowserExecutable } from '../host/shell/findBrowser.js';
 import { freePort } from '../test/support/testServers.js';
+import { recordFigure } from './report.js';
 
 const RUNS = 3;
 const RATIO_GOAL = 3;
@@ -154,6 +155,8 @@ export default async function run(): Promise<void> {
     console.log(`Chromium start to a blank page: median ${(blank / 1000).toFixed(2)} s`);
     console.log(`ratio ${(app / blank).toFixed(2)}× (goal ≤ ${RATIO_GOAL}×)`);
     console.log(`idle on the first screen: ${idle.toFixed(0)} MiB PSS across the app's processes (goal ≤ ${PSS_GOAL_MIB} MiB)`);
+    recordFigure('start.ratio', app / blank, `Chromium to a blank page ${(blank / 1000).toFixed(2)} s, app ${(app / 1000).toFixed(2)} s`);
+    recordFigure('start.idle', idle);
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -9,6 +9,7 @@ import { listExecutions, saveExecution } from '../host/executionStore.js';
 import { readJsonFile, writeFileAtomic } from '../host/jsonFile.js';
 import { setCredentialStore } from '../host/platform/stringEncryption.js';
 import { endSession, getActiveUserDir, setDataDirectory, startSessionFromLogin } from '../host/userSession.js';
+import { recordFigure } from './report.js';
 
 const SIZES = [1_000, 10_000, 50_000];
 // 50 ms at 10 000 runs, growing no faster than the file.
@@ -70,6 +71,8 @@ export default async function run(): Promise<void> {
         ` | a save that re-reads = read+parse ${ms(readMs)} + serialise ${ms(stringifyMs)} + write+fsync+rename ${ms(writeMs)}` +
         ` = ${ms(readMs + stringifyMs + writeMs)}, ratio of saveExecution to its write alone ${(median(saves) / writeMs).toFixed(2)}`,
     );
+    const key = size === 10_000 ? 'store.save10k' : size === 50_000 ? 'store.save50k' : null;
+    if (key) recordFigure(key, median(saves), `write + fsync + rename alone ${ms(writeMs)}`);
     endSession();
     rmSync(dataDir, { recursive: true, force: true });
   }
