@@ -1,10 +1,10 @@
 import type { ConnectionParams } from '../../common/connection.js';
 import type { QueryResult } from '../../common/queryResult.js';
 import { EXECUTE_CONNECT_MS, TEST_CONNECT_MS } from '../limits.js';
-import { DEFAULT_RUN, onStop, RowBudget, stoppedOr, throwIfStopped, type RunControl } from '../run.js';
+import { DEFAULT_RUN, onStop, RowBudget, stoppedOr, throwIfStopped, type RunControl, type RunLimits } from '../run.js';
 import { sanitizeRow } from '../sanitizeRow.js';
 import { closeQuietly, elapsedMs } from '../timing.js';
-import { sqlServerConnectionConfig, type SqlServerDriver, type SqlServerRecordset } from './settings.js';
+import { sqlServerConnectionConfig, type SqlServerColumn, type SqlServerDriver, type SqlServerRequest } from './settings.js';
 
 export async function checkSqlServer(driver: SqlServerDriver, params: ConnectionParams): Promise<void> {
   const pool = new driver.ConnectionPool(sqlServerConnectionConfig(params, TEST_CONNECT_MS));
@@ -16,11 +16,56 @@ export async function checkSqlServer(driver: SqlServerDriver, params: Connection
 }
 
 /** Column names by their position in the result, which the column map itself does not promise. */
-export function sqlServerColumns(recordset: SqlServerRecordset | undefined): string[] {
-  if (!recordset?.columns) return [];
-  return Object.values(recordset.columns)
+export function sqlServerColumns(columns: Record<string, SqlServerColumn>): string[] {
+  return Object.values(columns)
     .sort((a, b) => a.index - b.index)
     .map((c) => c.name);
+}
+
+interface StreamedRows {
+  columns: string[];
+  rows: Record<string, unknown>[];
+  truncated: boolean;
+}
+
+/**
+ * Reads the first record set row by row up to the limits and cancels the rest, so a huge result is
+ * never held whole; rows of later record sets are not read.
+ */
+function streamFirstRecordset(request: SqlServerRequest, sql: string, limits: RunLimits): Promise<StreamedRows> {
+  const on = request.on?.bind(request);
+  if (!on) return Promise.reject(new Error('This SQL Server client cannot stream rows.'));
+  return new Promise((resolve, reject) => {
+    const budget = new RowBudget<Record<string, unknown>>(limits);
+    let columns: string[] = [];
+    let recordsets = 0;
+    let settled = false;
+    const finish = () => {
+      if (settled) return;
+      settled = true;
+      resolve({ columns, rows: budget.rows, truncated: budget.truncated });
+    };
+    request.stream = true;
+    on('recordset', (set) => {
+      recordsets += 1;
+      if (recordsets === 1) columns = sqlServerColumns(set);
+    });
+    on('row', (row) => {
+      if (settled || recordsets !== 1) return;
+      if (!budget.add(row)) {
+        finish();
+        // The result is full: the server stops sending, and the error the cancel raises is not the run's.
+        request.cancel?.();
+      }
+    });
+    on('error', (error) => {
+      if (settled) return;
+      settled = true;
+      reject(error);
+    });
+    on('done', finish);
+    void request.query(sql);
+  });
 }
 
 /**
@@ -41,14 +86,14 @@ export async function executeSqlServer(
     await pool.connect();
     const transaction = pool.transaction();
     await transaction.begin();
-    let recordset: SqlServerRecordset | undefined;
+    let streamed: StreamedRows;
     try {
       // Any error then ends the batch and dooms the transaction, so the rollback below is certain.
       await transaction.request().query('SET XACT_ABORT ON');
       const request = transaction.request();
       const unhook = onStop(signal, () => request.cancel?.());
       try {
-        recordset = (await request.query(sql)).recordset;
+        streamed = await streamFirstRecordset(request, sql, limits);
       } finally {
         unhook();
       }
@@ -59,12 +104,8 @@ export async function executeSqlServer(
       await closeQuietly(() => transaction.rollback());
     }
     const durationMs = elapsedMs(startedAt);
-    const columns = sqlServerColumns(recordset);
-    // The client hands the record set over whole; the cut bounds what travels on to the page.
-    const budget = new RowBudget<Record<string, unknown>>(limits);
-    for (const row of recordset ?? []) if (!budget.add(row)) break;
-    const rows = budget.rows.map((row) => sanitizeRow(row));
-    return { columns, rows, rowCount: rows.length, durationMs, ...(budget.truncated ? { truncated: true } : {}) };
+    const rows = streamed.rows.map((row) => sanitizeRow(row));
+    return { columns: streamed.columns, rows, rowCount: rows.length, durationMs, ...(streamed.truncated ? { truncated: true } : {}) };
   } finally {
     await closeQuietly(() => pool.close());
   }

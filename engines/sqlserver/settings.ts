@@ -13,11 +13,22 @@ export interface SqlServerColumn {
 
 export type SqlServerRecordset = Record<string, unknown>[] & { columns?: Record<string, SqlServerColumn> };
 
+/** What a request in stream mode emits: each record set's columns, its rows one by one, then the end. */
+export interface SqlServerStreamEvents {
+  recordset: Record<string, SqlServerColumn>;
+  row: Record<string, unknown>;
+  error: unknown;
+  done: unknown;
+}
+
 export interface SqlServerRequest {
   input(name: string, type: unknown, value: unknown): SqlServerRequest;
+  /** Answers with the whole result; in stream mode through the events instead, and its return means nothing. */
   query(sql: string): Promise<{ recordset?: SqlServerRecordset }>;
   /** Sends the protocol's attention signal: the server stops the running statement. */
   cancel?(): void;
+  stream?: boolean;
+  on?<E extends keyof SqlServerStreamEvents>(event: E, listener: (value: SqlServerStreamEvents[E]) => void): unknown;
 }
 
 export interface SqlServerTransaction {

@@ -8,7 +8,8 @@ import type { SqlServerDriver, SqlServerRecordset, SqlServerRequest } from './se
 
 const params: ConnectionParams = { datasource: 'SQLSERVER', host: 'db.local', port: 1433, database: 'sales', username: 'sa', password: 'pw' };
 
-type Responder = (sql: string, inputs: Record<string, unknown>) => SqlServerRecordset | undefined;
+/** One record set, several (a batch of statements), or none. */
+type Responder = (sql: string, inputs: Record<string, unknown>) => SqlServerRecordset | SqlServerRecordset[] | undefined;
 
 function recordset(columns: string[], rows: Record<string, unknown>[], order = columns.map((_, i) => i)): SqlServerRecordset {
   const set = [...rows] as SqlServerRecordset;
@@ -22,6 +23,9 @@ function fakeDriver(respond: Responder, failConnect?: Error) {
   const configs: mssql.config[] = [];
   const request = (via: string): SqlServerRequest => {
     const inputs: Record<string, unknown> = {};
+    const listeners = new Map<string, (value: never) => void>();
+    const emit = (event: string, value: unknown) => listeners.get(event)?.(value as never);
+    let cancelled = false;
     const r: SqlServerRequest = {
       input(name, type, value) {
         expect(type).toBe('NVARCHAR');
@@ -30,7 +34,33 @@ function fakeDriver(respond: Responder, failConnect?: Error) {
       },
       async query(sql) {
         log.push(`${via}: ${sql.split('\n')[0]} ${JSON.stringify(inputs)}`);
-        return { recordset: respond(sql, inputs) };
+        if (!r.stream) return { recordset: respond(sql, inputs) };
+        // As the client does in stream mode: events, row by row, until the end or a cancel.
+        setImmediate(() => {
+          try {
+            const answer = respond(sql, inputs);
+            const sets = answer === undefined ? [] : 'columns' in answer ? [answer] : answer;
+            for (const set of sets as SqlServerRecordset[]) {
+              emit('recordset', set.columns ?? {});
+              for (const row of set) {
+                if (cancelled) return emit('error', new Error('Canceled.'));
+                emit('row', row);
+              }
+            }
+            emit('done', {});
+          } catch (error) {
+            emit('error', error);
+          }
+        });
+        return {};
+      },
+      cancel() {
+        cancelled = true;
+        log.push(`${via}: cancel`);
+      },
+      on(event, listener) {
+        listeners.set(event, listener as (value: never) => void);
+        return r;
       },
     };
     return r;
@@ -106,41 +136,51 @@ describe('SQL Server execution', () => {
     ]);
   });
 
-  it('cancels the request when the run is stopped, and cuts a record set at the row limit', async () => {
-    let cancelled = false;
+  it('cancels the request when the run is stopped', async () => {
     const stopped = new AbortController();
     const slow = fakeDriver(() => recordset([], []));
-    const pool = slow.driver;
-    const original = pool.ConnectionPool;
-    // A request that runs until it is cancelled, as a long statement does.
-    pool.ConnectionPool = class extends original {
+    const original = slow.driver.ConnectionPool;
+    // A statement that sends nothing until it is cancelled, as a long one does.
+    slow.driver.ConnectionPool = class extends original {
       override transaction() {
         const t = super.transaction();
         t.request = () => {
-          let fail: (error: Error) => void = () => undefined;
-          return {
-            input: () => t.request(),
-            query: (sql: string) =>
-              sql === 'SET XACT_ABORT ON' ? Promise.resolve({}) : new Promise((_resolve, reject) => (fail = reject)),
+          let fail: (error: unknown) => void = () => undefined;
+          const r: SqlServerRequest = {
+            input: () => r,
+            query: async () => ({}),
+            on: (event, listener) => (event === 'error' ? (fail = listener as (error: unknown) => void) : undefined),
             cancel: () => {
-              cancelled = true;
+              slow.log.push('cancel');
               fail(new Error('Canceled.'));
             },
           };
+          return r;
         };
         return t;
       }
     };
     setTimeout(() => stopped.abort(), 20);
     const limits = { timeoutMs: 1000, maxRows: 2, maxBytes: 1e9 };
-    await expect(sqlServerEngine(pool).execute(params, 'SELECT 1', { limits, signal: stopped.signal })).rejects.toThrow('Query stopped.');
-    expect(cancelled).toBe(true);
-    const many = fakeDriver(() => recordset(['a'], [{ a: 1 }, { a: 2 }, { a: 3 }], [0]));
+    await expect(sqlServerEngine(slow.driver).execute(params, 'SELECT 1', { limits, signal: stopped.signal })).rejects.toThrow('Query stopped.');
+    expect(slow.log).toContain('cancel');
+  });
+
+  it('reads rows one by one up to the row limit, cancels the rest, and keeps only the first record set', async () => {
+    const limits = { timeoutMs: 1000, maxRows: 2, maxBytes: 1e9 };
+    const huge = Array.from({ length: 10_000 }, (_, a) => ({ a }));
+    const many = fakeDriver(() => recordset(['a'], huge));
     await expect(sqlServerEngine(many.driver).execute(params, 'SELECT a FROM t', { limits })).resolves.toMatchObject({
-      rows: [{ a: 1 }, { a: 2 }],
+      rows: [{ a: 0 }, { a: 1 }],
       rowCount: 2,
       truncated: true,
     });
+    expect(many.log).toContain('transaction: cancel');
+    const two = fakeDriver(() => [recordset(['a'], [{ a: 1 }]), recordset(['b', 'c'], [{ b: 2, c: 3 }])]);
+    await expect(sqlServerEngine(two.driver).execute(params, 'SELECT a FROM t; SELECT b, c FROM u', { limits })).resolves.toEqual(
+      expect.objectContaining({ columns: ['a'], rows: [{ a: 1 }], rowCount: 1 }),
+    );
+    expect(two.log).not.toContain('transaction: cancel');
   });
 
   it('gives empty columns and rows when the statement yields no record set', async () => {
