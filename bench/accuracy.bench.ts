@@ -1,7 +1,7 @@
 // Accuracy of the built-in generator on the sample shop and on three schemas of other domains and naming styles,
 // on real PostgreSQL and MariaDB servers: right answers, refusals and silently wrong answers per schema and split.
 // Misses are printed for tuning splits only; the held-out halves print their counts and nothing else.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { introspectSchema } from '../engines/index.js';
 import { buildQuery } from '../service/generator/builtin/index.js';
 import { sampleScript } from '../service/sampleDb/script.js';
@@ -26,13 +26,18 @@ type Verdict = 'right' | 'refused' | 'wrong';
 const here = (path: string) => new URL(path, import.meta.url);
 const REFUSAL_WORDS: Record<string, RegExp> = { write: /only reads data/i, forecast: /forecast|future/i };
 
+/** Every tuning file of a set (`NAME.tune.json`, `NAME.tune2.json`, ...), each scored as its own tuning split. */
+function tuneFiles(name: string): string[] {
+  return readdirSync(here('./accuracy/sets/')).filter((f) => f.startsWith(`${name}.tune`) && f.endsWith('.json')).sort();
+}
+
 function evalSet(data: () => Dataset): Schema {
   const name = data().name;
   return {
     name,
     script: (engine) => datasetScript(engine, data()),
     splits: [
-      { name: 'tune', file: here(`./accuracy/sets/${name}.tune.json`), showMisses: true, scored: false },
+      ...tuneFiles(name).map((file) => ({ name: file.replace(`${name}.`, '').replace('.json', ''), file: here(`./accuracy/sets/${file}`), showMisses: true, scored: false })),
       { name: 'held-out', file: here(`./accuracy/sets/${name}.heldout.json`), showMisses: false, scored: true },
     ],
   };
