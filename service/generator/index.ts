@@ -22,7 +22,7 @@ async function generate(request: GenerateSqlRequest, examples: GoodExample[]): P
   const config = llmConfig();
   if (config) return modelQuery(config, request.schema, request.dialect, request.prompt, history, closestExamples(request.prompt, examples));
   try {
-    return buildQuery(request.schema, request.dialect, request.prompt, history);
+    return buildQuery(request.schema, request.dialect, request.prompt, history, examples);
   } catch (error) {
     if (error instanceof NotUnderstood) throw new GenerationRefused(error.message);
     throw error;

@@ -1,9 +1,11 @@
 import type { GeneratedQuery } from '../generatedQuery.types.js';
 import type { ConversationTurn } from '../../../common/serviceContract.js';
+import type { GoodExample } from '../examples.js';
 import { oldestFirst } from '../history.js';
 import type { Clues } from './clues.types.js';
 import { chartOf, explanationOf, titleOf } from './describe.js';
 import { outOfReach, outOfReachMessage } from './intent.js';
+import { taughtPlace, wordsTaught, type TaughtWord } from './learned.js';
 import { applyFollowUp, isFollowUp } from './followUp.js';
 import { readClues } from './read/clues.js';
 import type { Plan } from './plan.types.js';
@@ -29,17 +31,17 @@ function isQueryText(text: string): boolean {
   return /^\s*(select|with)\b/i.test(text) || /^\s*\{/.test(text);
 }
 
-function cluesWithHistory(schema: SchemaModel, question: string, history: ConversationTurn[]): Clues {
+function cluesWithHistory(schema: SchemaModel, question: string, history: ConversationTurn[], taught: TaughtWord[] = []): Clues {
   let context: Clues | null = null;
   for (const earlier of earlierQuestions(history)) {
     if (isQueryText(earlier)) {
       context = null;
       continue;
     }
-    const clues = readClues(earlier, schema);
+    const clues = readClues(earlier, schema, taught);
     context = context && isFollowUp(clues) ? applyFollowUp(context, clues) : clues;
   }
-  const clues = readClues(question, schema);
+  const clues = readClues(question, schema, taught);
   return context && isFollowUp(clues) ? applyFollowUp(context, clues) : clues;
 }
 
@@ -123,18 +125,28 @@ function refinementsFor(schema: SchemaModel, dialect: string, plan: Plan, clues:
   return kept;
 }
 
-/** Translates one English question into one read-only query of the dialect, from the schema alone. */
-export function buildQuery(schemaText: string, dialect: string, question: string, history: ConversationTurn[]): GeneratedQuery {
+function taughtNote(taught: TaughtWord[]): string {
+  return taught.map((t) => ` I read "${t.word}" as ${taughtPlace(t)}, as in an earlier question you rated good ("${t.example}").`).join('');
+}
+
+/**
+ * Translates one English question into one read-only query of the dialect, from the schema alone; words the schema
+ * does not explain may be read as in `examples`, the asking user's good-rated questions on this connection.
+ */
+export function buildQuery(schemaText: string, dialect: string, question: string, history: ConversationTurn[], examples: GoodExample[] = []): GeneratedQuery {
   const schema = schemaModelOf(schemaText);
   const reach = outOfReach(question);
   if (reach) throw new NotUnderstood(outOfReachMessage(reach, exampleFor(schema, dialect)));
   let clues: Clues | null = null;
   try {
     clues = cluesWithHistory(schema, question, history);
+    const taught = clues.unknown.length > 0 ? wordsTaught(schema, clues.unknown, examples) : [];
+    if (taught.length > 0) clues = cluesWithHistory(schema, question, history, taught);
     const plan = planFor(schema, clues);
     const sql = render(plan, dialect);
     const title = titleOf(plan);
-    return { sql, title, explanation: explanationOf(plan), chart: chartOf(plan, title), refinements: refinementsFor(schema, dialect, plan, clues) };
+    const explanation = explanationOf(plan) + taughtNote(taught);
+    return { sql, title, explanation, chart: chartOf(plan, title), refinements: refinementsFor(schema, dialect, plan, clues) };
   } catch (error) {
     if (error instanceof NotPlaced) throw refusal(schema, dialect, clues, error.message);
     throw error;

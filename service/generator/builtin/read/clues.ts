@@ -3,6 +3,7 @@ import type { SchemaModel } from '../schemaModel.js';
 import { FILLER, MONEY_WORDS, NUMBER_WORDS, QUANTITY_WORDS, STOP } from '../vocabulary.js';
 import { singular } from '../words.js';
 import { durationColumn, unitMs } from '../durations.js';
+import type { TaughtWord } from '../learned.js';
 import { readAbsence } from './absence.js';
 import { readComparisons } from './comparisons.js';
 import { readDates, readTimeUnit } from './dates.js';
@@ -12,7 +13,6 @@ import { linkMentions } from './mentions.js';
 import { range, Reader } from './reader.js';
 import { readValues } from './values.js';
 
-/** Reads one question into clues; nothing is decided about the query yet. */
 /** Spelled-out numbers as digits ("top five" → "top 5", "an hour" → "1 hour"), so every reader sees one form. */
 export function withDigits(question: string): string {
   return question
@@ -21,7 +21,8 @@ export function withDigits(question: string): string {
     .replace(/\b(?:an|a|one)\s+(hour|minute|second|day|week|month|year)\b/gi, '1 $1');
 }
 
-export function readClues(question: string, schema: SchemaModel): Clues {
+/** Reads one question into clues; nothing is decided about the query yet. Taught words are placed as taught. */
+export function readClues(question: string, schema: SchemaModel, taught: TaughtWord[] = []): Clues {
   const reader = new Reader(withDigits(question));
   const share = /\b(share|breakdown|broken down|distribution|proportion|percentage|percent|split|ratio|fraction)\b|%/.test(reader.lower);
   const listLike = /^\s*(which|list|show|who|find|get|give|display|name|what are the|what products|what customers)\b/.test(reader.lower);
@@ -34,7 +35,7 @@ export function readClues(question: string, schema: SchemaModel): Clues {
   const timeUnit = readTimeUnit(reader, schema);
   const { limit, direction: limitDirection } = readLimit(reader);
   const { agg, counting, direction, price } = readAgg(reader);
-  const mentions = linkMentions(reader, schema);
+  const mentions = linkMentions(reader, schema, taught);
   const inColumn = new Set(mentions.filter((m) => m.column && m.to > m.from).flatMap((m) => range(m.from, m.to)));
   const quantity = reader.tokens.some((t) => !reader.isUsed(t.index) && !inColumn.has(t.index) && QUANTITY_WORDS.has(t.text));
   const { absent, covered } = readAbsence(reader, schema, mentions);

@@ -2,6 +2,7 @@ import type { Mention } from '../clues.types.js';
 import { isGenericNameWord, lexiconOf, type Lexicon } from '../lexicon/lexicon.js';
 import { personNameOf, type ColumnInfo, type SchemaModel, type TableInfo } from '../schemaModel.js';
 import { STOP } from '../vocabulary.js';
+import type { TaughtWord } from '../learned.js';
 import type { Reader } from './reader.js';
 
 function trimmedWords(words: string[]): string[] {
@@ -28,7 +29,7 @@ const PARTICIPLE = /(?:ed|en|sent|paid|made|sold|bought|left|met|held|spent|won|
 interface Window { words: string[][]; own: string[][]; participle: boolean }
 
 /** Links question words to tables first, then to columns, preferring columns of tables the question names. */
-export function linkMentions(reader: Reader, schema: SchemaModel): Mention[] {
+export function linkMentions(reader: Reader, schema: SchemaModel, taught: TaughtWord[] = []): Mention[] {
   const lexicon: Lexicon = lexiconOf(schema);
   const free = (i: number) => !reader.isUsed(i) && !STOP.has(reader.tokens[i]!.text);
   const mentions: Mention[] = [];
@@ -77,6 +78,11 @@ export function linkMentions(reader: Reader, schema: SchemaModel): Mention[] {
     mentions.push({ ...hit, from: i, to: i + length - 1 });
     for (let k = i; k < i + length; k++) taken.add(k);
   };
+  for (let i = 0; i < reader.tokens.length && taught.length > 0; i++) {
+    const forms = free(i) ? lexicon.ownForms(reader.tokens[i]!.text) : [];
+    const hit = taught.find((t) => forms.includes(t.word) || lexicon.ownForms(t.word).some((f) => forms.includes(f)));
+    if (hit) place(i, 1, { from: i, to: i, table: hit.table, column: hit.column, exact: true });
+  }
   // Roles named in several words ("account manager") go first, before "account" is read as a table of its own.
   for (let i = 0; i < reader.tokens.length; i++) {
     for (const length of [3, 2]) {
