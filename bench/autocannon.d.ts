@@ -11,7 +11,7 @@ declare module 'autocannon' {
   }
   interface Result {
     latency: { p50: number; p99: number; average: number };
-    requests: { average: number };
+    requests: { average: number; total: number };
     non2xx: number;
     errors: number;
   }

@@ -1,7 +1,7 @@
 // Every figure the benchmarks owe, with its goal, in the order the final report lists them. A figure a bench
 // never records (the bench failed or was skipped) still shows, as not measured.
 
-export type Unit = 'ms' | 's' | '×' | 'MiB' | '%' | 'requests';
+export type Unit = 'ms' | 's' | '×' | 'MiB' | '%';
 
 /** A goal is an upper or a lower bound, both inclusive. */
 export type Goal = { atMost: number } | { atLeast: number };
@@ -22,7 +22,7 @@ type AccuracyServer = (typeof ACCURACY_SERVERS)[number];
 export type AccuracyKey = `accuracy.${AccuracySchema}.${AccuracyServer}.${'right' | 'wrong'}`;
 
 const GENERATOR_SIZES = [5, 100, 1000] as const;
-type GeneratorKey = `generator.question.${(typeof GENERATOR_SIZES)[number]}` | `generator.load.${(typeof GENERATOR_SIZES)[number]}` | `generator.loadFailed.${(typeof GENERATOR_SIZES)[number]}`;
+type GeneratorKey = `generator.${'question' | 'load'}.${(typeof GENERATOR_SIZES)[number]}`;
 
 const fixed = {
   'introspection.postgres': { item: '1', what: 'PostgreSQL introspectSchema, 1 000 tables', bench: 'db', unit: 's', goal: { atMost: 3 } },
@@ -65,7 +65,6 @@ function generatorFigures(): Record<GeneratorKey, ExpectedFigure> {
     const size = tables.toLocaleString('en-US').replace(',', ' ');
     figures[`generator.question.${tables}`] = { item: '7', what: `slowest question at ${size} tables`, bench: 'generator', unit: 'ms', goal: { atMost: 200 } };
     figures[`generator.load.${tables}`] = { item: '7', what: `generate-sql p99 under load at ${size} tables`, bench: 'generator', unit: 'ms', goal: { atMost: 200 } };
-    figures[`generator.loadFailed.${tables}`] = { item: '7', what: `generate-sql failed requests under load at ${size} tables`, bench: 'generator', unit: 'requests', goal: { atMost: 0 } };
   }
   return figures;
 }

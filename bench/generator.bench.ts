@@ -58,8 +58,8 @@ async function load(tables: (typeof SIZES)[number], schema: string): Promise<str
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     });
     const failed = result.non2xx + result.errors;
-    recordFigure(`generator.load.${tables}`, result.latency.p99);
-    recordFigure(`generator.loadFailed.${tables}`, failed);
+    const requests = `${result.requests.total} requests, 4 connections`;
+    recordFigure(`generator.load.${tables}`, result.latency.p99, requests, failed ? `${failed} requests failed` : undefined);
     return `generate-sql at ${String(tables).padStart(4)} tables, 4 connections: p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ${Math.round(result.requests.average)} req/s${failed ? `, ${failed} failed` : ''}`;
   } finally {
     await service.close();

@@ -27,6 +27,7 @@ describe('formatReport', () => {
     ['a share over its lower bound', 'share', { value: 96.2, floor: '77 of 80' }, ['accuracy', 'held-out right', '96 %', '77 of 80', '≥ 95 %', 'met']],
     ['a share under its lower bound', 'share', { value: 90 }, ['accuracy', 'held-out right', '90 %', '≥ 95 %', 'NOT MET']],
     ['milliseconds in seconds', 'seconds', { value: 0.481 }, ['1', 'introspection', '0.48 s', '≤ 3 s', 'met']],
+    ['a value within its bound but faulted', 'quick', { value: 1, floor: '900 requests', fault: '3 requests failed' }, ['5', 'small call', '1.00 ms', '900 requests', '≤ 2 ms', 'NOT MET: 3 requests failed']],
     ['a figure never recorded', 'quick', undefined, ['5', 'small call', 'not measured', '≤ 2 ms', 'not measured']],
     ['a median of no samples', 'quick', { value: Number.NaN }, ['5', 'small call', 'not measured', '≤ 2 ms', 'not measured']],
   ])('%s', (_, key, figure, cells) => {

@@ -6,6 +6,8 @@ export interface RecordedFigure {
   value: number;
   /** What the same run measured beside it: the machine's floor, the baseline of a ratio, or the counts of a share. */
   floor?: string;
+  /** Why the figure fails its goal whatever its value, such as requests that failed under load. */
+  fault?: string;
 }
 
 /** How a bench that ran ended; `error` is set when it threw. */
@@ -16,10 +18,10 @@ export interface BenchOutcome {
 
 const recorded = new Map<string, RecordedFigure>();
 
-export function recordFigure(key: FigureKey, value: number, floor?: string): void {
+export function recordFigure(key: FigureKey, value: number, floor?: string, fault?: string): void {
   // Keys built from a bench's own names are checked here, so a renamed schema cannot vanish from the report.
   if (!(key in EXPECTED_FIGURES)) throw new Error(`No goal is set for the figure "${key}"; add it to bench/figures.ts.`);
-  recorded.set(key, floor === undefined ? { value } : { value, floor });
+  recorded.set(key, { value, ...(floor === undefined ? {} : { floor }), ...(fault === undefined ? {} : { fault }) });
 }
 
 export function recordedFigures(): ReadonlyMap<string, RecordedFigure> {
@@ -60,7 +62,7 @@ function measured(figure: RecordedFigure | undefined): figure is RecordedFigure 
 function row(expected: ExpectedFigure, figure: RecordedFigure | undefined, failed: boolean): string[] {
   const goal = formatGoal(expected.unit, expected.goal);
   if (!measured(figure)) return [expected.item, expected.what, NOT_MEASURED, failed ? 'its bench failed' : '', goal, NOT_MEASURED];
-  const met = meets(expected.goal, figure.value) ? 'met' : 'NOT MET';
+  const met = figure.fault !== undefined ? `NOT MET: ${figure.fault}` : meets(expected.goal, figure.value) ? 'met' : 'NOT MET';
   return [expected.item, expected.what, formatValue(expected.unit, figure.value), figure.floor ?? '', goal, met];
 }
 
@@ -82,14 +84,14 @@ export function formatReport(
   const ran = new Map(outcomes.map((o) => [o.bench, o]));
   const owed = Object.entries(expected).filter(([, e]) => ran.has(e.bench));
   if (owed.length === 0) return 'No figures with goals in the benches that ran.';
-  const header = ['item', 'what', 'median', 'beside it, same run', 'goal', 'result'];
+  const header = ['item', 'what', 'figure', 'beside it, same run', 'goal', 'result'];
   const rows = owed.map(([key, e]) => row(e, figures.get(key), ran.get(e.bench)?.error !== undefined));
   const lines = table([header, ...rows]);
 
   const missing = owed.filter(([key]) => !measured(figures.get(key)));
   const counts = [
     `${rows.filter((r) => r[5] === 'met').length} met`,
-    `${rows.filter((r) => r[5] === 'NOT MET').length} not met`,
+    `${rows.filter((r) => r[5]!.startsWith('NOT MET')).length} not met`,
     `${missing.length} not measured`,
   ];
   lines.push('', `${owed.length} figures: ${counts.join(', ')}.`);
