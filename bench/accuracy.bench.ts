@@ -43,7 +43,7 @@ function evalSet(data: () => Dataset): Schema {
   };
 }
 
-const SCHEMAS: Schema[] = [
+const ALL_SCHEMAS: Schema[] = [
   {
     name: 'shop',
     script: (engine) => [sampleScript(engine)],
@@ -56,6 +56,10 @@ const SCHEMAS: Schema[] = [
   evalSet(support),
   evalSet(subscriptions),
 ];
+
+// ACCURACY_SCHEMAS=payroll,shop scores only those schemas, for quicker rounds while tuning.
+const only = process.env.ACCURACY_SCHEMAS?.split(',').map((s) => s.trim()).filter(Boolean) ?? [];
+const SCHEMAS = only.length ? ALL_SCHEMAS.filter((s) => only.includes(s.name)) : ALL_SCHEMAS;
 
 function historyOf(schema: string, dialect: string, earlier: string[]): ConversationTurn[] {
   const history: ConversationTurn[] = [];
