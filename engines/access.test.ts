@@ -3,6 +3,7 @@ import { DATASOURCES } from '../common/datasource.js';
 import { engineAccess } from './access.js';
 import { engineFor } from './engine.js';
 import type { OracleDriver } from './oracle/settings.js';
+import { fakeSqlServerRequest } from '../test/support/sqlServerRequest.js';
 import type { SqlServerDriver, SqlServerRecordset } from './sqlserver/settings.js';
 import { engineTable } from './table.js';
 
@@ -11,15 +12,11 @@ const login = { host: 'db.local', port: 1, database: 'sales', username: 'sa', pa
 /** Stand-ins for the two clients whose servers cannot run here; each call is written to `calls`. */
 function fakeDrivers(calls: string[], hang = false) {
   const rows = Object.assign([{ n: 1 }], { columns: { n: { name: 'n', index: 0 } } }) as SqlServerRecordset;
-  const request = () => ({
-    input() {
-      return this;
-    },
-    async query(sql: string) {
-      calls.push(`sqlserver query ${sql.split('\n')[0]}`);
-      return { recordset: sql.startsWith('SELECT 1') ? rows : [] };
-    },
-  });
+  const request = () =>
+    fakeSqlServerRequest(
+      (sql) => (sql.startsWith('SELECT 1') ? rows : Object.assign([], { columns: {} })),
+      (entry) => entry.startsWith('query') && calls.push(`sqlserver ${entry.replace(/ \{.*\}$/, '')}`),
+    );
   const sqlServer: SqlServerDriver = {
     NVarChar: 'NVARCHAR',
     ConnectionPool: class {

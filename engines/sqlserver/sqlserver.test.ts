@@ -4,12 +4,12 @@ import type { SchemaDocument } from '../../common/schemaDocument.js';
 import { newProgress } from '../progress.js';
 import { sqlServerEngine } from './index.js';
 import { SQLSERVER_CATALOG } from './introspect.js';
+import { fakeSqlServerRequest, type SqlServerAnswer } from '../../test/support/sqlServerRequest.js';
 import type { SqlServerDriver, SqlServerRecordset, SqlServerRequest } from './settings.js';
 
 const params: ConnectionParams = { datasource: 'SQLSERVER', host: 'db.local', port: 1433, database: 'sales', username: 'sa', password: 'pw' };
 
-/** One record set, several (a batch of statements), or none. */
-type Responder = (sql: string, inputs: Record<string, unknown>) => SqlServerRecordset | SqlServerRecordset[] | undefined;
+type Responder = (sql: string, inputs: Record<string, unknown>) => SqlServerAnswer;
 
 function recordset(columns: string[], rows: Record<string, unknown>[], order = columns.map((_, i) => i)): SqlServerRecordset {
   const set = [...rows] as SqlServerRecordset;
@@ -22,46 +22,11 @@ function fakeDriver(respond: Responder, failConnect?: Error) {
   const log: string[] = [];
   const configs: mssql.config[] = [];
   const request = (via: string): SqlServerRequest => {
-    const inputs: Record<string, unknown> = {};
-    const listeners = new Map<string, (value: never) => void>();
-    const emit = (event: string, value: unknown) => listeners.get(event)?.(value as never);
-    let cancelled = false;
-    const r: SqlServerRequest = {
-      input(name, type, value) {
-        expect(type).toBe('NVARCHAR');
-        inputs[name] = value;
-        return r;
-      },
-      async query(sql) {
-        log.push(`${via}: ${sql.split('\n')[0]} ${JSON.stringify(inputs)}`);
-        if (!r.stream) return { recordset: respond(sql, inputs) };
-        // As the client does in stream mode: events, row by row, until the end or a cancel.
-        setImmediate(() => {
-          try {
-            const answer = respond(sql, inputs);
-            const sets = answer === undefined ? [] : 'columns' in answer ? [answer] : answer;
-            for (const set of sets as SqlServerRecordset[]) {
-              emit('recordset', set.columns ?? {});
-              for (const row of set) {
-                if (cancelled) return emit('error', new Error('Canceled.'));
-                emit('row', row);
-              }
-            }
-            emit('done', {});
-          } catch (error) {
-            emit('error', error);
-          }
-        });
-        return {};
-      },
-      cancel() {
-        cancelled = true;
-        log.push(`${via}: cancel`);
-      },
-      on(event, listener) {
-        listeners.set(event, listener as (value: never) => void);
-        return r;
-      },
+    const r = fakeSqlServerRequest(respond, (entry) => log.push(`${via}: ${entry.replace(/^query /, '')}`));
+    const input = r.input.bind(r);
+    r.input = (name, type, value) => {
+      expect(type).toBe('NVARCHAR');
+      return input(name, type, value);
     };
     return r;
   };
@@ -176,7 +141,7 @@ describe('SQL Server execution', () => {
       truncated: true,
     });
     expect(many.log).toContain('transaction: cancel');
-    const two = fakeDriver(() => [recordset(['a'], [{ a: 1 }]), recordset(['b', 'c'], [{ b: 2, c: 3 }])]);
+    const two = fakeDriver(() => ({ sets: [recordset(['a'], [{ a: 1 }]), recordset(['b', 'c'], [{ b: 2, c: 3 }])] }));
     await expect(sqlServerEngine(two.driver).execute(params, 'SELECT a FROM t; SELECT b, c FROM u', { limits })).resolves.toEqual(
       expect.objectContaining({ columns: ['a'], rows: [{ a: 1 }], rowCount: 1 }),
     );
