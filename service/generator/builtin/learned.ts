@@ -58,24 +58,29 @@ function accountedFor(schema: SchemaModel, clues: Clues, statementTables: string
   return { tables, columns };
 }
 
-/** The one table, else the one aggregated column, that the example's statement uses beyond what its known words explain. */
+/**
+ * The one table, or the one column, that the example's statement uses beyond what its known words explain: first a
+ * table with columns no known word explains, else the one table used that no word named.
+ */
 function placeFor(schema: SchemaModel, example: GoodExample, clues: Clues): { table: string; column: string | null } | null {
   const named = namesIn(example.sql);
   const aggregated = aggregatedIn(example.sql);
   const tables = schema.tables.filter((t) => named.has(t.name.toLowerCase()));
   const known = accountedFor(schema, clues, tables.map((t) => t.name));
   const plain = (t: TableInfo) => t.columns.filter((c) => !c.primaryKey && !c.references && named.has(c.name.toLowerCase()));
-  const summed = (t: TableInfo) => plain(t).filter((c) => c.kind === 'number' && aggregated.has(c.name.toLowerCase()) && !known.columns.has(`${t.name}.${c.name}`));
-  // A table whose own columns the statement never uses only links the others.
-  const candidates = tables.filter((t) => !known.tables.has(t.name) && (tables.length === 1 || plain(t).length > 0));
-  if (candidates.length > 1) return null;
-  const only = candidates[0];
-  if (only) {
-    const measures = summed(only);
-    return { table: only.name, column: measures.length === 1 ? measures[0]!.name : null };
+  const unexplained = (t: TableInfo) => plain(t).filter((c) => !known.columns.has(`${t.name}.${c.name}`));
+  const withUnexplained = tables.filter((t) => unexplained(t).length > 0);
+  if (withUnexplained.length > 1) return null;
+  const owner = withUnexplained[0];
+  if (owner) {
+    const columns = unexplained(owner);
+    if (known.tables.has(owner.name)) return columns.length === 1 ? { table: owner.name, column: columns[0]!.name } : null;
+    const measures = columns.filter((c) => c.kind === 'number' && aggregated.has(c.name.toLowerCase()));
+    return { table: owner.name, column: measures.length === 1 ? measures[0]!.name : null };
   }
-  const measures = tables.flatMap(summed);
-  return measures.length === 1 ? { table: measures[0]!.table, column: measures[0]!.name } : null;
+  // A table whose own columns the statement never uses only links the others.
+  const unnamed = tables.filter((t) => !known.tables.has(t.name) && (tables.length === 1 || plain(t).length > 0));
+  return unnamed.length === 1 ? { table: unnamed[0]!.name, column: null } : null;
 }
 
 /**
