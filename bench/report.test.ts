@@ -50,6 +50,10 @@ describe('formatReport', () => {
     expect(report).not.toContain('held-out right');
   });
 
+  it('reports a failed bench that owes no figure', () => {
+    expect(formatReport([{ bench: 'probe', error: 'MariaDB server binaries not found' }], new Map(), expected)).toContain('probe: failed: MariaDB server binaries not found');
+  });
+
   it('lines every column up under its heading', () => {
     const report = formatReport(ran, new Map([['ratio', { value: 1.02, floor: 'bare client 95 ms' }], ['share', { value: 100 }]]), expected);
     const [heading, , ...rows] = report.split('\n');

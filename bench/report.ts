@@ -83,18 +83,19 @@ export function formatReport(
 ): string {
   const ran = new Map(outcomes.map((o) => [o.bench, o]));
   const owed = Object.entries(expected).filter(([, e]) => ran.has(e.bench));
-  if (owed.length === 0) return 'No figures with goals in the benches that ran.';
-  const header = ['item', 'what', 'figure', 'beside it, same run', 'goal', 'result'];
-  const rows = owed.map(([key, e]) => row(e, figures.get(key), ran.get(e.bench)?.error !== undefined));
-  const lines = table([header, ...rows]);
-
   const missing = owed.filter(([key]) => !measured(figures.get(key)));
-  const counts = [
-    `${rows.filter((r) => r[5] === 'met').length} met`,
-    `${rows.filter((r) => r[5]!.startsWith('NOT MET')).length} not met`,
-    `${missing.length} not measured`,
-  ];
-  lines.push('', `${owed.length} figures: ${counts.join(', ')}.`);
+  const lines: string[] = [];
+  if (owed.length === 0) lines.push('No figures with goals in the benches that ran.');
+  else {
+    const header = ['item', 'what', 'figure', 'beside it, same run', 'goal', 'result'];
+    const rows = owed.map(([key, e]) => row(e, figures.get(key), ran.get(e.bench)?.error !== undefined));
+    const counts = [
+      `${rows.filter((r) => r[5] === 'met').length} met`,
+      `${rows.filter((r) => r[5]!.startsWith('NOT MET')).length} not met`,
+      `${missing.length} not measured`,
+    ];
+    lines.push(...table([header, ...rows]), '', `${owed.length} figures: ${counts.join(', ')}.`);
+  }
   for (const outcome of outcomes) {
     const left = missing.filter(([, e]) => e.bench === outcome.bench).length;
     if (outcome.error !== undefined) lines.push(`${outcome.bench}: failed${left > 0 ? ` (${left} figures not measured)` : ''}: ${outcome.error}`);

@@ -13,8 +13,12 @@ const files = readdirSync(here)
   .sort();
 
 const outcomes: BenchOutcome[] = [];
+let current = '';
+// A promise a bench forgot would otherwise end the whole run before the report.
+process.on('unhandledRejection', (reason) => console.error(`${current}: unhandled rejection:`, reason));
 const started = performance.now();
 for (const file of files) {
+  current = file;
   console.log(`\n== ${file}`);
   const fileStarted = performance.now();
   try {
