@@ -6,7 +6,7 @@ import { WORKSPACE_ROUTES, type RouteRequest, type WorkspaceRoute } from '../../
 import type { WorkspaceApi, WorkspaceOperation } from '../../common/workspaceApi.js';
 import { HttpError } from '../http/errors.js';
 import { serveRoute } from '../http/routeTable.js';
-import { forbidden, grantFor, namesDashboard, newestFirst, notFound, refusalFor, sharedWith, VIEWER_OTHER_SQL, type DashboardGrant } from '../web/dashboardAccess.js';
+import { forbidden, grantFor, namesDashboard, newestFirst, notFound, ownerForEditedConnection, refusalFor, sharedWith, VIEWER_OTHER_SQL, type DashboardGrant } from '../web/dashboardAccess.js';
 import { hideConnectionDetails } from '../web/hideConnectionDetails.js';
 import { workspaceFor, type WebWorkspace } from '../web/webWorkspace.js';
 
@@ -41,6 +41,17 @@ async function callShared(web: WebWorkspace, operation: WorkspaceOperation, args
   }
 }
 
+/** The caller's own connection, else one a dashboard shared with them as editor runs on, for SQL completion. */
+async function schemaNamesFor(web: WebWorkspace, userId: string, own: WorkspaceApi, connectionId: string): Promise<unknown> {
+  try {
+    return await own.getSchemaNames(connectionId);
+  } catch (error) {
+    const ownerId = error instanceof ApiError && error.status === 404 ? await ownerForEditedConnection(web.store, userId, connectionId) : null;
+    if (ownerId === null) throw error;
+    return workspaceFor(web, ownerId).getSchemaNames(connectionId);
+  }
+}
+
 async function callFor(web: WebWorkspace, userId: string, operation: WorkspaceOperation, args: unknown[]): Promise<unknown> {
   if (namesDashboard(operation)) {
     const grant = await grantFor(web.store, userId, String(args[0]));
@@ -52,6 +63,7 @@ async function callFor(web: WebWorkspace, userId: string, operation: WorkspaceOp
     if (grant.access !== 'OWNER') return callShared(web, operation, args, grant);
   }
   const api: WorkspaceApi = workspaceFor(web, userId);
+  if (operation === 'getSchemaNames') return schemaNamesFor(web, userId, api, String(args[0]));
   const result = await (api[operation] as Operation)(...args);
   if (operation !== 'getDashboards') return result;
   const own = (result as DashboardList).items;

@@ -100,6 +100,21 @@ export async function sharedWith(store: SqlStore, userId: string): Promise<Dashb
   });
 }
 
+/**
+ * The owner of a connection that a dashboard shared with the caller as editor runs on, or null: an
+ * editor writes SQL for it and may see its table and column names, a viewer may not.
+ */
+export async function ownerForEditedConnection(store: SqlStore, userId: string, connectionId: string): Promise<string | null> {
+  const email = await emailOf(store, userId);
+  if (email === null) return null;
+  const rows = await store.all<{ record: string; owner_id: string }>(
+    `SELECT d.record, d.owner_id FROM dashboard_shares s JOIN dashboards d ON d.id = s.dashboard_id
+     WHERE s.email = ? AND s.role = 'EDITOR' AND d.owner_id <> ?`,
+    [email, userId],
+  );
+  return rows.find((row) => (JSON.parse(row.record) as Dashboard).connectionId === connectionId)?.owner_id ?? null;
+}
+
 /** Newest change first, as the caller's own list is ordered. */
 export function newestFirst(items: DashboardSummary[]): DashboardSummary[] {
   return [...items].sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0));

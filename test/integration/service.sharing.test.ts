@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { GenerateSqlRequest } from '../../common/serviceContract.js';
 import { createPostgresDatabase, hasPostgres, type TestDatabase } from '../support/databases.js';
 import { signIn, startTestService, type TestService } from '../support/localService.js';
+import { BACKGROUND_WAIT } from '../support/wait.js';
 
 const SHOP = `
   CREATE TABLE orders (id integer PRIMARY KEY, country text NOT NULL);
@@ -171,6 +172,7 @@ describe.skipIf(!hasPostgres).each(stores)('sharing dashboards over HTTP between
     // Statuses for owner, editor, viewer and stranger; the owner goes last, so what it removes was there for the others.
     const table: [string, string, string, unknown, [number, number, number, number]][] = [
       ['open', 'GET', d, undefined, [200, 200, 200, 404]],
+      ['names for SQL completion', 'GET', '/api/v1/database-configuration/c-olga/schema/names', undefined, [200, 200, 404, 404]],
       ['rename', 'PATCH', d, { name: 'Sales 2027' }, [200, 200, 403, 404]],
       ['reorder', 'PUT', `${d}/panels/order`, { panelIds: [p2, p1] }, [204, 204, 403, 404]],
       ['resize', 'PATCH', `${panel}/layout`, { width: 4, height: 5 }, [200, 200, 403, 404]],
@@ -203,6 +205,8 @@ describe.skipIf(!hasPostgres).each(stores)('sharing dashboards over HTTP between
       got.push(row);
     }
     expect(table.map(([action], i) => [action, got[i]])).toEqual(table.map(([action], i) => [action, expected[i]]));
+    // An editor writes SQL for the owner's connection, so the editor gets its names; nobody else does.
+    await vi.waitFor(async () => expect((await call('EDITOR', 'GET', '/api/v1/database-configuration/c-olga/schema/names')).body?.tables).toEqual({ orders: ['id', 'country'] }), BACKGROUND_WAIT);
 
     // The viewer was revoked last, so it is gone for them; the owner's delete ends the editor's access too.
     expect((await call('VIEWER', 'GET', d)).status).toBe(404);
