@@ -28,6 +28,8 @@ export interface DateRange {
   from?: string;
   to?: string;
   lastDays?: number;
+  /** Whole calendar periods counted from the latest date in the data ("this month" is 0, "last month" -1), first to last. */
+  periods?: { unit: TimeUnit; from: number; to: number };
 }
 
 export interface Comparison {

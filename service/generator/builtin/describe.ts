@@ -12,6 +12,7 @@ function groupWords(g: GroupKey): string {
 
 function filterWords(f: Filter): string {
   if (f.kind === 'since') return `in the last ${f.days} days`;
+  if (f.kind === 'period') return periodWords(f.unit, f.from, f.to);
   if (f.kind === 'missing') return `with no ${f.words}`;
   if (f.kind === 'absent') return `with no ${f.words}`;
   if (f.kind === 'linked') return `that are a ${f.words}`;
@@ -23,6 +24,11 @@ function filterWords(f: Filter): string {
   const subject = ['name', 'title', 'label'].includes(f.ref.column.toLowerCase()) ? singularWords(f.ref.table) : name;
   if (f.op === '<>') return `${subject} not ${f.value}`;
   return f.op === '=' ? `${subject} ${f.value}` : `${name} ${op} ${f.value}`;
+}
+
+function periodWords(unit: string, from: number, to: number): string {
+  const one = (n: number) => (n === 0 ? `this ${unit}` : n === -1 ? `last ${unit}` : `${-n} ${unit}s ago`);
+  return from === to ? one(from) : to - from === 1 ? `${one(from)} and ${one(to)}` : `from ${one(from)} to ${one(to)}`;
 }
 
 /** A whole calendar year reads "in 2025" rather than as its two bounds. */
@@ -97,7 +103,11 @@ export function explanationOf(plan: Plan): string {
   const time = plan.groups.find((g) => g.kind === 'time');
   const dateColumn = time?.kind === 'time' ? time.ref : dated && (dated.kind === 'since' || dated.kind === 'compare') ? dated.ref : null;
   const assumed = dateColumn ? ` Dates are taken from ${plainWords(dateColumn.column)} of ${pluralName(dateColumn.table)}.` : '';
-  return `${parts.join(', ')}.${assumed}`;
+  const period = plan.filters.find((f) => f.kind === 'period');
+  const anchored = period?.kind === 'period'
+    ? ` ${capitalise(period.unit)}s are counted back from the latest ${plainWords(period.ref.column)} in the data, or from today when the data reaches today.`
+    : '';
+  return `${parts.join(', ')}.${assumed}${anchored}`;
 }
 
 const OP_WORDS: Record<string, string> = { '>': 'above', '>=': 'at least', '<': 'below', '<=': 'at most', '=': 'exactly', '<>': 'other than' };
@@ -133,6 +143,7 @@ export function chartOf(plan: Plan, title: string): ChartSpec | null {
   if (plan.groups.length === 0) return { type: 'KPI', xColumn: m.alias, yColumns: [m.alias], groupByColumn: null, title };
   const time = plan.groups.find((g) => g.kind === 'time');
   const others = plan.groups.filter((g) => g.kind !== 'time');
+  if (time && plan.chartHint.compared && !others.length) return { type: 'BAR', xColumn: time.alias, yColumns: [m.alias], groupByColumn: null, title };
   if (time) return { type: 'LINE', xColumn: time.alias, yColumns: [m.alias], groupByColumn: others[0]?.alias ?? null, title };
   if (plan.having.length && plan.chartHint.listLike && plan.limit === null) return null;
   const [first, second] = others;

@@ -29,6 +29,11 @@ export type GroupKey =
 export type Filter =
   | { kind: 'compare'; ref: ColRef; op: CompareOp; value: number | string }
   | { kind: 'since'; ref: ColRef; days: number }
+  /**
+   * Whole calendar periods counted back from the latest date of `ref` in the data, or from today when the data reaches
+   * today: offset 0 is the latest period, -1 the one before; `from` and `to` are both kept.
+   */
+  | { kind: 'period'; ref: ColRef; unit: TimeUnit; from: number; to: number }
   /** The column holds nothing ("unpaid" → paidAt is empty, "no assignee"). */
   | { kind: 'missing'; ref: ColRef; words: string }
   /** No row of another table points at this row ("never ordered"); `ref` is this row's key. */
@@ -52,5 +57,6 @@ export interface Plan {
   limit: number | null;
   /** Words for titles and explanations. */
   words: { subject: string; filters: string[] };
-  chartHint: { share: boolean; listLike: boolean; enumSize: number | null };
+  /** `compared`: a few whole periods side by side, which bars show better than a line. */
+  chartHint: { share: boolean; listLike: boolean; enumSize: number | null; compared?: boolean };
 }

@@ -1,5 +1,5 @@
 import type { ColRef, Filter, GroupKey, Measure, Plan } from './plan.types.js';
-import { daysAgo, dateLiteral, joinedWords, quoteIdent, textLiteral, timeBucket, type SqlDialect } from './sqlDialect.js';
+import { daysAgo, dateLiteral, joinedWords, latestOrNow, periodStart, quoteIdent, textLiteral, timeBucket, type SqlDialect } from './sqlDialect.js';
 import { realTable } from './resolve/lookup.js';
 import { splitWords } from './words.js';
 
@@ -60,6 +60,11 @@ class Writer {
   filter(f: Filter): string {
     if (f.kind === 'since') return `${this.col(f.ref)} >= ${daysAgo(this.dialect, f.days)}`;
     if (f.kind === 'missing') return `${this.col(f.ref)} IS NULL`;
+    if (f.kind === 'period') {
+      const anchor = latestOrNow(this.dialect, this.q(realTable(f.ref.table)), this.q(f.ref.column));
+      const col = this.col(f.ref);
+      return `${col} >= ${periodStart(this.dialect, f.unit, anchor, f.from)} AND ${col} < ${periodStart(this.dialect, f.unit, anchor, f.to + 1)}`;
+    }
     if (f.kind === 'absent' || f.kind === 'linked') {
       const inner = `${splitWords(f.table).map((w) => w[0]).join('')}_x`;
       const as = this.dialect === 'ORACLE' ? ' ' : ' AS ';

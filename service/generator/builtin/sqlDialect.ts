@@ -78,3 +78,34 @@ export function isSqlDialect(value: string): value is SqlDialect {
 export function joinedWords(dialect: SqlDialect, first: string, last: string): string {
   return dialect === 'ORACLE' ? `${first} || ' ' || ${last}` : `CONCAT(${first}, ' ', ${last})`;
 }
+
+function nowOf(dialect: SqlDialect): string {
+  return { POSTGRES: 'LOCALTIMESTAMP', MYSQL: 'NOW()', MARIADB: 'NOW()', SQLSERVER: 'SYSDATETIME()', ORACLE: 'LOCALTIMESTAMP' }[dialect];
+}
+
+/**
+ * The latest value of a date column, or now when the data reaches today, as one scalar subquery; periods such as
+ * "this month" are counted from it so that data which ends before today still answers.
+ */
+export function latestOrNow(dialect: SqlDialect, table: string, column: string): string {
+  const latest = `MAX(latest_x.${column})`;
+  const now = nowOf(dialect);
+  return `(SELECT CASE WHEN ${latest} < ${now} THEN ${latest} ELSE ${now} END FROM ${table}${dialect === 'ORACLE' ? ' ' : ' AS '}latest_x)`;
+}
+
+/** The start of the calendar period `offset` units after the one that holds `anchor` (negative goes back). */
+export function periodStart(dialect: SqlDialect, unit: TimeUnit, anchor: string, offset: number): string {
+  const start = timeBucket(dialect, unit, anchor);
+  if (offset === 0) return start;
+  switch (dialect) {
+    case 'POSTGRES': return `(${start} + interval '${offset} ${unit}')`;
+    case 'MYSQL':
+    case 'MARIADB': return `(${start} + INTERVAL ${offset} ${unit.toUpperCase()})`;
+    case 'SQLSERVER': return `DATEADD(${unit}, ${offset}, ${start})`;
+    case 'ORACLE': {
+      const months = { month: 1, quarter: 3, year: 12 }[unit as 'month'];
+      if (months) return `ADD_MONTHS(${start}, ${offset * months})`;
+      return `(${start} + ${unit === 'week' ? offset * 7 : offset})`;
+    }
+  }
+}

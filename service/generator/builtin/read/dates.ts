@@ -8,8 +8,22 @@ function yearRange(year: number): DateRange {
   return { from: `${year}-01-01`, to: `${year + 1}-01-01` };
 }
 
-export function readDates(reader: Reader): DateRange[] {
+const UNIT = '(week|month|quarter|year)';
+const AGAINST = '\\s+(?:vs\\.?|versus|compared\\s+(?:with|to)|against|and|or|to)\\s+(?:the\\s+)?';
+
+/** "This month vs last month", "last year compared with the year before", "this quarter": whole calendar periods. */
+function readPeriods(reader: Reader): DateRange[] {
   const dates: DateRange[] = [];
+  const pair = (unit: string, from: number, to: number) => dates.push({ periods: { unit: unit as TimeUnit, from, to } });
+  for (const m of reader.take(new RegExp(`\\b(?:this|the current|current)\\s+${UNIT}${AGAINST}(?:last|previous|prior)(?:\\s+(?:one|\\1)\\b)?`))) pair(m[1]!, -1, 0);
+  for (const m of reader.take(new RegExp(`\\b(?:last|previous|prior)\\s+${UNIT}${AGAINST}(?:this|current)(?:\\s+(?:one|\\1)\\b)?`))) pair(m[1]!, -1, 0);
+  for (const m of reader.take(new RegExp(`\\b(?:last|previous|prior)\\s+${UNIT}${AGAINST}(?:one|\\1)\\s+before(?:\\s+(?:it|that))?\\b`))) pair(m[1]!, -2, -1);
+  for (const m of reader.take(new RegExp(`\\b(?:this|the current|current)\\s+${UNIT}\\b`))) pair(m[1]!, 0, 0);
+  return dates;
+}
+
+export function readDates(reader: Reader): DateRange[] {
+  const dates: DateRange[] = readPeriods(reader);
   for (const m of reader.take(/\b(?:last|past|previous)\s+(\d+)\s+(day|week|month|year)s?\b/)) {
     const per = { day: 1, week: 7, month: 30, year: 365 }[m[2] as 'day'];
     dates.push({ lastDays: Number(m[1]) * per });

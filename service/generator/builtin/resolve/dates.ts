@@ -31,5 +31,6 @@ export function dateFilters(schema: SchemaModel, fact: string, dates: DateRange[
     ...(d.from ? [{ kind: 'compare' as const, ref, op: '>=' as const, value: d.from }] : []),
     ...(d.to ? [{ kind: 'compare' as const, ref, op: '<' as const, value: d.to }] : []),
     ...(d.lastDays ? [{ kind: 'since' as const, ref, days: d.lastDays }] : []),
+    ...(d.periods ? [{ kind: 'period' as const, ref, ...d.periods }] : []),
   ]);
 }

@@ -95,6 +95,16 @@ function averageCount(schema: SchemaModel, clues: Clues, subject: string | null)
  * the span they cover; applied one after the other they would leave no row at all.
  */
 function comparedPeriods(clues: Clues): Clues {
+  const periods = clues.dates.flatMap((d) => (d.periods ? [d.periods] : []));
+  if (periods.length > 0) {
+    const unit = periods[0]!.unit;
+    if (periods.some((p) => p.unit !== unit) || periods.length !== clues.dates.length) throw new NotPlaced('how to combine periods of different lengths');
+    const from = Math.min(...periods.map((p) => p.from));
+    const to = Math.max(...periods.map((p) => p.to));
+    const several = from < to;
+    if (several && clues.timeUnit && clues.timeUnit !== unit) throw new NotPlaced(`how to compare whole ${unit}s ${clues.timeUnit} by ${clues.timeUnit}`);
+    return { ...clues, dates: [{ periods: { unit, from, to } }], timeUnit: several ? unit : clues.timeUnit };
+  }
   const ranges = clues.dates.filter((d) => d.from && d.to && !d.lastDays);
   if (clues.dates.length < 2 || ranges.length !== clues.dates.length) return clues;
   const months = (d: { from?: string; to?: string }) => {
@@ -261,6 +271,6 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     order,
     limit,
     words: { subject: subject ?? fact, filters: clues.values.map((v) => v.value) },
-    chartHint: { share: clues.share, listLike: clues.listLike || (clues.groups.length === 0 && !clues.timeUnit), enumSize },
+    chartHint: { share: clues.share, listLike: clues.listLike || (clues.groups.length === 0 && !clues.timeUnit), enumSize, compared: !asked.timeUnit && given.timeUnit !== null },
   };
 }
