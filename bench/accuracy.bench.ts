@@ -9,6 +9,7 @@ import type { ConversationTurn } from '../common/serviceContract.js';
 import { startMariadb, startPostgres, type RunningServer } from '../test/support/testServers.js';
 import type { AccuracyKey } from './figures.js';
 import { recordFigure } from './report.js';
+import { startAll } from './startAll.js';
 import { datasetScript, type Dataset, type Engine } from './accuracy/dataset.js';
 import { holdsReference } from './accuracy/score.js';
 import { openMariadb, openPostgres, type EvalDatabase } from './accuracy/servers.js';
@@ -122,7 +123,7 @@ async function scoreSchema(schema: Schema, server: RunningServer, engine: Engine
 }
 
 export default async function main(): Promise<void> {
-  const [postgres, mariadb] = await Promise.all([startPostgres(), startMariadb()]);
+  const [postgres, mariadb] = await startAll(startPostgres, startMariadb);
   const lines: string[] = [];
   const misses: string[] = [];
   try {

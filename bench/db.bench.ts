@@ -7,6 +7,7 @@ import type { ConnectionParams } from '../common/connection.js';
 import { executeLocalQuery, introspectSchema } from '../engines/index.js';
 import type { FigureKey } from './figures.js';
 import { recordFigure } from './report.js';
+import { startAll } from './startAll.js';
 import { startMariadb, startPostgres, type RunningServer, type ServerInfo } from '../test/support/testServers.js';
 
 const ROWS = 100_000;
@@ -96,7 +97,17 @@ async function benchPostgres(info: ServerInfo): Promise<void> {
   const times: number[] = [];
   for (let i = 0; i < 3; i += 1) times.push(await timed(() => introspectSchema(s)));
   console.log(`PostgreSQL introspectSchema, ${TABLES} tables x 10 columns: median ${median(times).toFixed(0)} ms of ${times.map((t) => t.toFixed(0)).join(', ')} (goal < 3000)`);
-  recordFigure('introspection.postgres', median(times) / 1000);
+  const floor: number[] = [];
+  for (let i = 0; i < 3; i += 1) floor.push(await timed(() => catalogueQuery(info)));
+  console.log(`PostgreSQL catalogue floor (one plain query), ${TABLES} tables: median ${median(floor).toFixed(0)} ms`);
+  recordFigure('introspection.postgres', median(times) / 1000, `one catalogue query ${median(floor).toFixed(0)} ms`);
+}
+
+async function catalogueQuery(info: ServerInfo): Promise<void> {
+  const client = new pg.Client({ ...info, database: 'bench_schema' });
+  await client.connect();
+  await client.query('SELECT table_name, column_name, data_type FROM information_schema.columns WHERE table_schema = $1', ['public']);
+  await client.end();
 }
 
 async function benchMariadb(info: ServerInfo): Promise<void> {
@@ -178,7 +189,7 @@ async function benchMariadbSchema(info: ServerInfo): Promise<void> {
 export default async function run(): Promise<void> {
   const servers: RunningServer[] = [];
   try {
-    const [postgres, maria] = await Promise.all([startPostgres(), startMariadb()]);
+    const [postgres, maria] = await startAll(startPostgres, startMariadb);
     servers.push(postgres, maria);
     if (ONLY_SCHEMA) {
       await benchMariadbSchema(maria.info);

@@ -73,7 +73,7 @@ function accuracyFigures(): Record<AccuracyKey, ExpectedFigure> {
   const figures = {} as Record<AccuracyKey, ExpectedFigure>;
   for (const schema of ACCURACY_SCHEMAS) {
     for (const server of ACCURACY_SERVERS) {
-      const on = `${schema} held-out questions on ${server}`;
+      const on = `${schema} ${schema === 'shop' ? 'shared' : 'held-out'} questions on ${server}`;
       figures[`accuracy.${schema}.${server}.right`] = { item: 'accuracy', what: `${on}, right`, bench: 'accuracy', unit: '%', goal: { atLeast: schema === 'shop' ? 95 : 75 } };
       figures[`accuracy.${schema}.${server}.wrong`] = { item: 'accuracy', what: `${on}, silently wrong`, bench: 'accuracy', unit: '%', goal: { atMost: 5 } };
     }
