@@ -55,6 +55,8 @@ export interface ValueClue {
   byCreator?: boolean;
   /** "from X" or "in X": a place. */
   place: boolean;
+  /** "in X" or "at X": where the rows are, also through what they belong to ("who works in Berlin"). */
+  located?: boolean;
   /** Asked to leave the value out ("excluding cancelled"). */
   negated: boolean;
   /** The value came from a check's list of allowed values. */

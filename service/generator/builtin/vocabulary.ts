@@ -49,8 +49,13 @@ export const SYNONYMS: Record<string, string[]> = {
 /** Words for money that was paid, the measure behind "sales", "revenue" or "spend". */
 export const MONEY_WORDS = new Set(['sale', 'sales', 'revenue', 'spend', 'spent', 'spending', 'income', 'turnover', 'earning', 'earnings', 'amount', 'value', 'money', 'paid', 'gmv']);
 export const MONEY_COLUMNS = ['total', 'amount', 'revenue', 'sales', 'subtotal', 'grand_total', 'total_amount', 'order_total', 'value', 'total_price'];
+/** Words for what something cost, money words only where no schema word (a price column) takes them. */
+export const COST_WORDS = new Set(['cost', 'costs']);
 /** Words in a column name that mark an amount of money paid or owed. */
 export const MONEY_NAME_WORDS = new Set(['amount', 'total', 'revenue', 'sales', 'sale', 'subtotal', 'due', 'paid', 'pay', 'fee', 'charge', 'gross', 'income', 'spend', 'spent', 'billed', 'invoiced']);
+
+/** Words of a numeric column that holds a level rather than an amount, so that groups average it instead of adding it up. */
+export const LEVEL_WORDS = new Set(['price', 'rate', 'score', 'rating', 'age', 'percent', 'percentage', 'ratio', 'salary', 'wage', 'level', 'temperature', 'balance', 'stock']);
 
 /** Number words a question may spell out. */
 export const NUMBER_WORDS: Record<string, number> = {

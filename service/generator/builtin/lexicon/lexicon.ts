@@ -2,7 +2,7 @@ import type { SchemaModel } from '../schemaModel.js';
 import { FILLER, STOP } from '../vocabulary.js';
 import { singular, synonymsOf } from '../words.js';
 import { lemmaOf } from './lemma.js';
-import { firstSenseSynonyms } from './wordnet.js';
+import { firstSenseSynonyms, isNoun } from './wordnet.js';
 
 /**
  * The words a question may use for the schema's own words, built from the schema: each word of every table and
@@ -19,6 +19,8 @@ export interface Lexicon {
   has(word: string): boolean;
   /** Whether the word is one of the values a check allows, which it then stands for rather than a synonym. */
   isValue(word: string): boolean;
+  /** The schema word a closed compound starts with when the rest is an English noun ("payroll" → pay), if any. */
+  headOfCompound(word: string): string | null;
 }
 
 /** Name words that qualify another word; their synonyms ("last" → close) would link the wrong things. */
@@ -72,6 +74,14 @@ function buildLexicon(schema: SchemaModel): Lexicon {
       for (const w of own) for (const s of synonyms.get(w) ?? []) if (!out.includes(s)) out.push(s);
       cache.set(word, out);
       return out;
+    },
+    headOfCompound(word) {
+      if (words.has(word) || word.length < 6) return null;
+      for (let cut = word.length - 3; cut >= 3; cut--) {
+        const head = word.slice(0, cut);
+        if (words.has(head) && !GENERIC.has(head) && isNoun(word.slice(cut))) return head;
+      }
+      return null;
     },
     compound(first, second) {
       for (const a of [first, lemmaOf(first)]) {

@@ -34,17 +34,34 @@ function indexLine(pos: Pos, lemma: string): string | null {
 const dataFiles = new Map<Pos, number>();
 const buffer = Buffer.alloc(4096);
 
-function synsetWords(pos: Pos, offset: number): string[] {
+function synsetLine(pos: Pos, offset: number): string {
   let fd = dataFiles.get(pos);
   if (fd === undefined) {
     fd = openSync(join(dict, `data.${pos}`), 'r');
     dataFiles.set(pos, fd);
   }
   const read = readSync(fd, buffer, 0, buffer.length, offset);
-  const line = buffer.toString('latin1', 0, read).split('\n')[0] ?? '';
-  const parts = line.split(' ');
+  return buffer.toString('latin1', 0, read).split('\n')[0] ?? '';
+}
+
+function synsetWords(pos: Pos, offset: number): string[] {
+  const parts = synsetLine(pos, offset).split(' ');
   const count = parseInt(parts[3] ?? '0', 16);
   return Array.from({ length: count }, (_, i) => (parts[4 + i * 2] ?? '').toLowerCase().replace(/_/g, ' ').replace(/\(.*\)$/, '')).filter(Boolean);
+}
+
+/** Whether WordNet knows the lemma as a noun ("roll"), for reading compound words. */
+export function isNoun(lemma: string): boolean {
+  return indexLine('noun', lemma) !== null;
+}
+
+/** Whether the most common sense of a name is a place in WordNet's lexicographer files (noun.location: "Berlin", not "Engineering"). */
+export function isPlaceName(name: string): boolean {
+  const line = indexLine('noun', name.toLowerCase().trim().replace(/\s+/g, '_'));
+  if (!line) return false;
+  const parts = line.trim().split(' ');
+  const offset = Number(parts[6 + Number(parts[3] ?? 0)] ?? NaN);
+  return Number.isFinite(offset) && synsetLine('noun', offset).split(' ')[1] === '15';
 }
 
 /** Words of the most common sense of a lemma ("film" → movie, picture, moving picture…), without the lemma itself. */

@@ -1,6 +1,8 @@
 import type { Clues, Mention } from '../clues.types.js';
 import type { SchemaModel } from '../schemaModel.js';
-import { FILLER, MONEY_WORDS, NUMBER_WORDS, QUANTITY_WORDS, STOP } from '../vocabulary.js';
+import { COST_WORDS, FILLER, MONEY_NAME_WORDS, MONEY_WORDS, NUMBER_WORDS, QUANTITY_WORDS, STOP } from '../vocabulary.js';
+import { lexiconOf } from '../lexicon/lexicon.js';
+import { personNameOf } from '../schemaModel.js';
 import { singular } from '../words.js';
 import { durationColumn, unitMs } from '../durations.js';
 import type { TaughtWord } from '../learned.js';
@@ -27,27 +29,40 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const share = /\b(share|breakdown|broken down|distribution|proportion|percentage|percent|split|ratio|fraction)\b|%/.test(reader.lower);
   const listLike = /^\s*(which|list|show|who|find|get|give|display|name|what are the|what products|what customers)\b/.test(reader.lower);
   const followUp = /^\s*(only|just|now|and|also|what about|how about|instead|same|but|then|show \d+|make it|limit|without|except|exclude|excluding|not|but not|ignoring|ignore)\b/.test(reader.lower);
+  // "The 5 most recent hires": a count before the words of recency is a row limit.
+  const recentCount = /\b(\d+)\s+(?:most recent|latest|newest|oldest|earliest)\b/.exec(reader.lower);
   const recent = reader.take(/\b(most recent|latest|newest|oldest|earliest|most recently)\b/)[0];
   let recency: 'asc' | 'desc' | null = recent ? (/oldest|earliest/.test(recent[0]) ? 'asc' : 'desc') : null;
   const shownIn = reader.take(/\bin\s+(ms|milliseconds|seconds|secs|minutes|mins|hours|hrs)\b/)[0];
   const displayUnitMs = shownIn ? unitMs(shownIn[1]!) : null;
   const dates = readDates(reader);
   const timeUnit = readTimeUnit(reader, schema);
-  const { limit, direction: limitDirection } = readLimit(reader);
+  const read = readLimit(reader);
+  const limit = read.limit ?? (recentCount ? Number(recentCount[1]) : null);
+  const limitDirection = read.direction;
   const { agg, counting, direction, price } = readAgg(reader);
   const mentions = linkMentions(reader, schema, taught);
   const inColumn = new Set(mentions.filter((m) => m.column && m.to > m.from).flatMap((m) => range(m.from, m.to)));
   const quantity = reader.tokens.some((t) => !reader.isUsed(t.index) && !inColumn.has(t.index) && QUANTITY_WORDS.has(t.text));
   const { absent, covered } = readAbsence(reader, schema, mentions);
   const values = readValues(reader, schema, mentions);
-  const moneyWord = reader.tokens.find((t) => !reader.isUsed(t.index) && (MONEY_WORDS.has(t.text) || MONEY_WORDS.has(t.base)));
+  const linked = new Set(mentions.flatMap((m) => range(m.from, m.to)));
+  const lexicon = lexiconOf(schema);
+  // "Cost" and closed compounds of a money word of the schema ("payroll" over gross_pay) mean money when nothing else takes them.
+  const moneyLike = (t: (typeof reader.tokens)[number]) => MONEY_WORDS.has(t.text) || MONEY_WORDS.has(t.base)
+    || (!linked.has(t.index) && (COST_WORDS.has(t.base) || MONEY_NAME_WORDS.has(lexicon.headOfCompound(t.base) ?? '')));
+  const moneyWord = reader.tokens.find((t) => !reader.isUsed(t.index) && moneyLike(t));
   const comparisons = readComparisons(reader, schema, mentions);
   const groups = readGroups(reader, schema, mentions);
   const mostOf = mentionAfter(reader, mentions, /\b(?:the\s+)?(?:most|fewest|least|more|fewer)\s+(?:number of\s+)?(?=\w)/, 0);
   const counted = mostOf && !mostOf.column && !MONEY_WORDS.has(reader.tokens[mostOf.from]!.base) ? mostOf : null;
   const countWord = reader.tokens.find((t) => t.text === 'count' || t.text === 'counts');
   const countedBefore = countWord ? mentions.find((m) => !m.column && m.to === countWord.index - 1) ?? null : null;
-  const countOf = counting ? mentionAfter(reader, mentions, /\bhow many\b|\bnumber of\b|\bcount of\b/) ?? countedBefore ?? mentionAfter(reader, mentions, /\bcount\b/) : counted;
+  // "Who works in Berlin?", "headcount per location": people are the rows of the one table of people, when the schema has one.
+  const peopleTables = schema.tables.filter((t) => personNameOf(t));
+  const people: Mention | null = peopleTables.length === 1 ? { from: -1, to: -1, table: peopleTables[0]!.name, column: null, exact: false } : null;
+  const headcount = /\bhead ?counts?\b/.test(reader.lower) ? people : null;
+  const countOf = counting ? mentionAfter(reader, mentions, /\bhow many\b|\bnumber of\b|\bcount of\b/) ?? countedBefore ?? mentionAfter(reader, mentions, /\bcount\b/) ?? headcount : counted;
   const asksForOne = /^\s*(?:which|what|who)\s+(?:is\s+the\s+|was\s+the\s+|are\s+the\s+)?([a-z_]+)/.exec(reader.lower);
   const oneRow = asksForOne !== null && singular(asksForOne[1]!) === asksForOne[1] && !['is', 'are', 'was', 'were'].includes(asksForOne[1]!);
   // "average price above $100" compares the aggregate, so the column stays the measure.
@@ -77,6 +92,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     if (pick) measureColumn = { from: -1, to: -1, table: pick.table, column: pick.name, exact: true };
   }
   const subjects = mentions.filter((m) => m.column === null && !usedAsTarget.has(m));
+  if (subjects.length === 0 && people && /^\s*(?:who|whom)\b/.test(reader.lower)) subjects.push(people);
   const activityWord = /\b(ordered|bought|purchased|placed (?:an |any )?orders?|made (?:a |any )?purchases?)\b/.test(reader.lower);
   const activity = activityWord ? schema.tables.find((t) => t.words.includes('order') || t.words.includes('purchase'))?.name ?? null : null;
   // "best customers" ranks by what they brought in.
@@ -105,10 +121,9 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     ...values.map((v) => `"${v.value}"`),
     ...(timeUnit ? [`per ${timeUnit}`] : []),
   ];
-  const linked = new Set(mentions.flatMap((m) => range(m.from, m.to)));
   const unknown = reader.tokens
     .filter((t) => !reader.isUsed(t.index) && !linked.has(t.index) && !STOP.has(t.text) && !FILLER.has(t.text) && !FILLER.has(t.base))
-    .filter((t) => !MONEY_WORDS.has(t.text) && !MONEY_WORDS.has(t.base) && !QUANTITY_WORDS.has(t.text) && !/^\d/.test(t.text))
+    .filter((t) => !moneyLike(t) && !QUANTITY_WORDS.has(t.text) && !/^\d/.test(t.text))
     .map((t) => t.text);
   return {
     activity, absent, displayUnitMs, dateColumn, recency, unknown, agg, countOf, counting: counting || counted !== null, money: moneyWord?.text ?? (rankByMoney ? 'spend' : null), quantity, measureColumn, subjects, subjectColumns, groups, timeUnit, dates,

@@ -49,7 +49,8 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
     const previous = tokens[i - 1]?.text ?? '';
     for (let k = i; k <= j; k++) reader.use(k);
     const place = isCountryName(text) || (['from', 'in', 'at', 'to'].includes(previous) && !near(i, j).table);
-    values.push({ value: text, ...near(i, j), column: afterTextColumn ?? near(i, j).column, place, negated: negatedAt(t.start), fromCheck: null, ...(previous === 'by' ? { byCreator: true } : {}) });
+    values.push({ value: text, ...near(i, j), column: afterTextColumn ?? near(i, j).column, place, negated: negatedAt(t.start), fromCheck: null,
+      ...(previous === 'by' ? { byCreator: true } : {}), ...(place && (previous === 'in' || previous === 'at') ? { located: true } : {}) });
     i = j;
   }
   return values;

@@ -11,6 +11,7 @@ import { columnUnitMs } from '../durations.js';
 import { absenceFilter } from './absence.js';
 import { valueColumn } from './values.js';
 import { plainWords, pluralName, singular } from '../words.js';
+import { LEVEL_WORDS } from '../vocabulary.js';
 
 const DEFAULT_LIST_LIMIT = 1000;
 
@@ -49,6 +50,13 @@ function measureOfWords(schema: SchemaModel, clues: Clues, subject: string | nul
     const ref = { table: clues.measureColumn.table, column: clues.measureColumn.column! };
     const alias = `total_${ref.column}`;
     draft.measure = { agg: 'SUM', expr: { kind: 'column', ref }, alias, label: `total ${plainWords(ref.column)}` };
+    draft.fact = ref.table;
+  } else if (clues.measureColumn && !listOrder && (groups.length > 0 || clues.timeUnit) && groups.every((g) => g.kind !== 'column' || g.ref.column !== clues.measureColumn!.column)) {
+    // "Tax withheld per month": an amount per group is added up; a level such as a price or a rate is averaged.
+    const ref = { table: clues.measureColumn.table, column: clues.measureColumn.column! };
+    const level = column(schema, ref)?.words.some((w) => LEVEL_WORDS.has(w)) ?? false;
+    const alias = `${level ? 'average' : 'total'}_${ref.column}`;
+    draft.measure = { agg: level ? 'AVG' : 'SUM', expr: { kind: 'column', ref }, alias, label: alias.replace(/_/g, ' ') };
     draft.fact = ref.table;
   } else if (clues.agg && clues.agg !== 'SUM' && !listOrder) {
     throw new NotPlaced(`which figure to take the ${clues.agg === 'AVG' ? 'average' : clues.agg === 'MIN' ? 'minimum' : 'maximum'} of`);

@@ -1,6 +1,7 @@
 import type { ValueClue } from '../clues.types.js';
 import type { ColRef } from '../plan.types.js';
 import { isCountryName } from '../places.js';
+import { isPlaceName } from '../lexicon/wordnet.js';
 import { joinPath, labelOf, personNameOf, type SchemaModel } from '../schemaModel.js';
 import { plainWords } from '../words.js';
 import { CATEGORY_COLUMNS, CATEGORY_TABLE, PLACE_COLUMNS, TOWN_FIRST } from '../vocabulary.js';
@@ -23,9 +24,11 @@ export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): 
     }
     return null;
   };
+  // "Who works in Berlin?": a place of the rows themselves, else of what they belong to (the department's location).
+  const placed = v.located && isPlaceName(v.value) ? [...new Set([...near, ...near.flatMap((n) => schema.pathsFrom(n, true).reached)])] : near;
   const nearPlace = (names: string[]) => {
     for (const name of names) {
-      for (const n of near) {
+      for (const n of placed) {
         const c = tableOf(schema, n).columns.find((x) => x.kind === 'text' && x.name.toLowerCase() === name);
         if (c) return refOf(c);
       }

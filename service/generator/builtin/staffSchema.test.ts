@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { buildQuery, NotUnderstood } from './index.js';
+
+type Col = [name: string, sqlType: string, extra?: { pk?: boolean; ref?: string }];
+
+function table(name: string, columns: Col[], checks: string[] = []) {
+  return {
+    name, type: 'TABLE', foreignKeys: [], checks: checks.map((clause, i) => ({ name: `${name}_check_${i}`, clause })),
+    columns: columns.map(([col, sqlType, extra]) => ({
+      name: col, sqlType, nullable: true, primaryKey: extra?.pk ?? false, unique: false,
+      foreignKey: extra?.ref ? { column: col, referencedTable: extra.ref, referencedColumn: 'id' } : null,
+    })),
+  };
+}
+
+/** Hospital staff in snake_case: people with a supervisor among themselves, wards in cities, worked shifts paid by the hour. */
+const CLINIC = JSON.stringify({
+  tables: [
+    table('wards', [['id', 'int4', { pk: true }], ['name', 'text'], ['city', 'text']]),
+    table('nurses', [['id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text'], ['ward_id', 'int4', { ref: 'wards' }],
+      ['supervisor_id', 'int4', { ref: 'nurses' }], ['started_on', 'date'], ['contract', 'text']], ["contract IN ('permanent', 'agency')"]),
+    table('shifts', [['id', 'int4', { pk: true }], ['nurse_id', 'int4', { ref: 'nurses' }], ['worked_on', 'date'], ['hours', 'int4'],
+      ['pay_total', 'numeric']]),
+  ],
+});
+
+const ask = (prompt: string) => buildQuery(CLINIC, 'POSTGRES', prompt, []);
+
+describe('questions on a staff schema', () => {
+  it.each([
+    ['"who" asks for the rows of the one table of people', 'Who started in 2024?', ['FROM nurses AS n', `n.started_on >= DATE '2024-01-01'`]],
+    ['a headcount counts people, whatever the rows are grouped by', 'Headcount per city', ['COUNT(*) AS nurse_count', 'JOIN wards AS w ON w.id = n.ward_id', 'w.city AS city']],
+    ['a place name goes to the place of what the rows belong to', 'Who works in Glasgow?', [`WHERE w.city = 'Glasgow'`]],
+    ['"cost" and a closed compound of a money word are money', 'Cost by ward', ['SUM(s.pay_total)', 'w.name AS ward']],
+    ['an amount per group is added up without being asked to', 'Hours per month', ['SUM(s.hours) AS total_hours', `date_trunc('month', s.worked_on)`]],
+    ['a count before words of recency is the row limit', 'Show the 3 most recent shifts', ['ORDER BY s.worked_on DESC', 'LIMIT 3']],
+  ])('%s: %s', (_, prompt, parts) => {
+    const sql = ask(prompt).sql;
+    for (const part of parts) expect(sql).toContain(part);
+  });
+
+  it('does not put a name that is no place on a place column', () => {
+    expect(() => ask('Who works in Maternity?')).toThrow(/which column holds "Maternity"/);
+  });
+
+  it('reads "payroll" as money only where the schema has a pay word to build it from', () => {
+    expect(ask('Payroll by ward').sql).toContain('SUM(s.pay_total)');
+    const noPay = JSON.stringify({ tables: [table('wards', [['id', 'int4', { pk: true }], ['name', 'text'], ['budget', 'numeric']])] });
+    expect(() => buildQuery(noPay, 'POSTGRES', 'Payroll by ward', [])).toThrow(NotUnderstood);
+  });
+});
