@@ -5,6 +5,7 @@ import { oldestFirst } from '../history.js';
 import type { Clues } from './clues.types.js';
 import { chartOf, explanationOf, titleOf } from './describe.js';
 import { outOfReach, outOfReachMessage } from './intent.js';
+import { unusedMentions } from './unplaced.js';
 import { taughtPlace, wordsTaught, type TaughtWord } from './learned.js';
 import { applyFollowUp, isFollowUp } from './followUp.js';
 import { readClues } from './read/clues.js';
@@ -31,7 +32,8 @@ function isQueryText(text: string): boolean {
   return /^\s*(select|with)\b/i.test(text) || /^\s*\{/.test(text);
 }
 
-function cluesWithHistory(schema: SchemaModel, question: string, history: ConversationTurn[], taught: TaughtWord[] = []): Clues {
+/** The clues of the question with its conversation, and of the question's own words alone. */
+function cluesWithHistory(schema: SchemaModel, question: string, history: ConversationTurn[], taught: TaughtWord[] = []): { clues: Clues; own: Clues } {
   let context: Clues | null = null;
   for (const earlier of earlierQuestions(history)) {
     if (isQueryText(earlier)) {
@@ -41,8 +43,8 @@ function cluesWithHistory(schema: SchemaModel, question: string, history: Conver
     const clues = readClues(earlier, schema, taught);
     context = context && isFollowUp(clues) ? applyFollowUp(context, clues) : clues;
   }
-  const clues = readClues(question, schema, taught);
-  return context && isFollowUp(clues) ? applyFollowUp(context, clues) : clues;
+  const own = readClues(question, schema, taught);
+  return { clues: context && isFollowUp(own) ? applyFollowUp(context, own) : own, own };
 }
 
 function planFor(schema: SchemaModel, clues: Clues): Plan {
@@ -139,10 +141,13 @@ export function buildQuery(schemaText: string, dialect: string, question: string
   if (reach) throw new NotUnderstood(outOfReachMessage(reach, exampleFor(schema, dialect)));
   let clues: Clues | null = null;
   try {
-    clues = cluesWithHistory(schema, question, history);
-    const taught = clues.unknown.length > 0 ? wordsTaught(schema, clues.unknown, examples) : [];
-    if (taught.length > 0) clues = cluesWithHistory(schema, question, history, taught);
+    let read = cluesWithHistory(schema, question, history);
+    const taught = read.clues.unknown.length > 0 ? wordsTaught(schema, read.clues.unknown, examples) : [];
+    if (taught.length > 0) read = cluesWithHistory(schema, question, history, taught);
+    clues = read.clues;
     const plan = planFor(schema, clues);
+    const left = unusedMentions(schema, question, read.own, plan)[0];
+    if (left) throw new NotPlaced(`how "${left.words}" fits into the question`);
     const sql = render(plan, dialect);
     const title = titleOf(plan);
     const explanation = explanationOf(plan) + taughtNote(taught);

@@ -10,7 +10,9 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
   const values: ValueClue[] = [];
   const isText = (m: Mention) => schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'text';
   const near = (from: number, to: number) => ({
-    column: mentions.find((m) => m.column && isText(m) && (m.to === from - 1 || m.from === to + 1 || m.to === from - 2)) ?? null,
+    // "Okafor as last name" names the column after the value.
+    column: mentions.find((m) => m.column && isText(m) && (m.to === from - 1 || m.from === to + 1 || m.to === from - 2
+      || (m.from === to + 2 && reader.tokens[to + 1]?.text === 'as'))) ?? null,
     table: mentions.find((m) => !m.column && m.to === from - 1)
       ?? mentions.find((m) => !m.column && m.from === to + 1 && CATEGORY_LIKE.test(m.table)) ?? null,
   });

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { buildQuery, NotUnderstood } from './index.js';
+
+const column = (name: string, sqlType: string, ref?: string) => ({
+  name, sqlType, nullable: true, primaryKey: name === 'id', unique: false,
+  foreignKey: ref ? { column: name, referencedTable: ref, referencedColumn: 'id' } : null,
+});
+const table = (name: string, columns: ReturnType<typeof column>[]) => ({ name, type: 'TABLE', foreignKeys: [], checks: [], columns });
+const SCHEMA = JSON.stringify({
+  tables: [
+    table('departments', [column('id', 'int4'), column('name', 'text'), column('location', 'text')]),
+    table('employees', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text'), column('department_id', 'int4', 'departments'),
+      column('hire_date', 'date'), column('annual_salary', 'numeric')]),
+    table('members', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text'), column('country', 'text')]),
+    table('plans', [column('id', 'int4'), column('plan_name', 'text')]),
+    table('subscriptions', [column('id', 'int4'), column('member_id', 'int4', 'members'), column('plan_id', 'int4', 'plans')]),
+    table('invoices', [column('id', 'int4'), column('subscription_id', 'int4', 'subscriptions'), column('amount', 'numeric'), column('issued_at', 'date')]),
+  ],
+});
+
+const outcome = (prompt: string) => {
+  try {
+    return buildQuery(SCHEMA, 'POSTGRES', prompt, []).sql;
+  } catch (error) {
+    if (error instanceof NotUnderstood) return error.message;
+    throw error;
+  }
+};
+
+describe('words the answer would leave out', () => {
+  it.each([
+    ['a table the plan never reads', 'Revenue by plan from new members', '"members"'],
+    ['a date the question names but the plan does not order by', 'What is the salary of the newest hire?', '"hire"'],
+  ])('refuses rather than ignore %s', (_case, prompt, words) => {
+    expect(outcome(prompt)).toContain(`I understood`);
+    expect(outcome(prompt)).toContain(`but not how ${words} fits into the question`);
+  });
+
+  it.each([
+    ['a value named as a column', 'Employees with Okafor as last name', "WHERE e.last_name = 'Okafor'"],
+    ['a column only asked to be seen in a list', "What is Hugo Lopez's salary?", "e.first_name = 'Hugo'"],
+    ['a table reached through the key a count per group reads', 'Average number of subscriptions per member', 'AVG(per_group.row_count)'],
+  ])('answers %s', (_case, prompt, fragment) => {
+    expect(outcome(prompt)).toContain(fragment);
+  });
+});

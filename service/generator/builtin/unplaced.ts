@@ -1,0 +1,63 @@
+import type { Clues, Mention } from './clues.types.js';
+import type { Plan } from './plan.types.js';
+import { withDigits } from './read/clues.js';
+import { Reader } from './read/reader.js';
+import { realTable } from './resolve/lookup.js';
+import type { SchemaModel } from './schemaModel.js';
+import { FILLER, STOP } from './vocabulary.js';
+import { singular } from './words.js';
+
+/** Every mention the clues hold, whatever role the reading gave it. */
+export function mentionsOf(clues: Clues): Mention[] {
+  const all: (Mention | null | undefined)[] = [
+    clues.countOf, clues.measureColumn, clues.dateColumn, ...clues.subjects, ...clues.subjectColumns, ...clues.groups, ...clues.absent,
+    ...clues.values.flatMap((v) => [v.column, v.table]),
+    ...clues.comparisons.flatMap((c) => [c.before, c.after, c.onMeasure]),
+  ];
+  return [...new Set(all.filter((m): m is Mention => Boolean(m)))];
+}
+
+/** The tables and "table.column" names the plan touches anywhere: joins, measure, groups, filters, order. */
+function planNames(plan: Plan): Set<string> {
+  const names = new Set<string>([plan.fact]);
+  for (const j of plan.joins) names.add(realTable(j.from)).add(realTable(j.to));
+  const walk = (value: unknown): void => {
+    if (Array.isArray(value)) for (const v of value) walk(v);
+    else if (value && typeof value === 'object') {
+      const o = value as Record<string, unknown>;
+      if (typeof o.table === 'string') names.add(realTable(o.table));
+      if (typeof o.table === 'string' && typeof o.column === 'string') names.add(`${realTable(o.table)}.${o.column}`);
+      for (const v of Object.values(o)) walk(v);
+    }
+  };
+  walk([plan.measure, plan.groups, plan.filters, plan.select, plan.order]);
+  return names;
+}
+
+/**
+ * Mentions of the question's own words that the plan leaves out: a table it never reads, a column named in full that
+ * it never uses, a column named by one of its words on a table it never reads.
+ */
+export function unusedMentions(schema: SchemaModel, question: string, own: Clues, plan: Plan): { mention: Mention; words: string }[] {
+  const used = planNames(plan);
+  // A key the plan reads stands for the table it points at ("per order" groups by order_items.order_id).
+  for (const t of schema.tables) for (const c of t.columns) if (c.references && used.has(`${t.name}.${c.name}`)) used.add(schema.table(c.references.table)?.name ?? c.references.table);
+  // A plain list shows every column of its table, so a column the question only asks to see is shown.
+  const shown = !plan.measure && plan.select.length === 0 ? new Set(schema.table(plan.fact)?.columns.map((c) => `${plan.fact}.${c.name}`)) : new Set<string>();
+  const isUsed = (m: Mention) => {
+    if (m.via && used.has(m.via.table)) return true;
+    // A date the question's verb names ("hired", "newest hire") must be the date the plan reads, however loosely named.
+    if (!m.column || (!m.exact && m !== own.dateColumn)) return used.has(m.table);
+    const key = `${m.table}.${m.column}`;
+    return used.has(key) || (own.subjectColumns.includes(m) && shown.has(key));
+  };
+  const tokens = new Reader(withDigits(question)).tokens;
+  // A word read as one of a check's values ("cancelled" subscriptions) is placed, whatever column it also names.
+  const values = new Set(own.values.map((v) => singular(v.value.toLowerCase())));
+  // Words that carry no meaning of their own ("best") and verbs of the activity ("never ordered") ask for no table.
+  const idle = (m: Mention) => tokens.slice(m.from, m.to + 1).every((t) => FILLER.has(t.text) || STOP.has(t.text)) || (!m.column && m.table === own.activity);
+  return mentionsOf(own)
+    .filter((m) => m.from >= 0 && !isUsed(m) && !idle(m))
+    .map((mention) => ({ mention, words: tokens.slice(mention.from, mention.to + 1).map((t) => t.original).join(' ') }))
+    .filter((u) => !values.has(singular(u.words.toLowerCase())));
+}
