@@ -13,12 +13,13 @@ import { findBrowserExecutable } from '../host/shell/findBrowser.js';
 import { freePort } from '../test/support/testServers.js';
 import { recordFigure } from './report.js';
 
+/** A 10 MB result in the shape a query gives: one record per row, keyed by column. */
 function bigResult(targetBytes: number) {
   const columns = ['id', 'name', 'email', 'amount', 'created_at'];
-  const rows: unknown[][] = [];
+  const rows: Record<string, unknown>[] = [];
   let size = 0;
   for (let i = 0; size < targetBytes; i++) {
-    const row = [i, `Customer ${i}`, `customer${i}@example.com`, i * 1.25, '2026-12-21T08:00:00.000Z'];
+    const row = { id: i, name: `Customer ${i}`, email: `customer${i}@example.com`, amount: i * 1.25, created_at: '2026-12-21T08:00:00.000Z' };
     size += JSON.stringify(row).length + 1;
     rows.push(row);
   }
@@ -60,6 +61,52 @@ async function floor(page: Page, payload: string): Promise<{ echo: number[]; fet
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
+const RUNS = 9;
+const GOAL_MS = 150;
+
+/** Per-call times of sequential small calls, and the per-call time when 500 run at once. */
+async function smallCalls(page: Page): Promise<{ sequential: number[]; concurrent: number[] }> {
+  await page.bringToFront();
+  return page.evaluate(async () => {
+    const bridge = window.HostBridge;
+    if (!bridge) throw new Error('no bridge');
+    for (let i = 0; i < 50; i++) await bridge.session.resume('warm-up');
+    const sequential: number[] = [];
+    for (let i = 0; i < 300; i++) {
+      const t = performance.now();
+      await bridge.session.resume('t');
+      sequential.push(performance.now() - t);
+    }
+    const concurrent: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const t = performance.now();
+      await Promise.all(Array.from({ length: 500 }, () => bridge.session.resume('t')));
+      concurrent.push((performance.now() - t) / 500);
+    }
+    return { sequential, concurrent };
+  });
+}
+
+/** One 10 MB result to the page: the time until the page holds the parsed rows. */
+async function largeCall(page: Page): Promise<{ ms: number; rows: number }> {
+  // A window in the background gets less of the browser's time; each is measured in front.
+  await page.bringToFront();
+  return page.evaluate(async () => {
+    const bridge = window.HostBridge;
+    if (!bridge) throw new Error('no bridge');
+    const t = performance.now();
+    const r = await bridge.db.executeQuery({} as never, 'select');
+    return { ms: performance.now() - t, rows: r.rows.length };
+  });
+}
+
+/** The result as the page holds it, as text, to check both paths give the same records. */
+function heldResult(page: Page): Promise<string> {
+  return page.evaluate(async () => JSON.stringify(await window.HostBridge?.db.executeQuery({} as never, 'select')));
+}
+
+const ms = (xs: number[], digits = 1) => `${median(xs).toFixed(digits)} ms`;
+
 export default async function run(): Promise<void> {
   if (!findBrowserExecutable()) {
     console.log('skipped: no Chromium found');
@@ -75,49 +122,61 @@ export default async function run(): Promise<void> {
   const shell = new ChromiumShell({ packaged: true, profileDir: join(dir, 'profile'), env, onQuit: () => undefined });
   await shell.whenReady();
   const handle = async (channel: string): Promise<BridgeReply<unknown>> => ({ ok: true, value: channel === 'db.executeQuery' ? result : true });
-  await shell.createWindow({
-    title: 'bench',
-    width: 800,
-    height: 600,
-    url: pathToFileURL(join(dist, 'index.html')).href,
-    uiBase: pathToFileURL(dist).href + '/',
-    bridge: { handle, config: { serviceUrl: 'http://127.0.0.1:8787' }, platform: 'linux' },
-  });
+  // Two windows of one browser, the same result: streamed in batches, and as one body (the former path).
+  const open = (title: string, streamRows: boolean) =>
+    shell.createWindow({
+      title,
+      width: 800,
+      height: 600,
+      url: `${pathToFileURL(join(dist, 'index.html')).href}?${title}`,
+      uiBase: pathToFileURL(dist).href + '/',
+      bridge: { handle, config: { serviceUrl: 'http://127.0.0.1:8787' }, platform: 'linux', streamRows },
+    });
+  await open('streamed', true);
+  await open('whole', false);
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  const page = browser.contexts()[0]?.pages().find((p) => p.url().startsWith('file:'));
-  if (!page) throw new Error('bench window not found');
+  const pages = browser.contexts()[0]?.pages() ?? [];
+  const streamed = pages.find((p) => p.url().endsWith('?streamed'));
+  const whole = pages.find((p) => p.url().endsWith('?whole'));
+  if (!streamed || !whole) throw new Error('bench windows not found');
 
-  const small = await page.evaluate(async () => {
-    const bridge = window.HostBridge;
-    if (!bridge) throw new Error('no bridge');
-    for (let i = 0; i < 50; i++) await bridge.session.resume('warm-up');
-    const times: number[] = [];
-    for (let i = 0; i < 500; i++) {
-      const t = performance.now();
-      await bridge.session.resume('t');
-      times.push(performance.now() - t);
-    }
-    return times;
-  });
-  const large = await page.evaluate(async () => {
-    const bridge = window.HostBridge;
-    if (!bridge) throw new Error('no bridge');
-    const times: number[] = [];
-    let rows = 0;
-    for (let i = 0; i < 6; i++) {
-      const t = performance.now();
-      const r = await bridge.db.executeQuery({} as never, 'select');
-      times.push(performance.now() - t);
-      rows = r.rowCount;
-    }
-    return { times: times.slice(1), rows };
-  });
-  const base = await floor(page, JSON.stringify({ ok: true, value: result }));
-  console.log(`small call round trip: median ${median(small).toFixed(3)} ms, p95 ${[...small].sort((a, b) => a - b)[Math.floor(small.length * 0.95)]?.toFixed(3)} ms (goal < 2 ms)`);
-  console.log(`10 MB result (${large.rows} rows) to the page: median ${median(large.times).toFixed(1)} ms of ${large.times.map((t) => t.toFixed(0)).join(', ')} (goal < 150 ms)`);
-  console.log(`machine floor, same page: bare WebSocket echo median ${median(base.echo).toFixed(3)} ms; bare fetch + parse of the 10 MB median ${median(base.fetchParse).toFixed(1)} ms`);
-  recordFigure('bridge.small', median(small), `bare WebSocket echo ${median(base.echo).toFixed(3)} ms`);
-  recordFigure('bridge.large', median(large.times), `bare fetch + parse ${median(base.fetchParse).toFixed(1)} ms`);
+  const same = (await heldResult(streamed)) === (await heldResult(whole)) && (await heldResult(whole)) === JSON.stringify(result);
+  const times = { streamed: [] as number[], whole: [] as number[] };
+  let rows = 0;
+  for (let i = 0; i <= RUNS; i++) {
+    // Taken in turns, so a busy moment of the machine falls on both paths alike; the first round warms up.
+    const a = await largeCall(whole);
+    const b = await largeCall(streamed);
+    rows = b.rows;
+    if (i === 0) continue;
+    times.whole.push(a.ms);
+    times.streamed.push(b.ms);
+  }
+  const smallStreamed = await smallCalls(streamed);
+  const smallWhole = await smallCalls(whole);
+  const base = await floor(streamed, JSON.stringify({ ok: true, value: result }));
+  const list = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ');
+  console.log(`10 MB result (${rows} rows) to the page, medians of ${RUNS} runs taken in turns (goal <= ${GOAL_MS} ms):`);
+  console.log(`  streamed in batches of rows: ${ms(times.streamed)} (${list(times.streamed)})`);
+  console.log(`  one JSON body (former path): ${ms(times.whole)} (${list(times.whole)})`);
+  console.log(`  streamed / one body: ${(median(times.streamed) / median(times.whole)).toFixed(2)}; same records on the page: ${same ? 'yes' : 'NO'}`);
+  console.log(
+    `small call (goal: as fast as before, 0.7-1.1 ms): sequential median ${ms(smallStreamed.sequential, 3)} (window with streaming) vs ${ms(smallWhole.sequential, 3)} (without); ` +
+      `500 at once ${ms(smallStreamed.concurrent, 3)} vs ${ms(smallWhole.concurrent, 3)} per call`,
+  );
+  console.log(`machine floor, same page: bare WebSocket echo median ${ms(base.echo, 3)}; bare fetch + parse of the 10 MB median ${ms(base.fetchParse)}`);
+  const ratio = median(times.streamed) / median(times.whole);
+  recordFigure(
+    'bridge.small',
+    median(smallStreamed.sequential),
+    `window without streaming ${ms(smallWhole.sequential, 3)}; 500 at once ${ms(smallStreamed.concurrent, 3)} a call; bare WebSocket echo ${ms(base.echo, 3)}`,
+  );
+  recordFigure(
+    'bridge.large',
+    median(times.streamed),
+    `one JSON body ${ms(times.whole)} (streamed ${ratio.toFixed(2)}× of it); bare fetch + parse ${ms(base.fetchParse)}`,
+    same ? undefined : 'the page held other records than the host sent',
+  );
   await browser.close();
   shell.quit();
   await new Promise((resolve) => setTimeout(resolve, 300));

@@ -1,4 +1,5 @@
 import { BRIDGE_CHANNELS, bridgeCalls, errorFromReply, toReply } from '../../common/bridge.js';
+import { rowStreamReader } from '../../common/rowStream.js';
 
 export interface InitScriptSettings {
   /** Name of the raw DevTools binding; the script takes it off the page before any page script runs. */
@@ -46,6 +47,7 @@ interface PageHelpers {
   bridgeCalls: typeof bridgeCalls;
   toReply: typeof toReply;
   errorFromReply: typeof errorFromReply;
+  rowStreamReader: typeof rowStreamReader;
 }
 
 function pageSide(settings: InitScriptSettings & { channels: readonly string[] }, helpers: PageHelpers): void {
@@ -109,8 +111,28 @@ function pageSide(settings: InitScriptSettings & { channels: readonly string[] }
         (error: unknown) => settle(id, helpers.toReply(error)),
       );
 
+  /** A reply of many rows: each batch is parsed as it arrives, and only a stream read to its end line succeeds. */
+  const streamReply = async (id: number, path: string) => {
+    try {
+      const response = await fetch(httpBase + path, { cache: 'no-store', credentials: 'omit' } as RequestInit);
+      if (!response.ok || !response.body) throw new Error('The host reply could not be fetched');
+      const reader = response.body.getReader();
+      const decoder = new TextDecoder();
+      const rows = helpers.rowStreamReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        rows.feed(decoder.decode(value, { stream: true }));
+      }
+      rows.feed(decoder.decode());
+      settle(id, rows.finish() as Reply);
+    } catch (error) {
+      settle(id, helpers.toReply(error));
+    }
+  };
+
   const receive = (event: MessageEvent) => {
-    const message = JSON.parse(String(event.data)) as { id?: number; reply?: Reply; fetch?: string; notify?: string; payload?: unknown };
+    const message = JSON.parse(String(event.data)) as { id?: number; reply?: Reply; fetch?: string; stream?: string; notify?: string; payload?: unknown };
     if (typeof message.notify === 'string') {
       for (const listener of listeners[message.notify] ?? []) {
         try {
@@ -123,7 +145,8 @@ function pageSide(settings: InitScriptSettings & { channels: readonly string[] }
       }
       return;
     }
-    if (typeof message.fetch === 'string' && message.id !== undefined) void fetchReply(message.id, message.fetch);
+    if (typeof message.stream === 'string' && message.id !== undefined) void streamReply(message.id, message.stream);
+    else if (typeof message.fetch === 'string' && message.id !== undefined) void fetchReply(message.id, message.fetch);
     else settle(message.id, message.reply);
   };
 
@@ -204,7 +227,7 @@ function pageSide(settings: InitScriptSettings & { channels: readonly string[] }
  * The host's TypeScript runner wraps inner functions in a `__name` helper; the page gets a do-nothing one.
  */
 export function bridgeInitScript(settings: InitScriptSettings): string {
-  const helpers = `{ bridgeCalls: ${bridgeCalls.toString()}, toReply: ${toReply.toString()}, errorFromReply: ${errorFromReply.toString()} }`;
+  const helpers = `{ bridgeCalls: ${bridgeCalls.toString()}, toReply: ${toReply.toString()}, errorFromReply: ${errorFromReply.toString()}, rowStreamReader: ${rowStreamReader.toString()} }`;
   const run = `(${pageSide.toString()})(${JSON.stringify({ ...settings, channels: BRIDGE_CHANNELS })}, ${helpers});`;
   return `(() => { const __name = (target) => target; ${run} })();`;
 }

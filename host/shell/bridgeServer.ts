@@ -1,9 +1,10 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { createServer, type IncomingMessage } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { toReply, type BridgeReply } from '../../common/bridge.js';
+import { toReply, type BridgeFailure, type BridgeReply } from '../../common/bridge.js';
+import { rowStreamErrorLine, rowStreamLines, rowStreamOf, type RowStream } from '../../common/rowStream.js';
 
 /**
  * Bridge requests and replies travel over a loopback WebSocket: far faster than a DevTools binding
@@ -27,6 +28,8 @@ export interface BridgeWindow {
   /** The `Origin` the UI page's handshake must carry ("null" for a `file:` page). */
   origin: string;
   handle(channel: string, args: unknown[]): Promise<BridgeReply<unknown>>;
+  /** False sends a reply of many rows as one body, as small replies go (benchmarks compare the two). */
+  streamRows?: boolean;
 }
 
 const TICKET_LIFETIME_MS = 30_000;
@@ -36,7 +39,8 @@ export const LARGE_REPLY_BYTES = 512 * 1024;
 const LARGE_REPLY_LIFETIME_MS = 60_000;
 
 interface LargeReply {
-  body: string;
+  /** The whole reply as JSON, or its rows to be written in batches. */
+  body: string | RowStream;
   origin: string;
   expires: number;
 }
@@ -70,6 +74,37 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/** Settles when the response can take more, or has closed. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
+function unsendable(error: unknown): { ok: false; error: BridgeFailure } {
+  const why = error instanceof RangeError ? 'it is too large' : 'it holds values that cannot be sent';
+  return toReply(new Error(`The answer could not be sent to the page: ${why}. Ask for fewer rows or columns.`));
+}
+
+/** Writes the rows batch by batch, each as the page takes the one before; a batch that cannot be written ends the stream with its failure. */
+async function writeRows(res: ServerResponse, stream: RowStream): Promise<void> {
+  try {
+    for (const line of rowStreamLines(stream)) {
+      if (res.destroyed) return;
+      if (!res.write(line)) await drained(res);
+    }
+  } catch (error) {
+    res.write(rowStreamErrorLine(unsendable(error).error));
+  }
+  res.end();
+}
+
 function refuse(socket: Duplex): void {
   socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
 }
@@ -87,12 +122,14 @@ export async function startBridgeServer(): Promise<BridgeServer> {
       return;
     }
     largeReplies.delete(key);
+    const streamed = typeof entry.body !== 'string';
     res.writeHead(200, {
-      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Type': streamed ? 'application/x-ndjson; charset=utf-8' : 'application/json; charset=utf-8',
       'Cache-Control': 'no-store',
       'Access-Control-Allow-Origin': entry.origin,
     });
-    res.end(entry.body);
+    if (typeof entry.body === 'string') res.end(entry.body);
+    else void writeRows(res, entry.body);
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
@@ -115,9 +152,16 @@ export async function startBridgeServer(): Promise<BridgeServer> {
     try {
       return JSON.stringify(reply);
     } catch (error) {
-      const why = error instanceof RangeError ? 'it is too large' : 'it holds values that cannot be sent';
-      return JSON.stringify(toReply(new Error(`The answer could not be sent to the page: ${why}. Ask for fewer rows or columns.`)));
+      return JSON.stringify(unsendable(error));
     }
+  };
+
+  /** Holds a reply for the page to fetch once, from the window's origin; gives its address. */
+  const keep = (body: LargeReply['body'], origin: string): string => {
+    for (const [k, e] of largeReplies) if (e.expires < Date.now()) largeReplies.delete(k);
+    const key = randomBytes(32).toString('base64url');
+    largeReplies.set(key, { body, origin, expires: Date.now() + LARGE_REPLY_LIFETIME_MS });
+    return `/reply/${key}`;
   };
 
   const serve = (socket: WebSocket, window: BridgeWindow) => {
@@ -133,12 +177,11 @@ export async function startBridgeServer(): Promise<BridgeServer> {
       const answer = window.handle(request.channel, request.args).catch((error: unknown): BridgeReply<unknown> => toReply(error));
       void answer.then((reply) => {
         if (socket.readyState !== socket.OPEN) return;
+        const stream = reply.ok && window.streamRows !== false ? rowStreamOf(reply.value) : null;
+        if (stream) return socket.send(JSON.stringify({ id: request.id, stream: keep(stream, window.origin) }));
         const text = replyText(reply);
         if (text.length < LARGE_REPLY_BYTES) return socket.send(`{"id":${request.id},"reply":${text}}`);
-        for (const [k, e] of largeReplies) if (e.expires < Date.now()) largeReplies.delete(k);
-        const key = randomBytes(32).toString('base64url');
-        largeReplies.set(key, { body: text, origin: window.origin, expires: Date.now() + LARGE_REPLY_LIFETIME_MS });
-        socket.send(JSON.stringify({ id: request.id, fetch: `/reply/${key}` }));
+        socket.send(JSON.stringify({ id: request.id, fetch: keep(text, window.origin) }));
       });
     });
   };

@@ -315,7 +315,7 @@ export class ChromiumShell implements DesktopShell {
     const { context, page } = await this.contextAndPage(options);
     const window = await this.track(page, context);
     const names = { binding: `__varnel_${randomBytes(8).toString('hex')}`, receiver: `_${randomBytes(8).toString('hex')}` };
-    const bridgeWindow = { id: window.id, origin: uiRequestOrigin(uiBase), handle: bridge.handle };
+    const bridgeWindow = { id: window.id, origin: uiRequestOrigin(uiBase), handle: bridge.handle, ...(bridge.streamRows === false ? { streamRows: false } : {}) };
     const bindingSession = await context.newCDPSession(page);
     await installPageBinding(bindingSession, names, (raw) => {
       const message = raw as BindingMessage;

@@ -6,6 +6,8 @@ export interface BridgeEndpoint {
   /** The page's own settings, set before its first script (`window.__VARNEL_CONFIG__`). */
   config: { serviceUrl: string };
   platform: string;
+  /** False sends replies of many rows as one body instead of batches (benchmarks compare the two). */
+  streamRows?: boolean;
 }
 
 export interface WindowOptions {

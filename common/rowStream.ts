@@ -1,0 +1,112 @@
+import type { BridgeFailure, BridgeReply } from './bridge.js';
+
+/**
+ * A reply holding many rows crosses as lines of JSON: first the reply's value without its rows, then
+ * the rows in batches, then an end line with the row count (or an error line). The page parses each
+ * batch while the next is still on its way, instead of waiting for one body and parsing it whole.
+ */
+
+/** Rows per batch line: a few hundred kilobytes for typical rows, small enough to parse between arrivals. */
+export const ROW_BATCH = 2000;
+
+/** What goes before the rows: the value as it is, with `rows` standing empty in its own place. */
+export interface RowStream {
+  head: Record<string, unknown>;
+  rows: readonly unknown[];
+}
+
+/** The value's head and rows when it holds more rows than one batch; null for anything else. */
+export function rowStreamOf(value: unknown, batch: number = ROW_BATCH): RowStream | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const rows = (value as { rows?: unknown }).rows;
+  if (!Array.isArray(rows) || rows.length <= batch) return null;
+  return { head: { ...(value as Record<string, unknown>), rows: null }, rows };
+}
+
+/**
+ * The lines of a row stream, each ending in a newline; JSON text never holds a raw newline, so the
+ * newline alone marks where a line ends. Made lazily, so each batch is written before the next is made;
+ * a value JSON cannot hold throws while its batch is made.
+ */
+export function* rowStreamLines(stream: RowStream, batch: number = ROW_BATCH): Generator<string> {
+  yield `${JSON.stringify(stream.head)}\n`;
+  for (let start = 0; start < stream.rows.length; start += batch) {
+    yield `${JSON.stringify(stream.rows.slice(start, start + batch))}\n`;
+  }
+  yield `${JSON.stringify({ end: stream.rows.length })}\n`;
+}
+
+/** The line that ends a stream that failed part way. */
+export function rowStreamErrorLine(failure: BridgeFailure): string {
+  return `${JSON.stringify({ error: failure })}\n`;
+}
+
+export interface RowStreamReader {
+  /** Takes the next piece of text as it arrives; pieces may split lines anywhere. */
+  feed(text: string): void;
+  /** The reply once the text is over: the value with all its rows, or the failure that ended or cut it. */
+  finish(): BridgeReply<unknown>;
+}
+
+/**
+ * Reads a row stream piece by piece. Self-contained: the page side gets it as source text, so the host's
+ * tests read streams with the very code the page runs. Only a stream that reaches its end line with the
+ * announced count is a success; one cut short or garbled is a failure, never a shorter result.
+ */
+export function rowStreamReader(): RowStreamReader {
+  let head: Record<string, unknown> | null = null;
+  const rows: unknown[] = [];
+  let outcome: BridgeReply<unknown> | null = null;
+  let pending = '';
+  const fail = (message: string, name = 'Error'): BridgeReply<unknown> => ({ ok: false, error: { message, name } });
+  const unreadable = 'The answer from the host could not be read.';
+  const cutOff = 'The answer from the host was cut off before its end. Run the query again.';
+  const take = (line: string) => {
+    if (outcome) {
+      outcome = fail('The host sent more after the end of its answer.');
+      return;
+    }
+    let item: unknown;
+    try {
+      item = JSON.parse(line);
+    } catch {
+      outcome = fail(unreadable);
+      return;
+    }
+    if (Array.isArray(item) && head) {
+      for (const row of item) rows.push(row);
+      return;
+    }
+    const record = typeof item === 'object' && item !== null && !Array.isArray(item) ? (item as Record<string, unknown>) : null;
+    if (!record) outcome = fail(unreadable);
+    else if (!head) head = record;
+    else if (typeof record.error === 'object' && record.error !== null) {
+      const error = record.error as { message?: unknown; name?: unknown };
+      const name = typeof error.name === 'string' && error.name !== '' ? error.name : 'Error';
+      outcome = fail(typeof error.message === 'string' ? error.message : 'Host request failed', name);
+    } else if (record.end === rows.length) {
+      head.rows = rows;
+      outcome = { ok: true, value: head };
+    } else outcome = fail(unreadable);
+  };
+  return {
+    feed(text) {
+      if (outcome && !outcome.ok) return;
+      const joined = pending + text;
+      const last = joined.lastIndexOf('\n');
+      if (last < 0) {
+        pending = joined;
+        return;
+      }
+      pending = joined.slice(last + 1);
+      for (const line of joined.slice(0, last).split('\n')) {
+        take(line);
+        if (outcome && !outcome.ok) return;
+      }
+    },
+    finish() {
+      if (pending !== '' && !(outcome && !outcome.ok)) outcome = fail(cutOff);
+      return outcome ?? fail(cutOff);
+    },
+  };
+}
