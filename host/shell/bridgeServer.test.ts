@@ -1,8 +1,12 @@
 import WebSocket from 'ws';
 import type { BridgeReply } from '../../common/bridge.js';
+import { ROW_BATCH, rowStreamReader } from '../../common/rowStream.js';
 import { LARGE_REPLY_BYTES, startBridgeServer, type BridgeServer, type BridgeWindow } from './bridgeServer.js';
 
 const UI_ORIGIN = 'http://127.0.0.1:5173';
+
+const manyRows = (count: number) => Array.from({ length: count }, (_, n) => ({ n, label: `row ${n} \u2028 é` }));
+const MANY = { columns: ['n', 'label'], rows: manyRows(2 * ROW_BATCH + 1), rowCount: 2 * ROW_BATCH + 1, durationMs: 4 };
 
 let server: BridgeServer;
 const window: BridgeWindow = {
@@ -10,6 +14,9 @@ const window: BridgeWindow = {
   origin: UI_ORIGIN,
   handle: async (channel, args): Promise<BridgeReply<unknown>> => {
     if (channel === 'fail') return { ok: false, error: { message: 'It broke', name: 'Error' } };
+    if (channel === 'many') return { ok: true, value: MANY };
+    // A value JSON cannot hold, in the second batch: the first has gone out by the time it is met.
+    if (channel === 'manyBroken') return { ok: true, value: { ...MANY, rows: MANY.rows.map((r, i) => (i === ROW_BATCH + 5 ? { ...r, n: 5n } : r)) } };
     if (channel === 'big') return { ok: true, value: 'é'.repeat(LARGE_REPLY_BYTES) };
     if (channel === 'unsendable') return { ok: true, value: { count: 1n } };
     return { ok: true, value: { channel, args } };
@@ -146,5 +153,48 @@ describe('large replies', () => {
   it('serves nothing for made-up addresses', async () => {
     const made = `${server.httpBase}/reply/${'A'.repeat(43)}`;
     expect((await fetch(made, { headers: { Origin: UI_ORIGIN } })).status).toBe(404);
+  });
+});
+
+describe('replies of many rows', () => {
+  async function ask(channel: string, target: BridgeWindow = window): Promise<{ id: number; stream?: string; fetch?: string; reply?: unknown }> {
+    const socket = await connect(server.issueTicket(target), { Origin: UI_ORIGIN });
+    if (!(socket instanceof WebSocket)) throw new Error('refused');
+    socket.send(JSON.stringify({ id: 4, channel, args: [] }));
+    const message = (await nextMessage(socket)) as { id: number; stream?: string };
+    socket.close();
+    return message;
+  }
+
+  async function readStream(path: string) {
+    const response = await fetch(`${server.httpBase}${path}`, { headers: { Origin: UI_ORIGIN } });
+    expect(response.headers.get('content-type')).toBe('application/x-ndjson; charset=utf-8');
+    const reader = rowStreamReader();
+    const decoder = new TextDecoder();
+    const body = response.body?.getReader();
+    for (let part = await body?.read(); part && !part.done; part = await body?.read()) reader.feed(decoder.decode(part.value, { stream: true }));
+    reader.feed(decoder.decode());
+    return reader.finish();
+  }
+
+  it('announce a one-use address for the UI origin that streams the rows in batches', async () => {
+    const message = await ask('many');
+    expect(message).toEqual({ id: 4, stream: expect.stringMatching(/^\/reply\//) });
+    const url = `${server.httpBase}${message.stream}`;
+    expect((await fetch(url, { headers: { Origin: 'http://127.0.0.1:9999' } })).status).toBe(404);
+    expect(await readStream(message.stream ?? '')).toEqual({ ok: true, value: MANY });
+    expect((await fetch(url, { headers: { Origin: UI_ORIGIN } })).status).toBe(404);
+  });
+
+  it('end with the failure, not a shorter result, when a later batch cannot be written', async () => {
+    const message = await ask('manyBroken');
+    expect(await readStream(message.stream ?? '')).toEqual({
+      ok: false,
+      error: { message: 'The answer could not be sent to the page: it holds values that cannot be sent. Ask for fewer rows or columns.', name: 'Error' },
+    });
+  });
+
+  it('go whole, as any other reply, to a window that does not stream', async () => {
+    expect(await ask('many', { ...window, streamRows: false })).toEqual({ id: 4, reply: { ok: true, value: MANY } });
   });
 });
