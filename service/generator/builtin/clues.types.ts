@@ -61,6 +61,13 @@ export interface ValueClue {
   negated: boolean;
   /** The value came from a check's list of allowed values. */
   fromCheck: { table: string; column: string } | null;
+  /** Where the value stands among the question's tokens, for words around it. */
+  span?: { from: number; to: number };
+  /**
+   * The value names the row a role key points at ("report to Olga Hansen": rows whose manager is Olga Hansen), or,
+   * reversed, the rows asked for are the ones the value's row points at in that role ("Quinn Novak's manager").
+   */
+  role?: { via: NonNullable<Mention['via']>; reverse: boolean };
 }
 
 /** What the words of one question say, linked to the schema but not yet turned into a query. */

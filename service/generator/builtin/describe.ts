@@ -31,12 +31,26 @@ function periodWords(unit: string, from: number, to: number): string {
   return from === to ? one(from) : to - from === 1 ? `${one(from)} and ${one(to)}` : `from ${one(from)} to ${one(to)}`;
 }
 
-/** A whole calendar year reads "in 2025" rather than as its two bounds. */
+/** Whose row a filter is on: the role of a second copy of a table ("manager"), else the table's singular words. */
+function ownerWords(table: string): string {
+  const at = table.indexOf('#');
+  return at === -1 ? singularWords(table) : table.slice(at + 1).replace(/_/g, ' ');
+}
+
+/** A whole calendar year reads "in 2025" rather than as its two bounds; a first and a last name read as one name. */
 function describeFilters(filters: Filter[]): string[] {
   const out: string[] = [];
   const skip = new Set<Filter>();
   for (const f of filters) {
     if (skip.has(f)) continue;
+    const lastName = f.kind === 'compare' && f.op === '=' && /first/i.test(f.ref.column)
+      ? filters.find((g) => g.kind === 'compare' && g.op === '=' && g.ref.table === f.ref.table && /last|sur/i.test(g.ref.column))
+      : undefined;
+    if (lastName?.kind === 'compare' && f.kind === 'compare') {
+      skip.add(lastName);
+      out.push(f.ref.table.includes('#') ? `whose ${ownerWords(f.ref.table)} is ${f.value} ${lastName.value}` : `${ownerWords(f.ref.table)} ${f.value} ${lastName.value}`);
+      continue;
+    }
     const year = f.kind === 'compare' && f.op === '>=' && typeof f.value === 'string' ? /^(\d{4})-01-01$/.exec(f.value) : null;
     const end = year && filters.find((g) => g.kind === 'compare' && g.op === '<' && g.ref.column === f.ref.column && g.value === `${Number(year[1]) + 1}-01-01`);
     if (year && end) {

@@ -39,6 +39,31 @@ describe('questions on a staff schema', () => {
     for (const part of parts) expect(sql).toContain(part);
   });
 
+  it.each([
+    ['Which nurses report to Ann Lee?'],
+    ['Show the direct reports of Ann Lee'],
+    ['Nurses supervised by Ann Lee'],
+    ['Nurses whose supervisor is Ann Lee'],
+  ])('puts a name after words of reporting on the row the self-referencing key points at: %s', (prompt) => {
+    const sql = ask(prompt).sql;
+    expect(sql).toContain('JOIN nurses AS ns ON ns.id = n.supervisor_id');
+    expect(sql).toContain(`WHERE ns.first_name = 'Ann' AND ns.last_name = 'Lee'`);
+  });
+
+  it('counts the rows in a role and finds the row a person reports to', () => {
+    expect(ask('How many direct reports does Ann Lee have?').sql).toMatch(/COUNT\(\*\)[\s\S]*WHERE ns.first_name = 'Ann'/);
+    for (const prompt of [`Who is Ann Lee's supervisor?`, 'Who does Ann Lee report to?']) {
+      const built = ask(prompt);
+      expect(built.sql).toMatch(/^SELECT ns.id, ns.first_name, ns.last_name/);
+      expect(built.sql).toContain(`WHERE n.first_name = 'Ann' AND n.last_name = 'Lee'`);
+      expect(built.title).toMatch(/^Supervisor of Ann Lee/);
+    }
+  });
+
+  it('refuses a single name in a role rather than guessing whether it is a first or a last name', () => {
+    expect(() => ask('Which nurses report to Lee?')).toThrow(/give the first and last name/);
+  });
+
   it('does not put a name that is no place on a place column', () => {
     expect(() => ask('Who works in Maternity?')).toThrow(/which column holds "Maternity"/);
   });

@@ -14,6 +14,7 @@ import { readAgg, readLimit } from './measure.js';
 import { linkMentions } from './mentions.js';
 import { range, Reader } from './reader.js';
 import { readValues } from './values.js';
+import { readRoles } from './roles.js';
 
 /** Spelled-out numbers as digits ("top five" → "top 5", "an hour" → "1 hour"), so every reader sees one form. */
 export function withDigits(question: string): string {
@@ -46,6 +47,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const quantity = reader.tokens.some((t) => !reader.isUsed(t.index) && !inColumn.has(t.index) && QUANTITY_WORDS.has(t.text));
   const { absent, covered } = readAbsence(reader, schema, mentions);
   const values = readValues(reader, schema, mentions);
+  const roleTaken = readRoles(reader, schema, mentions, values, mentions.find((m) => !m.column && !m.via)?.table ?? null);
   const linked = new Set(mentions.flatMap((m) => range(m.from, m.to)));
   const lexicon = lexiconOf(schema);
   // "Cost" and closed compounds of a money word of the schema ("payroll" over gross_pay) mean money when nothing else takes them.
@@ -76,7 +78,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   }
   // A table right before a comparison is what is compared ("products with less than 10"), so it stays a subject.
   const compared = comparisons.flatMap((c) => [c.before?.column ? c.before : null, c.after]).filter((x): x is Mention => x !== null);
-  const usedAsTarget = new Set<Mention>([...groups, ...compared, ...absent, ...covered]);
+  const usedAsTarget = new Set<Mention>([...groups, ...compared, ...absent, ...covered, ...roleTaken]);
   for (const v of values) {
     if (v.column) usedAsTarget.add(v.column);
     if (v.table) usedAsTarget.add(v.table);
@@ -92,6 +94,8 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     if (pick) measureColumn = { from: -1, to: -1, table: pick.table, column: pick.name, exact: true };
   }
   const subjects = mentions.filter((m) => m.column === null && !usedAsTarget.has(m));
+  const roleValue = values.find((v) => v.role);
+  if (subjects.length === 0 && roleValue?.role) subjects.push({ from: -1, to: -1, table: roleValue.role.via.table, column: null, exact: false });
   if (subjects.length === 0 && people && /^\s*(?:who|whom)\b/.test(reader.lower)) subjects.push(people);
   const activityWord = /\b(ordered|bought|purchased|placed (?:an |any )?orders?|made (?:a |any )?purchases?)\b/.test(reader.lower);
   const activity = activityWord ? schema.tables.find((t) => t.words.includes('order') || t.words.includes('purchase'))?.name ?? null : null;

@@ -11,7 +11,7 @@ function trimmedWords(words: string[]): string[] {
 }
 
 /** Words of a foreign-key column that name a role rather than the table it points to ("account manager" of AccountManagerId). */
-function roleWords(schema: SchemaModel, column: ColumnInfo): string[] | null {
+export function roleWords(schema: SchemaModel, column: ColumnInfo): string[] | null {
   const target = column.references ? schema.table(column.references.table) : undefined;
   if (!target) return null;
   const words = column.words.filter((w) => w !== 'id' && w !== 'fk' && w !== 'key');

@@ -22,7 +22,7 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
     const to = tokens[tokens.length - 1]?.index ?? from;
     // The pattern ran over the lower-cased text; the value keeps the letters as typed.
     const typed = reader.question.slice(m.start + 1, m.end - 1);
-    values.push({ value: m[1] !== undefined ? typed.replace(/''/g, "'") : typed, ...near(from - 1 < 0 ? 0 : from, to), place: false, negated: negatedAt(m.start), fromCheck: null });
+    values.push({ value: m[1] !== undefined ? typed.replace(/''/g, "'") : typed, ...near(from - 1 < 0 ? 0 : from, to), place: false, negated: negatedAt(m.start), fromCheck: null, span: { from, to } });
   }
   for (const table of schema.tables) {
     for (const [column, allowed] of table.enums) {
@@ -51,7 +51,7 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
     const previous = tokens[i - 1]?.text ?? '';
     for (let k = i; k <= j; k++) reader.use(k);
     const place = isCountryName(text) || (['from', 'in', 'at', 'to'].includes(previous) && !near(i, j).table);
-    values.push({ value: text, ...near(i, j), column: afterTextColumn ?? near(i, j).column, place, negated: negatedAt(t.start), fromCheck: null,
+    values.push({ value: text, ...near(i, j), column: afterTextColumn ?? near(i, j).column, place, negated: negatedAt(t.start), fromCheck: null, span: { from: i, to: j },
       ...(previous === 'by' ? { byCreator: true } : {}), ...(place && (previous === 'in' || previous === 'at') ? { located: true } : {}) });
     i = j;
   }

@@ -10,6 +10,7 @@ import { chooseMoney, countMeasure, moneyOptions, quantityColumn } from './measu
 import { columnUnitMs } from '../durations.js';
 import { absenceFilter } from './absence.js';
 import { valueColumn } from './values.js';
+import { roleColumns, roleFilters, roleKeyOf, type RoleKey } from './roles.js';
 import { plainWords, pluralName, singular } from '../words.js';
 import { LEVEL_WORDS } from '../vocabulary.js';
 
@@ -35,7 +36,7 @@ function measureOfWords(schema: SchemaModel, clues: Clues, subject: string | nul
     draft.fact = ref.table;
   } else if (clues.money && !listOrder && !clues.measureColumn) {
     const agg = clues.agg && clues.agg !== 'COUNT' ? clues.agg : 'SUM';
-    const values = clues.values.map((v) => valueColumn(schema, v, clues.subjects.map((s) => s.table)));
+    const values = clues.values.filter((v) => !v.role || v.role.reverse).map((v) => valueColumn(schema, v, clues.subjects.map((s) => s.table)));
     const chosen = chooseMoney(schema, clues, otherTables(groups, values, subject), agg);
     draft.measure = chosen.measure;
     draft.fact = chosen.fact;
@@ -216,15 +217,31 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   for (const g of groups) if (g.kind === 'time' && g.unit === 'month' && g.alias === 'month') g.alias = g.unit;
 
   const near = [fact, ...clues.subjects.map((s) => s.table)];
-  const valueRefs = clues.values.map((v) => valueColumn(schema, v, near));
   const conditionsFrom = filters.length;
-  clues.values.forEach((v, i) => {
-    const { last, ...ref } = valueRefs[i]!;
+  const roleKeys: RoleKey[] = [];
+  let select: ColRef[] = [];
+  let subjectWords = subject ?? fact;
+  for (const v of clues.values) {
+    if (v.role) {
+      const key = roleKeyOf(schema, v.role.via);
+      roleKeys.push(key);
+      if (!v.role.reverse) {
+        filters.push(...roleFilters(key, v, v.role.via.role));
+        continue;
+      }
+      // "Quinn Novak's manager": the rows of the role, found from the row the value names.
+      if (draft.measure || groups.length > 0 || tableOf(schema, v.role.via.table).name !== fact) {
+        throw new NotPlaced(`how to work out figures for the ${v.role.via.role} of "${v.value}" (ask for the ${v.role.via.role} first)`);
+      }
+      select = roleColumns(schema, key);
+      subjectWords = `${v.role.via.role} of ${v.value}`;
+    }
+    const { last, ...ref } = valueColumn(schema, v, near);
     const [first, rest] = last ? [v.value.split(/\s+/)[0]!, v.value.split(/\s+/)[1]!] : [v.value, ''];
     if (last && v.negated) throw new NotPlaced(`how to leave out the person "${v.value}"`);
     filters.push({ kind: 'compare', ref: { table: ref.table, column: ref.column }, op: v.negated ? '<>' : '=', value: first });
     if (last) filters.push({ kind: 'compare', ref: last, op: '=', value: rest });
-  });
+  }
   for (const m of clues.absent) filters.push(absenceFilter(schema, fact, m));
   // "List the managers": rows of the fact that some row points at in that role.
   if (roleSubject?.via && !groups.some((g) => g.kind === 'entity' && g.via)) {
@@ -241,7 +258,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
 
   const tables = otherTables(groups, filters.map((f) => f.ref), null);
   if (clues.measureColumn && listOrder) tables.push(clues.measureColumn.table);
-  const { joins, fansOut } = joinsFor(schema, fact, tables.filter((t) => t !== fact), groups);
+  const { joins, fansOut } = joinsFor(schema, fact, tables.filter((t) => t !== fact), [...groups, ...roleKeys]);
   const measure = draft.measure;
   if (measure && clues.displayUnitMs !== null && measure.expr.kind === 'column') {
     const held = column(schema, measure.expr.ref);
@@ -274,11 +291,11 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     groups,
     filters,
     having,
-    select: [],
+    select,
     distinct: !measure && fansOut,
     order,
     limit,
-    words: { subject: subject ?? fact, filters: clues.values.map((v) => v.value) },
+    words: { subject: subjectWords, filters: clues.values.map((v) => v.value) },
     chartHint: { share: clues.share, listLike: clues.listLike || (clues.groups.length === 0 && !clues.timeUnit), enumSize, compared: !asked.timeUnit && given.timeUnit !== null },
   };
 }

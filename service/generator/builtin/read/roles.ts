@@ -1,0 +1,111 @@
+import type { Mention, ValueClue } from '../clues.types.js';
+import { lemmaOf } from '../lexicon/lemma.js';
+import { personNameOf, type SchemaModel } from '../schemaModel.js';
+import { roleWords } from './mentions.js';
+import type { Reader } from './reader.js';
+
+type Via = NonNullable<Mention['via']>;
+
+/** Name words of a key that says whom a row answers to. */
+const SUPERIOR_WORDS = new Set(['manager', 'supervisor', 'boss', 'lead', 'leader', 'head', 'superior', 'mentor', 'coach', 'report', 'parent', 'line']);
+
+/** "Report to X", "work for X", "direct reports of X": rows whose key to their own table points at X. */
+const REPORTS_TO = /\b(?:reports?|reporting|reported)\s+(?:directly\s+)?to\s*$|\b(?:works?|working|worked)\s+(?:for|under)\s*$|\b(?:direct\s+)?reports\s+(?:of|does|do|did)\s*$|\bteam\s+of\s*$/;
+const REPORTS_AFTER = /^['’]s\s+(?:direct\s+)?(?:reports|team)\b/;
+/** "Who does X report to?": the row X's key points at. */
+const REPORTS_TO_WHOM = /^\s+(?:report|reports|work for|answer to)\s*(?:to)?\s*\??\s*$/;
+
+/** The self-referencing key of a table of people that says whom each row reports to, when one key plainly does. */
+function reportingKey(schema: SchemaModel, table: string | null): Via | null {
+  const tables = table ? [schema.table(table)] : schema.tables.filter((t) => personNameOf(t));
+  const keys = tables.flatMap((t) => (t ? t.columns.filter((c) => c.references && schema.table(c.references.table)?.name === t.name) : []));
+  const superior = keys.filter((c) => c.words.some((w) => SUPERIOR_WORDS.has(w)));
+  const key = superior.length === 1 ? superior[0] : keys.length === 1 ? keys[0] : undefined;
+  const words = key ? roleWords(schema, key) : null;
+  return key && words ? { table: key.table, column: key.name, role: words.join(' ') } : null;
+}
+
+/** Every role key of the schema, for verbs that name one ("managed by X" → manager). */
+function rolesByVerb(schema: SchemaModel, verb: string): Via | null {
+  // The lemmatiser keeps some participles as adjectives ("supervised"), so the bare stem is tried as well.
+  const stems = [lemmaOf(verb).replace(/e$/, ''), verb.replace(/e?d$/, '')].filter((s) => s.length >= 4);
+  for (const t of schema.tables) {
+    for (const c of t.columns) {
+      const words = roleWords(schema, c);
+      if (words && words.some((w) => w !== verb && stems.some((s) => w.startsWith(s)))) return { table: c.table, column: c.name, role: words.join(' ') };
+    }
+  }
+  return null;
+}
+
+/**
+ * Links values to role keys by the words around them, and returns the role mentions the values took, which then
+ * name no subject of their own.
+ */
+export function readRoles(reader: Reader, schema: SchemaModel, mentions: Mention[], values: ValueClue[], subject: string | null): Set<Mention> {
+  const took = new Set<Mention>();
+  const useWords = (from: number, to: number) => {
+    for (const t of reader.tokens) if (t.start >= from && t.end <= to) reader.use(t.index);
+  };
+  for (const v of values) {
+    if (!v.span || v.fromCheck) continue;
+    const first = reader.tokens[v.span.from]!;
+    const last = reader.tokens[v.span.to]!;
+    const before = reader.lower.slice(0, first.start);
+    const after = reader.lower.slice(last.end - (/['’]s$/i.test(reader.question.slice(last.start, last.end)) ? 2 : 0));
+    const reports = REPORTS_TO.exec(before);
+    const reportsAfter = REPORTS_AFTER.exec(after);
+    if (reports || reportsAfter) {
+      const via = reportingKey(schema, subject);
+      if (!via) continue;
+      v.role = { via, reverse: false };
+      if (reports) useWords(reports.index, first.start);
+      if (reportsAfter) useWords(last.end - 2, last.end - 2 + reportsAfter[0].length);
+      continue;
+    }
+    if (/\bwho\s+(?:does|did|do)\s*$/.test(before) && REPORTS_TO_WHOM.test(after)) {
+      const via = reportingKey(schema, subject);
+      if (!via) continue;
+      v.role = { via, reverse: true };
+      useWords(last.end, reader.question.length);
+      continue;
+    }
+    // "X's manager": the role mention right after a possessive value.
+    const possessive = /^['’]s\b/.test(after);
+    const next = possessive ? mentions.find((m) => m.via && m.from === v.span!.to + 1) : undefined;
+    if (next?.via) {
+      v.role = { via: next.via, reverse: true };
+      took.add(next);
+      continue;
+    }
+    // "whose manager is X", "manager X", "the manager of X".
+    const role = mentions.find((m) => m.via && m.to < v.span!.from && m.to >= v.span!.from - 3);
+    if (role?.via) {
+      const between = reader.tokens.slice(role.to + 1, v.span.from).map((t) => t.text);
+      if (between.every((w) => ['is', 'was', 'are', 'were', 'named', 'called'].includes(w))) {
+        v.role = { via: role.via, reverse: false };
+        took.add(role);
+        for (let i = role.to + 1; i < v.span.from; i++) reader.use(i);
+        continue;
+      }
+      if (between.length === 1 && between[0] === 'of') {
+        v.role = { via: role.via, reverse: true };
+        took.add(role);
+        reader.use(role.to + 1);
+        continue;
+      }
+    }
+    // "managed by X", "supervised by X": a verb whose doer is a role.
+    const by = reader.tokens[v.span.from - 1];
+    const verb = reader.tokens[v.span.from - 2];
+    if (by?.text === 'by' && verb && !mentions.some((m) => m.from <= verb.index && m.to >= verb.index)) {
+      const via = rolesByVerb(schema, verb.text);
+      if (via) {
+        v.role = { via, reverse: false };
+        reader.use(verb.index);
+        reader.use(by.index);
+      }
+    }
+  }
+  return took;
+}
