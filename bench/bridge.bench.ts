@@ -27,6 +27,33 @@ function bigResult(targetBytes: number) {
 }
 
 /**
+ * A second 10 MB result of another shape, never used to choose the batching: wide rows of long texts
+ * (accents, emoji, line separators), nulls, big integers as text and nested values.
+ */
+function wideResult(targetBytes: number) {
+  const columns = ['id', 'title', 'body', 'note', 'big', 'tags', 'score', 'missing', 'city', 'updated_at'];
+  const rows: Record<string, unknown>[] = [];
+  let size = 0;
+  for (let i = 0; size < targetBytes; i++) {
+    const row = {
+      id: i,
+      title: `Überschrift ${i} — 😀 ${'naïve café '.repeat(3)}`,
+      body: `${'Zeile mit Umlauten äöü und \u2028 Trenner; '.repeat(8 + (i % 9))}${i}`,
+      note: i % 4 === 0 ? null : `note ${i}\n"quoted"`,
+      big: String(9007199254740993n + BigInt(i)),
+      tags: ['a', i % 7, { nested: i % 3 === 0 }],
+      score: i % 5 === 0 ? null : i / 7,
+      missing: null,
+      city: ['Zürich', 'São Paulo', '東京', 'Kraków'][i % 4],
+      updated_at: '2026-12-21T08:00:00.000Z',
+    };
+    size += JSON.stringify(row).length + 1;
+    rows.push(row);
+  }
+  return { columns, rows, rowCount: rows.length, durationMs: 1 };
+}
+
+/**
  * The machine's own floor, measured in the same page: a bare WebSocket echo and a bare fetch of the same
  * 10 MB already serialized, so the bridge's figures can be told apart from a busy or slow machine.
  */
@@ -88,21 +115,21 @@ async function smallCalls(page: Page): Promise<{ sequential: number[]; concurren
 }
 
 /** One 10 MB result to the page: the time until the page holds the parsed rows. */
-async function largeCall(page: Page): Promise<{ ms: number; rows: number }> {
+async function largeCall(page: Page, sql: string): Promise<{ ms: number; rows: number }> {
   // A window in the background gets less of the browser's time; each is measured in front.
   await page.bringToFront();
-  return page.evaluate(async () => {
+  return page.evaluate(async (q) => {
     const bridge = window.HostBridge;
     if (!bridge) throw new Error('no bridge');
     const t = performance.now();
-    const r = await bridge.db.executeQuery({} as never, 'select');
+    const r = await bridge.db.executeQuery({} as never, q);
     return { ms: performance.now() - t, rows: r.rows.length };
-  });
+  }, sql);
 }
 
 /** The result as the page holds it, as text, to check both paths give the same records. */
-function heldResult(page: Page): Promise<string> {
-  return page.evaluate(async () => JSON.stringify(await window.HostBridge?.db.executeQuery({} as never, 'select')));
+function heldResult(page: Page, sql: string): Promise<string> {
+  return page.evaluate(async (q) => JSON.stringify(await window.HostBridge?.db.executeQuery({} as never, q)), sql);
 }
 
 const ms = (xs: number[], digits = 1) => `${median(xs).toFixed(digits)} ms`;
@@ -121,7 +148,11 @@ export default async function run(): Promise<void> {
   const env = { ...process.env, VARNEL_HEADLESS: '1', VARNEL_REMOTE_DEBUGGING_PORT: String(port) };
   const shell = new ChromiumShell({ packaged: true, profileDir: join(dir, 'profile'), env, onQuit: () => undefined });
   await shell.whenReady();
-  const handle = async (channel: string): Promise<BridgeReply<unknown>> => ({ ok: true, value: channel === 'db.executeQuery' ? result : true });
+  const wide = wideResult(10 * 1024 * 1024);
+  const handle = async (channel: string, args: unknown[]): Promise<BridgeReply<unknown>> => ({
+    ok: true,
+    value: channel === 'db.executeQuery' ? (args[1] === 'wide' ? wide : result) : true,
+  });
   // Two windows of one browser, the same result: streamed in batches, and as one body (the former path).
   const open = (title: string, streamRows: boolean) =>
     shell.createWindow({
@@ -140,17 +171,25 @@ export default async function run(): Promise<void> {
   const whole = pages.find((p) => p.url().endsWith('?whole'));
   if (!streamed || !whole) throw new Error('bench windows not found');
 
-  const same = (await heldResult(streamed)) === (await heldResult(whole)) && (await heldResult(whole)) === JSON.stringify(result);
-  const times = { streamed: [] as number[], whole: [] as number[] };
+  const sameAs = async (sql: string, value: unknown) => {
+    const text = JSON.stringify(value);
+    return (await heldResult(streamed, sql)) === text && (await heldResult(whole, sql)) === text;
+  };
+  const same = (await sameAs('select', result)) && (await sameAs('wide', wide));
+  const times = { streamed: [] as number[], whole: [] as number[], wideStreamed: [] as number[], wideWhole: [] as number[] };
   let rows = 0;
   for (let i = 0; i <= RUNS; i++) {
     // Taken in turns, so a busy moment of the machine falls on both paths alike; the first round warms up.
-    const a = await largeCall(whole);
-    const b = await largeCall(streamed);
+    const a = await largeCall(whole, 'select');
+    const b = await largeCall(streamed, 'select');
+    const c = await largeCall(whole, 'wide');
+    const d = await largeCall(streamed, 'wide');
     rows = b.rows;
     if (i === 0) continue;
     times.whole.push(a.ms);
     times.streamed.push(b.ms);
+    times.wideWhole.push(c.ms);
+    times.wideStreamed.push(d.ms);
   }
   const smallStreamed = await smallCalls(streamed);
   const smallWhole = await smallCalls(whole);
@@ -159,7 +198,9 @@ export default async function run(): Promise<void> {
   console.log(`10 MB result (${rows} rows) to the page, medians of ${RUNS} runs taken in turns (goal <= ${GOAL_MS} ms):`);
   console.log(`  streamed in batches of rows: ${ms(times.streamed)} (${list(times.streamed)})`);
   console.log(`  one JSON body (former path): ${ms(times.whole)} (${list(times.whole)})`);
-  console.log(`  streamed / one body: ${(median(times.streamed) / median(times.whole)).toFixed(2)}; same records on the page: ${same ? 'yes' : 'NO'}`);
+  console.log(`  streamed / one body: ${(median(times.streamed) / median(times.whole)).toFixed(2)}`);
+  console.log(`  held-out shape, ${wide.rows.length} wide rows of long texts: streamed ${ms(times.wideStreamed)} (${list(times.wideStreamed)}), one body ${ms(times.wideWhole)} (${list(times.wideWhole)}), ratio ${(median(times.wideStreamed) / median(times.wideWhole)).toFixed(2)}`);
+  console.log(`  same records on the page as the host sent, both shapes, both paths: ${same ? 'yes' : 'NO'}`);
   console.log(
     `small call (goal: as fast as before, 0.7-1.1 ms): sequential median ${ms(smallStreamed.sequential, 3)} (window with streaming) vs ${ms(smallWhole.sequential, 3)} (without); ` +
       `500 at once ${ms(smallStreamed.concurrent, 3)} vs ${ms(smallWhole.concurrent, 3)} per call`,

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { ROW_BATCH, rowStreamErrorLine, rowStreamLines, rowStreamOf, rowStreamReader } from './rowStream.js';
+import { BATCH_BYTES, ROW_BATCH, rowStreamErrorLine, rowStreamLines, rowStreamOf, rowStreamReader } from './rowStream.js';
 
 const CUT_OFF = 'The answer from the host was cut off before its end. Run the query again.';
 const UNREADABLE = 'The answer from the host could not be read.';
@@ -18,10 +18,14 @@ function readBack(text: string, cuts: number[] = []) {
   return reader.finish();
 }
 
+/** Limits that stream any rows, `batch` to a line. */
+const every = (batch: number) => ({ minBytes: 0, batchRows: batch, batchBytes: Number.POSITIVE_INFINITY });
+const LIMITS = { minBytes: 512 * 1024, batchRows: ROW_BATCH, batchBytes: BATCH_BYTES };
+
 const streamText = (value: unknown, batch: number) => {
-  const stream = rowStreamOf(value, batch);
+  const stream = rowStreamOf(value, every(batch));
   if (!stream) throw new Error('not streamed');
-  return [...rowStreamLines(stream, batch)].join('');
+  return [...rowStreamLines(stream)].join('');
 };
 
 /** What the page held before streaming: the value after one trip through JSON. */
@@ -60,25 +64,32 @@ describe('row streams', () => {
     expect(reply.ok && Object.keys(reply.value as object)).toEqual(['columns', 'rows', 'rowCount', 'durationMs', 'truncated']);
   });
 
+  const rowsOf = (count: number, text = '') => Array.from({ length: count }, (_, n) => ({ n, text }));
+
   it.each([
     ['a list', [1, 2, 3]],
     ['null', null],
     ['a text', 'rows'],
     ['a record without rows', { columns: [] }],
     ['rows that are not a list', { rows: { length: 5000 } }],
-    ['rows that fit one batch', { rows: Array.from({ length: ROW_BATCH }, (_, n) => ({ n })) }],
+    ['many rows that come to little text', { rows: rowsOf(20_000) }],
   ])('leave %s to the whole-body path', (_name, value) => {
-    expect(rowStreamOf(value)).toBeNull();
+    expect(rowStreamOf(value, LIMITS)).toBeNull();
   });
 
-  it('stream more rows than one batch', () => {
-    expect(rowStreamOf({ rows: Array.from({ length: ROW_BATCH + 1 }, (_, n) => ({ n })) })?.rows).toHaveLength(ROW_BATCH + 1);
+  it.each([
+    ['many short rows', rowsOf(100_000), ROW_BATCH],
+    ['wide rows', rowsOf(3000, 'x'.repeat(1000)), Math.floor(BATCH_BYTES / JSON.stringify({ n: 1000, text: 'x'.repeat(1000) }).length)],
+    ['rows wider than a batch', rowsOf(40, 'x'.repeat(BATCH_BYTES)), 1],
+    ['rows that JSON cannot hold', [{ n: 1n }, ...rowsOf(100_000)], ROW_BATCH],
+  ])('stream %s, batched by their size', (_name, rows, batch) => {
+    expect(rowStreamOf({ rows }, LIMITS)?.batch).toBe(batch);
   });
 });
 
 describe('row streams that fail', () => {
   const value = { columns: ['n'], rows: [{ n: 1 }, { n: 2 }, { n: 3 }, { n: 4 }, { n: 5 }], rowCount: 5, durationMs: 0 };
-  const lines = [...rowStreamLines(rowStreamOf(value, 2)!, 2)];
+  const lines = [...rowStreamLines(rowStreamOf(value, every(2))!)];
 
   it('are a failure when cut short anywhere, never a shorter result', () => {
     const whole = lines.join('');
@@ -109,7 +120,7 @@ describe('row streams that fail', () => {
     const bad = { rows: [{ n: 1 }, { n: 2 }, { n: 3 }, { n: 4n }, { n: 5 }] };
     const made: string[] = [];
     expect(() => {
-      for (const line of rowStreamLines(rowStreamOf(bad, 2)!, 2)) made.push(line);
+      for (const line of rowStreamLines(rowStreamOf(bad, every(2))!)) made.push(line);
     }).toThrow(TypeError);
     expect(made).toHaveLength(2);
   });

@@ -6,21 +6,53 @@ import type { BridgeFailure, BridgeReply } from './bridge.js';
  * batch while the next is still on its way, instead of waiting for one body and parsing it whole.
  */
 
-/** Rows per batch line: a few hundred kilobytes for typical rows, small enough to parse between arrivals. */
+/** Most rows per batch line. */
 export const ROW_BATCH = 2000;
+/** About this much text per batch line, so wide rows come in batches the page parses between arrivals. */
+export const BATCH_BYTES = 256 * 1024;
+/** Rows whose text is measured to size the batches. */
+const SAMPLED_ROWS = 16;
 
-/** What goes before the rows: the value as it is, with `rows` standing empty in its own place. */
+/** What goes before the rows: the value as it is, with `rows` standing empty in its own place; and how many rows go on each line. */
 export interface RowStream {
   head: Record<string, unknown>;
   rows: readonly unknown[];
+  batch: number;
 }
 
-/** The value's head and rows when it holds more rows than one batch; null for anything else. */
-export function rowStreamOf(value: unknown, batch: number = ROW_BATCH): RowStream | null {
+export interface RowStreamLimits {
+  /** Smaller results go whole. */
+  minBytes: number;
+  batchRows: number;
+  batchBytes: number;
+}
+
+/** The mean text length of rows spread over the list; null when one of them JSON cannot hold. */
+function sampledRowBytes(rows: readonly unknown[]): number | null {
+  const step = Math.max(1, Math.floor(rows.length / SAMPLED_ROWS));
+  let bytes = 0;
+  let count = 0;
+  try {
+    for (let i = 0; i < rows.length; i += step, count += 1) bytes += JSON.stringify(rows[i])?.length ?? 4;
+  } catch {
+    return null;
+  }
+  return count === 0 ? 0 : bytes / count;
+}
+
+/**
+ * The value's head and rows, batched by an estimate from a sample of rows, when it is a record whose
+ * rows come to about `minBytes` or more; null for anything else. Rows that JSON cannot hold are streamed
+ * too, so their failure comes in its batch as any other would.
+ */
+export function rowStreamOf(value: unknown, limits: RowStreamLimits): RowStream | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const rows = (value as { rows?: unknown }).rows;
-  if (!Array.isArray(rows) || rows.length <= batch) return null;
-  return { head: { ...(value as Record<string, unknown>), rows: null }, rows };
+  if (!Array.isArray(rows) || rows.length < 2) return null;
+  const rowBytes = sampledRowBytes(rows);
+  if (rowBytes !== null && rowBytes * rows.length < limits.minBytes) return null;
+  const batch = rowBytes === null ? limits.batchRows : Math.max(1, Math.min(limits.batchRows, Math.floor(limits.batchBytes / Math.max(rowBytes, 1))));
+  return { head: { ...(value as Record<string, unknown>), rows: null }, rows, batch };
 }
 
 /**
@@ -28,10 +60,10 @@ export function rowStreamOf(value: unknown, batch: number = ROW_BATCH): RowStrea
  * newline alone marks where a line ends. Made lazily, so each batch is written before the next is made;
  * a value JSON cannot hold throws while its batch is made.
  */
-export function* rowStreamLines(stream: RowStream, batch: number = ROW_BATCH): Generator<string> {
+export function* rowStreamLines(stream: RowStream): Generator<string> {
   yield `${JSON.stringify(stream.head)}\n`;
-  for (let start = 0; start < stream.rows.length; start += batch) {
-    yield `${JSON.stringify(stream.rows.slice(start, start + batch))}\n`;
+  for (let start = 0; start < stream.rows.length; start += stream.batch) {
+    yield `${JSON.stringify(stream.rows.slice(start, start + stream.batch))}\n`;
   }
   yield `${JSON.stringify({ end: stream.rows.length })}\n`;
 }

@@ -5,7 +5,8 @@ import { LARGE_REPLY_BYTES, startBridgeServer, type BridgeServer, type BridgeWin
 
 const UI_ORIGIN = 'http://127.0.0.1:5173';
 
-const manyRows = (count: number) => Array.from({ length: count }, (_, n) => ({ n, label: `row ${n} \u2028 é` }));
+// Past the size at which replies leave the WebSocket, in more than one batch.
+const manyRows = (count: number) => Array.from({ length: count }, (_, n) => ({ n, label: `row ${n} \u2028 ${'é'.repeat(150)}` }));
 const MANY = { columns: ['n', 'label'], rows: manyRows(2 * ROW_BATCH + 1), rowCount: 2 * ROW_BATCH + 1, durationMs: 4 };
 
 let server: BridgeServer;
@@ -194,7 +195,10 @@ describe('replies of many rows', () => {
     });
   });
 
-  it('go whole, as any other reply, to a window that does not stream', async () => {
-    expect(await ask('many', { ...window, streamRows: false })).toEqual({ id: 4, reply: { ok: true, value: MANY } });
+  it('go as one body to a window that does not stream', async () => {
+    const message = await ask('many', { ...window, streamRows: false });
+    expect(message.fetch).toMatch(/^\/reply\//);
+    const response = await fetch(`${server.httpBase}${message.fetch}`, { headers: { Origin: UI_ORIGIN } });
+    expect(await response.json()).toEqual({ ok: true, value: MANY });
   });
 });

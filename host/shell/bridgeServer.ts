@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { toReply, type BridgeFailure, type BridgeReply } from '../../common/bridge.js';
-import { rowStreamErrorLine, rowStreamLines, rowStreamOf, type RowStream } from '../../common/rowStream.js';
+import { BATCH_BYTES, ROW_BATCH, rowStreamErrorLine, rowStreamLines, rowStreamOf, type RowStream } from '../../common/rowStream.js';
 
 /**
  * Bridge requests and replies travel over a loopback WebSocket: far faster than a DevTools binding
@@ -37,6 +37,8 @@ const MAX_HELD_NOTIFICATIONS = 100;
 /** Replies above this size are fetched by the page over HTTP, which Chromium receives far faster than a WebSocket frame. */
 export const LARGE_REPLY_BYTES = 512 * 1024;
 const LARGE_REPLY_LIFETIME_MS = 60_000;
+/** Rows of a large reply go in batches that the page parses while the next are on their way. */
+const ROW_STREAM_LIMITS = { minBytes: LARGE_REPLY_BYTES, batchRows: ROW_BATCH, batchBytes: BATCH_BYTES };
 
 interface LargeReply {
   /** The whole reply as JSON, or its rows to be written in batches. */
@@ -177,7 +179,7 @@ export async function startBridgeServer(): Promise<BridgeServer> {
       const answer = window.handle(request.channel, request.args).catch((error: unknown): BridgeReply<unknown> => toReply(error));
       void answer.then((reply) => {
         if (socket.readyState !== socket.OPEN) return;
-        const stream = reply.ok && window.streamRows !== false ? rowStreamOf(reply.value) : null;
+        const stream = reply.ok && window.streamRows !== false ? rowStreamOf(reply.value, ROW_STREAM_LIMITS) : null;
         if (stream) return socket.send(JSON.stringify({ id: request.id, stream: keep(stream, window.origin) }));
         const text = replyText(reply);
         if (text.length < LARGE_REPLY_BYTES) return socket.send(`{"id":${request.id},"reply":${text}}`);

@@ -43,7 +43,7 @@ describe.skipIf(!browserPath)('results of many rows streamed to a real Chromium 
     const [params, sql] = args as [ConnectionParams, string];
     if (sql === 'broken') {
       // A value JSON cannot hold, two batches in: the page has taken rows by the time it is met.
-      const rows = Array.from({ length: 3 * ROW_BATCH }, (_, n) => ({ n: n === 2 * ROW_BATCH + 7 ? BigInt(n) : n, text: `row ${n}` }));
+      const rows = Array.from({ length: 3 * ROW_BATCH }, (_, n) => ({ n: n === 2 * ROW_BATCH + 7 ? BigInt(n) : n, text: `row ${n} ${'x'.repeat(200)}` }));
       return { ok: true, value: { columns: ['n', 'text'], rows, rowCount: rows.length, durationMs: 1 } };
     }
     try {
