@@ -13,7 +13,8 @@ const SCHEMA = JSON.stringify({
       column('hire_date', 'date'), column('annual_salary', 'numeric')]),
     table('members', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text'), column('country', 'text')]),
     table('plans', [column('id', 'int4'), column('plan_name', 'text')]),
-    table('subscriptions', [column('id', 'int4'), column('member_id', 'int4', 'members'), column('plan_id', 'int4', 'plans')]),
+    { ...table('subscriptions', [column('id', 'int4'), column('member_id', 'int4', 'members'), column('plan_id', 'int4', 'plans'), column('status', 'text')]),
+      checks: [{ name: 'subscriptions_status', clause: "status IN ('active', 'cancelled')" }] },
     table('invoices', [column('id', 'int4'), column('subscription_id', 'int4', 'subscriptions'), column('amount', 'numeric'), column('issued_at', 'date')]),
   ],
 });
@@ -40,6 +41,8 @@ describe('words the answer would leave out', () => {
     ['a value named as a column', 'Employees with Okafor as last name', "WHERE e.last_name = 'Okafor'"],
     ['a column only asked to be seen in a list', "What is Hugo Lopez's salary?", "e.first_name = 'Hugo'"],
     ['a table reached through the key a count per group reads', 'Average number of subscriptions per member', 'AVG(per_group.row_count)'],
+    ['the one row with most of what it has, past a value', 'Which plan has the most active subscriptions?', "WHERE s.status = 'active'\nGROUP BY p.id, p.plan_name\nORDER BY COUNT(*) DESC, p.plan_name\nLIMIT 1"],
+    ['rows ranked by a count of what they have', 'Members with the most subscriptions', 'GROUP BY m.id, m.first_name, m.last_name\nORDER BY COUNT(*) DESC'],
   ])('answers %s', (_case, prompt, fragment) => {
     expect(outcome(prompt)).toContain(fragment);
   });

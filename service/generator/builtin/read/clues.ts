@@ -56,7 +56,10 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const moneyWord = reader.tokens.find((t) => !reader.isUsed(t.index) && moneyLike(t));
   const comparisons = readComparisons(reader, schema, mentions);
   const groups = readGroups(reader, schema, mentions);
-  const mostOf = mentionAfter(reader, mentions, /\b(?:the\s+)?(?:most|fewest|least|more|fewer)\s+(?:number of\s+)?(?=\w)/, 0);
+  // Words read as a check's values ("the most open tickets") may stand between "most" and what is counted.
+  const checkValues = new Set(values.filter((v) => v.fromCheck).map((v) => v.value.toLowerCase()));
+  const isCheckValue = (i: number) => reader.isUsed(i) && checkValues.has(reader.tokens[i]!.base);
+  const mostOf = mentionAfter(reader, mentions, /\b(?:the\s+)?(?:most|fewest|least|more|fewer)\s+(?:number of\s+)?(?=\w)/, 0, isCheckValue);
   const counted = mostOf && !mostOf.column && !MONEY_WORDS.has(reader.tokens[mostOf.from]!.base) ? mostOf : null;
   const countWord = reader.tokens.find((t) => t.text === 'count' || t.text === 'counts');
   const countedBefore = countWord ? mentions.find((m) => !m.column && m.to === countWord.index - 1) ?? null : null;
@@ -96,6 +99,8 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const subjects = mentions.filter((m) => m.column === null && !usedAsTarget.has(m));
   const roleValue = values.find((v) => v.role);
   if (subjects.length === 0 && roleValue?.role) subjects.push({ from: -1, to: -1, table: roleValue.role.via.table, column: null, exact: false });
+  // "Agents with the most tickets": the agents, ranked by how many tickets each has.
+  const rankedByCount = counted !== null && subjects.some((m) => m.from >= 0 && m.to < counted.from && m.table !== counted.table);
   if (subjects.length === 0 && people && /^\s*(?:who|whom)\b/.test(reader.lower)) subjects.push(people);
   const activityWord = /\b(ordered|bought|purchased|placed (?:an |any )?orders?|made (?:a |any )?purchases?)\b/.test(reader.lower);
   const activity = activityWord ? schema.tables.find((t) => t.words.includes('order') || t.words.includes('purchase'))?.name ?? null : null;
@@ -131,6 +136,6 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     .map((t) => t.text);
   return {
     activity, absent, displayUnitMs, dateColumn, recency, unknown, agg, countOf, counting: counting || counted !== null, money: moneyWord?.text ?? (rankByMoney ? 'spend' : null), quantity, measureColumn, subjects, subjectColumns, groups, timeUnit, dates,
-    comparisons, values, limit: limit ?? ((direction ?? limitDirection ?? (dateColumn ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? direction, share, listLike: listLike || rankedList, followUp, understood: [...new Set(understood)],
+    comparisons, values, limit: limit ?? ((direction ?? limitDirection ?? (dateColumn ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? direction, share, listLike: listLike || rankedList || rankedByCount, followUp, understood: [...new Set(understood)],
   };
 }

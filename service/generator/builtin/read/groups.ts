@@ -3,10 +3,11 @@ import type { SchemaModel } from '../schemaModel.js';
 import type { Reader } from './reader.js';
 
 /** The first mention that follows a pattern's words, such as the table after "how many". */
-export function mentionAfter(reader: Reader, mentions: Mention[], pattern: RegExp, reach = 3): Mention | null {
+export function mentionAfter(reader: Reader, mentions: Mention[], pattern: RegExp, reach = 3, skippable: (index: number) => boolean = () => false): Mention | null {
   const m = reader.lower.match(pattern);
   if (!m || m.index === undefined) return null;
-  const start = reader.tokenAfter(m.index + m[0].length);
+  let start = reader.tokenAfter(m.index + m[0].length);
+  while (start < reader.tokens.length && skippable(start) && !mentions.some((x) => x.from === start)) start++;
   return mentions.find((x) => x.from >= start && x.from <= start + reach) ?? null;
 }
 
