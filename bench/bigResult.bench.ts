@@ -1,7 +1,9 @@
 // A five-million-row query through the host's execution: the host's peak memory and the time to the cut result.
 import mariadb from 'mariadb';
 import type { ConnectionParams } from '../common/connection.js';
+import { rowStreamLines, rowStreamOf } from '../common/rowStream.js';
 import { executeLocalQuery } from '../engines/index.js';
+import { ROW_STREAM_LIMITS } from '../host/shell/bridgeServer.js';
 import { runLimits } from '../engines/run.js';
 import { startMariadb, startPostgres, type RunningServer, type ServerInfo } from '../test/support/testServers.js';
 import { recordFigure } from './report.js';
@@ -37,20 +39,23 @@ async function report(name: string, params: ConnectionParams, sql: string): Prom
   const times: number[] = [];
   let rows = 0;
   let truncated = false;
+  let size = 0;
   for (let i = 0; i < RUNS; i += 1) {
     const { peakMb, ms } = await measured(async () => {
       const result = await executeLocalQuery(params, sql, { limits: runLimits() });
       rows = result.rowCount;
       truncated = result.truncated === true;
-      // The reply crosses to the page as JSON; its size counts toward the host's peak.
-      JSON.stringify(result);
+      // The reply crosses to the page as JSON, in batches when it is large; what that holds counts toward the host's peak.
+      const stream = rowStreamOf(result, ROW_STREAM_LIMITS);
+      if (stream) for (const line of rowStreamLines(stream)) size += line.length;
+      else size += JSON.stringify(result).length;
     });
     peaks.push(peakMb);
     times.push(ms);
   }
   console.log(
     `${name}: 5,000,000 rows asked, ${rows.toLocaleString('en-US')} returned (cut: ${truncated}), ` +
-      `peak host RSS ${median(peaks).toFixed(0)} MB (goal < 1024), ${median(times).toFixed(0)} ms (medians of ${RUNS})`,
+      `peak host RSS ${median(peaks).toFixed(0)} MB (goal < 1024), ${median(times).toFixed(0)} ms (medians of ${RUNS}), ${(size / RUNS / MB).toFixed(0)} MB of JSON to the page`,
   );
   recordFigure(name === 'PostgreSQL' ? 'bigResult.postgres' : 'bigResult.mariadb', median(peaks));
 }

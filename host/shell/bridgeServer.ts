@@ -38,7 +38,7 @@ const MAX_HELD_NOTIFICATIONS = 100;
 export const LARGE_REPLY_BYTES = 512 * 1024;
 const LARGE_REPLY_LIFETIME_MS = 60_000;
 /** Rows of a large reply go in batches that the page parses while the next are on their way. */
-const ROW_STREAM_LIMITS = { minBytes: LARGE_REPLY_BYTES, batchRows: ROW_BATCH, batchBytes: BATCH_BYTES };
+export const ROW_STREAM_LIMITS = { minBytes: LARGE_REPLY_BYTES, batchRows: ROW_BATCH, batchBytes: BATCH_BYTES };
 
 interface LargeReply {
   /** The whole reply as JSON, or its rows to be written in batches. */
