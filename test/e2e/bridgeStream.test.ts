@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type Response } from 'playwright-core';
 import { toReply, type BridgeReply } from '../../common/bridge.js';
 import type { ConnectionParams } from '../../common/connection.js';
 import { ROW_BATCH } from '../../common/rowStream.js';
@@ -11,6 +11,7 @@ import { ChromiumShell } from '../../host/shell/chromiumShell.js';
 import { findBrowserExecutable } from '../../host/shell/findBrowser.js';
 import { clientOptions, createPostgresDatabase, hasPostgres, type TestDatabase } from '../support/databases.js';
 import { freePort } from '../support/testServers.js';
+import { BACKGROUND_WAIT } from '../support/wait.js';
 
 const browserPath = findBrowserExecutable();
 
@@ -100,7 +101,12 @@ describe.skipIf(!browserPath)('results of many rows streamed to a real Chromium 
   it.skipIf(!hasPostgres)('gives the page the very records a real PostgreSQL answered, awkward values and all', async () => {
     const o = clientOptions(db as TestDatabase);
     const params: ConnectionParams = { datasource: 'POSTGRES', host: o.host, port: o.port, database: o.database, username: o.user, password: o.password };
+    const kinds: string[] = [];
+    const noteKind = (response: Response) => kinds.push(response.headers()['content-type'] ?? '');
+    page.on('response', noteKind);
     const seen = await runInPage(params, AWKWARD_SQL);
+    await vi.waitFor(() => expect(kinds).toContain('application/x-ndjson; charset=utf-8'), BACKGROUND_WAIT);
+    page.off('response', noteKind);
     expect(seen).toMatchObject({ rows: 4 * ROW_BATCH + 7 });
     expect(seen && 'text' in seen && seen.text).toBe(JSON.stringify(lastValue));
     const first = (lastValue as { rows: Record<string, unknown>[] }).rows[2];
