@@ -87,26 +87,34 @@ describe.skipIf(!browserPath)('results of many rows streamed to a real Chromium 
     rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   });
 
-  /** Runs the query from the page; answers the result as the page holds it, in JSON text, or the error it got. */
-  const runInPage = (params: unknown, sql: string) =>
-    page.evaluate(
-      async ([p, q]) =>
-        window.HostBridge?.db.executeQuery(p as never, q as string).then(
-          (result) => ({ text: JSON.stringify(result), rows: result.rows.length }),
-          (error: Error) => ({ error: `${error.name}: ${error.message}` }),
-        ),
-      [params, sql] as const,
-    );
+  /**
+   * Runs the query from the page and checks its rows came as a stream of JSON lines; answers the result as
+   * the page holds it, in JSON text, or the error it got.
+   */
+  const runStreamed = async (params: unknown, sql: string) => {
+    const kinds: string[] = [];
+    const noteKind = (response: Response) => kinds.push(response.headers()['content-type'] ?? '');
+    page.on('response', noteKind);
+    try {
+      const seen = await page.evaluate(
+        async ([p, q]) =>
+          window.HostBridge?.db.executeQuery(p as never, q as string).then(
+            (result) => ({ text: JSON.stringify(result), rows: result.rows.length }),
+            (error: Error) => ({ error: `${error.name}: ${error.message}` }),
+          ),
+        [params, sql] as const,
+      );
+      await vi.waitFor(() => expect(kinds).toContain('application/x-ndjson; charset=utf-8'), BACKGROUND_WAIT);
+      return seen;
+    } finally {
+      page.off('response', noteKind);
+    }
+  };
 
   it.skipIf(!hasPostgres)('gives the page the very records a real PostgreSQL answered, awkward values and all', async () => {
     const o = clientOptions(db as TestDatabase);
     const params: ConnectionParams = { datasource: 'POSTGRES', host: o.host, port: o.port, database: o.database, username: o.user, password: o.password };
-    const kinds: string[] = [];
-    const noteKind = (response: Response) => kinds.push(response.headers()['content-type'] ?? '');
-    page.on('response', noteKind);
-    const seen = await runInPage(params, AWKWARD_SQL);
-    await vi.waitFor(() => expect(kinds).toContain('application/x-ndjson; charset=utf-8'), BACKGROUND_WAIT);
-    page.off('response', noteKind);
+    const seen = await runStreamed(params, AWKWARD_SQL);
     expect(seen).toMatchObject({ rows: 4 * ROW_BATCH + 7 });
     expect(seen && 'text' in seen && seen.text).toBe(JSON.stringify(lastValue));
     const first = (lastValue as { rows: Record<string, unknown>[] }).rows[2];
@@ -114,7 +122,7 @@ describe.skipIf(!browserPath)('results of many rows streamed to a real Chromium 
   });
 
   it('reports a failure part way through as an error, not a shorter result, and the bridge goes on', async () => {
-    expect(await runInPage({}, 'broken')).toEqual({ error: `Error: ${UNSENDABLE}` });
+    expect(await runStreamed({}, 'broken')).toEqual({ error: `Error: ${UNSENDABLE}` });
     expect(await page.evaluate(() => window.HostBridge?.session.resume('t'))).toBe(true);
   });
 });
