@@ -5,7 +5,7 @@ import { oldestFirst } from '../history.js';
 import type { Clues } from './clues.types.js';
 import { chartOf, explanationOf, titleOf } from './describe.js';
 import { outOfReach, outOfReachMessage } from './intent.js';
-import { unusedMentions } from './unplaced.js';
+import { contradiction, unusedMentions } from './unplaced.js';
 import { taughtPlace, wordsTaught, type TaughtWord } from './learned.js';
 import { applyFollowUp, isFollowUp } from './followUp.js';
 import { readClues } from './read/clues.js';
@@ -148,6 +148,8 @@ export function buildQuery(schemaText: string, dialect: string, question: string
     const plan = planFor(schema, clues);
     const left = unusedMentions(schema, question, read.own, plan)[0];
     if (left) throw new NotPlaced(`how "${left.words}" fits into the question`);
+    const against = contradiction(schema, question, plan);
+    if (against) throw new NotPlaced(against);
     const sql = render(plan, dialect);
     const title = titleOf(plan);
     const explanation = explanationOf(plan) + taughtNote(taught);

@@ -12,7 +12,8 @@ const SCHEMA = JSON.stringify({
     table('employees', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text'), column('department_id', 'int4', 'departments'),
       column('hire_date', 'date'), column('annual_salary', 'numeric')]),
     table('members', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text'), column('country', 'text')]),
-    table('plans', [column('id', 'int4'), column('plan_name', 'text')]),
+    { ...table('plans', [column('id', 'int4'), column('plan_name', 'text'), column('monthly_price', 'numeric'), column('billing_period', 'text')]),
+      checks: [{ name: 'plans_period', clause: "billing_period IN ('monthly', 'yearly')" }] },
     { ...table('subscriptions', [column('id', 'int4'), column('member_id', 'int4', 'members'), column('plan_id', 'int4', 'plans'), column('status', 'text')]),
       checks: [{ name: 'subscriptions_status', clause: "status IN ('active', 'cancelled')" }] },
     table('invoices', [column('id', 'int4'), column('subscription_id', 'int4', 'subscriptions'), column('amount', 'numeric'), column('issued_at', 'date')]),
@@ -30,11 +31,14 @@ const outcome = (prompt: string) => {
 
 describe('words the answer would leave out', () => {
   it.each([
-    ['a table the plan never reads', 'Revenue by plan from new members', '"members"'],
-    ['a date the question names but the plan does not order by', 'What is the salary of the newest hire?', '"hire"'],
-  ])('refuses rather than ignore %s', (_case, prompt, words) => {
-    expect(outcome(prompt)).toContain(`I understood`);
-    expect(outcome(prompt)).toContain(`but not how ${words} fits into the question`);
+    ['a table the plan never reads', 'Revenue by plan from new members', 'how "members" fits into the question'],
+    ['a date the question names but the plan does not order by', 'What is the salary of the newest hire?', 'how "hire" fits into the question'],
+    ['two values of one column that no row holds together', 'Members in Germany or France', 'how to combine "Germany" and "France" in one country'],
+    ['a grouped column held to one value', 'Subscriptions by status for active', 'how to group by status while keeping only "active"'],
+    ['a ranking word with nothing ranked', 'Longest subscriptions', 'what "Longest" ranks by'],
+    ['"latest" with no date ordering the rows', 'Latest invoice for each member', 'which date "Latest" goes by'],
+  ])('refuses rather than ignore %s', (_case, prompt, missing) => {
+    expect(outcome(prompt)).toMatch(new RegExp(`^I understood .*, but not ${missing.replace(/[()"]/g, '.')}`));
   });
 
   it.each([
@@ -42,6 +46,7 @@ describe('words the answer would leave out', () => {
     ['a column only asked to be seen in a list', "What is Hugo Lopez's salary?", "e.first_name = 'Hugo'"],
     ['a table reached through the key a count per group reads', 'Average number of subscriptions per member', 'AVG(per_group.row_count)'],
     ['the one row with most of what it has, past a value', 'Which plan has the most active subscriptions?', "WHERE s.status = 'active'\nGROUP BY p.id, p.plan_name\nORDER BY COUNT(*) DESC, p.plan_name\nLIMIT 1"],
+    ['a value word inside a column name', 'Average monthly price of yearly plans', "AVG(p.monthly_price) AS average_monthly_price\nFROM plans AS p\nWHERE p.billing_period = 'yearly'"],
     ['rows ranked by a count of what they have', 'Members with the most subscriptions', 'GROUP BY m.id, m.first_name, m.last_name\nORDER BY COUNT(*) DESC'],
   ])('answers %s', (_case, prompt, fragment) => {
     expect(outcome(prompt)).toContain(fragment);

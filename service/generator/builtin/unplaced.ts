@@ -1,11 +1,11 @@
 import type { Clues, Mention } from './clues.types.js';
-import type { Plan } from './plan.types.js';
+import type { ColRef, Plan } from './plan.types.js';
 import { withDigits } from './read/clues.js';
 import { Reader } from './read/reader.js';
 import { realTable } from './resolve/lookup.js';
 import type { SchemaModel } from './schemaModel.js';
 import { FILLER, STOP } from './vocabulary.js';
-import { singular } from './words.js';
+import { plainWords, singular } from './words.js';
 
 /** Every mention the clues hold, whatever role the reading gave it. */
 export function mentionsOf(clues: Clues): Mention[] {
@@ -60,4 +60,33 @@ export function unusedMentions(schema: SchemaModel, question: string, own: Clues
     .filter((m) => m.from >= 0 && !isUsed(m) && !idle(m))
     .map((mention) => ({ mention, words: tokens.slice(mention.from, mention.to + 1).map((t) => t.original).join(' ') }))
     .filter((u) => !values.has(singular(u.words.toLowerCase())));
+}
+
+const RANKING = /\b(longest|shortest|highest|lowest|biggest|largest|smallest|cheapest|priciest|most expensive|least expensive|fastest|slowest|newest|oldest|latest|earliest|most recent(?:ly)?|least recent)\b/i;
+const RECENCY = /\b(newest|oldest|latest|earliest|most recent(?:ly)?|least recent)\b/i;
+
+/**
+ * What the plan would answer against the question's own words, said as what is missing: two values of one column
+ * that no row holds together, a grouped column held to one value, a ranking word with nothing ranked, a "latest"
+ * with no date ordering the rows.
+ */
+export function contradiction(schema: SchemaModel, question: string, plan: Plan): string | null {
+  const equal = plan.filters.filter((f) => f.kind === 'compare' && f.op === '=');
+  for (const f of equal) {
+    const other = equal.find((g) => g !== f && g.ref.table === f.ref.table && g.ref.column === f.ref.column && g.kind === 'compare' && f.kind === 'compare' && g.value !== f.value);
+    if (other?.kind === 'compare' && f.kind === 'compare') return `how to combine "${f.value}" and "${other.value}" in one ${plainWords(f.ref.column)} (ask for one at a time)`;
+    const grouped = plan.groups.find((g) => g.kind === 'column' && g.ref.table === f.ref.table && g.ref.column === f.ref.column);
+    if (grouped && f.kind === 'compare') return `how to group by ${plainWords(f.ref.column)} while keeping only "${f.value}"`;
+  }
+  const ranking = RANKING.exec(question)?.[1];
+  if (ranking && plan.order === null && !(plan.measure && (plan.measure.agg === 'MAX' || plan.measure.agg === 'MIN'))) return `what "${ranking}" ranks by`;
+  const recency = RECENCY.exec(question)?.[1];
+  if (recency) {
+    const isTime = (ref: ColRef) => schema.table(realTable(ref.table))?.columns.find((c) => c.name === ref.column)?.kind === 'time';
+    const by = plan.order?.by;
+    const dated = (by && typeof by === 'object' && isTime(by)) || (by === 'group' && plan.groups.some((g) => g.kind === 'time'))
+      || (plan.measure?.expr.kind === 'column' && isTime(plan.measure.expr.ref) && (plan.measure.agg === 'MAX' || plan.measure.agg === 'MIN'));
+    if (!dated) return `which date "${recency}" goes by`;
+  }
+  return null;
 }

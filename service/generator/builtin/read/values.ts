@@ -24,12 +24,15 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
     const typed = reader.question.slice(m.start + 1, m.end - 1);
     values.push({ value: m[1] !== undefined ? typed.replace(/''/g, "'") : typed, ...near(from - 1 < 0 ? 0 : from, to), place: false, negated: negatedAt(m.start), fromCheck: null, span: { from, to } });
   }
+  const inColumnName = new Set(mentions.filter((m) => m.column && m.to > m.from).flatMap((m) => range(m.from, m.to)));
   for (const table of schema.tables) {
     for (const [column, allowed] of table.enums) {
       for (const value of allowed) {
         const escaped = value.toLowerCase().replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/[_ -]/g, '[_ -]');
-        const hit = reader.take(new RegExp(`\\b${escaped}(?:s|es)?\\b`))[0];
+        // "monthly price" names the column monthlyPrice, not the billing period "monthly".
+        const hit = reader.take(new RegExp(`\\b${escaped}(?:s|es)?\\b`), true).find((h) => !reader.tokensIn(h).every((t) => inColumnName.has(t.index)));
         if (hit) {
+          for (const t of reader.tokensIn(hit)) reader.use(t.index);
           values.push({ value, column: null, table: null, place: false, negated: negatedAt(hit.start), fromCheck: { table: table.name, column } });
         }
       }
