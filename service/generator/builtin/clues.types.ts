@@ -43,6 +43,8 @@ export interface Comparison {
   onMeasure?: Mention;
   /** Milliseconds per unit of a length of time ("longer than 5 minutes"). */
   unitMs?: number;
+  /** Compares how long each row lasted ("longer than", "shorter than") rather than an amount of time. */
+  lasting?: boolean;
 }
 
 export interface ValueClue {

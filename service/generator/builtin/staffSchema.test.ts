@@ -18,7 +18,7 @@ const CLINIC = JSON.stringify({
   tables: [
     table('wards', [['id', 'int4', { pk: true }], ['name', 'text'], ['city', 'text']]),
     table('nurses', [['id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text'], ['ward_id', 'int4', { ref: 'wards' }],
-      ['supervisor_id', 'int4', { ref: 'nurses' }], ['started_on', 'date'], ['contract', 'text']], ["contract IN ('permanent', 'agency')"]),
+      ['supervisor_id', 'int4', { ref: 'nurses' }], ['started_on', 'date'], ['contract', 'text'], ['hourly_wage', 'numeric']], ["contract IN ('permanent', 'agency')"]),
     table('shifts', [['id', 'int4', { pk: true }], ['nurse_id', 'int4', { ref: 'nurses' }], ['worked_on', 'date'], ['hours', 'int4'],
       ['pay_total', 'numeric']]),
   ],
@@ -33,6 +33,11 @@ describe('questions on a staff schema', () => {
     ['a place name goes to the place of what the rows belong to', 'Who works in Glasgow?', [`WHERE w.city = 'Glasgow'`]],
     ['"cost" and a closed compound of a money word are money', 'Cost by ward', ['SUM(s.pay_total)', 'w.name AS ward']],
     ['an amount per group is added up without being asked to', 'Hours per month', ['SUM(s.hours) AS total_hours', `date_trunc('month', s.worked_on)`]],
+    ['a column of rows that belong to the subject is compared as a total per subject', 'Nurses with more than 100 hours',
+      ['SUM(s.hours) AS total_hours', 'GROUP BY n.id, n.first_name, n.last_name', 'HAVING SUM(s.hours) > 100']],
+    ['counting a numeric column adds it up', 'How many hours were logged in 2024?', ['SELECT SUM(s.hours) AS total_hours']],
+    ['"highest paid" ranks people by their own pay column', 'Top 2 highest paid nurses', ['ORDER BY n.hourly_wage DESC', 'LIMIT 2']],
+    ['"longest-serving" is the earliest start', 'Who is the longest-serving nurse?', ['ORDER BY n.started_on ASC', 'LIMIT 1']],
     ['a count before words of recency is the row limit', 'Show the 3 most recent shifts', ['ORDER BY s.worked_on DESC', 'LIMIT 3']],
   ])('%s: %s', (_, prompt, parts) => {
     const sql = ask(prompt).sql;
@@ -62,6 +67,10 @@ describe('questions on a staff schema', () => {
 
   it('refuses a single name in a role rather than guessing whether it is a first or a last name', () => {
     expect(() => ask('Which nurses report to Lee?')).toThrow(/give the first and last name/);
+  });
+
+  it('refuses a noun the schema has no column for instead of dropping it', () => {
+    expect(() => ask('How many nurses got a raise in 2024?')).toThrow(/"raise"/);
   });
 
   it('does not put a name that is no place on a place column', () => {

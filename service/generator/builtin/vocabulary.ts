@@ -13,7 +13,7 @@ export const FILLER = new Set(['placed', 'made', 'bought', 'purchased', 'ordered
   'display', 'figure', 'current', 'currently', 'time', 'ever', 'far', 'names', 'name', 'can', 'could', 'would', 'will', 'us', 'about', 'into',
   'up', 'down', 'them', 'level', 'levels', 'place', 'places', 'placing', 'make', 'makes', 'do', 'did', 'they', 'he', 'she', 'his', 'her', 'one', 'ones', 'belong', 'belongs', 'belonging', 'related', 'along', 'together',
   'spend', 'spent', 'buy', 'buys', 'bring', 'brought', 'breakdown', 'share', 'distribution', 'proportion', 'percentage', 'percent', 'split',
-  'trend', 'trends', 'compare', 'overview', 'summary', 'status', 'new', 'recent', 'received', 'per', 'was', 'distinct', 'different', 'unique', 'still', 'yet', 'vs', 'versus', 'against', 'compared', 'file', 'filed', 'submit', 'submitted', 'raise', 'raised', 'logged', 'lasted', 'lasting', 'took', 'work', 'works', 'working',
+  'trend', 'trends', 'compare', 'overview', 'summary', 'status', 'new', 'recent', 'received', 'per', 'was', 'distinct', 'different', 'unique', 'still', 'yet', 'vs', 'versus', 'against', 'compared', 'file', 'filed', 'submit', 'submitted', 'raised', 'logged', 'lasted', 'lasting', 'took', 'taken', 'take', 'takes', 'work', 'works', 'working',
   'available', 'left', 'remaining', 'exactly', 'ranked', 'rank', 'ranking', 'sorted', 'order', 'descending', 'ascending', 'highest',
   'lowest', 'greatest', 'best', 'worst', 'biggest', 'largest', 'smallest', 'fewest', 'expensive', 'cheap', 'cheapest', 'priciest', 'group',
   'grouped', 'broken', 'times', 'there', 'were', 'instead', 'same', 'but', 'then', 'like', 'many', 'whole', 'entire', 'altogether', 'value',
@@ -56,6 +56,9 @@ export const MONEY_NAME_WORDS = new Set(['amount', 'total', 'revenue', 'sales', 
 
 /** Words of a numeric column that holds a level rather than an amount, so that groups average it instead of adding it up. */
 export const LEVEL_WORDS = new Set(['price', 'rate', 'score', 'rating', 'age', 'percent', 'percentage', 'ratio', 'salary', 'wage', 'level', 'temperature', 'balance', 'stock']);
+
+/** Words of a person's own pay column ("annual_salary"), which "highest paid" ranks people by. */
+export const SALARY_WORDS = new Set(['salary', 'wage', 'pay', 'compensation', 'income', 'earnings', 'remuneration']);
 
 /** Number words a question may spell out. */
 export const NUMBER_WORDS: Record<string, number> = {

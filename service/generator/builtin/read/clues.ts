@@ -1,6 +1,6 @@
 import type { Clues, Mention } from '../clues.types.js';
 import type { SchemaModel } from '../schemaModel.js';
-import { COST_WORDS, FILLER, MONEY_NAME_WORDS, MONEY_WORDS, NUMBER_WORDS, QUANTITY_WORDS, STOP } from '../vocabulary.js';
+import { COST_WORDS, FILLER, MONEY_NAME_WORDS, MONEY_WORDS, NUMBER_WORDS, QUANTITY_WORDS, SALARY_WORDS, STOP } from '../vocabulary.js';
 import { lexiconOf } from '../lexicon/lexicon.js';
 import { personNameOf } from '../schemaModel.js';
 import { singular } from '../words.js';
@@ -32,8 +32,8 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const followUp = /^\s*(only|just|now|and|also|what about|how about|instead|same|but|then|show \d+|make it|limit|without|except|exclude|excluding|not|but not|ignoring|ignore)\b/.test(reader.lower);
   // "The 5 most recent hires": a count before the words of recency is a row limit.
   const recentCount = /\b(\d+)\s+(?:most recent|latest|newest|oldest|earliest)\b/.exec(reader.lower);
-  const recent = reader.take(/\b(most recent|latest|newest|oldest|earliest|most recently)\b/)[0];
-  let recency: 'asc' | 'desc' | null = recent ? (/oldest|earliest/.test(recent[0]) ? 'asc' : 'desc') : null;
+  const recent = reader.take(/\b(most recent|latest|newest|oldest|earliest|most recently|longest[- ]serving|longest[- ]standing|longest[- ]tenured|most senior)\b/)[0];
+  let recency: 'asc' | 'desc' | null = recent ? (/oldest|earliest|longest|senior/.test(recent[0]) ? 'asc' : 'desc') : null;
   const shownIn = reader.take(/\bin\s+(ms|milliseconds|seconds|secs|minutes|mins|hours|hrs)\b/)[0];
   const displayUnitMs = shownIn ? unitMs(shownIn[1]!) : null;
   const dates = readDates(reader);
@@ -67,7 +67,11 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const peopleTables = schema.tables.filter((t) => personNameOf(t));
   const people: Mention | null = peopleTables.length === 1 ? { from: -1, to: -1, table: peopleTables[0]!.name, column: null, exact: false } : null;
   const headcount = /\bhead ?counts?\b/.test(reader.lower) ? people : null;
-  const countOf = counting ? mentionAfter(reader, mentions, /\bhow many\b|\bnumber of\b|\bcount of\b/) ?? countedBefore ?? mentionAfter(reader, mentions, /\bcount\b/) ?? headcount : counted;
+  const countedOf = counting ? mentionAfter(reader, mentions, /\bhow many\b|\bnumber of\b|\bcount of\b/) ?? countedBefore ?? mentionAfter(reader, mentions, /\bcount\b/) ?? headcount : counted;
+  const numericColumn = (m: Mention) => m.column !== null && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'number';
+  // "How many sick days were taken": counting a numeric column's unit adds the column up.
+  const countsAmount = countedOf !== null && numericColumn(countedOf) ? countedOf : null;
+  const countOf = countsAmount ? null : countedOf;
   const asksForOne = /^\s*(?:which|what|who)\s+(?:is\s+the\s+|was\s+the\s+|are\s+the\s+)?([a-z_]+)/.exec(reader.lower);
   const oneRow = asksForOne !== null && singular(asksForOne[1]!) === asksForOne[1] && !['is', 'are', 'was', 'were'].includes(asksForOne[1]!);
   // "average price above $100" compares the aggregate, so the column stays the measure.
@@ -88,8 +92,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     const checked = v.fromCheck;
     if (checked) for (const m of mentions) if (m.table === checked.table && m.column === checked.column) usedAsTarget.add(m);
   }
-  const numericColumn = (m: Mention) => m.column !== null && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'number';
-  let measureColumn = mentions.find((m) => numericColumn(m) && !usedAsTarget.has(m)) ?? null;
+  let measureColumn = countsAmount ?? mentions.find((m) => numericColumn(m) && !usedAsTarget.has(m)) ?? null;
   if (!measureColumn && price) {
     const priced = schema.tables.flatMap((t) => t.columns).filter((c) => c.kind === 'number' && c.words.includes('price'));
     const named = new Set(mentions.map((m) => m.table));
@@ -102,6 +105,19 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   // "Agents with the most tickets": the agents, ranked by how many tickets each has.
   const rankedByCount = counted !== null && subjects.some((m) => m.from >= 0 && m.to < counted.from && m.table !== counted.table);
   if (subjects.length === 0 && people && /^\s*(?:who|whom)\b/.test(reader.lower)) subjects.push(people);
+  // "Top 3 highest paid employees", "who earns the most": people ranked by their own pay column, not by payments elsewhere.
+  const paidWord = reader.tokens.find((t) => /^(?:paid|earn|earns|earning|earners?|earned)$/.test(t.text));
+  const ranks = agg === 'MAX' || agg === 'MIN' || direction !== null || limitDirection !== null;
+  const fromPaid = (m: Mention | null) => m !== null && paidWord !== undefined && m.from <= paidWord.index && m.to >= paidWord.index;
+  const ownPay = paidWord && ranks && (!measureColumn || fromPaid(measureColumn)) && subjects[0]
+    ? schema.table(subjects[0].table)?.columns.find((c) => c.kind === 'number' && !c.primaryKey && !c.references && c.words.some((w) => SALARY_WORDS.has(w)))
+    : undefined;
+  if (ownPay && paidWord) {
+    measureColumn = { from: -1, to: -1, table: ownPay.table, column: ownPay.name, exact: true };
+    reader.use(paidWord.index);
+    const read = mentions.findIndex((m) => m.from <= paidWord.index && m.to >= paidWord.index);
+    if (read >= 0) mentions.splice(read, 1);
+  }
   const activityWord = /\b(ordered|bought|purchased|placed (?:an |any )?orders?|made (?:a |any )?purchases?)\b/.test(reader.lower);
   const activity = activityWord ? schema.tables.find((t) => t.words.includes('order') || t.words.includes('purchase'))?.name ?? null : null;
   // "best customers" ranks by what they brought in.
@@ -135,7 +151,8 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     .filter((t) => !moneyLike(t) && !QUANTITY_WORDS.has(t.text) && !/^\d/.test(t.text))
     .map((t) => t.text);
   return {
-    activity, absent, displayUnitMs, dateColumn, recency, unknown, agg, countOf, counting: counting || counted !== null, money: moneyWord?.text ?? (rankByMoney ? 'spend' : null), quantity, measureColumn, subjects, subjectColumns, groups, timeUnit, dates,
-    comparisons, values, limit: limit ?? ((direction ?? limitDirection ?? (dateColumn ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? direction, share, listLike: listLike || rankedList || rankedByCount, followUp, understood: [...new Set(understood)],
+    activity, absent, displayUnitMs, dateColumn, recency, unknown, agg: countsAmount ? 'SUM' : agg, countOf, counting: (counting && !countsAmount) || counted !== null,
+    money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null), quantity, measureColumn, subjects, subjectColumns, groups, timeUnit, dates,
+    comparisons, values, limit: limit ?? ((direction ?? limitDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? direction, share, listLike: listLike || rankedList || rankedByCount, followUp, understood: [...new Set(understood)],
   };
 }

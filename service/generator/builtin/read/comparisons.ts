@@ -56,6 +56,7 @@ export function readComparisons(reader: Reader, schema: SchemaModel, mentions: M
       before: mentions.find((x) => x.to === before) ?? null,
       after: mentions.find((x) => x.from === after) ?? null,
       ...(unit !== null ? { unitMs: unit } : {}),
+      ...(/longer|shorter/.test(m[1]!) ? { lasting: true } : {}),
     });
   }
   return out;

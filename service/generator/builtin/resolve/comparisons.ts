@@ -1,5 +1,5 @@
 import type { Clues, Comparison } from '../clues.types.js';
-import type { Filter, Measure, Plan } from '../plan.types.js';
+import type { ColRef, Filter, Measure, Plan } from '../plan.types.js';
 import type { SchemaModel } from '../schemaModel.js';
 import { columnUnitMs, durationColumn } from '../durations.js';
 import { singular } from '../words.js';
@@ -12,12 +12,24 @@ export interface Draft {
   entity: string | null;
 }
 
+/** "Employees who took more than 20 days of leave": a column of rows that belong to the subject is totalled per subject. */
+function totalPerOwner(schema: SchemaModel, clues: Clues, ref: ColRef, c: Comparison, draft: Draft, having: Plan['having']): boolean {
+  const owner = clues.subjects[0] ? schema.table(clues.subjects[0].table) : undefined;
+  if (!owner || draft.measure || owner.name === ref.table || !schema.edges(ref.table).some((e) => e.forward && e.to === owner.name)) return false;
+  draft.measure = { agg: 'SUM', expr: { kind: 'column', ref }, alias: `total_${ref.column}`, label: `total ${ref.column.replace(/_/g, ' ')}` };
+  draft.fact = ref.table;
+  draft.entity = owner.name;
+  having.push({ op: c.op, value: c.value });
+  return true;
+}
+
 export function applyComparison(schema: SchemaModel, clues: Clues, c: Comparison, draft: Draft, filters: Filter[], having: Plan['having']): void {
   if (c.unitMs !== undefined) {
     const named = [c.before, c.after].map((m) => (m?.column ? column(schema, { table: m.table, column: m.column }) : undefined)).find((x) => x && columnUnitMs(x) !== null);
     const near = [...clues.subjects.map((s) => s.table), ...clues.values.flatMap((v) => (v.fromCheck ? [v.fromCheck.table] : []))];
     const held = named ?? durationColumn(schema, near);
     if (!held) throw new NotPlaced(`which column holds the length of time to compare with ${c.value}`);
+    if (!c.lasting && totalPerOwner(schema, clues, { table: held.table, column: held.name }, { ...c, value: (c.value * c.unitMs) / columnUnitMs(held)! }, draft, having)) return;
     filters.push({ kind: 'compare', ref: { table: held.table, column: held.name }, op: c.op, value: (c.value * c.unitMs) / columnUnitMs(held)! });
     return;
   }
@@ -26,6 +38,7 @@ export function applyComparison(schema: SchemaModel, clues: Clues, c: Comparison
     return;
   }
   const target = [c.before, c.after].find((m) => m?.column && column(schema, { table: m.table, column: m.column })?.kind === 'number');
+  if (target?.column && totalPerOwner(schema, clues, { table: target.table, column: target.column }, c, draft, having)) return;
   if (target?.column) {
     filters.push({ kind: 'compare', ref: { table: target.table, column: target.column }, op: c.op, value: c.value });
     return;
