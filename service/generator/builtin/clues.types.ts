@@ -98,6 +98,8 @@ export interface Clues {
   displayUnitMs: number | null;
   /** Rows, roles or columns the question asks to be missing ("never ordered", "no assignee", "unpaid"). */
   absent: Mention[];
+  /** Roles the question asks to be filled ("members referred by someone", "were referred"): the key is not empty. */
+  present: Mention[];
   /** A date column the question names by its words or verb ("signed up" → signupDate, "resolved" → ResolvedAt). */
   dateColumn: Mention | null;
   /** "Latest" or "oldest": rows ordered by their date. */

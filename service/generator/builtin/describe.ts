@@ -14,6 +14,7 @@ function filterWords(f: Filter): string {
   if (f.kind === 'since') return `in the last ${f.days} days`;
   if (f.kind === 'period') return periodWords(f.unit, f.from, f.to);
   if (f.kind === 'missing') return `with no ${f.words}`;
+  if (f.kind === 'present') return `with a ${plainWords(f.ref.column)}`;
   if (f.kind === 'absent') return `with no ${f.words}`;
   if (f.kind === 'linked') return `that are a ${f.words}`;
   const name = f.ref.column.replace(/_/g, ' ');
@@ -157,7 +158,6 @@ export function chartOf(plan: Plan, title: string): ChartSpec | null {
   if (plan.groups.length === 0) return { type: 'KPI', xColumn: m.alias, yColumns: [m.alias], groupByColumn: null, title };
   const time = plan.groups.find((g) => g.kind === 'time');
   const others = plan.groups.filter((g) => g.kind !== 'time');
-  if (time && plan.chartHint.compared && !others.length) return { type: 'BAR', xColumn: time.alias, yColumns: [m.alias], groupByColumn: null, title };
   if (time) return { type: 'LINE', xColumn: time.alias, yColumns: [m.alias], groupByColumn: others[0]?.alias ?? null, title };
   if (plan.having.length && plan.chartHint.listLike && plan.limit === null) return null;
   const [first, second] = others;

@@ -22,6 +22,7 @@ export function applyFollowUp(previous: Clues, next: Clues): Clues {
     dates: next.dates.length > 0 ? next.dates : previous.dates,
     comparisons: [...previous.comparisons, ...next.comparisons],
     absent: [...previous.absent, ...next.absent],
+    present: [...previous.present, ...next.present],
     // A new grouping starts without the old row limit unless the follow-up asks for one ("now by country" shows every country).
     limit: next.limit ?? (regroup ? null : previous.limit),
     direction: next.direction ?? previous.direction,

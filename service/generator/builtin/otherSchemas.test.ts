@@ -63,9 +63,42 @@ describe('questions on a schema unlike the shop', () => {
       ['JOIN listeners AS lrb ON lrb.id = l.referred_by_id', 'GROUP BY lrb.id, lrb.first_name, lrb.last_name', 'LIMIT 1']],
     ['averages counts per group through an inner query', 'Average number of payments per listener',
       ['SELECT AVG(per_group.row_count)', 'GROUP BY p.listener_id\n) per_group']],
+    ['meets a noun for what a date column\'s verb names, counting that table\'s dated rows only', 'Sign-ups per month',
+      [`date_trunc('month', l.signup_date) AS month, COUNT(*)`, 'FROM listeners AS l', 'WHERE l.signup_date IS NOT NULL']],
+    ['counts the table whose values the question names when it names no table', 'How many premium payments were there?',
+      ['FROM payments AS p', `WHERE p.plan_tier = 'premium'`]],
+    ['counts the rows after the values that narrow them in "the most"', 'Which listener has the most premium payments?',
+      [`WHERE p.plan_tier = 'premium'`, 'GROUP BY l.id, l.first_name, l.last_name', 'LIMIT 1']],
+    ['ranks a column\'s values by how often rows have them', 'What is the most common genre?',
+      ['a.genre AS genre, COUNT(*)', 'ORDER BY COUNT(*) DESC', 'LIMIT 1']],
+    ['reads a role done to the rows as its key being filled', 'How many listeners were referred by someone?',
+      ['WHERE l.referred_by_id IS NOT NULL']],
+    ['reads "un-" before the start of a role\'s name as the role being empty', 'How many listeners are unmanaged?',
+      ['WHERE l.account_manager_id IS NULL']],
   ])('%s', (_what, question, fragments) => {
     const { sql } = ask(question);
     for (const fragment of fragments) expect(sql).toContain(fragment);
+  });
+
+  it('refuses a person named for a role rather than filtering the rows by that name', () => {
+    expect(refusalOf('Listeners referred by Ada Lane')).toMatch(/whether "Ada Lane" is one of the listeners or their referred by/);
+  });
+
+  describe('on a flight roster', () => {
+    const roster = JSON.stringify({ tables: [
+      table('crews', [['id', 'int4', { pk: true }], ['title', 'text']]),
+      table('pilots', [['id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text'], ['email', 'text'], ['crew_id', 'int4', { ref: 'crews' }]]),
+      table('flights', [['id', 'int4', { pk: true }], ['pilot_id', 'int4', { ref: 'pilots' }], ['departs_at', 'timestamp'], ['cancelled_on', 'date']]),
+    ] });
+    const sqlOf = (question: string) => buildQuery(roster, 'POSTGRES', question, []).sql;
+
+    it('reads a name before the noun of a table of names as that table\'s name', () => {
+      expect(sqlOf('Pilots in the Falcon crew')).toContain(`WHERE c.title = 'Falcon'`);
+    });
+
+    it('meets a noun made from a column\'s verb through WordNet', () => {
+      expect(sqlOf('Cancellations per month')).toContain(`date_trunc('month', f.cancelled_on) AS month`);
+    });
   });
 
   it('labels people by first and last name, never by e-mail or job title', () => {

@@ -74,7 +74,6 @@ describe.each(ENGINES)('periods counted from the latest date in the data on $nam
     const rows = await engine.run(old, built.sql);
     expect(rows.map((r) => [day(r.month), Number(r.total_kwh)])).toEqual([['2021-02-01', 5], ['2021-03-01', 9]]);
     expect(built.explanation).toMatch(/counted back from the latest taken at in the data/);
-    expect(built.chart?.type).toBe('BAR');
   });
 
   it.skipIf(!engine.available)('keeps to the calendar of today when the data reaches today', async () => {

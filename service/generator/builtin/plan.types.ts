@@ -36,6 +36,8 @@ export type Filter =
   | { kind: 'period'; ref: ColRef; unit: TimeUnit; from: number; to: number }
   /** The column holds nothing ("unpaid" → paidAt is empty, "no assignee"). */
   | { kind: 'missing'; ref: ColRef; words: string }
+  /** The column holds something: rows with no date stay out of a series by that date. */
+  | { kind: 'present'; ref: ColRef }
   /** No row of another table points at this row ("never ordered"); `ref` is this row's key. */
   | { kind: 'absent'; ref: ColRef; table: string; column: string; words: string }
   /** Some row of another table points at this row in a role ("the managers": employees someone reports to). */
@@ -57,6 +59,5 @@ export interface Plan {
   limit: number | null;
   /** Words for titles and explanations. */
   words: { subject: string; filters: string[] };
-  /** `compared`: a few whole periods side by side, which bars show better than a line. */
-  chartHint: { share: boolean; listLike: boolean; enumSize: number | null; compared?: boolean };
+  chartHint: { share: boolean; listLike: boolean; enumSize: number | null };
 }

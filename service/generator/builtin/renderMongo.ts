@@ -19,7 +19,9 @@ function matchOf(filters: Filter[]): Json {
   for (const f of filters) {
     if (f.kind === 'missing' || f.kind === 'absent' || f.kind === 'linked') throw new NotPlaced(`how to ask for rows with no ${f.words} in a collection`);
     if (f.kind === 'period') throw new NotPlaced(`how to count whole ${f.unit}s back from the latest date of a collection`);
-    if (f.kind === 'since') {
+    if (f.kind === 'present') {
+      plain[f.ref.column] = { $ne: null };
+    } else if (f.kind === 'since') {
       exprs.push({ $gte: [field(f.ref.column), { $dateSubtract: { startDate: '$$NOW', unit: 'day', amount: f.days } }] });
     } else if (typeof f.value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(f.value)) {
       exprs.push({ [OPS[f.op]!]: [field(f.ref.column), { $dateFromString: { dateString: f.value } }] });

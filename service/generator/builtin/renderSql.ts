@@ -60,6 +60,7 @@ class Writer {
   filter(f: Filter): string {
     if (f.kind === 'since') return `${this.col(f.ref)} >= ${daysAgo(this.dialect, f.days)}`;
     if (f.kind === 'missing') return `${this.col(f.ref)} IS NULL`;
+    if (f.kind === 'present') return `${this.col(f.ref)} IS NOT NULL`;
     if (f.kind === 'period') {
       const anchor = latestOrNow(this.dialect, this.q(realTable(f.ref.table)), this.q(f.ref.column));
       const col = this.col(f.ref);

@@ -10,6 +10,7 @@ export interface ColumnInfo {
   primaryKey: boolean;
   unique: boolean;
   references: { table: string; column: string } | null;
+  nullable: boolean;
   /** Lower-case words of the name, singular. */
   words: string[];
   kind: 'number' | 'text' | 'time' | 'bool' | 'other';
@@ -61,7 +62,7 @@ function enumsOf(table: RawTable, columnNames: string[]): Map<string, string[]> 
   return enums;
 }
 
-interface RawColumn { name?: unknown; sqlType?: unknown; primaryKey?: unknown; unique?: unknown; foreignKey?: unknown }
+interface RawColumn { name?: unknown; sqlType?: unknown; primaryKey?: unknown; unique?: unknown; nullable?: unknown; foreignKey?: unknown }
 interface RawTable { name?: unknown; type?: unknown; columns?: RawColumn[]; foreignKeys?: unknown[]; checks?: { clause?: unknown }[] }
 
 function asRef(value: unknown): { table: string; column: string } | null {
@@ -99,6 +100,7 @@ export function readSchema(text: string): SchemaModel {
           primaryKey: c.primaryKey === true,
           unique: c.unique === true,
           references: asRef(c.foreignKey),
+          nullable: c.nullable === true,
           words: splitWords(name).map(singular),
           kind: isCollection ? kindOfSampled(sqlType) : kindOf(sqlType),
         };

@@ -2,7 +2,7 @@ import type { SchemaModel } from '../schemaModel.js';
 import { FILLER, STOP } from '../vocabulary.js';
 import { singular, synonymsOf } from '../words.js';
 import { lemmaOf } from './lemma.js';
-import { firstSenseSynonyms, isNoun } from './wordnet.js';
+import { derivedForms, firstSenseSynonyms, isNoun } from './wordnet.js';
 
 /**
  * The words a question may use for the schema's own words, built from the schema: each word of every table and
@@ -30,6 +30,12 @@ const QUALIFIERS = new Set(['first', 'last', 'full', 'middle', 'net', 'gross', '
 const GENERIC = new Set(['id', 'at', 'on', 'date', 'time', 'timestamp', 'ts', 'dt', 'no', 'num', 'nr', 'code', 'key', 'is', 'has', 'by', 'of', 'per', 'in', 'to']);
 
 const built = new WeakMap<SchemaModel, Lexicon>();
+
+/** As typed, singular and lemma, and the same without hyphens ("sign-ups" → signup). */
+function ownFormsOf(word: string): string[] {
+  const joined = word.includes('-') ? [word.replace(/-/g, ''), singular(word.replace(/-/g, ''))] : [];
+  return [word, singular(word), lemmaOf(word), ...joined].filter((w, i, all) => all.indexOf(w) === i);
+}
 
 function buildLexicon(schema: SchemaModel): Lexicon {
   const words = new Set<string>();
@@ -59,16 +65,21 @@ function buildLexicon(schema: SchemaModel): Lexicon {
     for (const s of firstSenseSynonyms(w, 'noun')) addSynonym(singular(s), w);
   }
   for (const w of words) for (const s of synonymsOf(w)) addSynonym(s, w);
+  // A noun for what a verb names and back: "cancellations" meets cancelled_on, "subscribed" meets subscriptions.
+  for (const w of words) {
+    if (GENERIC.has(w) || QUALIFIERS.has(w) || w.length < 3 || !/^[a-z]+$/.test(w)) continue;
+    for (const base of new Set([w, lemmaOf(w)])) for (const d of derivedForms(base)) addSynonym(singular(d), w);
+  }
   const values = new Set(schema.tables.flatMap((t) => [...t.enums.values()].flat().map((v) => v.toLowerCase())));
   const cache = new Map<string, string[]>();
   return {
     has: (word) => words.has(word),
     isValue: (word) => values.has(word),
-    ownForms: (word) => [word, singular(word), lemmaOf(word)].filter((w, i, all) => all.indexOf(w) === i),
+    ownForms: (word) => ownFormsOf(word),
     alternatives(word) {
       const hit = cache.get(word);
       if (hit) return hit;
-      const own = [word, singular(word), lemmaOf(word)].filter((w, i, all) => all.indexOf(w) === i);
+      const own = ownFormsOf(word);
       const out = [...own];
       if (values.has(word)) return out;
       for (const w of own) for (const s of synonyms.get(w) ?? []) if (!out.includes(s)) out.push(s);

@@ -32,7 +32,7 @@ function indexLine(pos: Pos, lemma: string): string | null {
 }
 
 const dataFiles = new Map<Pos, number>();
-const buffer = Buffer.alloc(4096);
+const buffer = Buffer.alloc(16384);
 
 function synsetLine(pos: Pos, offset: number): string {
   let fd = dataFiles.get(pos);
@@ -44,10 +44,55 @@ function synsetLine(pos: Pos, offset: number): string {
   return buffer.toString('latin1', 0, read).split('\n')[0] ?? '';
 }
 
+function wordOf(raw: string): string {
+  return raw.toLowerCase().replace(/_/g, ' ').replace(/\(.*\)$/, '');
+}
+
 function synsetWords(pos: Pos, offset: number): string[] {
   const parts = synsetLine(pos, offset).split(' ');
   const count = parseInt(parts[3] ?? '0', 16);
   return Array.from({ length: count }, (_, i) => (parts[4 + i * 2] ?? '').toLowerCase().replace(/_/g, ' ').replace(/\(.*\)$/, '')).filter(Boolean);
+}
+
+function offsetsOf(pos: Pos, lemma: string): number[] {
+  const line = indexLine(pos, lemma.replace(/ /g, '_'));
+  if (!line) return [];
+  const parts = line.trim().split(' ');
+  return parts.slice(6 + Number(parts[3] ?? 0)).map(Number).filter(Number.isFinite);
+}
+
+const derived = new Map<string, string[]>();
+
+/**
+ * Nouns and verbs WordNet records as forms of the same word in its first senses ("cancel" → cancellation,
+ * "subscription" → subscribe), so a question's noun meets a schema's verb and back.
+ */
+export function derivedForms(lemma: string, senses = 3): string[] {
+  const hit = derived.get(lemma);
+  if (hit) return hit;
+  const out = new Set<string>();
+  for (const pos of ['noun', 'verb'] as const) {
+    for (const offset of offsetsOf(pos, lemma).slice(0, senses)) {
+      const parts = synsetLine(pos, offset).split(' ');
+      const count = parseInt(parts[3] ?? '0', 16);
+      const own = Array.from({ length: count }, (_, i) => wordOf(parts[4 + i * 2] ?? '')).indexOf(lemma) + 1;
+      const at = 4 + count * 2;
+      const pointers = Number(parts[at] ?? 0);
+      for (let k = 0; k < pointers; k++) {
+        const [symbol, target, targetPos, sourceTarget] = parts.slice(at + 1 + k * 4, at + 5 + k * 4);
+        if (symbol !== '+' || !target || !sourceTarget || (targetPos !== 'n' && targetPos !== 'v')) continue;
+        const source = parseInt(sourceTarget.slice(0, 2), 16);
+        if (source !== own) continue;
+        const words = synsetLine(targetPos === 'n' ? 'noun' : 'verb', Number(target)).split(' ');
+        const index = parseInt(sourceTarget.slice(2), 16);
+        const word = wordOf(words[4 + (index - 1) * 2] ?? '');
+        if (word && !word.includes(' ') && word !== lemma) out.add(word);
+      }
+    }
+  }
+  const list = [...out];
+  derived.set(lemma, list);
+  return list;
 }
 
 /** Whether WordNet knows the lemma as a noun ("roll"), for reading compound words. */

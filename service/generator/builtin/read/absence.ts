@@ -30,10 +30,39 @@ export function readAbsence(reader: Reader, schema: SchemaModel, mentions: Menti
     if (!rest || linked.has(t.index) || reader.isUsed(t.index)) continue;
     const forms = lexicon.ownForms(rest);
     const column = schema.tables.filter((x) => named.has(x.name)).flatMap((x) => x.columns)
-      .find((c) => !c.primaryKey && c.words.some((w) => forms.includes(w)));
+      .find((c) => !c.primaryKey && c.words.some((w) => forms.includes(w) || forms.some((f) => f.length >= 5 && w.startsWith(f))));
     if (!column) continue;
     reader.use(t.index);
     absent.push({ from: t.index, to: t.index, table: column.table, column: column.name, exact: false });
   }
   return { absent, covered };
+}
+
+const PASSIVE = new Set(['was', 'were', 'been', 'being', 'is', 'are', 'get', 'got', 'gets']);
+const ANYONE = new Set(['someone', 'somebody', 'anyone', 'anybody', 'another', 'other', 'a']);
+
+/**
+ * A role read as done to the rows rather than by someone ("members referred by someone", "how many were referred"):
+ * the rows whose key for the role is filled, not the rows in the role. Returns those mentions and the words that
+ * only say "someone" ("another member").
+ */
+export function readPresence(reader: Reader, mentions: Mention[]): { present: Mention[]; covered: Set<Mention> } {
+  const present: Mention[] = [];
+  const covered = new Set<Mention>();
+  for (const m of mentions) {
+    if (!m.via) continue;
+    const before = reader.tokens[m.from - 1]?.text ?? '';
+    const byAt = reader.tokens[m.to]?.text === 'by' ? m.to : reader.tokens[m.to + 1]?.text === 'by' ? m.to + 1 : -1;
+    const endsInBy = byAt >= 0;
+    const end = endsInBy ? byAt : m.to;
+    let next = end + 1;
+    while (next < reader.tokens.length && ANYONE.has(reader.tokens[next]!.text)) next++;
+    const anyone = next > end + 1;
+    const after = mentions.find((x) => x.from === next && !x.column);
+    const open = next >= reader.tokens.length || /^[?.!]?$/.test(reader.tokens[next]?.text ?? '');
+    if (!(PASSIVE.has(before) && !endsInBy && open) && !(endsInBy && anyone && (open || after))) continue;
+    present.push(m);
+    if (anyone && after) covered.add(after);
+  }
+  return { present, covered };
 }

@@ -6,7 +6,7 @@ import { personNameOf } from '../schemaModel.js';
 import { singular } from '../words.js';
 import { durationColumn, unitMs } from '../durations.js';
 import type { TaughtWord } from '../learned.js';
-import { readAbsence } from './absence.js';
+import { readAbsence, readPresence } from './absence.js';
 import { readComparisons } from './comparisons.js';
 import { readDates, readTimeUnit } from './dates.js';
 import { mentionAfter, readGroups } from './groups.js';
@@ -41,11 +41,17 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const read = readLimit(reader);
   const limit = read.limit ?? (recentCount ? Number(recentCount[1]) : null);
   const limitDirection = read.direction;
-  const { agg, counting, direction, price } = readAgg(reader);
+  // "Which device is used the most?", "the most common channel": rows counted for each value of the column named.
+  const usedMost = reader.take(/\b(?:(?:is|are|was|were)\s+)?(?:used|chosen|picked)\s+(?:the\s+)?most(?:\s+often)?\b|\bmost\s+(?:commonly\s+used|frequently\s+used|used|common|frequent)\b/).length > 0;
+  const { agg, counting: countWords, direction: aggDirection, price } = readAgg(reader);
+  const counting = countWords || usedMost;
+  const direction = aggDirection ?? (usedMost ? 'desc' : null);
   const mentions = linkMentions(reader, schema, taught);
   const inColumn = new Set(mentions.filter((m) => m.column && m.to > m.from).flatMap((m) => range(m.from, m.to)));
   const quantity = reader.tokens.some((t) => !reader.isUsed(t.index) && !inColumn.has(t.index) && QUANTITY_WORDS.has(t.text));
   const { absent, covered } = readAbsence(reader, schema, mentions);
+  const { present, covered: anyone } = readPresence(reader, mentions);
+  for (const m of anyone) covered.add(m);
   const values = readValues(reader, schema, mentions);
   const roleTaken = readRoles(reader, schema, mentions, values, mentions.find((m) => !m.column && !m.via)?.table ?? null);
   const linked = new Set(mentions.flatMap((m) => range(m.from, m.to)));
@@ -56,6 +62,8 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const moneyWord = reader.tokens.find((t) => !reader.isUsed(t.index) && moneyLike(t));
   const comparisons = readComparisons(reader, schema, mentions);
   const groups = readGroups(reader, schema, mentions);
+  const usedColumn = usedMost && groups.length === 0 ? mentions.find((m) => m.column && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'text') : undefined;
+  if (usedColumn) groups.push(usedColumn);
   // Words read as a check's values ("the most open tickets") may stand between "most" and what is counted.
   const checkValues = new Set(values.filter((v) => v.fromCheck).map((v) => v.value.toLowerCase()));
   const isCheckValue = (i: number) => reader.isUsed(i) && checkValues.has(reader.tokens[i]!.base);
@@ -85,7 +93,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   }
   // A table right before a comparison is what is compared ("products with less than 10"), so it stays a subject.
   const compared = comparisons.flatMap((c) => [c.before?.column ? c.before : null, c.after]).filter((x): x is Mention => x !== null);
-  const usedAsTarget = new Set<Mention>([...groups, ...compared, ...absent, ...covered, ...roleTaken]);
+  const usedAsTarget = new Set<Mention>([...groups, ...compared, ...absent, ...covered, ...roleTaken, ...present]);
   for (const v of values) {
     if (v.column) usedAsTarget.add(v.column);
     if (v.table) usedAsTarget.add(v.table);
@@ -151,7 +159,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     .filter((t) => !moneyLike(t) && !QUANTITY_WORDS.has(t.text) && !/^\d/.test(t.text))
     .map((t) => t.text);
   return {
-    activity, absent, displayUnitMs, dateColumn, recency, unknown, agg: countsAmount ? 'SUM' : agg, countOf, counting: (counting && !countsAmount) || counted !== null,
+    activity, absent, present, displayUnitMs, dateColumn, recency, unknown, agg: countsAmount ? 'SUM' : agg, countOf, counting: (counting && !countsAmount) || counted !== null,
     money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null), quantity, measureColumn, subjects, subjectColumns, groups, timeUnit, dates,
     comparisons, values, limit: limit ?? ((direction ?? limitDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? direction, share, listLike: listLike || rankedList || rankedByCount, followUp, understood: [...new Set(understood)],
   };

@@ -8,13 +8,18 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
   const negations = reader.take(/\b(?:excluding|exclude|except(?: for)?|without|not|other than|apart from|but not)\b/).map((m) => m.end);
   const negatedAt = (start: number) => negations.some((end) => end <= start && start - end <= 16);
   const values: ValueClue[] = [];
+  // A table of a key and one name ("Billing team" of teams) holds kinds of things, named before its noun.
+  const isLookup = (name: string) => {
+    const columns = schema.table(name)?.columns ?? [];
+    return columns.filter((c) => c.kind === 'text').length === 1 && columns.every((c) => c.kind === 'text' || c.primaryKey || c.references);
+  };
   const isText = (m: Mention) => schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'text';
   const near = (from: number, to: number) => ({
     // "Okafor as last name" names the column after the value.
     column: mentions.find((m) => m.column && isText(m) && (m.to === from - 1 || m.from === to + 1 || m.to === from - 2
       || (m.from === to + 2 && reader.tokens[to + 1]?.text === 'as'))) ?? null,
     table: mentions.find((m) => !m.column && m.to === from - 1)
-      ?? mentions.find((m) => !m.column && m.from === to + 1 && CATEGORY_LIKE.test(m.table)) ?? null,
+      ?? mentions.find((m) => !m.column && m.from === to + 1 && (CATEGORY_LIKE.test(m.table) || isLookup(m.table))) ?? null,
   });
   for (const m of reader.take(/'((?:[^']|'')+)'|"([^"]+)"/)) {
     const tokens = reader.tokensIn(m);

@@ -128,6 +128,20 @@ function comparedPeriods(clues: Clues): Clues {
   return { ...clues, dates: [{ from, to }], timeUnit: clues.timeUnit ?? unit };
 }
 
+/**
+ * The rows a question counts when it names no table but only one table's date or values ("cancellations per month"
+ * → rows dated by cancelled_on, "how many downloads" → rows whose type is download).
+ */
+function impliedRows(clues: Clues): string | null {
+  if (!clues.counting && !clues.timeUnit && clues.groups.length === 0 && !clues.share) return null;
+  const tables = new Set([
+    ...(clues.dateColumn ? [clues.dateColumn.table] : []),
+    ...clues.values.flatMap((v) => (v.fromCheck ? [v.fromCheck.table] : [])),
+    ...clues.groups.map((g) => g.table),
+  ]);
+  return tables.size === 1 ? [...tables][0]! : null;
+}
+
 /** Turns clues into a plan of one query, or says what it could not place. */
 export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   const given = comparedPeriods(asked);
@@ -139,7 +153,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     ? { ...given, measureColumn: { from: -1, to: -1, table: ownTotal.table, column: ownTotal.expr.ref.column, exact: true } }
     : totalOfRows ? { ...given, agg: null, counting: true, countOf: given.subjects[0]! } : given;
   const groupTable = clues.groups.find((g) => g.column !== null)?.table ?? null;
-  const subject = clues.countOf?.table ?? clues.subjects[0]?.table ?? (clues.counting ? groupTable : null);
+  const subject = clues.countOf?.table ?? clues.subjects[0]?.table ?? (clues.counting ? groupTable : null) ?? impliedRows(clues);
   const draft: Draft = { measure: null, fact: null, entity: null };
   const groups: GroupKey[] = clues.groups.map((g) => groupFor(schema, g));
   const filters: Filter[] = [];
@@ -188,7 +202,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   const fact = draft.fact ?? subject ?? clues.measureColumn?.table ?? null;
   if (!fact) throw new NotPlaced('which table the question is about');
 
-  const perEntity = clues.limit !== null || clues.listLike || having.length > 0;
+  const perEntity = clues.limit !== null || clues.listLike || having.length > 0 || (clues.counting && clues.direction !== null);
   const otherSubject = clues.subjects.find((s) => s.table !== fact && s.table !== subject)?.table;
   if (!draft.entity && perEntity && draft.measure && otherSubject && !groups.some((g) => g.kind === 'entity' && g.table === otherSubject)) {
     draft.entity = otherSubject;
@@ -215,6 +229,8 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     else groups.push(key);
   }
   for (const g of groups) if (g.kind === 'time' && g.unit === 'month' && g.alias === 'month') g.alias = g.unit;
+  // Rows with no date ("not cancelled yet") have no place in a series by that date.
+  for (const g of groups) if (g.kind === 'time' && column(schema, g.ref)?.nullable) filters.push({ kind: 'present', ref: g.ref });
 
   const near = [fact, ...clues.subjects.map((s) => s.table)];
   const conditionsFrom = filters.length;
@@ -243,8 +259,16 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     if (last) filters.push({ kind: 'compare', ref: last, op: '=', value: rest });
   }
   for (const m of clues.absent) filters.push(absenceFilter(schema, fact, m));
+  for (const m of clues.present) if (m.via) filters.push({ kind: 'present', ref: { table: tableOf(schema, m.via.table).name, column: m.via.column } });
   // "List the managers": rows of the fact that some row points at in that role.
   if (roleSubject?.via && !groups.some((g) => g.kind === 'entity' && g.via)) {
+    // "Listeners referred by Ada Lane" names the person in the role, not one of the rows.
+    const person = clues.values.find((v) => {
+      if (v.role) return false;
+      const ref = valueColumn(schema, v, near);
+      return ref.last !== undefined && ref.table === fact;
+    });
+    if (person) throw new NotPlaced(`whether "${person.value}" is one of the ${pluralName(fact)} or their ${roleSubject.via.role}`);
     const key = primaryKeyOf(tableOf(schema, fact));
     if (!key) throw new NotPlaced(`how to tell which ${pluralName(fact)} are a ${roleSubject.via.role}`);
     filters.push({ kind: 'linked', ref: refOf(key), table: tableOf(schema, roleSubject.via.table).name, column: roleSubject.via.column, words: roleSubject.via.role });
@@ -296,6 +320,6 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     order,
     limit,
     words: { subject: subjectWords, filters: clues.values.map((v) => v.value) },
-    chartHint: { share: clues.share, listLike: clues.listLike || (clues.groups.length === 0 && !clues.timeUnit), enumSize, compared: !asked.timeUnit && given.timeUnit !== null },
+    chartHint: { share: clues.share, listLike: clues.listLike || (clues.groups.length === 0 && !clues.timeUnit), enumSize },
   };
 }
