@@ -38,6 +38,8 @@ describe('questions on a staff schema', () => {
     ['counting a numeric column adds it up', 'How many hours were logged in 2024?', ['SELECT SUM(s.hours) AS total_hours']],
     ['"highest paid" ranks people by their own pay column', 'Top 2 highest paid nurses', ['ORDER BY n.hourly_wage DESC', 'LIMIT 2']],
     ['"longest-serving" is the earliest start', 'Who is the longest-serving nurse?', ['ORDER BY n.started_on ASC', 'LIMIT 1']],
+    ['a date verb with no table named counts the rows it dates', 'How many started in 2025?', ['SELECT COUNT(*) AS nurse_count', 'FROM nurses AS n']],
+    ['"last year" is the calendar year before the one the data ends in', 'Who started last year?', [`interval '-1 year'`, 'MAX(latest_x.started_on)']],
     ['a count before words of recency is the row limit', 'Show the 3 most recent shifts', ['ORDER BY s.worked_on DESC', 'LIMIT 3']],
   ])('%s: %s', (_, prompt, parts) => {
     const sql = ask(prompt).sql;

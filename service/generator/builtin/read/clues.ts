@@ -143,6 +143,8 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   }
   const isTime = (m: Mention) => m.column !== null && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'time';
   const dateColumn = mentions.find((m) => isTime(m) && !usedAsTarget.has(m)) ?? null;
+  // "Hires this year", "signups per month": the rows the date's verb is about.
+  if (subjects.length === 0 && dateColumn && dateColumn.from >= 0) subjects.push({ from: -1, to: -1, table: dateColumn.table, column: null, exact: false });
   // "Hired first", "joined last": rows ordered by the date the verb names.
   if (!recency && dateColumn) {
     const edge = reader.take(/\b(first|earliest|last|latest|most recently)\b(?!\s+\d)/)[0];

@@ -19,6 +19,8 @@ function readPeriods(reader: Reader): DateRange[] {
   for (const m of reader.take(new RegExp(`\\b(?:last|previous|prior)\\s+${UNIT}${AGAINST}(?:this|current)(?:\\s+(?:one|\\1)\\b)?`))) pair(m[1]!, -1, 0);
   for (const m of reader.take(new RegExp(`\\b(?:last|previous|prior)\\s+${UNIT}${AGAINST}(?:one|\\1)\\s+before(?:\\s+(?:it|that))?\\b`))) pair(m[1]!, -2, -1);
   for (const m of reader.take(new RegExp(`\\b(?:this|the current|current)\\s+${UNIT}\\b`))) pair(m[1]!, 0, 0);
+  // "Hired last year" is the calendar year before this one; "in the last year" stays a span back from now.
+  for (const m of reader.take(new RegExp(`(?<!\\bthe\\s+)\\b(?:last|previous|prior)\\s+${UNIT}\\b`))) pair(m[1]!, -1, -1);
   return dates;
 }
 
