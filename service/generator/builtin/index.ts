@@ -148,7 +148,7 @@ export function buildQuery(schemaText: string, dialect: string, question: string
     const plan = planFor(schema, clues);
     const left = unusedMentions(schema, question, read.own, plan)[0];
     if (left) throw new NotPlaced(`how "${left.words}" fits into the question`);
-    const against = contradiction(schema, question, plan);
+    const against = contradiction(schema, question, read.own, plan);
     if (against) throw new NotPlaced(against);
     const sql = render(plan, dialect);
     const title = titleOf(plan);

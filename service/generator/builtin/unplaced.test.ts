@@ -11,10 +11,11 @@ const SCHEMA = JSON.stringify({
     table('departments', [column('id', 'int4'), column('name', 'text'), column('location', 'text')]),
     table('employees', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text'), column('department_id', 'int4', 'departments'),
       column('hire_date', 'date'), column('annual_salary', 'numeric')]),
-    table('members', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text'), column('country', 'text')]),
+    table('members', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text'), column('country', 'text'), column('signup_date', 'date'),
+      column('referred_by_id', 'int4', 'members')]),
     { ...table('plans', [column('id', 'int4'), column('plan_name', 'text'), column('monthly_price', 'numeric'), column('billing_period', 'text')]),
       checks: [{ name: 'plans_period', clause: "billing_period IN ('monthly', 'yearly')" }] },
-    { ...table('subscriptions', [column('id', 'int4'), column('member_id', 'int4', 'members'), column('plan_id', 'int4', 'plans'), column('status', 'text')]),
+    { ...table('subscriptions', [column('id', 'int4'), column('member_id', 'int4', 'members'), column('plan_id', 'int4', 'plans'), column('status', 'text'), column('started_on', 'date')]),
       checks: [{ name: 'subscriptions_status', clause: "status IN ('active', 'cancelled')" }] },
     table('invoices', [column('id', 'int4'), column('subscription_id', 'int4', 'subscriptions'), column('amount', 'numeric'), column('issued_at', 'date')]),
   ],
@@ -36,6 +37,8 @@ describe('words the answer would leave out', () => {
     ['two values of one column that no row holds together', 'Members in Germany or France', 'how to combine "Germany" and "France" in one country'],
     ['a grouped column held to one value', 'Subscriptions by status for active', 'how to group by status while keeping only "active"'],
     ['a ranking word with nothing ranked', 'Longest subscriptions', 'what "Longest" ranks by'],
+    ['a named person read as the role instead of the one who has it', 'Which members were referred by Ada Arden?', 'how "Ada Arden" goes with "referred by"'],
+    ['two periods on two dates', 'Subscriptions started in 2024 by members who signed up in 2023', 'how to apply each period to its own date'],
     ['"latest" with no date ordering the rows', 'Latest invoice for each member', 'which date "Latest" goes by'],
   ])('refuses rather than ignore %s', (_case, prompt, missing) => {
     expect(outcome(prompt)).toMatch(new RegExp(`^I understood .*, but not ${missing.replace(/[()"]/g, '.')}`));
