@@ -4,10 +4,13 @@ import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 import type { BridgeReply } from '../common/bridge.js';
+import { rowStreamLines, rowStreamOf } from '../common/rowStream.js';
+import { DEFAULT_DESKTOP_ORIGIN } from '../common/serviceContract.js';
+import { PACKAGED_UI_ORIGIN } from '../host/main.js';
+import { ROW_STREAM_LIMITS } from '../host/shell/bridgeServer.js';
 import { ChromiumShell } from '../host/shell/chromiumShell.js';
 import { findBrowserExecutable } from '../host/shell/findBrowser.js';
 import { freePort } from '../test/support/testServers.js';
@@ -148,6 +151,9 @@ export default async function run(): Promise<void> {
   const env = { ...process.env, VARNEL_HEADLESS: '1', VARNEL_REMOTE_DEBUGGING_PORT: String(port) };
   const shell = new ChromiumShell({ packaged: true, profileDir: join(dir, 'profile'), env, onQuit: () => undefined });
   await shell.whenReady();
+  // As the packaged app runs: the UI served at its own origin, every request passing the Origin rewrite.
+  await shell.serveUi(PACKAGED_UI_ORIGIN, dist);
+  await shell.installOriginRewrite(DEFAULT_DESKTOP_ORIGIN, ['http://127.0.0.1:8787/*']);
   const wide = wideResult(10 * 1024 * 1024);
   const handle = async (channel: string, args: unknown[]): Promise<BridgeReply<unknown>> => ({
     ok: true,
@@ -159,8 +165,8 @@ export default async function run(): Promise<void> {
       title,
       width: 800,
       height: 600,
-      url: `${pathToFileURL(join(dist, 'index.html')).href}?${title}`,
-      uiBase: pathToFileURL(dist).href + '/',
+      url: `${PACKAGED_UI_ORIGIN}/index.html?${title}`,
+      uiBase: PACKAGED_UI_ORIGIN,
       bridge: { handle, config: { serviceUrl: 'http://127.0.0.1:8787' }, platform: 'linux', streamRows },
     });
   await open('streamed', true);
@@ -191,6 +197,17 @@ export default async function run(): Promise<void> {
     times.wideWhole.push(c.ms);
     times.wideStreamed.push(d.ms);
   }
+  // Where the time goes on the host: the batches' text against one body's, for the same rows.
+  const hostMs = { lines: [] as number[], body: [] as number[] };
+  const plan = rowStreamOf(result, ROW_STREAM_LIMITS);
+  for (let i = 0; i < 5 && plan; i++) {
+    let t = performance.now();
+    for (const line of rowStreamLines(plan)) void line;
+    hostMs.lines.push(performance.now() - t);
+    t = performance.now();
+    JSON.stringify({ ok: true, value: result });
+    hostMs.body.push(performance.now() - t);
+  }
   const smallStreamed = await smallCalls(streamed);
   const smallWhole = await smallCalls(whole);
   const base = await floor(streamed, JSON.stringify({ ok: true, value: result }));
@@ -200,6 +217,7 @@ export default async function run(): Promise<void> {
   console.log(`  one JSON body (former path): ${ms(times.whole)} (${list(times.whole)})`);
   console.log(`  streamed / one body: ${(median(times.streamed) / median(times.whole)).toFixed(2)}`);
   console.log(`  held-out shape, ${wide.rows.length} wide rows of long texts: streamed ${ms(times.wideStreamed)} (${list(times.wideStreamed)}), one body ${ms(times.wideWhole)} (${list(times.wideWhole)}), ratio ${(median(times.wideStreamed) / median(times.wideWhole)).toFixed(2)}`);
+  console.log(`  host text of the rows: ${ms(hostMs.lines)} in ${plan?.batch ?? 0}-row batches, overlapped with sending and parsing; one body ${ms(hostMs.body)} before anything is sent`);
   console.log(`  same records on the page as the host sent, both shapes, both paths: ${same ? 'yes' : 'NO'}`);
   console.log(
     `small call (goal: as fast as before, 0.7-1.1 ms): sequential median ${ms(smallStreamed.sequential, 3)} (window with streaming) vs ${ms(smallWhole.sequential, 3)} (without); ` +
@@ -216,6 +234,12 @@ export default async function run(): Promise<void> {
     'bridge.large',
     median(times.streamed),
     `one JSON body ${ms(times.whole)} (streamed ${ratio.toFixed(2)}× of it); bare fetch + parse ${ms(base.fetchParse)}`,
+    same ? undefined : 'the page held other records than the host sent',
+  );
+  recordFigure(
+    'bridge.largeHeldOut',
+    median(times.wideStreamed),
+    `one JSON body ${ms(times.wideWhole)} (streamed ${(median(times.wideStreamed) / median(times.wideWhole)).toFixed(2)}× of it)`,
     same ? undefined : 'the page held other records than the host sent',
   );
   await browser.close();

@@ -39,6 +39,7 @@ const fixed = {
   'store.save50k': { item: '4', what: 'saveExecution at 50 000 stored runs (linear: 0.005 ms a run)', bench: 'stores', unit: 'ms', goal: { atMost: 250 } },
   'bridge.small': { item: '5', what: 'bridge small call round trip', bench: 'bridge', unit: 'ms', goal: { atMost: 2 } },
   'bridge.large': { item: '5', what: 'bridge 10 MB result to the page', bench: 'bridge', unit: 'ms', goal: { atMost: 150 } },
+  'bridge.largeHeldOut': { item: '5', what: 'bridge 10 MB result to the page, held-out shape: wide rows of long texts', bench: 'bridge', unit: 'ms', goal: { atMost: 150 } },
   'present.searchFigure': { item: '6', what: 'result table 100 000 × 10, first search for a figure', bench: 'present', unit: 'ms', goal: { atMost: 150 } },
   'present.sortDistinct': { item: '6', what: 'result table 100 000 × 10, sort of all-distinct texts', bench: 'present', unit: 'ms', goal: { atMost: 150 } },
   'present.searchName': { item: '6', what: 'result table 100 000 × 10, first search for a name', bench: 'present', unit: 'ms', goal: { atMost: 150 } },
