@@ -75,9 +75,6 @@ export function contradiction(schema: SchemaModel, question: string, own: Clues,
   // "Joined in 2024 and cancelled in 2025": each period belongs to its own date, which one plan cannot keep apart.
   const dates = new Set(mentionsOf(own).filter((m) => m.column && isTime({ table: m.table, column: m.column })).map((m) => `${m.table}.${m.column}`));
   if (own.dates.length > 1 && dates.size > 1) return 'how to apply each period to its own date (ask about one date at a time)';
-  const linked = plan.filters.find((f) => f.kind === 'linked');
-  const person = linked && plan.words.filters.find((v) => /^\S+\s+\S+$/.test(v) && plan.filters.some((f) => f.kind === 'compare' && f.ref.table === linked.ref.table && f.value === v.split(/\s+/)[0]));
-  if (linked?.kind === 'linked' && person) return `how "${person}" goes with "${linked.words}" (the rows would be ${person} only)`;
   const equal = plan.filters.filter((f) => f.kind === 'compare' && f.op === '=');
   for (const f of equal) {
     const other = equal.find((g) => g !== f && g.ref.table === f.ref.table && g.ref.column === f.ref.column && g.kind === 'compare' && f.kind === 'compare' && g.value !== f.value);

@@ -48,7 +48,8 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
   for (let i = 0; i < tokens.length; i++) {
     const t = tokens[i]!;
     const capital = /^[A-Z]/.test(t.original) && i > 0;
-    const afterTextColumn = mentions.find((m) => m.column && m.to === i - 1 && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'text');
+    // Only a column named in full takes the word after it as a value ("leave length" is not leave_type "length").
+    const afterTextColumn = mentions.find((m) => m.column && m.exact && m.to === i - 1 && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'text');
     if (reader.isUsed(i) || mentioned.has(i) || (!capital && !(afterTextColumn && !STOP.has(t.text) && !FILLER.has(t.text)))) continue;
     if (!capital && /^\d/.test(t.text)) continue;
     let j = i;

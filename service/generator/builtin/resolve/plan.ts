@@ -208,7 +208,8 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     draft.entity = otherSubject;
   }
   const entity = draft.entity ?? (perEntity && draft.measure && subject && subject !== fact && !groups.some((g) => g.kind === 'entity' && g.table === subject) ? subject : null);
-  const textSubject = clues.subjectColumns.find((m) => column(schema, { table: m.table, column: m.column! })?.kind === 'text');
+  // Only a text column named in full groups the figure; one word of its name ("leave" of leave_type) is no such ask.
+  const textSubject = clues.subjectColumns.find((m) => m.exact && column(schema, { table: m.table, column: m.column! })?.kind === 'text');
   if (!entity && draft.measure && groups.length === 0 && !clues.timeUnit && textSubject) groups.push(groupFor(schema, textSubject));
   // "Average quantity per order item" asks for a figure over the rows themselves, not one per row.
   for (let i = groups.length - 1; i >= 0; i--) {
