@@ -106,6 +106,8 @@ export interface Clues {
   recency: 'desc' | 'asc' | null;
   /** Words that ask for a share or breakdown, which a pie shows well. */
   share: boolean;
+  /** Asks for a percentage, which stays one per group ("% of subscriptions cancelled by plan"). */
+  percent: boolean;
   /** Starts like "which", "list", "show": asks for rows rather than a figure. */
   listLike: boolean;
   /** Starts with words that change an earlier question ("only", "now", "show 10"). */

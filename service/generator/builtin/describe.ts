@@ -162,6 +162,7 @@ export function chartOf(plan: Plan, title: string): ChartSpec | null {
   if (plan.having.length && plan.chartHint.listLike && plan.limit === null) return null;
   const [first, second] = others;
   const groupCount = plan.limit ?? plan.chartHint.enumSize;
-  const pie = plan.chartHint.share && !second && groupCount !== null && groupCount <= PIE_MAX && m.agg !== 'AVG';
+  // Percentages of each group do not add up to a whole, so they are never a pie.
+  const pie = plan.chartHint.share && !second && groupCount !== null && groupCount <= PIE_MAX && m.agg !== 'AVG' && m.expr.kind !== 'share';
   return { type: pie ? 'PIE' : 'BAR', xColumn: first!.alias, yColumns: [m.alias], groupByColumn: second?.alias ?? null, title };
 }

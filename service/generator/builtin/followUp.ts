@@ -27,6 +27,7 @@ export function applyFollowUp(previous: Clues, next: Clues): Clues {
     limit: next.limit ?? (regroup ? null : previous.limit),
     direction: next.direction ?? previous.direction,
     share: next.share || previous.share,
+    percent: next.percent || previous.percent,
     followUp: true,
     unknown: next.unknown,
     understood: [...new Set([...previous.understood, ...next.understood])],

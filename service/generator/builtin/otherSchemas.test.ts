@@ -88,7 +88,9 @@ describe('questions on a schema unlike the shop', () => {
     const roster = JSON.stringify({ tables: [
       table('crews', [['id', 'int4', { pk: true }], ['title', 'text']]),
       table('pilots', [['id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text'], ['email', 'text'], ['crew_id', 'int4', { ref: 'crews' }]]),
-      table('flights', [['id', 'int4', { pk: true }], ['pilot_id', 'int4', { ref: 'pilots' }], ['departs_at', 'timestamp'], ['cancelled_on', 'date']]),
+      table('flights', [['id', 'int4', { pk: true }], ['pilot_id', 'int4', { ref: 'pilots' }], ['departs_at', 'timestamp'], ['cancelled_on', 'date'],
+        ['status', 'text']], ["status IN ('on time', 'late', 'cancelled')"]),
+      table('app_sessions', [['id', 'int4', { pk: true }], ['pilot_id', 'int4', { ref: 'pilots' }], ['action', 'text']], ["action IN ('view', 'share', 'print')"]),
     ] });
     const sqlOf = (question: string) => buildQuery(roster, 'POSTGRES', question, []).sql;
 
@@ -98,6 +100,23 @@ describe('questions on a schema unlike the shop', () => {
 
     it('meets a noun made from a column\'s verb through WordNet', () => {
       expect(sqlOf('Cancellations per month')).toContain(`date_trunc('month', f.cancelled_on) AS month`);
+    });
+
+    it('keeps a percentage for each group when the question groups it', () => {
+      const sql = sqlOf('What percentage of flights are late by pilot?');
+      expect(sql).toContain(`100.0 * SUM(CASE WHEN f.status = 'late' THEN 1 ELSE 0 END) / COUNT(*)`);
+      expect(sql).toContain('GROUP BY p.id, p.first_name, p.last_name');
+      expect(sql).not.toMatch(/WHERE/);
+    });
+
+    it('reads "share of" as the question\'s shape even where a check allows the value share', () => {
+      const sql = sqlOf('Share of app sessions by action');
+      expect(sql).toContain('GROUP BY as2.action');
+      expect(sql).not.toContain(`'share'`);
+    });
+
+    it('reads a leading name word that only one table has, and "used" as no condition of its own', () => {
+      expect(sqlOf('Pilots who never used the app')).toContain('NOT EXISTS (SELECT 1 FROM app_sessions AS as_x WHERE as_x.pilot_id = p.id)');
     });
   });
 

@@ -17,7 +17,7 @@ export const FILLER = new Set(['placed', 'made', 'bought', 'purchased', 'ordered
   'available', 'left', 'remaining', 'exactly', 'ranked', 'rank', 'ranking', 'sorted', 'order', 'descending', 'ascending', 'highest',
   'lowest', 'greatest', 'best', 'worst', 'biggest', 'largest', 'smallest', 'fewest', 'expensive', 'cheap', 'cheapest', 'priciest', 'group',
   'grouped', 'broken', 'times', 'there', 'were', 'instead', 'same', 'but', 'then', 'like', 'many', 'whole', 'entire', 'altogether', 'value',
-  'another', 'someone', 'somebody', 'anyone', 'anybody',
+  'another', 'someone', 'somebody', 'anyone', 'anybody', 'use', 'used', 'uses', 'using',
   'stand', 'each', 'selling', 'lifetime', 'ordering', 'include', 'including', 'shown', 'please',
   'what', 'month', 'months', 'year', 'years', 'day', 'days', 'week', 'weeks', 'quarter', 'quarters', 'date', 'dates', 'when', 'happened']);
 
@@ -45,6 +45,9 @@ export const SYNONYMS: Record<string, string[]> = {
   quantity: ['unit', 'qty'],
   email: ['mail', 'e-mail'],
   employee: ['staff', 'worker'],
+  // The people a business serves, by the name a schema gives them.
+  account: ['customer', 'client'],
+  member: ['user', 'subscriber', 'customer'],
 };
 
 /** Words for money that was paid, the measure behind "sales", "revenue" or "spend". */

@@ -28,6 +28,9 @@ export function withDigits(question: string): string {
 export function readClues(question: string, schema: SchemaModel, taught: TaughtWord[] = []): Clues {
   const reader = new Reader(withDigits(question));
   const share = /\b(share|breakdown|broken down|distribution|proportion|percentage|percent|split|ratio|fraction)\b|%/.test(reader.lower);
+  // "Share of …" is the question's shape, never a value that some check allows ("share" as a kind of event).
+  reader.take(/\b(?:share|breakdown|distribution|proportion|percentage|split|ratio|fraction)(?=\s+(?:of|by)\b)/);
+  const percent = /\b(percentage|percent)\b|%/.test(reader.lower);
   const listLike = /^\s*(which|list|show|who|find|get|give|display|name|what are the|what products|what customers)\b/.test(reader.lower);
   const followUp = /^\s*(only|just|now|and|also|what about|how about|instead|same|but|then|show \d+|make it|limit|without|except|exclude|excluding|not|but not|ignoring|ignore)\b/.test(reader.lower);
   // "The 5 most recent hires": a count before the words of recency is a row limit.
@@ -161,7 +164,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     .filter((t) => !moneyLike(t) && !QUANTITY_WORDS.has(t.text) && !/^\d/.test(t.text))
     .map((t) => t.text);
   return {
-    activity, absent, present, displayUnitMs, dateColumn, recency, unknown, agg: countsAmount ? 'SUM' : agg, countOf, counting: (counting && !countsAmount) || counted !== null,
+    activity, absent, present, percent, displayUnitMs, dateColumn, recency, unknown, agg: countsAmount ? 'SUM' : agg, countOf, counting: (counting && !countsAmount) || counted !== null,
     money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null), quantity, measureColumn, subjects, subjectColumns, groups, timeUnit, dates,
     comparisons, values, limit: limit ?? ((direction ?? limitDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? direction, share, listLike: listLike || rankedList || rankedByCount, followUp, understood: [...new Set(understood)],
   };

@@ -62,7 +62,14 @@ export function linkMentions(reader: Reader, schema: SchemaModel, taught: Taught
     return null;
   };
   // The question's own word ("items" for order_items) wins over a synonym ("items" for products).
-  const tableHit = (w: Window) => literalHit(w.words.map((alts) => alts.slice(0, 1))) ?? literalHit(w.own) ?? literalHit(w.words);
+  // "The app" of app_events: a leading name word that no other table or column has, taken only when nothing else fits.
+  const leadingHit = (w: Window): { table: TableInfo; exact: boolean } | null => {
+    if (w.own.length !== 1) return null;
+    const hits = schema.tables.filter((t) => t.words.slice(0, -1).some((x) => x.length >= 3 && !isGenericNameWord(x) && w.own[0]!.includes(x)));
+    const elsewhere = (x: string) => schema.tables.some((t) => t.words.at(-1) === x || t.columns.some((c) => c.words.includes(x)));
+    return hits.length === 1 && !w.own[0]!.some(elsewhere) ? { table: hits[0]!, exact: false } : null;
+  };
+  const tableHit = (w: Window) => literalHit(w.words.map((alts) => alts.slice(0, 1))) ?? literalHit(w.own) ?? literalHit(w.words) ?? leadingHit(w);
   const roles = schema.tables.flatMap((t) => t.columns.flatMap((c) => {
     const words = roleWords(schema, c);
     return words ? [{ column: c, words, target: schema.table(c.references!.table)!.name }] : [];

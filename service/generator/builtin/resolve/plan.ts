@@ -178,7 +178,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     draft.fact = perGroup.expr.kind === 'perGroup' ? perGroup.expr.table : subject;
   }
   // "What percentage of tickets are closed?": the share of rows that meet the question's conditions.
-  const shareOfRows = clues.share && clues.groups.length === 0 && !clues.timeUnit && (clues.values.length > 0 || clues.absent.length > 0);
+  const shareOfRows = clues.share && (clues.groups.length === 0 || clues.percent) && !clues.timeUnit && (clues.values.length > 0 || clues.absent.length > 0);
   if (clues.share && clues.groups.length === 0 && !clues.timeUnit && !shareOfRows) {
     throw new NotPlaced('how to work out a percentage (ask for the numbers per group, such as "orders by status")');
   }
