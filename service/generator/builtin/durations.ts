@@ -21,10 +21,15 @@ export function columnUnitMs(column: ColumnInfo): number | null {
   return null;
 }
 
-/** The one column of the named tables that holds a length of time, else the schema's only one. */
-export function durationColumn(schema: SchemaModel, near: string[]): ColumnInfo | null {
-  const all = schema.tables.flatMap((t) => t.columns).filter((c) => columnUnitMs(c) !== null);
-  const close = all.filter((c) => near.includes(c.table));
+/**
+ * The one column of the named tables that holds a length of time, else the schema's only one; among several, the one
+ * kept in the unit asked for ("more than 100 hours" → hours rather than days).
+ */
+export function durationColumn(schema: SchemaModel, near: string[], askedMs: number | null = null): ColumnInfo | null {
+  const inUnit = (list: ColumnInfo[]) => (list.length > 1 && askedMs !== null ? list.filter((c) => columnUnitMs(c) === askedMs) : list);
+  const every = schema.tables.flatMap((t) => t.columns).filter((c) => columnUnitMs(c) !== null);
+  const all = inUnit(every);
+  const close = inUnit(every.filter((c) => near.includes(c.table)));
   const pick = close.length === 1 ? close : all.length === 1 ? all : [];
   return pick[0] ?? null;
 }

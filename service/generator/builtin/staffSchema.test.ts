@@ -21,6 +21,8 @@ const CLINIC = JSON.stringify({
       ['supervisor_id', 'int4', { ref: 'nurses' }], ['started_on', 'date'], ['contract', 'text'], ['hourly_wage', 'numeric']], ["contract IN ('permanent', 'agency')"]),
     table('shifts', [['id', 'int4', { pk: true }], ['nurse_id', 'int4', { ref: 'nurses' }], ['worked_on', 'date'], ['hours', 'int4'],
       ['pay_total', 'numeric']]),
+    table('absence_records', [['id', 'int4', { pk: true }], ['nurse_id', 'int4', { ref: 'nurses' }], ['absence_type', 'text'], ['days', 'int4']],
+      ["absence_type IN ('sick', 'vacation')"]),
   ],
 });
 
@@ -40,6 +42,9 @@ describe('questions on a staff schema', () => {
     ['"longest-serving" is the earliest start', 'Who is the longest-serving nurse?', ['ORDER BY n.started_on ASC', 'LIMIT 1']],
     ['a date verb with no table named counts the rows it dates', 'How many started in 2025?', ['SELECT COUNT(*) AS nurse_count', 'FROM nurses AS n']],
     ['"last year" is the calendar year before the one the data ends in', 'Who started last year?', [`interval '-1 year'`, 'MAX(latest_x.started_on)']],
+    ['a table of records is named by the kind of thing it records', 'Absence by absence type', ['FROM absence_records AS ar', 'COUNT(*) AS absence_record_count']],
+    ['"who" ranks people also when other rows are named', 'Who has taken the most sick absence?',
+      [`CONCAT(n.first_name, ' ', n.last_name) AS nurse`, `WHERE ar.absence_type = 'sick'`, 'LIMIT 1']],
     ['a count before words of recency is the row limit', 'Show the 3 most recent shifts', ['ORDER BY s.worked_on DESC', 'LIMIT 3']],
   ])('%s: %s', (_, prompt, parts) => {
     const sql = ask(prompt).sql;

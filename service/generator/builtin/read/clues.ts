@@ -115,7 +115,8 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   if (subjects.length === 0 && roleValue?.role) subjects.push({ from: -1, to: -1, table: roleValue.role.via.table, column: null, exact: false });
   // "Agents with the most tickets": the agents, ranked by how many tickets each has.
   const rankedByCount = counted !== null && subjects.some((m) => m.from >= 0 && m.to < counted.from && m.table !== counted.table);
-  if (subjects.length === 0 && people && /^\s*(?:who|whom)\b/.test(reader.lower)) subjects.push(people);
+  // "Who has taken the most sick leave?": the people are ranked, also when other rows are named.
+  if (people && /^\s*(?:who|whom)\b/.test(reader.lower) && !subjects.some((s) => s.table === people.table)) subjects.push(people);
   // "Top 3 highest paid employees", "who earns the most": people ranked by their own pay column, not by payments elsewhere.
   const paidWord = reader.tokens.find((t) => /^(?:paid|earn|earns|earning|earners?|earned)$/.test(t.text));
   const ranks = agg === 'MAX' || agg === 'MIN' || direction !== null || limitDirection !== null;

@@ -22,6 +22,9 @@ export function roleWords(schema: SchemaModel, column: ColumnInfo): string[] | n
   return words;
 }
 
+/** Last words of a table name that only say its rows are records of the first word ("leave requests"). */
+const RECORD_WORDS = new Set(['request', 'record', 'entry', 'log', 'claim', 'application', 'submission', 'booking', 'registration']);
+
 const PEOPLE = new Set(['people', 'person', 'persons', 'staff', 'staffers', 'personnel', 'headcount']);
 
 const PARTICIPLE = /(?:ed|en|sent|paid|made|sold|bought|left|met|held|spent|won|lost|built|run)$/;
@@ -110,6 +113,17 @@ export function linkMentions(reader: Reader, schema: SchemaModel, taught: Taught
         break;
       }
     }
+  }
+  // "Sick leave" for leave_requests: a table named by a kind of thing and a word for records of it, when no other
+  // table and no column takes the word ("leave type" stays the column).
+  const columnWords = schema.tables.flatMap((t) => t.columns.map((c) => c.words.join(' ')));
+  for (let i = 0; i < reader.tokens.length; i++) {
+    const options = seq(i, 1);
+    if (!options) continue;
+    const pair = seq(i, 2);
+    if (pair && columnWords.some((w) => pair.own.some((a) => a.some((x) => w.startsWith(`${x} `))) && pair.own[1]!.some((x) => w.endsWith(` ${x}`)))) continue;
+    const held = schema.tables.filter((t) => t.words.length === 2 && RECORD_WORDS.has(t.words[1]!) && options.own[0]!.includes(t.words[0]!));
+    if (held.length === 1) place(i, 1, { from: i, to: i, table: held[0]!.name, column: null, exact: false });
   }
   // "People" are the rows of the one table of people (first and last names), when the schema has exactly one.
   const people = schema.tables.filter((t) => personNameOf(t));

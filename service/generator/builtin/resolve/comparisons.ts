@@ -27,7 +27,7 @@ export function applyComparison(schema: SchemaModel, clues: Clues, c: Comparison
   if (c.unitMs !== undefined) {
     const named = [c.before, c.after].map((m) => (m?.column ? column(schema, { table: m.table, column: m.column }) : undefined)).find((x) => x && columnUnitMs(x) !== null);
     const near = [...clues.subjects.map((s) => s.table), ...clues.values.flatMap((v) => (v.fromCheck ? [v.fromCheck.table] : []))];
-    const held = named ?? durationColumn(schema, near);
+    const held = named ?? durationColumn(schema, near, c.unitMs);
     if (!held) throw new NotPlaced(`which column holds the length of time to compare with ${c.value}`);
     if (!c.lasting && totalPerOwner(schema, clues, { table: held.table, column: held.name }, { ...c, value: (c.value * c.unitMs) / columnUnitMs(held)! }, draft, having)) return;
     filters.push({ kind: 'compare', ref: { table: held.table, column: held.name }, op: c.op, value: (c.value * c.unitMs) / columnUnitMs(held)! });
