@@ -20,7 +20,7 @@ const CLINIC = JSON.stringify({
     table('nurses', [['id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text'], ['ward_id', 'int4', { ref: 'wards' }],
       ['supervisor_id', 'int4', { ref: 'nurses' }], ['started_on', 'date'], ['contract', 'text'], ['hourly_wage', 'numeric']], ["contract IN ('permanent', 'agency')"]),
     table('shifts', [['id', 'int4', { pk: true }], ['nurse_id', 'int4', { ref: 'nurses' }], ['worked_on', 'date'], ['hours', 'int4'],
-      ['pay_total', 'numeric']]),
+      ['pay_total', 'numeric'], ['cancelled_on', 'date']]),
     table('absence_records', [['id', 'int4', { pk: true }], ['nurse_id', 'int4', { ref: 'nurses' }], ['absence_type', 'text'], ['days', 'int4']],
       ["absence_type IN ('sick', 'vacation')"]),
   ],
@@ -45,6 +45,9 @@ describe('questions on a staff schema', () => {
     ['a table of records is named by the kind of thing it records', 'Absence by absence type', ['FROM absence_records AS ar', 'COUNT(*) AS absence_record_count']],
     ['"who" ranks people also when other rows are named', 'Who has taken the most sick absence?',
       [`CONCAT(n.first_name, ' ', n.last_name) AS nurse`, `WHERE ar.absence_type = 'sick'`, 'LIMIT 1']],
+    ['rows ranked "by" a figure get one row each', 'Wards by cost', ['w.name AS ward', 'SUM(s.pay_total)', 'GROUP BY w.id, w.name']],
+    ['a value a check allows names the rows of its table', 'List agency', [`FROM nurses AS n`, `WHERE n.contract = 'agency'`]],
+    ['a name word in a past form is reached from the verb', 'How many shifts did we cancel in 2024?', [`s.cancelled_on >= DATE '2024-01-01'`]],
     ['a count before words of recency is the row limit', 'Show the 3 most recent shifts', ['ORDER BY s.worked_on DESC', 'LIMIT 3']],
   ])('%s: %s', (_, prompt, parts) => {
     const sql = ask(prompt).sql;

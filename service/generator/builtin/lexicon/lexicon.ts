@@ -65,6 +65,12 @@ function buildLexicon(schema: SchemaModel): Lexicon {
     for (const s of firstSenseSynonyms(w, 'noun')) addSynonym(singular(s), w);
   }
   for (const w of words) for (const s of synonymsOf(w)) addSynonym(s, w);
+  // A name word in a past form ("tax_withheld", "closed_at") is reached from the verb's other forms ("withhold", "closes").
+  for (const w of words) {
+    if (!/(?:ed|en|eld|ent|ought|aught)$/.test(w) || w.length < 5) continue;
+    const lemma = lemmaOf(w);
+    if (lemma !== w) addSynonym(lemma, w);
+  }
   // A noun for what a verb names and back: "cancellations" meets cancelled_on, "subscribed" meets subscriptions.
   for (const w of words) {
     if (GENERIC.has(w) || QUALIFIERS.has(w) || w.length < 3 || !/^[a-z]+$/.test(w)) continue;

@@ -135,7 +135,11 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   // "best customers" ranks by what they brought in.
   const rankByMoney = /\b(best|worst)\b/.test(reader.lower) && !counting && !agg && !moneyWord && !quantity && !measureColumn;
   // "Best customers in Germany" asks for a ranked list of customers, not one total.
-  const rankedList = rankByMoney && subjects.length > 0;
+  // "Departments by payroll cost": rows of a table ranked by a figure named after "by", one row each.
+  const leading = subjects.find((s) => s.from === 0);
+  const rankedBy = leading !== undefined && reader.tokens[leading.to + 1]?.text === 'by' && (moneyWord !== undefined || measureColumn !== null)
+    && groups.length === 0 && !reader.tokens.slice(leading.to + 2).some((t) => mentions.some((m) => m.from === t.index && !m.column));
+  const rankedList = (rankByMoney && subjects.length > 0) || rankedBy;
   // "Average play time", "total time in hours": the column that holds a length of time.
   if (!measureColumn && (agg || displayUnitMs !== null) && /\b(time|length|duration|long|lasted|lasting)\b/.test(reader.lower) || (!measureColumn && displayUnitMs !== null)) {
     const near = [...mentions.map((m) => m.table), ...values.flatMap((v) => (v.fromCheck ? [v.fromCheck.table] : []))];
@@ -148,6 +152,9 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const isTime = (m: Mention) => m.column !== null && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'time';
   const dateColumn = mentions.find((m) => isTime(m) && !usedAsTarget.has(m)) ?? null;
   // "Hires this year", "signups per month": the rows the date's verb is about.
+  // "List contractors": the rows of the table whose check allows the value.
+  const checked = values.find((v) => v.fromCheck)?.fromCheck;
+  if (subjects.length === 0 && listLike && checked && !dateColumn) subjects.push({ from: -1, to: -1, table: checked.table, column: null, exact: false });
   if (subjects.length === 0 && dateColumn && dateColumn.from >= 0) subjects.push({ from: -1, to: -1, table: dateColumn.table, column: null, exact: false });
   // "Hired first", "joined last": rows ordered by the date the verb names.
   if (!recency && dateColumn) {
