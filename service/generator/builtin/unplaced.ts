@@ -79,7 +79,9 @@ export function contradiction(schema: SchemaModel, question: string, own: Clues,
   for (const f of equal) {
     const other = equal.find((g) => g !== f && g.ref.table === f.ref.table && g.ref.column === f.ref.column && g.kind === 'compare' && f.kind === 'compare' && g.value !== f.value);
     if (other?.kind === 'compare' && f.kind === 'compare') return `how to combine "${f.value}" and "${other.value}" in one ${plainWords(f.ref.column)} (ask for one at a time)`;
-    const grouped = plan.groups.find((g) => g.kind === 'column' && g.ref.table === f.ref.table && g.ref.column === f.ref.column);
+    // Only when this question asks for both: a follow-up ("only Ada") narrows the grouping an earlier turn chose.
+    const ownGroup = own.groups.some((m) => realTable(m.table) === realTable(f.ref.table) && m.column === f.ref.column);
+    const grouped = ownGroup && plan.groups.find((g) => g.kind === 'column' && g.ref.table === f.ref.table && g.ref.column === f.ref.column);
     if (grouped && f.kind === 'compare') return `how to group by ${plainWords(f.ref.column)} while keeping only "${f.value}"`;
   }
   const ranking = RANKING.exec(question)?.[1];
