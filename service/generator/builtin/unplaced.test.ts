@@ -16,7 +16,7 @@ const SCHEMA = JSON.stringify({
       checks: [{ name: 'plans_period', clause: "billing_period IN ('monthly', 'yearly')" }] },
     { ...table('subscriptions', [column('id', 'int4'), column('member_id', 'int4', 'members'), column('plan_id', 'int4', 'plans'), column('status', 'text'), column('started_on', 'date')]),
       checks: [{ name: 'subscriptions_status', clause: "status IN ('active', 'cancelled')" }] },
-    { ...table('leave_requests', [column('id', 'int4'), column('employee_id', 'int4', 'employees'), column('leave_type', 'text'), column('days', 'int4')]),
+    { ...table('leave_requests', [column('id', 'int4'), column('employee_id', 'int4', 'employees'), column('leave_type', 'text'), column('days', 'int4'), column('start_date', 'date')]),
       checks: [{ name: 'leave_kind', clause: "leave_type IN ('sick', 'vacation')" }] },
     table('invoices', [column('id', 'int4'), column('subscription_id', 'int4', 'subscriptions'), column('amount', 'numeric'), column('issued_at', 'date')]),
   ],
@@ -39,6 +39,8 @@ describe('words the answer would leave out', () => {
     ['a grouped column held to one value', 'Subscriptions by status for active', 'how to group by status while keeping only "active"'],
     ['a ranking word with nothing ranked', 'Longest subscriptions', 'what "Longest" ranks by'],
     ['two periods on two dates', 'Subscriptions started in 2024 by members who signed up in 2023', 'how to apply each period to its own date'],
+    ['a period put on the listed rows\' own date while the rows asked about have theirs', 'Which employees took sick leave in 2025?', 'which date the period is about: hire date of employees or a date of leave requests'],
+    ['rows ranked by one of the many rows joined to them', 'Which department has the highest salary?', 'how to rank departments by the annual salary of one of their employees'],
     ['"latest" with no date ordering the rows', 'Latest invoice for each member', 'which date "Latest" goes by'],
   ])('refuses rather than ignore %s', (_case, prompt, missing) => {
     expect(outcome(prompt)).toMatch(new RegExp(`^I understood .*, but not ${missing.replace(/[()"]/g, '.')}`));

@@ -75,6 +75,18 @@ export function contradiction(schema: SchemaModel, question: string, own: Clues,
   // "Joined in 2024 and cancelled in 2025": each period belongs to its own date, which one plan cannot keep apart.
   const dates = new Set(mentionsOf(own).filter((m) => m.column && isTime({ table: m.table, column: m.column })).map((m) => `${m.table}.${m.column}`));
   if (own.dates.length > 1 && dates.size > 1) return 'how to apply each period to its own date (ask about one date at a time)';
+  // "Which employees took sick leave in 2025": a period no date was named for, put on the listed rows' own date
+  // though the rows they have many of (leave requests) carry dates of their own.
+  const onFact = plan.filters.find((f) => 'ref' in f && f.kind !== 'absent' && f.kind !== 'linked' && realTable(f.ref.table) === plan.fact && isTime(f.ref));
+  const many = plan.joins.find((j) => !j.forward && schema.table(realTable(j.to))?.columns.some((c) => c.kind === 'time'));
+  if (own.dates.length > 0 && !own.dateColumn && onFact && many) {
+    return `which date the period is about: ${plainWords(onFact.ref.column)} of ${plainWords(plan.fact)} or a date of ${plainWords(realTable(many.to))} (name it, as in "${plainWords(onFact.ref.column)} in …")`;
+  }
+  // Rows listed once each but ranked by a column of the many rows joined to them rank by one of those rows only.
+  const by = plan.order?.by;
+  if (plan.distinct && by && typeof by === 'object' && realTable(by.table) !== plan.fact) {
+    return `how to rank ${plainWords(plan.fact)} by the ${plainWords(by.column)} of one of their ${plainWords(realTable(by.table))} (ask for the total ${plainWords(by.column)} per ${plainWords(singular(plan.fact))})`;
+  }
   const equal = plan.filters.filter((f) => f.kind === 'compare' && f.op === '=');
   for (const f of equal) {
     const other = equal.find((g) => g !== f && g.ref.table === f.ref.table && g.ref.column === f.ref.column && g.kind === 'compare' && f.kind === 'compare' && g.value !== f.value);
