@@ -115,6 +115,22 @@ describe('questions on a schema unlike the shop', () => {
       expect(sql).not.toContain(`'share'`);
     });
 
+    it('counts the rows that point at the subject when a ranking is "by" them', () => {
+      const sql = sqlOf('Top 3 pilots by flights');
+      expect(sql).toContain('COUNT(*) AS flight_count');
+      expect(sql).toContain('GROUP BY p.id, p.first_name, p.last_name');
+      expect(sql).toContain('LIMIT 3');
+    });
+
+    it('refuses a date verb said of rows whose own date it does not name', () => {
+      const sessions = JSON.stringify({ tables: [
+        table('pilots', [['id', 'int4', { pk: true }], ['name', 'text'], ['created_at', 'timestamp']]),
+        table('trips', [['id', 'int4', { pk: true }], ['pilot_id', 'int4', { ref: 'pilots' }], ['departs_at', 'timestamp']]),
+      ] });
+      expect(() => buildQuery(sessions, 'POSTGRES', 'Trips created in 2024', [])).toThrow(/which date of trips "created at" means/);
+      expect(buildQuery(sessions, 'POSTGRES', 'Trips of pilots created in 2024', []).sql).toContain(`p.created_at >= DATE '2024-01-01'`);
+    });
+
     it('reads a leading name word that only one table has, and "used" as no condition of its own', () => {
       expect(sqlOf('Pilots who never used the app')).toContain('NOT EXISTS (SELECT 1 FROM app_sessions AS as_x WHERE as_x.pilot_id = p.id)');
     });

@@ -74,6 +74,8 @@ function buildLexicon(schema: SchemaModel): Lexicon {
   // A noun for what a verb names and back: "cancellations" meets cancelled_on, "subscribed" meets subscriptions.
   for (const w of words) {
     if (GENERIC.has(w) || QUALIFIERS.has(w) || w.length < 3 || !/^[a-z]+$/.test(w)) continue;
+    // The verb's own dictionary form too ("send" for sent_at, "resolve" for resolved_at).
+    if (lemmaOf(w) !== w) addSynonym(lemmaOf(w), w);
     for (const base of new Set([w, lemmaOf(w)])) for (const d of derivedForms(base)) addSynonym(singular(d), w);
   }
   const values = new Set(schema.tables.flatMap((t) => [...t.enums.values()].flat().map((v) => v.toLowerCase())));

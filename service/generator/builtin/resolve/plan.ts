@@ -142,6 +142,19 @@ function impliedRows(clues: Clues): string | null {
   return tables.size === 1 ? [...tables][0]! : null;
 }
 
+/**
+ * "Top 3 agents by replies": rows that point at the subject cannot group it, so they are what is counted for each
+ * of the subject's rows.
+ */
+function rankedByRowsOf(schema: SchemaModel, clues: Clues): Clues {
+  if (clues.counting || clues.agg || clues.money || clues.measureColumn) return clues;
+  const subject = clues.subjects[0];
+  const rows = clues.groups.find((g) => !g.column && !g.via && subject && g.table !== subject.table
+    && schema.edges(tableOf(schema, g.table).name).some((e) => e.forward && e.to === tableOf(schema, subject.table).name));
+  if (!rows) return clues;
+  return { ...clues, groups: clues.groups.filter((g) => g !== rows), counting: true, countOf: rows, listLike: true, direction: clues.direction ?? 'desc' };
+}
+
 /** Turns clues into a plan of one query, or says what it could not place. */
 export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   const given = comparedPeriods(asked);
@@ -152,6 +165,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   let clues = ownTotal?.expr.kind === 'column'
     ? { ...given, measureColumn: { from: -1, to: -1, table: ownTotal.table, column: ownTotal.expr.ref.column, exact: true } }
     : totalOfRows ? { ...given, agg: null, counting: true, countOf: given.subjects[0]! } : given;
+  clues = rankedByRowsOf(schema, clues);
   const groupTable = clues.groups.find((g) => g.column !== null)?.table ?? null;
   const subject = clues.countOf?.table ?? clues.subjects[0]?.table ?? (clues.counting ? groupTable : null) ?? impliedRows(clues);
   const draft: Draft = { measure: null, fact: null, entity: null };
@@ -278,6 +292,11 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     const conditions = filters.splice(conditionsFrom);
     const words = plainWords(fact);
     draft.measure = { agg: 'COUNT', expr: { kind: 'share', table: fact, conditions }, alias: `percent_of_${words.replace(/ /g, '_')}`, label: `percent of ${words}` };
+  }
+  // "Tickets created last month" where only accounts have a created date: the verb is said of the tickets, whose own date it does not name.
+  const dated = clues.dateColumn;
+  if (dated?.column && tableOf(schema, dated.table).name !== fact && clues.subjects.some((s) => tableOf(schema, s.table).name === fact && s.to === dated.from - 1)) {
+    throw new NotPlaced(`which date of ${pluralName(fact)} "${plainWords(dated.column)}" means (${plainWords(dated.column)} belongs to ${pluralName(dated.table)})`);
   }
   filters.push(...dateFilters(schema, fact, clues.dates, clues.activity, namedDate(clues)));
 
