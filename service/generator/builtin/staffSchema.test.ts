@@ -48,6 +48,11 @@ describe('questions on a staff schema', () => {
     ['rows ranked "by" a figure get one row each', 'Wards by cost', ['w.name AS ward', 'SUM(s.pay_total)', 'GROUP BY w.id, w.name']],
     ['a value a check allows names the rows of its table', 'List agency', [`FROM nurses AS n`, `WHERE n.contract = 'agency'`]],
     ['a name word in a past form is reached from the verb', 'How many shifts did we cancel in 2024?', [`s.cancelled_on >= DATE '2024-01-01'`]],
+    ['a table named before its own numeric column counts that column', 'How many absence days were sick?', ['SELECT SUM(ar.days) AS total_days', `ar.absence_type = 'sick'`]],
+    ['counting a role counts the rows in it', 'How many supervisors are there?',
+      ['SELECT COUNT(*) AS nurse_count', 'WHERE EXISTS (SELECT 1 FROM nurses AS n_x WHERE n_x.supervisor_id = n.id)']],
+    ['people rank by the total of a column of their rows', 'Who took the most absence days?',
+      ['SUM(ar.days) AS total_days', 'GROUP BY n.id, n.first_name, n.last_name', 'ORDER BY SUM(ar.days) DESC', 'LIMIT 1']],
     ['a count before words of recency is the row limit', 'Show the 3 most recent shifts', ['ORDER BY s.worked_on DESC', 'LIMIT 3']],
   ])('%s: %s', (_, prompt, parts) => {
     const sql = ask(prompt).sql;

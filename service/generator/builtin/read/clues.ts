@@ -71,7 +71,10 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const checkValues = new Set(values.filter((v) => v.fromCheck).map((v) => v.value.toLowerCase()));
   const isCheckValue = (i: number) => reader.isUsed(i) && checkValues.has(reader.tokens[i]!.base);
   const mostOf = mentionAfter(reader, mentions, /\b(?:the\s+)?(?:most|fewest|least|more|fewer)\s+(?:number of\s+)?(?=\w)/, 0, isCheckValue);
-  const counted = mostOf && !mostOf.column && !MONEY_WORDS.has(reader.tokens[mostOf.from]!.base) ? mostOf : null;
+  const mostRows = mostOf && !mostOf.column && !MONEY_WORDS.has(reader.tokens[mostOf.from]!.base) ? mostOf : null;
+  const numericColumn = (m: Mention) => m.column !== null && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'number';
+  // "The most absence days" ranks by the table's own days, not by how many rows it has.
+  const counted = mostRows && mentions.some((m) => m.from === mostRows.to + 1 && m.table === mostRows.table && numericColumn(m)) ? null : mostRows;
   const countWord = reader.tokens.find((t) => t.text === 'count' || t.text === 'counts');
   const countedBefore = countWord ? mentions.find((m) => !m.column && m.to === countWord.index - 1) ?? null : null;
   // "Who works in Berlin?", "headcount per location": people are the rows of the one table of people, when the schema has one.
@@ -79,9 +82,12 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const people: Mention | null = peopleTables.length === 1 ? { from: -1, to: -1, table: peopleTables[0]!.name, column: null, exact: false } : null;
   const headcount = /\bhead ?counts?\b/.test(reader.lower) ? people : null;
   const countedOf = counting ? mentionAfter(reader, mentions, /\bhow many\b|\bnumber of\b|\bcount of\b/) ?? countedBefore ?? mentionAfter(reader, mentions, /\bcount\b/) ?? headcount : counted;
-  const numericColumn = (m: Mention) => m.column !== null && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'number';
   // "How many sick days were taken": counting a numeric column's unit adds the column up.
-  const countsAmount = countedOf !== null && numericColumn(countedOf) ? countedOf : null;
+  // "How many leave days": a table named right before its own numeric column counts that column too.
+  const ownAmount = countedOf && !countedOf.column
+    ? mentions.find((m) => m.from === countedOf.to + 1 && m.table === countedOf.table && numericColumn(m)) ?? null
+    : null;
+  const countsAmount = countedOf !== null && numericColumn(countedOf) ? countedOf : ownAmount;
   const countOf = countsAmount ? null : countedOf;
   const asksForOne = /^\s*(?:which|what|who)\s+(?:is\s+the\s+|was\s+the\s+|are\s+the\s+)?([a-z_]+)/.exec(reader.lower);
   const oneRow = asksForOne !== null && singular(asksForOne[1]!) === asksForOne[1] && !['is', 'are', 'was', 'were'].includes(asksForOne[1]!);
@@ -97,6 +103,8 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   // A table right before a comparison is what is compared ("products with less than 10"), so it stays a subject.
   const compared = comparisons.flatMap((c) => [c.before?.column ? c.before : null, c.after]).filter((x): x is Mention => x !== null);
   const usedAsTarget = new Set<Mention>([...groups, ...compared, ...absent, ...covered, ...roleTaken, ...present]);
+  // "the most absence days": the table right before its own numeric column only says whose column it is.
+  if (mostRows && !counted) usedAsTarget.add(mostRows);
   for (const v of values) {
     if (v.column) usedAsTarget.add(v.column);
     if (v.table) usedAsTarget.add(v.table);

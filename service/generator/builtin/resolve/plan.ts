@@ -178,6 +178,14 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   if (ownAmount && ownAmount.expr.kind === 'column') {
     clues = { ...clues, measureColumn: { from: -1, to: -1, table: subject!, column: ownAmount.expr.ref.column, exact: true }, listLike: true, limit: clues.limit ?? 10 };
   }
+  // "Who took the most vacation days?": a column of rows that belong to the people ranks them by its total.
+  const owner = subject ? schema.table(subject)?.name : undefined;
+  const measured = clues.measureColumn;
+  if (measured && owner && measured.table !== owner && !clues.counting && !clues.money && groups.length === 0 && !clues.timeUnit
+    && (clues.direction !== null || clues.limit !== null) && (clues.agg === null || clues.agg === 'SUM')
+    && schema.edges(measured.table).some((e) => e.forward && e.to === owner)) {
+    clues = { ...clues, agg: 'SUM', listLike: true };
+  }
   const listOrder = clues.measureColumn !== null && !clues.counting && !clues.money && !clues.quantity && groups.length === 0 && !clues.timeUnit
     && (clues.agg === null || ((clues.agg === 'MAX' || clues.agg === 'MIN') && (clues.listLike || clues.limit !== null)))
     && (clues.direction !== null || clues.limit !== null || (clues.agg !== null && subject !== null));
@@ -233,7 +241,9 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   if (entity) groups.unshift(entityGroup(schema, entity));
   // "Who referred the most members?": a figure per row in the role.
   const roleSubject = clues.subjects.find((s) => s.via && tableOf(schema, s.table).name === fact);
-  if (roleSubject && draft.measure && !groups.some((g) => g.kind === 'entity')) groups.unshift(groupFor(schema, roleSubject));
+  // "How many managers are there?" counts the rows in the role rather than counting per role.
+  const countsRole = roleSubject !== undefined && clues.countOf === roleSubject;
+  if (roleSubject && !countsRole && draft.measure && !groups.some((g) => g.kind === 'entity')) groups.unshift(groupFor(schema, roleSubject));
   if (clues.timeUnit) {
     const ref = datedBy(schema, fact, namedDate(clues));
     if (!ref) throw new NotPlaced(`which date of ${fact} to group by ${clues.timeUnit}`);
