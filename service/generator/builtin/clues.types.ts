@@ -59,6 +59,8 @@ export interface ValueClue {
   place: boolean;
   /** "in X" or "at X": where the rows are, also through what they belong to ("who works in Berlin"). */
   located?: boolean;
+  /** Joined to the value before it by "or": either one will do. */
+  alternative?: boolean;
   /** Asked to leave the value out ("excluding cancelled"). */
   negated: boolean;
   /** The value came from a check's list of allowed values. */

@@ -18,6 +18,7 @@ function filterWords(f: Filter): string {
   if (f.kind === 'absent') return `with no ${f.words}`;
   if (f.kind === 'linked') return `that are a ${f.words}`;
   const name = f.ref.column.replace(/_/g, ' ');
+  if (f.kind === 'oneOf') return `${['name', 'title', 'label'].includes(f.ref.column.toLowerCase()) ? singularWords(f.ref.table) : name} ${f.values.join(' or ')}`;
   if (typeof f.value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(f.value)) {
     return `${f.op === '<' ? 'before' : 'from'} ${f.value}`;
   }

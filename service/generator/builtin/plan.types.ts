@@ -28,6 +28,8 @@ export type GroupKey =
 
 export type Filter =
   | { kind: 'compare'; ref: ColRef; op: CompareOp; value: number | string }
+  /** The column holds any one of the values ("in Germany or France"). */
+  | { kind: 'oneOf'; ref: ColRef; values: string[] }
   | { kind: 'since'; ref: ColRef; days: number }
   /**
    * Whole calendar periods counted back from the latest date of `ref` in the data, or from today when the data reaches

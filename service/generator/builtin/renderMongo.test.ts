@@ -37,6 +37,7 @@ describe('MongoDB pipelines run by the host against a fixture server', () => {
     ['How many orders are there?', [{ order_count: 12 }]],
     ['Total revenue by status', STATUSES.map((s) => ({ status: s, revenue: sum(ORDERS.filter((o) => o.status === s)) }))],
     ['How many orders per customer country?', COUNTRIES.map((c) => ({ customer_country: c, order_count: 6 }))],
+    ["How many orders with status 'paid' or 'shipped'?", [{ order_count: ORDERS.filter((o) => o.status !== 'cancelled').length }]],
     ['How many orders with status shipped in 2025?', [{ order_count: ORDERS.filter((o) => o.status === 'shipped' && o.orderedAt.getUTCFullYear() === 2025).length }]],
     ['Orders with a total above 100', ORDERS.filter((o) => o.total > 100).map((o) => ({ total: o.total }))],
   ])('%s', async (question, expected) => {

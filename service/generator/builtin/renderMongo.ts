@@ -21,6 +21,8 @@ function matchOf(filters: Filter[]): Json {
     if (f.kind === 'period') throw new NotPlaced(`how to count whole ${f.unit}s back from the latest date of a collection`);
     if (f.kind === 'present') {
       plain[f.ref.column] = { $ne: null };
+    } else if (f.kind === 'oneOf') {
+      plain[f.ref.column] = { $in: f.values };
     } else if (f.kind === 'since') {
       exprs.push({ $gte: [field(f.ref.column), { $dateSubtract: { startDate: '$$NOW', unit: 'day', amount: f.days } }] });
     } else if (typeof f.value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(f.value)) {

@@ -71,6 +71,7 @@ class Writer {
       const as = this.dialect === 'ORACLE' ? ' ' : ' AS ';
       return `${f.kind === 'absent' ? 'NOT ' : ''}EXISTS (SELECT 1 FROM ${this.q(f.table)}${as}${inner} WHERE ${inner}.${this.q(f.column)} = ${this.col(f.ref)})`;
     }
+    if (f.kind === 'oneOf') return `${this.col(f.ref)} IN (${f.values.map((v) => this.value(v)).join(', ')})`;
     return `${this.col(f.ref)} ${f.op} ${this.value(f.value)}`;
   }
 }

@@ -35,7 +35,7 @@ describe('words the answer would leave out', () => {
   it.each([
     ['a table the plan never reads', 'Revenue by plan from new members', 'how "members" fits into the question'],
     ['a date the question names but the plan does not order by', 'What is the salary of the newest hire?', 'how "hire" fits into the question'],
-    ['two values of one column that no row holds together', 'Members in Germany or France', 'how to combine "Germany" and "France" in one country'],
+    ['two values of one column that no row holds together', 'Members in Germany and France', 'how to combine "Germany" and "France" in one country'],
     ['a grouped column held to one value', 'Subscriptions by status for active', 'how to group by status while keeping only "active"'],
     ['a ranking word with nothing ranked', 'Longest subscriptions', 'what "Longest" ranks by'],
     ['two periods on two dates', 'Subscriptions started in 2024 by members who signed up in 2023', 'how to apply each period to its own date'],
@@ -52,6 +52,7 @@ describe('words the answer would leave out', () => {
     ['a table reached through the key a count per group reads', 'Average number of subscriptions per member', 'AVG(per_group.row_count)'],
     ['the one row with most of what it has, past a value', 'Which plan has the most active subscriptions?', "WHERE s.status = 'active'\nGROUP BY p.id, p.plan_name\nORDER BY COUNT(*) DESC, p.plan_name\nLIMIT 1"],
     ['a loosely named text column neither grouping nor taking the next word as a value', 'Average leave length by department', 'ON d.id = e.department_id\nGROUP BY d.id, d.name'],
+    ['values joined by "or" as any of them', 'Active or cancelled subscriptions of members in Germany or France', "WHERE s.status IN ('active', 'cancelled') AND m.country IN ('Germany', 'France')"],
     ['a value word inside a column name', 'Average monthly price of yearly plans', "AVG(p.monthly_price) AS average_monthly_price\nFROM plans AS p\nWHERE p.billing_period = 'yearly'"],
     ['rows ranked by a count of what they have', 'Members with the most subscriptions', 'GROUP BY m.id, m.first_name, m.last_name\nORDER BY COUNT(*) DESC'],
   ])('answers %s', (_case, prompt, fragment) => {

@@ -8,6 +8,7 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
   const negations = reader.take(/\b(?:excluding|exclude|except(?: for)?|without|not|other than|apart from|but not)\b/).map((m) => m.end);
   const negatedAt = (start: number) => negations.some((end) => end <= start && start - end <= 16);
   const values: ValueClue[] = [];
+  const alternative = (start: number) => (/\bor\s+(?:the\s+)?$/.test(reader.lower.slice(0, start)) ? { alternative: true } : {});
   // A table of a key and one name ("Billing team" of teams) holds kinds of things, named before its noun.
   const isLookup = (name: string) => {
     const columns = schema.table(name)?.columns ?? [];
@@ -27,7 +28,7 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
     const to = tokens[tokens.length - 1]?.index ?? from;
     // The pattern ran over the lower-cased text; the value keeps the letters as typed.
     const typed = reader.question.slice(m.start + 1, m.end - 1);
-    values.push({ value: m[1] !== undefined ? typed.replace(/''/g, "'") : typed, ...near(from - 1 < 0 ? 0 : from, to), place: false, negated: negatedAt(m.start), fromCheck: null, span: { from, to } });
+    values.push({ value: m[1] !== undefined ? typed.replace(/''/g, "'") : typed, ...near(from - 1 < 0 ? 0 : from, to), place: false, negated: negatedAt(m.start), fromCheck: null, span: { from, to }, ...alternative(m.start) });
   }
   const inColumnName = new Set(mentions.filter((m) => m.column && m.to > m.from).flatMap((m) => range(m.from, m.to)));
   for (const table of schema.tables) {
@@ -38,7 +39,7 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
         const hit = reader.take(new RegExp(`\\b${escaped}(?:s|es)?\\b`), true).find((h) => !reader.tokensIn(h).every((t) => inColumnName.has(t.index)));
         if (hit) {
           for (const t of reader.tokensIn(hit)) reader.use(t.index);
-          values.push({ value, column: null, table: null, place: false, negated: negatedAt(hit.start), fromCheck: { table: table.name, column } });
+          values.push({ value, column: null, table: null, place: false, negated: negatedAt(hit.start), fromCheck: { table: table.name, column }, ...alternative(hit.start) });
         }
       }
     }
@@ -60,9 +61,15 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
     const previous = tokens[i - 1]?.text ?? '';
     for (let k = i; k <= j; k++) reader.use(k);
     const place = isCountryName(text) || (['from', 'in', 'at', 'to'].includes(previous) && !near(i, j).table);
-    values.push({ value: text, ...near(i, j), column: afterTextColumn ?? near(i, j).column, place, negated: negatedAt(t.start), fromCheck: null, span: { from: i, to: j },
+    values.push({ value: text, ...near(i, j), column: afterTextColumn ?? near(i, j).column, place, negated: negatedAt(t.start), fromCheck: null, span: { from: i, to: j }, ...alternative(t.start),
       ...(previous === 'by' ? { byCreator: true } : {}), ...(place && (previous === 'in' || previous === 'at') ? { located: true } : {}) });
     i = j;
+  }
+  // "status 'paid' or 'shipped'": a value after "or" with no column of its own belongs where the value before it does.
+  for (const v of values) {
+    const before = v.alternative && !v.column && !v.fromCheck && v.span
+      ? values.filter((w) => w.span && w.span.to < v.span!.from).sort((a, b) => b.span!.to - a.span!.to)[0] : undefined;
+    if (before) Object.assign(v, { column: before.column, table: before.table, place: before.place });
   }
   return values;
 }

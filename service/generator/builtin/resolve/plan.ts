@@ -155,6 +155,10 @@ function rankedByRowsOf(schema: SchemaModel, clues: Clues): Clues {
   return { ...clues, groups: clues.groups.filter((g) => g !== rows), counting: true, countOf: rows, listLike: true, direction: clues.direction ?? 'desc' };
 }
 
+function sameRef(f: Filter, ref: ColRef): boolean {
+  return (f.kind === 'compare' || f.kind === 'oneOf') && f.ref.table === ref.table && f.ref.column === ref.column;
+}
+
 /** Turns clues into a plan of one query, or says what it could not place. */
 export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   const given = comparedPeriods(asked);
@@ -280,6 +284,13 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     const { last, ...ref } = valueColumn(schema, v, near);
     const [first, rest] = last ? [v.value.split(/\s+/)[0]!, v.value.split(/\s+/)[1]!] : [v.value, ''];
     if (last && v.negated) throw new NotPlaced(`how to leave out the person "${v.value}"`);
+    // "In Germany or France": a value after "or" widens the condition on its column instead of adding one.
+    const widened = v.alternative && !v.negated && !last ? filters.findIndex((f, k) => k >= conditionsFrom && sameRef(f, ref)) : -1;
+    const before = filters[widened];
+    if (before && (before.kind === 'oneOf' || (before.kind === 'compare' && before.op === '='))) {
+      filters[widened] = { kind: 'oneOf', ref: before.ref, values: [...(before.kind === 'oneOf' ? before.values : [String(before.value)]), first] };
+      continue;
+    }
     filters.push({ kind: 'compare', ref: { table: ref.table, column: ref.column }, op: v.negated ? '<>' : '=', value: first });
     if (last) filters.push({ kind: 'compare', ref: last, op: '=', value: rest });
   }
