@@ -18,10 +18,12 @@ function localText(time: number, micros: number): string {
 
 /** Today's conversion: the drivers build a Date from the local wall-clock fields, then it becomes ISO text. */
 function viaDate(text: string): string | null {
-  const [y, mo, d, h, mi, s, f] = text.split(/[- :.]/).map(Number) as number[];
+  const [wall = '', fraction = ''] = text.split('.');
+  const [y, mo, d, h, mi, s] = wall.split(/[- :]/).map(Number) as number[];
   const date = new Date(0);
   date.setFullYear(y ?? 0, (mo ?? 1) - 1, d ?? 1);
-  date.setHours(h ?? 0, mi ?? 0, s ?? 0, Math.floor((f ?? 0) / 1000));
+  // A fraction has as many digits as the column's precision: ".5" is half a second.
+  date.setHours(h ?? 0, mi ?? 0, s ?? 0, Math.floor(Number(fraction.padEnd(6, '0')) / 1000));
   return isoDateTime(date);
 }
 
@@ -44,7 +46,10 @@ describe.each(ZONES)('local date-time text in %s', (zone) => {
     fc.assert(
       fc.property(instant, micros, (time, us) => {
         const text = localText(time, us);
-        expect(isoFromLocalText(text)).toBe(viaDate(text));
+        // With six, two or one fraction digits, whole seconds, and the date alone.
+        for (const form of [text, text.slice(0, 22), text.slice(0, 21), text.slice(0, 19), text.slice(0, 10)]) {
+          expect([form, isoFromLocalText(form)]).toEqual([form, viaDate(form)]);
+        }
       }),
       { numRuns: 20_000 },
     );

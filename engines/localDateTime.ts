@@ -5,21 +5,29 @@ const MS_PER_DAY = 86_400_000;
 const MAX_CACHED_HOURS = 4096;
 
 interface LocalHour {
-  /** Local time minus UTC over the whole hour. */
-  offset: number;
+  /** The instant the hour starts at. */
+  start: number;
+  /** ISO text of that instant: every date, and every time on the hour, in this hour shares it. */
+  startIso: string | null;
   /** "YYYY-MM-DDTHH" of the hour in UTC when the offset is whole hours: minutes and seconds then carry over as text. */
   utcPrefix: string | null;
 }
 
-// Per wall-clock hour; null for an hour with a clock change in it.
-const hourOffsets = new Map<number, LocalHour | null>();
+// Per wall-clock hour, keyed by its date and hour fields; null for an hour with a clock change in it.
+const hours = new Map<number, LocalHour | null>();
+// A small table in front of the map: neighbouring values mostly share their hour, also when a row
+// holds several date columns, and a slot costs less to read than the map.
+const FRONT_SLOTS = 64;
+const frontKeys = new Float64Array(FRONT_SLOTS).fill(-1);
+const frontHours: (LocalHour | null)[] = new Array<LocalHour | null>(FRONT_SLOTS).fill(null);
 let cachedZone: string | undefined = process.env.TZ;
 
 /** Node follows assignments to TZ; the cached offsets must too. Called once per result. */
 export function followTimeZone(): void {
   if (process.env.TZ === cachedZone) return;
   cachedZone = process.env.TZ;
-  hourOffsets.clear();
+  hours.clear();
+  frontKeys.fill(-1);
 }
 
 /** Days since 1970-01-01 as Date's own day arithmetic counts them, days past a month's end included. */
@@ -42,32 +50,49 @@ function localInstant(wall: number): number {
 
 /** The hour's offset, trusted only when the same at its start, middle and last millisecond. */
 function localHour(hour: number): LocalHour | null {
-  const start = hour * MS_PER_HOUR;
-  const offset = start - localInstant(start);
+  const wall = hour * MS_PER_HOUR;
+  const start = localInstant(wall);
+  const offset = wall - start;
   const steady =
-    offset === start + MS_PER_HOUR / 2 - localInstant(start + MS_PER_HOUR / 2) && offset === start + MS_PER_HOUR - 1 - localInstant(start + MS_PER_HOUR - 1);
+    offset === wall + MS_PER_HOUR / 2 - localInstant(wall + MS_PER_HOUR / 2) && offset === wall + MS_PER_HOUR - 1 - localInstant(wall + MS_PER_HOUR - 1);
   if (!steady || Number.isNaN(offset)) return null;
-  const iso = offset % MS_PER_HOUR === 0 ? isoFromTime(start - offset) : null;
-  return { offset, utcPrefix: iso !== null && iso.length === 24 ? iso.slice(0, 13) : null };
+  const startIso = isoFromTime(start);
+  const wholeHours = offset % MS_PER_HOUR === 0 && startIso !== null && startIso.length === 24;
+  return { start, startIso, utcPrefix: wholeHours ? startIso.slice(0, 13) : null };
 }
 
-const FRACTION_ZEROS = ['.000Z', '00Z', '0Z', 'Z'];
-
-/** ".fffZ" from the text's fraction (after the seconds), cut to milliseconds. */
-function millisecondsText(text: string): string {
-  if (text.length <= 20) return '.000Z';
-  if (text.length >= 23) return `${text.slice(19, 23)}Z`;
-  return text.slice(19) + (FRACTION_ZEROS[text.length - 20] ?? 'Z');
-}
-
-function num(text: string, from: number, to: number): number {
-  let n = 0;
-  for (let i = from; i < to; i += 1) {
-    const d = text.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) return Number.NaN;
-    n = n * 10 + d;
+/** The wall-clock hour of the given fields; the hour must be 0 to 23. */
+function hourOf(year: number, month: number, day: number, h: number): LocalHour | null {
+  const key = ((year * 13 + month) * 32 + day) * 24 + h;
+  const slot = key & (FRONT_SLOTS - 1);
+  if (frontKeys[slot] === key) return frontHours[slot] ?? null;
+  let local = hours.get(key);
+  if (local === undefined) {
+    if (hours.size >= MAX_CACHED_HOURS) hours.clear();
+    local = localHour(daysFromCivil(year, month, day) * 24 + h);
+    hours.set(key, local);
   }
-  return n;
+  frontKeys[slot] = key;
+  frontHours[slot] = local;
+  return local;
+}
+
+/** The two-digit number at `at`, or NaN. */
+function two(text: string, at: number): number {
+  const a = text.charCodeAt(at) - 48;
+  const b = text.charCodeAt(at + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : Number.NaN;
+}
+
+/** Milliseconds of the fraction after the seconds' point; missing digits count as zeros. */
+function fractionMs(text: string): number {
+  let ms = 0;
+  for (let i = 20; i < 23; i += 1) {
+    const d = i < text.length ? text.charCodeAt(i) - 48 : 0;
+    if (d < 0 || d > 9) return Number.NaN;
+    ms = ms * 10 + d;
+  }
+  return ms;
 }
 
 /**
@@ -76,24 +101,29 @@ function num(text: string, from: number, to: number): number {
  * milliseconds; a zero or malformed date has none.
  */
 export function isoFromLocalText(text: string): string | null {
-  const year = num(text, 0, 4);
-  const month = num(text, 5, 7);
-  const day = num(text, 8, 10);
+  const year = two(text, 0) * 100 + two(text, 2);
+  const month = two(text, 5);
+  const day = two(text, 8);
   const timed = text.length >= 19;
-  const h = timed ? num(text, 11, 13) : 0;
-  const mi = timed ? num(text, 14, 16) : 0;
-  const s = timed ? num(text, 17, 19) : 0;
-  const ms = text.length > 20 ? num((text.slice(20) + '00').slice(0, 3), 0, 3) : 0;
-  if (!(month >= 1 && month <= 12 && day >= 1 && day <= 31 && h >= 0 && mi >= 0 && s >= 0 && ms >= 0)) return null;
-  const wall = daysFromCivil(year, month, day) * MS_PER_DAY + h * MS_PER_HOUR + mi * 60_000 + s * 1000 + ms;
-  const hour = Math.floor(wall / MS_PER_HOUR);
-  let local = hourOffsets.get(hour);
-  if (local === undefined) {
-    if (hourOffsets.size >= MAX_CACHED_HOURS) hourOffsets.clear();
-    local = localHour(hour);
-    hourOffsets.set(hour, local);
+  const h = timed ? two(text, 11) : 0;
+  const mi = timed ? two(text, 14) : 0;
+  const s = timed ? two(text, 17) : 0;
+  const ms = text.length > 20 ? fractionMs(text) : 0;
+  if (!(year >= 0 && month >= 1 && month <= 12 && day >= 1 && day <= 31 && h >= 0 && mi >= 0 && s >= 0 && ms >= 0)) return null;
+  const local = h <= 23 && mi <= 59 && s <= 59 ? hourOf(year, month, day, h) : null;
+  if (local === null) {
+    // A clock change in the hour, or fields past their range: the Date arithmetic itself decides.
+    return isoFromTime(localInstant(daysFromCivil(year, month, day) * MS_PER_DAY + h * MS_PER_HOUR + mi * 60_000 + s * 1000 + ms));
   }
-  if (local === null) return isoFromTime(localInstant(wall));
-  if (local.utcPrefix === null || mi > 59 || s > 59) return isoFromTime(wall - local.offset);
-  return timed ? local.utcPrefix + text.slice(13, 19) + millisecondsText(text) : `${local.utcPrefix}:00:00.000Z`;
+  if (!timed) return local.startIso;
+  if (local.utcPrefix === null) return isoFromTime(local.start + mi * 60_000 + s * 1000 + ms);
+  // One flat string: a joined one would be flattened again by every JSON.stringify on its way to the page.
+  const p = local.utcPrefix;
+  const n = text.length;
+  return String.fromCharCode(
+    p.charCodeAt(0), p.charCodeAt(1), p.charCodeAt(2), p.charCodeAt(3), p.charCodeAt(4), p.charCodeAt(5), p.charCodeAt(6),
+    p.charCodeAt(7), p.charCodeAt(8), p.charCodeAt(9), p.charCodeAt(10), p.charCodeAt(11), p.charCodeAt(12),
+    text.charCodeAt(13), text.charCodeAt(14), text.charCodeAt(15), text.charCodeAt(16), text.charCodeAt(17), text.charCodeAt(18),
+    46, n > 20 ? text.charCodeAt(20) : 48, n > 21 ? text.charCodeAt(21) : 48, n > 22 ? text.charCodeAt(22) : 48, 90,
+  );
 }

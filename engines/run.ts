@@ -1,3 +1,5 @@
+import { estimateBytes } from './estimateBytes.js';
+
 /** How much one run may take: time on the server, rows and an estimate of bytes held in the host. */
 export interface RunLimits {
   timeoutMs: number;
@@ -76,7 +78,7 @@ export function onStop(signal: AbortSignal | undefined, cancel: () => unknown, r
 
 /**
  * Gathers rows up to the row limit and an estimate of their size; `add` answers false once the result
- * is full, and the rest is left unread.
+ * is full, and the rest is left unread. A caller that already knows a row's size passes it along.
  */
 export class RowBudget<T> {
   readonly rows: T[] = [];
@@ -84,12 +86,12 @@ export class RowBudget<T> {
   private bytes = 0;
   constructor(private readonly limits: RunLimits) {}
 
-  add(row: T): boolean {
+  add(row: T, bytes = estimateBytes(row)): boolean {
     if (this.rows.length >= this.limits.maxRows) {
       this.truncated = true;
       return false;
     }
-    this.bytes += estimateBytes(row);
+    this.bytes += bytes;
     if (this.bytes > this.limits.maxBytes) {
       this.truncated = true;
       return false;
@@ -97,30 +99,6 @@ export class RowBudget<T> {
     this.rows.push(row);
     return true;
   }
-}
-
-/** About what a row costs in memory and on the way to the page: its JSON length, two bytes a character. */
-function estimateBytes(value: unknown): number {
-  if (value === null || value === undefined) return 4;
-  if (typeof value === 'string') return 2 * value.length + 16;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return 16;
-  if (value instanceof Date) return 48;
-  if (Buffer.isBuffer(value)) return value.length * 2;
-  if (Array.isArray(value)) return value.reduce((sum: number, item) => sum + estimateBytes(item), 16);
-  if (typeof value === 'object') {
-    // Every row passes here: the common flat values are counted without a call or an entry list.
-    const record = value as Record<string, unknown>;
-    let sum = 16;
-    for (const key in record) {
-      const inner = record[key];
-      sum += 2 * key.length;
-      if (typeof inner === 'string') sum += 2 * inner.length + 16;
-      else if (typeof inner === 'number') sum += 16;
-      else sum += estimateBytes(inner);
-    }
-    return sum;
-  }
-  return 16;
 }
 
 /** Whether the database ended the statement at the session's time limit (PostgreSQL, MySQL, MariaDB). */

@@ -1,6 +1,5 @@
 import type { ResultRow } from '../common/queryResult.js';
 import { isoDateTime } from './isoDateTime.js';
-import { followTimeZone, isoFromLocalText } from './localDateTime.js';
 
 const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
@@ -10,7 +9,8 @@ export function bigIntValue(value: bigint): number | string {
   return value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value.toString();
 }
 
-function sanitizeValue(value: unknown): unknown {
+/** A driver value as plain data: dates as ISO text, big integers exact, bytes as Base64. */
+export function sanitizeValue(value: unknown): unknown {
   if (typeof value !== 'object' && typeof value !== 'bigint') return value;
   if (value instanceof Date) return isoDateTime(value);
   if (typeof value === 'bigint') return bigIntValue(value);
@@ -36,7 +36,8 @@ export function rowFromColumns(row: Record<string, unknown>, columns: readonly s
   return out as ResultRow;
 }
 
-function hasKeysInOrder(row: Record<string, unknown>, columns: readonly string[]): boolean {
+/** Whether a driver row's own keys are the column list, in order. */
+export function hasKeysInOrder(row: Record<string, unknown>, columns: readonly string[]): boolean {
   const keys = Object.keys(row);
   return keys.length === columns.length && keys.every((key, i) => key === columns[i]);
 }
@@ -56,40 +57,5 @@ export function rowsFromColumns(rows: Record<string, unknown>[], columns: readon
     }
   }
   // A copy of the list only: drivers hang their own metadata on the array they return.
-  return rows.slice() as ResultRow[];
-}
-
-/**
- * How a column's values are reduced: `plain` values are left as they are (the column's type cannot hold
- * an object), `localDateTime` ones are wall-clock texts rewritten to ISO, `value` ones are inspected.
- */
-export type ColumnKind = 'plain' | 'localDateTime' | 'value';
-
-function reduce(value: unknown, kind: ColumnKind | undefined): unknown {
-  if (kind === 'plain') return value;
-  if (kind === 'localDateTime') return typeof value === 'string' ? isoFromLocalText(value) : sanitizeValue(value);
-  return sanitizeValue(value);
-}
-
-/** As `rowsFromColumns`, visiting only the columns whose kind can need a change. */
-export function rowsFromTypedColumns(rows: Record<string, unknown>[], columns: readonly string[], kinds: readonly ColumnKind[]): ResultRow[] {
-  followTimeZone();
-  const first = rows[0];
-  if (first === undefined || !hasKeysInOrder(first, columns)) {
-    return rows.map((row) => {
-      const out: Record<string, unknown> = {};
-      for (let i = 0; i < columns.length; i += 1) out[columns[i] as string] = reduce(row[columns[i] as string], kinds[i]);
-      return out as ResultRow;
-    });
-  }
-  for (let i = 0; i < columns.length; i += 1) {
-    const kind = kinds[i];
-    if (kind === 'plain') continue;
-    const name = columns[i] as string;
-    for (const row of rows) {
-      const value = row[name];
-      if (value !== null) row[name] = reduce(value, kind);
-    }
-  }
   return rows.slice() as ResultRow[];
 }

@@ -1,5 +1,3 @@
-import type { RowBudget } from './run.js';
-
 /** The events a driver's row stream gives: its columns once, then each row, then its end or a failure. */
 export interface RowEvents {
   on(event: 'fields' | 'columns', listener: (fields: unknown) => void): unknown;
@@ -10,22 +8,27 @@ export interface RowEvents {
 
 export interface StreamedRows {
   fields: unknown;
-  /** True when the budget filled before the stream ended; the caller then drops the connection. */
+  /** True when the rows were refused before the stream ended; the caller then drops the connection. */
   cut: boolean;
 }
 
+/** Takes one row as it arrives; answers false once the result is full. */
+export type TakeRow = (row: Record<string, unknown>) => boolean;
+
 /**
- * Reads a row stream into the budget. Once the budget is full the rest is left unread: the promise settles
- * at once and `stop` is called so the driver stops delivering.
+ * Reads a row stream, handing each row to what `begin` made of the stream's columns. Once a row is
+ * refused the rest is left unread: the promise settles at once and `stop` is called so the driver
+ * stops delivering.
  */
 export function readRows(
   stream: RowEvents,
-  budget: RowBudget<Record<string, unknown>>,
   names: { fields: 'fields' | 'columns'; row: 'data' | 'result' },
+  begin: (fields: unknown) => TakeRow,
   stop: () => void,
 ): Promise<StreamedRows> {
   return new Promise((resolve, reject) => {
     let fields: unknown = [];
+    let take: TakeRow | undefined;
     let settled = false;
     const settle = (outcome: () => void) => {
       if (settled) return;
@@ -34,9 +37,12 @@ export function readRows(
     };
     stream.on(names.fields, (value: unknown) => {
       fields = value;
+      take = begin(value);
     });
     stream.on(names.row, (row: Record<string, unknown>) => {
-      if (settled || budget.add(row)) return;
+      if (settled) return;
+      take ??= begin(fields);
+      if (take(row)) return;
       settle(() => resolve({ fields, cut: true }));
       stop();
     });

@@ -1,12 +1,12 @@
 import type { FieldInfo } from 'mariadb';
 import type { ConnectionParams } from '../../common/connection.js';
-import type { QueryResult } from '../../common/queryResult.js';
+import type { QueryResult, ResultRow } from '../../common/queryResult.js';
 import { EXECUTE_CONNECT_MS, TEST_CONNECT_MS } from '../limits.js';
 import { CANCEL_REPEAT_MS, DEFAULT_RUN, onStop, RowBudget, stoppedOr, throwIfStopped, type RunControl } from '../run.js';
 import { mysqlColumnKind } from '../mysqlColumnKind.js';
-import { rowsFromTypedColumns } from '../sanitizeRow.js';
-import { readRows, type RowEvents } from '../streamRows.js';
+import { readRows, type RowEvents, type TakeRow } from '../streamRows.js';
 import { closeQuietly, elapsedMs } from '../timing.js';
+import { takeTypedRows } from '../typedRows.js';
 import { connectMariadb, mariadbConnectionConfig } from './settings.js';
 
 export async function checkMariadb(params: ConnectionParams): Promise<void> {
@@ -37,14 +37,19 @@ export async function executeMariadb(params: ConnectionParams, sql: string, run:
     await connection.query('SET SESSION TRANSACTION READ ONLY');
     await connection.query(`SET SESSION max_statement_time = ${limits.timeoutMs / 1000}`);
     throwIfStopped(signal);
-    const budget = new RowBudget<Record<string, unknown>>(limits);
+    const budget = new RowBudget<ResultRow>(limits);
+    // Each row is reduced as it arrives, while it is fresh from the driver, and sized from the same visit.
+    const begin = (value: unknown): TakeRow => {
+      const fields = value as FieldInfo[];
+      return takeTypedRows(budget, fields.map((f) => f.name()), fields.map((f) => mysqlColumnKind(f.columnType, f.collation.index)));
+    };
     const stream = connection.queryStream(sql);
-    const streamed = await readRows(stream as unknown as RowEvents, budget, { fields: 'fields', row: 'data' }, () => stream.destroy());
+    const streamed = await readRows(stream as unknown as RowEvents, { fields: 'fields', row: 'data' }, begin, () => stream.destroy());
     cut = streamed.cut;
     const durationMs = elapsedMs(startedAt);
     const fields = (streamed.fields ?? []) as FieldInfo[];
     const columns = fields.map((field) => field.name());
-    const rows = rowsFromTypedColumns(budget.rows, columns, fields.map((f) => mysqlColumnKind(f.columnType, f.collation.index)));
+    const rows = budget.rows;
     return { columns, rows, rowCount: rows.length, durationMs, ...(budget.truncated ? { truncated: true } : {}) };
   } catch (error) {
     throw stoppedOr(error, signal);

@@ -1,12 +1,12 @@
 import type { FieldPacket } from 'mysql2/promise';
 import type { ConnectionParams } from '../../common/connection.js';
-import type { QueryResult } from '../../common/queryResult.js';
+import type { QueryResult, ResultRow } from '../../common/queryResult.js';
 import { EXECUTE_CONNECT_MS, TEST_CONNECT_MS } from '../limits.js';
 import { CANCEL_REPEAT_MS, DEFAULT_RUN, onStop, RowBudget, stoppedOr, throwIfStopped, type RunControl } from '../run.js';
 import { mysqlColumnKind } from '../mysqlColumnKind.js';
-import { rowsFromTypedColumns } from '../sanitizeRow.js';
-import { readRows, type RowEvents } from '../streamRows.js';
+import { readRows, type RowEvents, type TakeRow } from '../streamRows.js';
 import { closeQuietly, elapsedMs } from '../timing.js';
+import { takeTypedRows } from '../typedRows.js';
 import { connectMysql, mysqlConnectionConfig } from './settings.js';
 
 export async function checkMysql(params: ConnectionParams): Promise<void> {
@@ -44,14 +44,19 @@ export async function executeMysql(params: ConnectionParams, sql: string, run: R
       .query(`SET SESSION max_execution_time = ${Math.floor(limits.timeoutMs)}`)
       .catch(() => connection.query(`SET SESSION max_statement_time = ${limits.timeoutMs / 1000}`));
     throwIfStopped(signal);
-    const budget = new RowBudget<Record<string, unknown>>(limits);
+    const budget = new RowBudget<ResultRow>(limits);
+    // Each row is reduced as it arrives, while it is fresh from the driver, and sized from the same visit.
+    const begin = (value: unknown): TakeRow => {
+      const fields = value as FieldPacket[];
+      return takeTypedRows(budget, fields.map((f) => f.name), fields.map((f) => mysqlColumnKind(f.columnType, f.characterSet)));
+    };
     const raw = (connection as unknown as { connection: StreamingConnection }).connection;
-    const streamed = await readRows(raw.query(sql), budget, { fields: 'fields', row: 'result' }, () => raw.pause());
+    const streamed = await readRows(raw.query(sql), { fields: 'fields', row: 'result' }, begin, () => raw.pause());
     cut = streamed.cut;
     const durationMs = elapsedMs(startedAt);
     const fields = (streamed.fields ?? []) as FieldPacket[];
     const columns = fields.map((f) => f.name);
-    const rows = rowsFromTypedColumns(budget.rows, columns, fields.map((f) => mysqlColumnKind(f.columnType, f.characterSet)));
+    const rows = budget.rows;
     return { columns, rows, rowCount: rows.length, durationMs, ...(budget.truncated ? { truncated: true } : {}) };
   } catch (error) {
     throw stoppedOr(error, signal);

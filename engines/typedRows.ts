@@ -1,0 +1,102 @@
+import type { ResultRow } from '../common/queryResult.js';
+import { estimateBytes } from './estimateBytes.js';
+import { followTimeZone, isoFromLocalText } from './localDateTime.js';
+import type { RowBudget } from './run.js';
+import { hasKeysInOrder, sanitizeValue } from './sanitizeRow.js';
+import type { TakeRow } from './streamRows.js';
+
+/**
+ * How a column's values are reduced: `plain` values are numbers left as they are, `text` values are
+ * strings left as they are, `localDateTime` ones are wall-clock texts rewritten to ISO, `value` ones
+ * are inspected. The kind also tells a value's size without looking at it where it cannot vary.
+ */
+export type ColumnKind = 'plain' | 'text' | 'localDateTime' | 'value';
+
+const NUMBER_BYTES = 16;
+const ISO_BYTES = 2 * '0000-00-00T00:00:00.000Z'.length + 16;
+
+function reduce(value: unknown, kind: ColumnKind | undefined): unknown {
+  if (kind === 'plain' || kind === 'text' || value === null) return value;
+  if (kind === 'localDateTime' && typeof value === 'string') return isoFromLocalText(value);
+  return sanitizeValue(value);
+}
+
+/**
+ * Reduces the rows of one result as they arrive, while each is fresh from the driver, and tells each
+ * row's size from the same visit (as `estimateBytes` counts it): numbers and dates have a fixed size,
+ * so only text and inspected columns are looked at. Rows shaped like the column list (no repeated
+ * or reordered names) are changed in place; others are rebuilt in column order.
+ */
+export class TypedRows {
+  /** Size of the row last reduced. */
+  bytes = 0;
+  private readonly fixedBytes: number;
+  private readonly dates: string[] = [];
+  private readonly values: string[] = [];
+  private readonly texts: string[] = [];
+  private inPlace: boolean | undefined;
+
+  constructor(
+    private readonly columns: readonly string[],
+    private readonly kinds: readonly ColumnKind[],
+  ) {
+    followTimeZone();
+    let fixed = 16;
+    columns.forEach((name, i) => {
+      fixed += 2 * name.length;
+      switch (kinds[i]) {
+        case 'plain':
+          fixed += NUMBER_BYTES;
+          break;
+        case 'localDateTime':
+          fixed += ISO_BYTES;
+          this.dates.push(name);
+          break;
+        case 'text':
+          this.texts.push(name);
+          break;
+        default:
+          this.values.push(name);
+      }
+    });
+    this.fixedBytes = fixed;
+  }
+
+  reduce(row: Record<string, unknown>): ResultRow {
+    this.inPlace ??= hasKeysInOrder(row, this.columns);
+    if (!this.inPlace) return this.rebuilt(row);
+    let bytes = this.fixedBytes;
+    for (const name of this.dates) {
+      const value = row[name];
+      if (value !== null) row[name] = reduce(value, 'localDateTime');
+    }
+    for (const name of this.values) {
+      const value = row[name];
+      const reduced = value === null ? null : sanitizeValue(value);
+      if (reduced !== value) row[name] = reduced;
+      bytes += estimateBytes(reduced);
+    }
+    for (const name of this.texts) {
+      const value = row[name];
+      bytes += typeof value === 'string' ? 2 * value.length + 16 : estimateBytes(value);
+    }
+    this.bytes = bytes;
+    return row as ResultRow;
+  }
+
+  private rebuilt(row: Record<string, unknown>): ResultRow {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < this.columns.length; i += 1) {
+      const name = this.columns[i] as string;
+      out[name] = reduce(row[name], this.kinds[i]);
+    }
+    this.bytes = estimateBytes(out);
+    return out as ResultRow;
+  }
+}
+
+/** Takes each row of a result into the budget, reduced and sized as it arrives. */
+export function takeTypedRows(budget: RowBudget<ResultRow>, columns: readonly string[], kinds: readonly ColumnKind[]): TakeRow {
+  const typed = new TypedRows(columns, kinds);
+  return (row) => budget.add(typed.reduce(row), typed.bytes);
+}
