@@ -68,7 +68,8 @@ export class TypedRows {
     let bytes = this.fixedBytes;
     for (const name of this.dates) {
       const value = row[name];
-      if (value !== null) row[name] = reduce(value, 'localDateTime');
+      if (typeof value === 'string') row[name] = isoFromLocalText(value);
+      else if (value !== null) row[name] = sanitizeValue(value);
     }
     for (const name of this.values) {
       const value = row[name];

@@ -1,13 +1,13 @@
 import type { FieldInfo } from 'mariadb';
 import type { ConnectionParams } from '../../common/connection.js';
 import type { QueryResult, ResultRow } from '../../common/queryResult.js';
-import { EXECUTE_CONNECT_MS, TEST_CONNECT_MS } from '../limits.js';
+import { TEST_CONNECT_MS } from '../limits.js';
 import { CANCEL_REPEAT_MS, DEFAULT_RUN, onStop, RowBudget, stoppedOr, throwIfStopped, type RunControl } from '../run.js';
 import { mysqlColumnKind } from '../mysqlColumnKind.js';
 import { readRows, type RowEvents, type TakeRow } from '../streamRows.js';
 import { closeQuietly, elapsedMs } from '../timing.js';
 import { takeTypedRows } from '../typedRows.js';
-import { connectMariadb, mariadbConnectionConfig } from './settings.js';
+import { connectMariadb, mariadbConnectionConfig, mariadbRunConfig } from './settings.js';
 
 export async function checkMariadb(params: ConnectionParams): Promise<void> {
   const connection = await connectMariadb(mariadbConnectionConfig(params, TEST_CONNECT_MS));
@@ -29,8 +29,7 @@ export async function executeMariadb(params: ConnectionParams, sql: string, run:
   const startedAt = performance.now();
   const { limits, signal } = run;
   throwIfStopped(signal);
-  // Date-times as the server's text, rewritten to ISO in one step instead of through a Date each.
-  const connection = await connectMariadb({ ...mariadbConnectionConfig(params, EXECUTE_CONNECT_MS), dateStrings: true });
+  const connection = await connectMariadb(mariadbRunConfig(params));
   const unhook = onStop(signal, () => killMariadbQuery(params, connection.threadId), CANCEL_REPEAT_MS);
   let cut = false;
   try {

@@ -2,6 +2,7 @@ import type * as mariadbModule from 'mariadb';
 import type { Connection, ConnectionConfig, FieldInfo } from 'mariadb';
 import { lazyModule } from '../lazyModule.js';
 import type { ConnectionParams } from '../../common/connection.js';
+import { EXECUTE_CONNECT_MS } from '../limits.js';
 import { serverLogin } from '../serverLogin.js';
 
 const mariadb = lazyModule<typeof mariadbModule>('mariadb');
@@ -15,6 +16,11 @@ export function mariadbConnectionConfig(params: ConnectionParams, connectMs: num
     // One statement per call keeps the read-only session from being switched off by the same text.
     multipleStatements: false,
   };
+}
+
+/** The settings a query run connects with: date-times as the server's text, rewritten to ISO in one step instead of through a Date each. */
+export function mariadbRunConfig(params: ConnectionParams): ConnectionConfig {
+  return { ...mariadbConnectionConfig(params, EXECUTE_CONNECT_MS), dateStrings: true };
 }
 
 /** A dropped connection also fails the awaited statement; without a listener it would end the process. */

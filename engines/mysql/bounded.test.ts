@@ -45,6 +45,16 @@ describe.skipIf(!hasMariadb).each(['MARIADB', 'MYSQL'] as const)('bounded %s run
     expect(result.rows.at(-1)).toEqual({ seq: 2500 });
   });
 
+  it('cuts a result at the size limit and says so', async () => {
+    // Each row holds 1 000 characters, two bytes each: no more than 500 fit in a million bytes.
+    const sql = "SELECT seq, REPEAT('x', 1000) AS pad FROM seq_1_to_10000";
+    const result = await engine.execute(params, sql, { limits: limits({ maxBytes: 1_000_000 }) });
+    expect(result.truncated).toBe(true);
+    expect(result.rowCount).toBeGreaterThan(0);
+    expect(result.rowCount).toBeLessThanOrEqual(500);
+    expect(result.rows.at(-1)).toEqual({ seq: result.rowCount, pad: 'x'.repeat(1000) });
+  });
+
   it('leaves a result within the limits whole and unmarked', async () => {
     const result = await engine.execute(params, 'SELECT seq FROM seq_1_to_2500', { limits: limits({ maxRows: 2500 }) });
     expect(result.rowCount).toBe(2500);

@@ -1,13 +1,13 @@
 import type { FieldPacket } from 'mysql2/promise';
 import type { ConnectionParams } from '../../common/connection.js';
 import type { QueryResult, ResultRow } from '../../common/queryResult.js';
-import { EXECUTE_CONNECT_MS, TEST_CONNECT_MS } from '../limits.js';
+import { TEST_CONNECT_MS } from '../limits.js';
 import { CANCEL_REPEAT_MS, DEFAULT_RUN, onStop, RowBudget, stoppedOr, throwIfStopped, type RunControl } from '../run.js';
 import { mysqlColumnKind } from '../mysqlColumnKind.js';
 import { readRows, type RowEvents, type TakeRow } from '../streamRows.js';
 import { closeQuietly, elapsedMs } from '../timing.js';
 import { takeTypedRows } from '../typedRows.js';
-import { connectMysql, mysqlConnectionConfig } from './settings.js';
+import { connectMysql, mysqlConnectionConfig, mysqlRunConfig } from './settings.js';
 
 export async function checkMysql(params: ConnectionParams): Promise<void> {
   const connection = await connectMysql(mysqlConnectionConfig(params, TEST_CONNECT_MS));
@@ -33,8 +33,7 @@ export async function executeMysql(params: ConnectionParams, sql: string, run: R
   const startedAt = performance.now();
   const { limits, signal } = run;
   throwIfStopped(signal);
-  // Date-times as the server's text, rewritten to ISO in one step instead of through a Date each.
-  const connection = await connectMysql({ ...mysqlConnectionConfig(params, EXECUTE_CONNECT_MS), dateStrings: true });
+  const connection = await connectMysql(mysqlRunConfig(params));
   const unhook = onStop(signal, () => killMysqlQuery(params, connection.threadId), CANCEL_REPEAT_MS);
   let cut = false;
   try {

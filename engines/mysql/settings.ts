@@ -1,6 +1,7 @@
 import type mysql from 'mysql2/promise';
 import { lazyModule } from '../lazyModule.js';
 import type { ConnectionParams } from '../../common/connection.js';
+import { EXECUTE_CONNECT_MS } from '../limits.js';
 import { serverLogin } from '../serverLogin.js';
 
 const driver = lazyModule<typeof mysql>('mysql2/promise');
@@ -14,6 +15,11 @@ export function mysqlConnectionConfig(params: ConnectionParams, connectMs: numbe
     // One statement per call keeps the read-only session from being switched off by the same text.
     multipleStatements: false,
   };
+}
+
+/** The settings a query run connects with: date-times as the server's text, rewritten to ISO in one step instead of through a Date each. */
+export function mysqlRunConfig(params: ConnectionParams): mysql.ConnectionOptions {
+  return { ...mysqlConnectionConfig(params, EXECUTE_CONNECT_MS), dateStrings: true };
 }
 
 /** A dropped connection also fails the awaited statement; without a listener it would end the process. */
