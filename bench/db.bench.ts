@@ -1,18 +1,29 @@
 // Engine access against real servers: query overhead over the bare clients, and schema description time.
-import mariadb from 'mariadb';
+import { createRequire } from 'node:module';
+import type * as mariadbModule from 'mariadb';
 import type { Datasource } from '../common/datasource.js';
-import mysql from 'mysql2/promise';
+import type * as mysqlModule from 'mysql2/promise';
 import pg from 'pg';
 import type { ConnectionParams } from '../common/connection.js';
 import { executeLocalQuery, introspectSchema } from '../engines/index.js';
+import { isoFromLocalText } from '../engines/localDateTime.js';
+import { mariadbRunConfig } from '../engines/mariadb/settings.js';
+import { mysqlRunConfig } from '../engines/mysql/settings.js';
+import { bigIntValue } from '../engines/sanitizeRow.js';
 import type { FigureKey } from './figures.js';
 import { recordFigure } from './report.js';
 import { startAll } from './startAll.js';
 import { startMariadb, startPostgres, type RunningServer, type ServerInfo } from '../test/support/testServers.js';
 
+// The engines load these drivers with require; the bare clients must run the same copies (the
+// MariaDB client's CommonJS build is a bundle apart from its ES modules).
+const require = createRequire(import.meta.url);
+const mariadb = require('mariadb') as typeof mariadbModule;
+const mysql = require('mysql2/promise') as typeof mysqlModule;
+
 const ROWS = 100_000;
 const TABLES = 1_000;
-const RUNS = 5;
+const RUNS = 11;
 const QUERY = 'SELECT * FROM wide ORDER BY id';
 // The same rows without the two date-time columns, whose conversion to ISO text dominates the overhead.
 const QUERY_NO_DATES = 'SELECT id, a, b, c, d, e, g, h FROM wide ORDER BY id';
@@ -32,19 +43,36 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
   return performance.now() - started;
 }
 
-/** Alternates the two runs so that server caches favour neither. */
-async function compareOne(name: string, ours: () => Promise<unknown>, bare: () => Promise<unknown>): Promise<{ ratio: number; bare: number }> {
-  await ours();
-  await bare();
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    a.push(await timed(ours));
-    b.push(await timed(bare));
+/**
+ * Medians of RUNS rounds after one warm-up round. Every round runs each variant once, in an order
+ * that rotates from round to round, so neither server caches nor a busy machine's moments favour one.
+ */
+async function interleaved(variants: Record<string, () => Promise<unknown>>): Promise<Record<string, number>> {
+  const names = Object.keys(variants);
+  for (const name of names) await variants[name]?.();
+  const times: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
+  for (let round = 0; round < RUNS; round += 1) {
+    for (let i = 0; i < names.length; i += 1) {
+      const name = names[(round + i) % names.length] as string;
+      times[name]?.push(await timed(variants[name] as () => Promise<unknown>));
+    }
   }
-  const ratio = median(a) / median(b);
-  console.log(`${name}: executeLocalQuery ${median(a).toFixed(0)} ms, bare client ${median(b).toFixed(0)} ms, ratio ${ratio.toFixed(3)} (goal <= 1.15)`);
-  return { ratio, bare: median(b) };
+  return Object.fromEntries(names.map((name) => [name, median(times[name] ?? [])]));
+}
+
+function ms(value: number | undefined): string {
+  return `${(value ?? Number.NaN).toFixed(0)} ms`;
+}
+
+function ratioOf(a: number | undefined, b: number | undefined): number {
+  return (a ?? Number.NaN) / (b ?? Number.NaN);
+}
+
+async function compareOne(name: string, ours: () => Promise<unknown>, bare: () => Promise<unknown>): Promise<{ ratio: number; bare: number }> {
+  const m = await interleaved({ ours, bare });
+  const ratio = ratioOf(m.ours, m.bare);
+  console.log(`${name}: executeLocalQuery ${ms(m.ours)}, bare client ${ms(m.bare)}, ratio ${ratio.toFixed(3)} (goal <= 1.15; medians of ${RUNS}, interleaved)`);
+  return { ratio, bare: m.bare ?? Number.NaN };
 }
 
 /** Compares a run of the full rows and one without date-time columns. */
@@ -52,6 +80,50 @@ async function compare(name: string, ours: (sql: string) => Promise<unknown>, ba
   const full = await compareOne(name, () => ours(QUERY), () => bare(QUERY));
   recordFigure(key, full.ratio, `bare client ${full.bare.toFixed(0)} ms`);
   await compareOne(`${name}, no date-time columns`, () => ours(QUERY_NO_DATES), () => bare(QUERY_NO_DATES));
+}
+
+/** How a MySQL-family client is driven bare: a whole-result read with the given connection settings. */
+interface BareClient {
+  read(settings: 'engine' | 'defaults', sql: string): Promise<Record<string, unknown>[]>;
+}
+
+/**
+ * The least work that gives the engine's values: the bare whole-result read with the engine's settings,
+ * then one pass rewriting the date-time texts to ISO and big integers to exact numbers or text.
+ */
+async function sameValuesFloor(client: BareClient, sql: string): Promise<void> {
+  const rows = await client.read('engine', sql);
+  const dates = sql === QUERY ? ['f', 'i'] : [];
+  for (const row of rows) {
+    for (const name of dates) if (typeof row[name] === 'string') row[name] = isoFromLocalText(row[name]);
+    if (typeof row.b === 'bigint') row.b = bigIntValue(row.b);
+  }
+}
+
+/**
+ * The engine against its client run bare in the same process and rounds: with the settings the engine
+ * connects with (the goal's baseline), with the client's defaults (date-times as Date objects, which
+ * costs the client more), and the floor of giving the engine's values.
+ */
+async function compareMysqlFamily(name: string, datasource: 'MARIADB' | 'MYSQL', p: ConnectionParams, client: BareClient, key: FigureKey): Promise<void> {
+  for (const [label, sql] of [['', QUERY], [', no date-time columns', QUERY_NO_DATES]] as const) {
+    const m = await interleaved({
+      ours: () => executeLocalQuery({ ...p, datasource }, sql),
+      same: () => client.read('engine', sql),
+      defaults: () => client.read('defaults', sql),
+      floor: () => sameValuesFloor(client, sql),
+    });
+    const ratio = ratioOf(m.ours, m.same);
+    console.log(
+      `${name}${label}: executeLocalQuery ${ms(m.ours)}; bare client with the engine's settings ${ms(m.same)}, ratio ${ratio.toFixed(3)} (goal <= 1.15); ` +
+        `bare with the client's defaults ${ms(m.defaults)}, ratio ${ratioOf(m.ours, m.defaults).toFixed(3)}; ` +
+        `bare + the engine's values in one pass ${ms(m.floor)}, ratio ${ratioOf(m.ours, m.floor).toFixed(3)} (medians of ${RUNS}, interleaved)`,
+    );
+    if (sql === QUERY) {
+      const floorNote = `bare client with the engine's settings ${ms(m.same)}; with its defaults ${ms(m.defaults)}; bare + the same values ${ms(m.floor)} (${ratioOf(m.ours, m.floor).toFixed(2)}×)`;
+      recordFigure(key, ratio, floorNote);
+    }
+  }
 }
 
 function params(datasource: Datasource, info: ServerInfo, database: string): ConnectionParams {
@@ -124,16 +196,27 @@ async function benchMariadb(info: ServerInfo): Promise<void> {
     await admin.end();
   }
 
-  const options = { ...info, database: 'bench_rows' };
-  await compare(`MARIADB ${ROWS} rows x 10 columns`, (sql) => executeLocalQuery(params('MARIADB', info, 'bench_rows'), sql), async (sql) => {
-    const connection = await mariadb.createConnection(options);
-    await connection.query(sql);
-    await connection.end();
+  const p = params('MARIADB', info, 'bench_rows');
+  const defaults = { ...info, database: 'bench_rows' };
+  await compareMysqlFamily(`MARIADB ${ROWS} rows x 10 columns`, 'MARIADB', p, {
+    async read(settings, sql) {
+      const connection = await mariadb.createConnection(settings === 'engine' ? mariadbRunConfig(p) : defaults);
+      try {
+        return (await connection.query(sql)) as Record<string, unknown>[];
+      } finally {
+        await connection.end();
+      }
+    },
   }, 'execution.mariadb');
-  await compare(`MYSQL (mysql2) ${ROWS} rows x 10 columns`, (sql) => executeLocalQuery(params('MYSQL', info, 'bench_rows'), sql), async (sql) => {
-    const connection = await mysql.createConnection(options);
-    await connection.query(sql);
-    await connection.end();
+  await compareMysqlFamily(`MYSQL (mysql2) ${ROWS} rows x 10 columns`, 'MYSQL', p, {
+    async read(settings, sql) {
+      const connection = await mysql.createConnection(settings === 'engine' ? mysqlRunConfig(p) : defaults);
+      try {
+        return (await connection.query(sql))[0] as Record<string, unknown>[];
+      } finally {
+        await connection.end();
+      }
+    },
   }, 'execution.mysql');
   if (WITH_SCHEMA) await benchMariadbSchema(info);
 }
