@@ -119,9 +119,10 @@ export function explanationOf(plan: Plan): string {
   const time = plan.groups.find((g) => g.kind === 'time');
   const dateColumn = time?.kind === 'time' ? time.ref : dated && (dated.kind === 'since' || dated.kind === 'compare') ? dated.ref : null;
   const assumed = dateColumn ? ` Dates are taken from ${plainWords(dateColumn.column)} of ${pluralName(dateColumn.table)}.` : '';
-  const period = plan.filters.find((f) => f.kind === 'period');
-  const anchored = period?.kind === 'period'
-    ? ` ${capitalise(period.unit)}s are counted back from the latest ${plainWords(period.ref.column)} in the data, or from today when the data reaches today.`
+  const period = plan.filters.find((f) => f.kind === 'period' || f.kind === 'since');
+  const counted = period?.kind === 'period' ? `${capitalise(period.unit)}s are` : 'Days are';
+  const anchored = period?.kind === 'period' || period?.kind === 'since'
+    ? ` ${counted} counted back from the latest ${plainWords(period.ref.column)} in the data, or from today when the data reaches today.`
     : '';
   return `${parts.join(', ')}.${assumed}${anchored}`;
 }

@@ -73,6 +73,12 @@ describe('questions on a schema unlike the shop', () => {
       ['a.genre AS genre, COUNT(*)', 'ORDER BY COUNT(*) DESC', 'LIMIT 1']],
     ['reads a role done to the rows as its key being filled', 'How many listeners were referred by someone?',
       ['WHERE l.referred_by_id IS NOT NULL']],
+    ['reads a role said of the rows as its key being filled', 'Listeners referred in 2024', ['WHERE l.referred_by_id IS NOT NULL AND l.signup_date >=']],
+    ['reads a role the rows play as the rows some row points at', 'How many listeners referred someone?',
+      ['WHERE EXISTS (SELECT 1 FROM listeners AS l_x WHERE l_x.referred_by_id = l.id)']],
+    ['reads "more than one" as a number', 'Listeners with more than one payment', ['HAVING COUNT(*) > 1']],
+    ['ranks by the one table that points at the rows when "popular" has no units to add up', 'Which artist is the most popular?',
+      ['COUNT(*) AS album_count', 'GROUP BY a2.id, a2.name', 'LIMIT 1']],
     ['reads "un-" before the start of a role\'s name as the role being empty', 'How many listeners are unmanaged?',
       ['WHERE l.account_manager_id IS NULL']],
   ])('%s', (_what, question, fragments) => {
@@ -91,11 +97,16 @@ describe('questions on a schema unlike the shop', () => {
       table('flights', [['id', 'int4', { pk: true }], ['pilot_id', 'int4', { ref: 'pilots' }], ['departs_at', 'timestamp'], ['cancelled_on', 'date'],
         ['status', 'text']], ["status IN ('on time', 'late', 'cancelled')"]),
       table('app_sessions', [['id', 'int4', { pk: true }], ['pilot_id', 'int4', { ref: 'pilots' }], ['action', 'text']], ["action IN ('view', 'share', 'print')"]),
+      table('aircraft', [['id', 'int4', { pk: true }], ['aircraft_name', 'text'], ['maker', 'text'], ['seats', 'int4']]),
+      table('legs', [['id', 'int4', { pk: true }], ['aircraft_id', 'int4', { ref: 'aircraft' }], ['miles', 'int4']]),
     ] });
     const sqlOf = (question: string) => buildQuery(roster, 'POSTGRES', question, []).sql;
 
-    it('reads a name before the noun of a table of names as that table\'s name', () => {
-      expect(sqlOf('Pilots in the Falcon crew')).toContain(`WHERE c.title = 'Falcon'`);
+    it.each([
+      ['a table of names', 'Pilots in the Falcon crew', `WHERE c.title = 'Falcon'`],
+      ['a table with a name column named after it', 'Total miles of the Dash aircraft', `WHERE a.aircraft_name = 'Dash'`],
+    ])('reads a name before the noun of %s as that table\'s name', (_what, question, fragment) => {
+      expect(sqlOf(question)).toContain(fragment);
     });
 
     it('meets a noun made from a column\'s verb through WordNet', () => {

@@ -76,6 +76,12 @@ describe.each(ENGINES)('periods counted from the latest date in the data on $nam
     expect(built.explanation).toMatch(/counted back from the latest taken at in the data/);
   });
 
+  it.skipIf(!engine.available)('counts "the last 30 days" back from the latest date when the data ends before today', async () => {
+    const built = buildQuery(SCHEMA, engine.dialect, 'How many readings in the last 30 days?', []);
+    expect((await engine.run(old, built.sql)).map((r) => Number(r.reading_count))).toEqual([3]);
+    expect(built.explanation).toMatch(/Days are counted back from the latest taken at in the data/);
+  });
+
   it.skipIf(!engine.available)('keeps to the calendar of today when the data reaches today', async () => {
     const rows = await engine.run(current, buildQuery(SCHEMA, engine.dialect, 'How many readings this month compared with last month?', []).sql);
     expect(rows.map((r) => Number(r.reading_count))).toEqual([1, 1]);

@@ -1,5 +1,5 @@
 import type { ColRef, Filter, GroupKey, Measure, Plan } from './plan.types.js';
-import { daysAgo, dateLiteral, joinedWords, latestOrNow, periodStart, quoteIdent, textLiteral, timeBucket, type SqlDialect } from './sqlDialect.js';
+import { daysBefore, dateLiteral, joinedWords, latestOrNow, periodStart, quoteIdent, textLiteral, timeBucket, type SqlDialect } from './sqlDialect.js';
 import { realTable } from './resolve/lookup.js';
 import { splitWords } from './words.js';
 
@@ -58,7 +58,8 @@ class Writer {
   }
 
   filter(f: Filter): string {
-    if (f.kind === 'since') return `${this.col(f.ref)} >= ${daysAgo(this.dialect, f.days)}`;
+    // Counted back from the latest date in the data, so data that ends before today still answers "the last 30 days".
+    if (f.kind === 'since') return `${this.col(f.ref)} >= ${daysBefore(this.dialect, latestOrNow(this.dialect, this.q(realTable(f.ref.table)), this.q(f.ref.column)), f.days)}`;
     if (f.kind === 'missing') return `${this.col(f.ref)} IS NULL`;
     if (f.kind === 'present') return `${this.col(f.ref)} IS NOT NULL`;
     if (f.kind === 'period') {

@@ -33,14 +33,15 @@ export function dateLiteral(dialect: SqlDialect, day: string): string {
   return dialect === 'SQLSERVER' ? `'${day}'` : `DATE '${day}'`;
 }
 
-export function daysAgo(dialect: SqlDialect, days: number): string {
+/** `days` days before an instant. */
+export function daysBefore(dialect: SqlDialect, anchor: string, days: number): string {
   const n = Math.trunc(days);
   switch (dialect) {
-    case 'POSTGRES': return `now() - interval '${n} days'`;
+    case 'POSTGRES': return `(${anchor} - interval '${n} days')`;
     case 'MYSQL':
-    case 'MARIADB': return `NOW() - INTERVAL ${n} DAY`;
-    case 'SQLSERVER': return `DATEADD(day, -${n}, SYSDATETIME())`;
-    case 'ORACLE': return `SYSTIMESTAMP - NUMTODSINTERVAL(${n}, 'DAY')`;
+    case 'MARIADB': return `(${anchor} - INTERVAL ${n} DAY)`;
+    case 'SQLSERVER': return `DATEADD(day, -${n}, ${anchor})`;
+    case 'ORACLE': return `(${anchor} - NUMTODSINTERVAL(${n}, 'DAY'))`;
   }
 }
 

@@ -39,6 +39,8 @@ export function readAbsence(reader: Reader, schema: SchemaModel, mentions: Menti
 }
 
 const PASSIVE = new Set(['was', 'were', 'been', 'being', 'is', 'are', 'get', 'got', 'gets']);
+/** Words that may follow a participle said of rows ("members referred per month"), where an object would follow a verb. */
+const AFTER_PASSIVE = new Set(['', 'per', 'in', 'each', 'every', 'this', 'last', 'during', 'since', 'before', 'after', 'on']);
 const ANYONE = new Set(['someone', 'somebody', 'anyone', 'anybody', 'another', 'other', 'a']);
 
 /**
@@ -60,7 +62,11 @@ export function readPresence(reader: Reader, mentions: Mention[]): { present: Me
     const anyone = next > end + 1;
     const after = mentions.find((x) => x.from === next && !x.column);
     const open = next >= reader.tokens.length || /^[?.!]?$/.test(reader.tokens[next]?.text ?? '');
-    if (!(PASSIVE.has(before) && !endsInBy && open) && !(endsInBy && anyone && (open || after))) continue;
+    // "Members referred per month": the role's participle right after the rows it is said of, with no one named.
+    const roleTable = m.via.table;
+    const ofRows = !endsInBy && mentions.some((x) => !x.column && !x.via && x.to === m.from - 1 && x.table === roleTable) && /ed$/.test(reader.tokens[m.from]!.text)
+      && AFTER_PASSIVE.has(reader.tokens[m.to + 1]?.text ?? '');
+    if (!(PASSIVE.has(before) && !endsInBy && open) && !(endsInBy && anyone && (open || after)) && !ofRows) continue;
     present.push(m);
     if (anyone && after) covered.add(after);
   }

@@ -21,6 +21,7 @@ export function withDigits(question: string): string {
   return question
     .replace(/\b([A-Za-z]+)\b/g, (word) => String(NUMBER_WORDS[word.toLowerCase()] ?? word))
     .replace(/\b(top|first|last|bottom)\s+one\b/gi, '$1 1')
+    .replace(/\b(than|least|most|exactly)\s+one\b/gi, '$1 1')
     .replace(/\b(?:an|a|one)\s+(hour|minute|second|day|week|month|year)\b/gi, '1 $1');
 }
 

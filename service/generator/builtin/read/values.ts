@@ -10,9 +10,12 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
   const values: ValueClue[] = [];
   const alternative = (start: number) => (/\bor\s+(?:the\s+)?$/.test(reader.lower.slice(0, start)) ? { alternative: true } : {});
   // A table of a key and one name ("Billing team" of teams) holds kinds of things, named before its noun.
+  // So does a table with a name column named after it ("the Premium plan" of plans.plan_name).
   const isLookup = (name: string) => {
-    const columns = schema.table(name)?.columns ?? [];
-    return columns.filter((c) => c.kind === 'text').length === 1 && columns.every((c) => c.kind === 'text' || c.primaryKey || c.references);
+    const table = schema.table(name);
+    const columns = table?.columns ?? [];
+    const ownName = columns.some((c) => c.kind === 'text' && c.words.join(' ') === [...(table?.words ?? []), 'name'].join(' '));
+    return ownName || (columns.filter((c) => c.kind === 'text').length === 1 && columns.every((c) => c.kind === 'text' || c.primaryKey || c.references));
   };
   const isText = (m: Mention) => schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'text';
   const near = (from: number, to: number) => ({

@@ -1,4 +1,4 @@
-import type { Clues } from '../clues.types.js';
+import type { Clues, Mention } from '../clues.types.js';
 import type { ColRef, Filter, GroupKey, Measure, Plan } from '../plan.types.js';
 import { primaryKeyOf, type SchemaModel } from '../schemaModel.js';
 import { applyComparison, type Draft } from './comparisons.js';
@@ -159,6 +159,21 @@ function sameRef(f: Filter, ref: ColRef): boolean {
   return (f.kind === 'compare' || f.kind === 'oneOf') && f.ref.table === ref.table && f.ref.column === ref.column;
 }
 
+/**
+ * "The most popular plan" where no column counts units: the one table whose rows point at the subject is counted for
+ * each of its rows; with several such tables the question is refused rather than one picked.
+ */
+function popularByRows(schema: SchemaModel, clues: Clues): Clues {
+  const subject = clues.subjects[0];
+  if (!clues.quantity || clues.counting || clues.agg || clues.money || clues.measureColumn || !subject || clues.subjects.length > 1) return clues;
+  if (quantityColumn(schema, [tableOf(schema, subject.table).name])) return clues;
+  const target = tableOf(schema, subject.table).name;
+  const pointing = [...new Set(schema.tables.filter((t) => t.name !== target && schema.edges(t.name).some((e) => e.forward && e.to === target)).map((t) => t.name))];
+  if (pointing.length !== 1) throw new NotPlaced(`what makes one of the ${pluralName(target)} popular (ask for the number of ${pointing.map(pluralName).join(' or ') || 'rows'} per ${plainWords(singular(target))})`);
+  const counted: Mention = { from: -1, to: -1, table: pointing[0]!, column: null, exact: true };
+  return { ...clues, quantity: false, counting: true, countOf: counted, subjects: [subject, counted], direction: clues.direction ?? 'desc', listLike: true };
+}
+
 /** Turns clues into a plan of one query, or says what it could not place. */
 export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   const given = comparedPeriods(asked);
@@ -169,7 +184,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   let clues = ownTotal?.expr.kind === 'column'
     ? { ...given, measureColumn: { from: -1, to: -1, table: ownTotal.table, column: ownTotal.expr.ref.column, exact: true } }
     : totalOfRows ? { ...given, agg: null, counting: true, countOf: given.subjects[0]! } : given;
-  clues = rankedByRowsOf(schema, clues);
+  clues = popularByRows(schema, rankedByRowsOf(schema, clues));
   const groupTable = clues.groups.find((g) => g.column !== null)?.table ?? null;
   const subject = clues.countOf?.table ?? clues.subjects[0]?.table ?? (clues.counting ? groupTable : null) ?? impliedRows(clues);
   const draft: Draft = { measure: null, fact: null, entity: null };
@@ -245,9 +260,11 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   if (entity) groups.unshift(entityGroup(schema, entity));
   // "Who referred the most members?": a figure per row in the role.
   const roleSubject = clues.subjects.find((s) => s.via && tableOf(schema, s.table).name === fact);
-  // "How many managers are there?" counts the rows in the role rather than counting per role.
+  // "How many managers are there?" counts the rows in the role rather than counting per role; so does "how many members
+  // referred someone": a figure per role only when ranked or listed.
   const countsRole = roleSubject !== undefined && clues.countOf === roleSubject;
-  if (roleSubject && !countsRole && draft.measure && !groups.some((g) => g.kind === 'entity')) groups.unshift(groupFor(schema, roleSubject));
+  const perRole = clues.direction !== null || clues.limit !== null || clues.listLike;
+  if (roleSubject && !countsRole && perRole && draft.measure && !groups.some((g) => g.kind === 'entity')) groups.unshift(groupFor(schema, roleSubject));
   if (clues.timeUnit) {
     const ref = datedBy(schema, fact, namedDate(clues));
     if (!ref) throw new NotPlaced(`which date of ${fact} to group by ${clues.timeUnit}`);
