@@ -71,7 +71,7 @@ const nodeOnly = Object.keys(globals.node).filter((name) => !(name in globals.br
 const refuseGlobals = (names, message) => names.map((name) => ({ name, message }));
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-fixtures/', 'test-output/', '.tmp/', 'test/lint-probes/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-node/', 'dist-node-*/', 'dist-fixtures/', 'test-output/', '.tmp/', 'test/lint-probes/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   importX.flatConfigs.typescript,

@@ -34,7 +34,7 @@ const fixed = {
   'execution.mysql': { item: '2', what: 'MySQL client execution 100 000 × 10 vs bare client', bench: 'db', unit: '×', goal: { atMost: 1.15 } },
   'execution.postgres': { item: '2', what: 'PostgreSQL execution 100 000 × 10 vs bare client', bench: 'db', unit: '×', goal: { atMost: 1.15 } },
   'start.ratio': { item: '3', what: 'second npm start to first screen vs Chromium to a blank page', bench: 'start', unit: '×', goal: { atMost: 3 } },
-  'start.idle': { item: '3', what: 'idle on the first screen, PSS of every process', bench: 'start', unit: 'MiB', goal: { atMost: 450 } },
+  'start.idle': { item: '3', what: 'idle after sign-in, PSS of every process', bench: 'start', unit: 'MiB', goal: { atMost: 450 } },
   'store.save10k': { item: '4', what: 'saveExecution at 10 000 stored runs', bench: 'stores', unit: 'ms', goal: { atMost: 50 } },
   'store.save50k': { item: '4', what: 'saveExecution at 50 000 stored runs (linear: 0.005 ms a run)', bench: 'stores', unit: 'ms', goal: { atMost: 250 } },
   'bridge.small': { item: '5', what: 'bridge small call round trip', bench: 'bridge', unit: 'ms', goal: { atMost: 2 } },

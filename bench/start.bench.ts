@@ -1,25 +1,28 @@
 // A second `npm start` (nothing changed since the first) to the app's first screen, against
-// Chromium's own start to a blank page on this machine in the same run; then the proportional
-// set size of every process the start leads to, at idle on that screen.
+// Chromium's own start to a blank page on this machine in the same run, with the time of each
+// phase of the start; then, after signing in, the proportional set size of every process the
+// start leads to (the sample database's server too), at idle.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { PACKAGED_UI_ORIGIN } from '../host/main.js';
 import { findBrowserExecutable } from '../host/shell/findBrowser.js';
 import { freePort } from '../test/support/testServers.js';
+import { descendants, partOf, processTable, pssKiB, TICKS_PER_SECOND, type Part, type ProcessInfo } from './processTable.js';
 import { recordFigure } from './report.js';
 
-const RUNS = 3;
+const RUNS = 5;
 const RATIO_GOAL = 3;
 const PSS_GOAL_MIB = 450;
-const IDLE_MS = 5000;
+const IDLE_MS = 10_000;
+const PSS_SAMPLES = 3;
 const root = resolve(import.meta.dirname, '..');
 
 function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = [...values].filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
@@ -28,7 +31,7 @@ async function poll<T>(probe: () => Promise<T | null>, what: string, timeoutMs =
   while (Date.now() < deadline) {
     const value = await probe().catch(() => null);
     if (value) return value;
-    await new Promise((r) => setTimeout(r, 30));
+    await new Promise((r) => setTimeout(r, 20));
   }
   throw new Error(`Timed out waiting for ${what}`);
 }
@@ -48,46 +51,55 @@ async function chromiumBlankMs(browserPath: string): Promise<number> {
   }
 }
 
-/** Every live process below `pid`, itself included. */
-function processTree(pid: number): number[] {
-  const parents = new Map<number, number>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      /* gone meanwhile */
-    }
-  }
-  const tree = [pid];
-  for (let i = 0; i < tree.length; i++) for (const [child, parent] of parents) if (parent === tree[i]) tree.push(child);
-  return tree;
-}
-
-function pssMiB(pids: number[]): number {
-  let kib = 0;
-  for (const pid of pids) {
-    try {
-      const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-      kib += Number(match?.[1] ?? 0);
-    } catch {
-      /* gone meanwhile */
-    }
-  }
-  return kib / 1024;
-}
+/** Milliseconds from the spawn of `npm start` to each step of the start. */
+type Phases = Record<string, number>;
 
 interface Started {
   app: ChildProcess;
   browser: Browser;
+  page: Page;
+  samplePort: number;
   ms: number;
+  phases: Phases;
+}
+
+const PHASE_ORDER = [
+  'host process spawned',
+  'host modules loaded, children spawned',
+  'service process spawned',
+  'browser process spawned',
+  'browser answering (debugging port)',
+  'service listening',
+  'sample database ready',
+  'UI page navigation start',
+  'first contentful paint',
+  'first screen shown',
+];
+
+/** Spawn times of the start's own processes, from /proc, relative to npm's own spawn. */
+function spawnPhases(table: Map<number, ProcessInfo>, npmPid: number, browserPath: string): Phases {
+  const npm = table.get(npmPid);
+  if (!npm) return {};
+  const phases: Phases = {};
+  const first = (name: string, part: Part) => {
+    const starts = descendants(table, [npmPid])
+      .filter((p) => partOf(p, table, browserPath) === part)
+      .map((p) => ((p.startTicks - npm.startTicks) * 1000) / TICKS_PER_SECOND);
+    if (starts.length) phases[name] = Math.min(...starts);
+  };
+  first('host process spawned', 'host');
+  first('service process spawned', 'service');
+  first('browser process spawned', 'Chromium');
+  return phases;
 }
 
 /** `npm start` as a user runs it, timed until the main window shows the UI's first screen. */
 async function startApp(dataDir: string, browserPath: string): Promise<Started> {
   const debugPort = await freePort();
+  const samplePort = await freePort();
+  const phases: Phases = {};
   const started = performance.now();
+  const since = () => performance.now() - started;
   const app = spawn('npm', ['start', '--silent'], {
     cwd: root,
     detached: true,
@@ -96,26 +108,55 @@ async function startApp(dataDir: string, browserPath: string): Promise<Started> 
       VARNEL_DATA_DIR: dataDir,
       VARNEL_SERVICE_DATA_DIR: join(dataDir, 'service'),
       VARNEL_SERVICE_PORT: String(await freePort()),
-      VARNEL_SAMPLE_DB_PORT: String(await freePort()),
+      VARNEL_SAMPLE_DB_PORT: String(samplePort),
       VARNEL_HEADLESS: '1',
       VARNEL_REMOTE_DEBUGGING_PORT: String(debugPort),
       VARNEL_BROWSER: browserPath,
     },
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  const marks: [RegExp, string][] = [
+    [/Waiting for the local service/, 'host modules loaded, children spawned'],
+    [/service listening on/, 'service listening'],
+    [/Sample shop database .* is ready/, 'sample database ready'],
+  ];
+  let output = '';
+  const onOutput = (chunk: Buffer) => {
+    output += chunk.toString();
+    for (const [pattern, name] of marks) if (phases[name] === undefined && pattern.test(output)) phases[name] = since();
+  };
+  app.stdout?.on('data', onOutput);
+  app.stderr?.on('data', onOutput);
   const browser = await poll(async () => {
-    if (app.exitCode !== null) throw new Error('The app ended early');
+    if (app.exitCode !== null) throw new Error(`The app ended early:\n${output}`);
     const reply = await fetch(`http://127.0.0.1:${debugPort}/json/version`);
-    return reply.ok ? chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`) : null;
+    if (!reply.ok) return null;
+    phases['browser answering (debugging port)'] ??= since();
+    return chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`, { noDefaults: true });
   }, 'the browser');
   const context = browser.contexts()[0];
   if (!context) throw new Error('The app opened no browser context');
-  await poll(async () => {
+  const page = await poll(async () => {
     const page = context.pages().find((p) => p.url().startsWith(`${PACKAGED_UI_ORIGIN}/index.html`));
     if (!page) return null;
-    return (await page.evaluate(() => (document.getElementById('root')?.innerText.trim().length ?? 0) > 0)) ? true : null;
+    return (await page.evaluate(() => (document.getElementById('root')?.innerText.trim().length ?? 0) > 0)) ? page : null;
   }, 'the first screen');
-  return { app, browser, ms: performance.now() - started };
+  const ms = since();
+  phases['first screen shown'] = ms;
+  const benchEpoch = performance.timeOrigin + started;
+  // The page may show its text a frame before it paints it.
+  const paint = await page.evaluate(
+    () =>
+      new Promise<{ origin: number; fcp: number | null }>((resolve) => {
+        const done = (fcp: number | null) => resolve({ origin: performance.timeOrigin, fcp });
+        new PerformanceObserver((list) => done(list.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null)).observe({ type: 'paint', buffered: true });
+        setTimeout(() => done(null), 5000);
+      }),
+  );
+  phases['UI page navigation start'] = paint.origin - benchEpoch;
+  if (paint.fcp !== null) phases['first contentful paint'] = paint.origin + paint.fcp - benchEpoch;
+  if (app.pid) Object.assign(phases, spawnPhases(processTable(), app.pid, browserPath));
+  return { app, browser, page, samplePort, ms, phases };
 }
 
 async function stopApp({ app, browser }: Started): Promise<void> {
@@ -124,6 +165,36 @@ async function stopApp({ app, browser }: Started): Promise<void> {
   if (app.pid) process.kill(-app.pid, 'SIGTERM');
   await exited;
   await new Promise((r) => setTimeout(r, 500));
+}
+
+/** Signs in through the local identity page, as a user does, and waits for the signed-in frame. */
+async function signIn(page: Page): Promise<void> {
+  const popup = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  const signInPage = await popup;
+  await signInPage.getByLabel('Name').fill('Ada Lovelace');
+  await signInPage.getByLabel('Email').fill('ada@example.com');
+  await signInPage.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 60_000 });
+}
+
+/** PSS by part of the app: everything below `npm start`, and the sample database's server, which runs detached. */
+function pssByPart(npmPid: number, samplePort: number, browserPath: string): Map<Part, { mib: number; processes: number }> {
+  const table = processTable();
+  const postmasters = [...table.values()].filter((p) => /\/postgres\b/.test(p.cmdline) && p.cmdline.includes(`-p ${samplePort}`)).map((p) => p.pid);
+  const parts = new Map<Part, { mib: number; processes: number }>();
+  for (const info of descendants(table, [npmPid, ...postmasters])) {
+    const part = partOf(info, table, browserPath);
+    const entry = parts.get(part) ?? { mib: 0, processes: 0 };
+    entry.mib += pssKiB(info.pid) / 1024;
+    entry.processes += 1;
+    parts.set(part, entry);
+  }
+  return parts;
+}
+
+function seconds(ms: number): string {
+  return `${(ms / 1000).toFixed(2)} s`;
 }
 
 export default async function run(): Promise<void> {
@@ -138,25 +209,43 @@ export default async function run(): Promise<void> {
     await stopApp(await startApp(dataDir, browserPath));
     const appMs: number[] = [];
     const blankMs: number[] = [];
-    let idle = 0;
+    const phases: Phases[] = [];
     for (let i = 0; i < RUNS; i++) {
       blankMs.push(await chromiumBlankMs(browserPath));
       const started = await startApp(dataDir, browserPath);
       appMs.push(started.ms);
-      if (i === RUNS - 1 && started.app.pid) {
-        await new Promise((r) => setTimeout(r, IDLE_MS));
-        idle = pssMiB(processTree(started.app.pid));
-      }
+      phases.push(started.phases);
       await stopApp(started);
     }
     const app = median(appMs);
     const blank = median(blankMs);
-    console.log(`second start to first screen: median ${(app / 1000).toFixed(2)} s (runs ${appMs.map((ms) => (ms / 1000).toFixed(2)).join(', ')})`);
-    console.log(`Chromium start to a blank page: median ${(blank / 1000).toFixed(2)} s`);
+    console.log(`second start to first screen: median ${seconds(app)} (runs ${appMs.map((ms) => seconds(ms)).join(', ')})`);
+    console.log(`Chromium start to a blank page: median ${seconds(blank)} (runs ${blankMs.map((ms) => seconds(ms)).join(', ')})`);
     console.log(`ratio ${(app / blank).toFixed(2)}× (goal ≤ ${RATIO_GOAL}×)`);
-    console.log(`idle on the first screen: ${idle.toFixed(0)} MiB PSS across the app's processes (goal ≤ ${PSS_GOAL_MIB} MiB)`);
-    recordFigure('start.ratio', app / blank, `Chromium to a blank page ${(blank / 1000).toFixed(2)} s, app ${(app / 1000).toFixed(2)} s`);
-    recordFigure('start.idle', idle);
+    recordFigure('start.ratio', app / blank, `Chromium to a blank page ${seconds(blank)}, app ${seconds(app)}`);
+    console.log('phases, median ms from the spawn of npm start:');
+    for (const name of PHASE_ORDER) console.log(`  ${String(Math.round(median(phases.map((p) => p[name] ?? Number.NaN)))).padStart(6)}  ${name}`);
+
+    const started = await startApp(dataDir, browserPath);
+    try {
+      await signIn(started.page);
+      await started.browser.close();
+      await new Promise((r) => setTimeout(r, IDLE_MS));
+      const samples: Map<Part, { mib: number; processes: number }>[] = [];
+      for (let i = 0; i < PSS_SAMPLES; i++) {
+        if (started.app.pid) samples.push(pssByPart(started.app.pid, started.samplePort, browserPath));
+        await new Promise((r) => setTimeout(r, 1000));
+      }
+      const totals = samples.map((s) => [...s.values()].reduce((sum, p) => sum + p.mib, 0));
+      const middle = samples[totals.indexOf(median(totals))] ?? new Map();
+      recordFigure('start.idle', median(totals));
+      console.log(`idle after sign-in: ${median(totals).toFixed(0)} MiB PSS across the app's processes (goal ≤ ${PSS_GOAL_MIB} MiB; median of ${PSS_SAMPLES} samples)`);
+      for (const [part, { mib, processes }] of [...middle].sort((a, b) => b[1].mib - a[1].mib)) {
+        console.log(`  ${mib.toFixed(0).padStart(5)} MiB  ${part} (${processes} process${processes === 1 ? '' : 'es'})`);
+      }
+    } finally {
+      await stopApp(started);
+    }
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -1,7 +1,8 @@
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { isBridgeChannel, toReply, type AnalyticsProperties, type BridgeHandlers, type BridgeReply } from '../common/bridge.js';
 import { DEFAULT_DESKTOP_ORIGIN } from '../common/serviceContract.js';
+import { appRoot } from '../node/appRoot.js';
 import { createBridgeHandlers } from './bridge.js';
 import { keepDownload } from './downloads.js';
 import { offerSampleConnection, type SampleDatabaseAddress } from './sampleConnection.js';
@@ -9,12 +10,12 @@ import { downloadFolder, openFolder } from './platform/downloadFolder.js';
 import { platformId } from './platform/platformId.js';
 import { serviceUrlFromEnv } from './platform/serviceUrl.js';
 import type { DesktopShell, ShellWindow } from './shell/types.js';
-import { signInHosts } from './signInHosts.js';
 import { isSignInStart, serviceTokenVerifier, signInReturnAddresses, tokensFromAddress } from './signInCapture.js';
 import * as userSession from './userSession.js';
 import { DEV_SERVER_URL } from './devServer.js';
+import { MAIN_WINDOW_SIZE, MAIN_WINDOW_TITLE } from './mainWindow.js';
 
-export const MAIN_WINDOW_TITLE = 'Varnel Studio';
+export { MAIN_WINDOW_TITLE } from './mainWindow.js';
 /**
  * Where the packaged UI is served from its installed files: a fixed origin (so the page's local
  * storage lasts from one start to the next) on a name that can never resolve anywhere else.
@@ -51,7 +52,6 @@ export interface Host {
   ready: Promise<void>;
 }
 
-const hostDir = dirname(fileURLToPath(import.meta.url));
 
 export function errorName(value: unknown): string {
   if (value instanceof Error) return value.name;
@@ -71,7 +71,7 @@ export function startHost(options: HostOptions): Host {
   const env = options.env ?? process.env;
   const sessions = options.sessions ?? userSession;
   const packaged = shell.isPackaged;
-  const distDir = options.distDir ?? join(hostDir, '..', 'dist');
+  const distDir = options.distDir ?? join(appRoot(import.meta.url), 'dist');
   const ui = uiLocation(packaged);
   const serviceUrl = serviceUrlFromEnv(env);
   const returnAddresses = signInReturnAddresses(serviceUrl, env.VARNEL_WEB_UI_URL || null);
@@ -177,8 +177,7 @@ export function startHost(options: HostOptions): Host {
   const createMainWindow = async () => {
     const window = await shell.createWindow({
       title: MAIN_WINDOW_TITLE,
-      width: 1280,
-      height: 800,
+      ...MAIN_WINDOW_SIZE,
       minWidth: 900,
       minHeight: 600,
       url: ui.url,
@@ -225,6 +224,8 @@ export interface DesktopAppOptions {
   packaged: boolean;
   env?: NodeJS.ProcessEnv;
   sampleDatabase?: SampleDatabaseAddress | null;
+  /** A shell made (and its browser perhaps started) beforehand; else one over Chromium is made here. */
+  shell?: DesktopShell;
   /** Settles once the local service answers; the browser starts meanwhile and loads the UI after it. */
   servicesReady?: Promise<unknown>;
   /** After the last window has closed; ends the process unless the caller has more to stop first. */
@@ -235,14 +236,8 @@ export interface DesktopAppOptions {
 
 export async function runDesktopApp(options: DesktopAppOptions): Promise<void> {
   const env = options.env ?? process.env;
-  const { ChromiumShell } = await import('./shell/chromiumShell.js');
-  const shell = new ChromiumShell({
-    packaged: options.packaged,
-    env,
-    profileDir: join(userSession.getDataDirectory(), 'browser'),
-    allowedHosts: [new URL(serviceUrlFromEnv(env)).hostname, ...signInHosts(env)],
-    ...(options.onQuit ? { onQuit: options.onQuit } : {}),
-  });
+  const shell =
+    options.shell ?? (await import('./desktopShell.js')).chromiumShellFor({ packaged: options.packaged, env, ...(options.onQuit ? { onQuit: options.onQuit } : {}) });
   try {
     await startHost({ shell, env, sampleDatabase: options.sampleDatabase ?? null, ...(options.servicesReady ? { servicesReady: options.servicesReady } : {}) }).ready;
   } catch (error) {

@@ -4,16 +4,17 @@
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { appRoot, entryFile } from '../node/appRoot.js';
 import { defaultDataDirectory } from '../node/dataDirectory.js';
 import { sampleDbPort, samplePassword, samplePasswordFile } from '../node/sampleDatabase.js';
 import { serviceUrlFromEnv } from './platform/serviceUrl.js';
 import { DEV_SERVER_URL } from './devServer.js';
+import { MAIN_WINDOW_SIZE, MAIN_WINDOW_TITLE } from './mainWindow.js';
 import type { SampleDatabaseAddress } from './sampleConnection.js';
 import { Children } from './startup/children.js';
 import { takenPortMessage, type NeededPort } from './startup/portCheck.js';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = appRoot(import.meta.url);
 const require = createRequire(import.meta.url);
 const args = process.argv.slice(2);
 const dev = args.includes('--dev');
@@ -28,14 +29,15 @@ function finish(code: number): Promise<never> {
 process.on('exit', () => children.killAll());
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void finish(130));
 
-function startTsChild(name: string, relativePath: string, env: NodeJS.ProcessEnv = process.env) {
-  const file = join(root, relativePath);
+/** Runs one of the app's modules in a node process of its own: compiled when this start runs compiled, else through tsx. */
+function startChild(name: string, modulePath: string, env: NodeJS.ProcessEnv = process.env) {
+  const { file, compiled } = entryFile(root, import.meta.url, modulePath);
   if (!existsSync(file)) {
-    process.stdout.write(`Skipping the ${name}: ${relativePath} is not there yet.\n`);
+    process.stdout.write(`Skipping the ${name}: ${modulePath} is not there yet.\n`);
     return null;
   }
-  // Loaded into node itself rather than through tsx's own runner, so a stop signal reaches the process that acts on it.
-  return children.start(name, process.execPath, ['--import', 'tsx', file], { cwd: root, env });
+  // tsx is loaded into node itself rather than run as its own runner, so a stop signal reaches the process that acts on it.
+  return children.start(name, process.execPath, compiled ? [file] : ['--import', 'tsx', file], { cwd: root, env });
 }
 
 /** Resolves once `url` answers anything over HTTP; fails if the child ends first or time runs out. */
@@ -71,10 +73,10 @@ try {
     // Kept in the app's data folder, so the sample connection saved with it works at every start.
     const passwordFile = samplePasswordFile(defaultDataDirectory());
     sampleDatabase = { port: sampleDbPort(), password: samplePassword(passwordFile) };
-    startTsChild('sample database', 'service/sampleDb/start.ts', { ...process.env, VARNEL_SAMPLE_DB_PASSWORD_FILE: passwordFile });
+    startChild('sample database', 'service/sampleDb/start', { ...process.env, VARNEL_SAMPLE_DB_PASSWORD_FILE: passwordFile });
   }
   // Only the development run lets the Vite dev server's pages call the service.
-  const service = startTsChild('local service', 'service/start.ts', dev ? { ...process.env, VARNEL_ALLOW_DEV_ORIGINS: '1' } : process.env);
+  const service = startChild('local service', 'service/start', dev ? { ...process.env, VARNEL_ALLOW_DEV_ORIGINS: '1' } : process.env);
   const waits: Promise<void>[] = [];
   if (service) waits.push(waitUntilAnswering('local service', serviceUrl, service));
   if (dev) {
@@ -85,9 +87,12 @@ try {
   // The browser starts while the service does; its page loads once the service answers.
   const servicesReady = Promise.all(waits);
   servicesReady.catch(() => undefined);
-  // The app's own modules (the browser driver among them) load while the children start.
+  // The browser driver loads while the children start, and Chromium boots while the rest of the host loads.
+  const { chromiumShellFor } = await import('./desktopShell.js');
+  const shell = chromiumShellFor({ packaged: !dev, env: process.env, onQuit: () => void finish(0) });
+  shell.prelaunch({ title: MAIN_WINDOW_TITLE, ...MAIN_WINDOW_SIZE });
   const { runDesktopApp } = await import('./main.js');
-  await runDesktopApp({ packaged: !dev, sampleDatabase, servicesReady, onQuit: () => void finish(0), onFailure: () => void finish(1) });
+  await runDesktopApp({ packaged: !dev, shell, sampleDatabase, servicesReady, onFailure: () => void finish(1) });
 } catch (error) {
   process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
   await finish(1);

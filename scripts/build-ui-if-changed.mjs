@@ -1,47 +1,25 @@
 // Builds the UI only when one of its sources changed since the last build, so a second start
-// does not spend seconds rebuilding an unchanged bundle. Folder times count too: a deleted
-// source file changes its folder's time but no file's.
-import { readdirSync, statSync } from 'node:fs';
+// does not spend seconds rebuilding an unchanged bundle.
 import { join } from 'node:path';
+import { buildNeeded } from './freshness.mjs';
 import { step } from './step.mjs';
 
-export const uiSources = ['ui', 'common', 'vite.config.ts', 'package-lock.json'];
-const builtMarker = join('dist', 'index.html');
+export { newestTime } from './freshness.mjs';
 
-/** Newest modification time (ms) of `path` and, for a folder, everything beneath it; 0 when missing. */
-export function newestTime(path) {
-  let stats;
-  try {
-    stats = statSync(path);
-  } catch {
-    return 0;
-  }
-  let newest = stats.mtimeMs;
-  if (stats.isDirectory()) {
-    for (const entry of readdirSync(path)) {
-      if (entry === 'node_modules') continue;
-      newest = Math.max(newest, newestTime(join(path, entry)));
-    }
-  }
-  return newest;
-}
+export const uiSources = ['ui', 'common', 'vite.config.ts', 'package-lock.json'];
 
 /** True when `dist/` is missing or older than any of the UI's sources under `root`. */
 export function uiBuildNeeded(root) {
-  const built = newestTimeOfFile(join(root, builtMarker));
-  if (built === 0) return true;
-  return uiSources.some((source) => newestTime(join(root, source)) > built);
+  return buildNeeded(root, uiSources, join('dist', 'index.html'));
 }
 
-function newestTimeOfFile(path) {
-  try {
-    return statSync(path).mtimeMs;
-  } catch {
-    return 0;
-  }
+/** Runs vite's own entry with this node, without npx's lookup. */
+export function buildUiIfChanged(root) {
+  if (!uiBuildNeeded(root)) return;
+  step('Building the UI (vite build)', process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], { cwd: root });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  if (uiBuildNeeded(process.cwd())) step('Building the UI (vite build)', 'npx', ['vite', 'build']);
+  if (uiBuildNeeded(process.cwd())) buildUiIfChanged(process.cwd());
   else process.stdout.write('The UI is up to date with its sources.\n');
 }

@@ -40,6 +40,9 @@ interface PageOpener {
   open(url: string, target: string, features: string): unknown;
 }
 
+/** What the browser's first window needs to be known at launch. */
+type LaunchWindow = Pick<WindowOptions, 'title' | 'width' | 'height'>;
+
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 function emit<T extends unknown[]>(listeners: ((...args: T) => void)[], ...args: T): void {
@@ -145,6 +148,7 @@ export class ChromiumShell implements DesktopShell {
   private readonly allClosed: (() => void)[] = [];
   private nextId = 1;
   private popupQueue: Promise<unknown> = Promise.resolve();
+  private intercepting: Promise<void> = Promise.resolve();
   private executable: string | null = null;
 
   constructor(private readonly options: ChromiumShellOptions) {
@@ -154,13 +158,34 @@ export class ChromiumShell implements DesktopShell {
   }
 
   async whenReady(): Promise<void> {
+    this.checkCanLaunch();
+    this.bridgeServer = await startBridgeServer();
+  }
+
+  /**
+   * Starts the browser for the first window before that window is asked for, so Chromium boots
+   * while the rest of the app loads. What stops it (no display, no browser) is left for
+   * `whenReady` to report.
+   */
+  prelaunch(window: LaunchWindow): void {
+    if (this.context || this.launching) return;
+    try {
+      this.checkCanLaunch();
+    } catch {
+      return;
+    }
+    this.launching = this.launch(window).then((r) => r.context);
+    // Whoever creates the first window awaits it and sees its failure.
+    this.launching.catch(() => undefined);
+  }
+
+  private checkCanLaunch(): void {
     const noDisplay = missingDisplayMessage(this.env);
     if (noDisplay) throw new Error(noDisplay);
-    this.executable = findBrowserExecutable(this.env);
+    this.executable ??= findBrowserExecutable(this.env);
     if (!this.executable) {
       throw new Error('No Chromium-based browser was found (looked for chromium, chromium-browser, google-chrome and msedge on PATH). Install one, or name it in VARNEL_BROWSER.');
     }
-    this.bridgeServer = await startBridgeServer();
   }
 
   /** The platform's re-activation (a dock click) has no counterpart in a plain browser process. */
@@ -196,10 +221,13 @@ export class ChromiumShell implements DesktopShell {
   }
 
   quit(): void {
+    const launching = this.launching;
     const context = this.context;
     this.context = null;
     void (async () => {
-      await context?.close().catch(() => undefined);
+      // A browser still starting is closed once it has.
+      const started = context ?? (await launching?.catch(() => null));
+      await started?.close().catch(() => undefined);
       await this.bridgeServer?.close();
       this.bridgeServer = null;
       (this.options.onQuit ?? (() => process.exit(0)))();
@@ -224,7 +252,7 @@ export class ChromiumShell implements DesktopShell {
     return this.browserCdp;
   }
 
-  private async launch(options: WindowOptions): Promise<{ context: BrowserContext; page: Page }> {
+  private async launch(options: LaunchWindow): Promise<{ context: BrowserContext; page: Page }> {
     const startDir = mkdtempSync(join(tmpdir(), 'varnel-start-'));
     try {
       return await this.launchOn(this.placeholderPage(startDir, options.title), options);
@@ -233,7 +261,7 @@ export class ChromiumShell implements DesktopShell {
     }
   }
 
-  private async launchOn(startPage: string, options: WindowOptions): Promise<{ context: BrowserContext; page: Page }> {
+  private async launchOn(startPage: string, options: LaunchWindow): Promise<{ context: BrowserContext; page: Page }> {
     const port = this.env.VARNEL_REMOTE_DEBUGGING_PORT ? Number(this.env.VARNEL_REMOTE_DEBUGGING_PORT) : undefined;
     mkdirSync(this.options.profileDir, { recursive: true, mode: 0o700 });
     const context = await chromium.launchPersistentContext(this.options.profileDir, {
@@ -265,8 +293,17 @@ export class ChromiumShell implements DesktopShell {
     return { context, page };
   }
 
-  /** Puts the current file answers and Origin rewrite in place, replacing any installed before. */
-  private async intercept(): Promise<void> {
+  /**
+   * Puts the current file answers and Origin rewrite in place, replacing any installed before; one
+   * at a time, since the settings may change while the browser is still starting.
+   */
+  private intercept(): Promise<void> {
+    const done = this.intercepting.then(() => this.interceptNow());
+    this.intercepting = done.catch(() => undefined);
+    return done;
+  }
+
+  private async interceptNow(): Promise<void> {
     const { rewrite, ui } = this.interception;
     if (!rewrite && !ui) return;
     const cdp = await this.browserSession();
