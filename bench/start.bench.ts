@@ -65,7 +65,7 @@ interface Started {
 
 const PHASE_ORDER = [
   'host process spawned',
-  'host modules loaded, children spawned',
+  'host: children spawned',
   'service process spawned',
   'browser process spawned',
   'browser answering (debugging port)',
@@ -116,7 +116,7 @@ async function startApp(dataDir: string, browserPath: string): Promise<Started> 
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const marks: [RegExp, string][] = [
-    [/Waiting for the local service/, 'host modules loaded, children spawned'],
+    [/Waiting for the local service/, 'host: children spawned'],
     [/service listening on/, 'service listening'],
     [/Sample shop database .* is ready/, 'sample database ready'],
   ];
@@ -144,15 +144,12 @@ async function startApp(dataDir: string, browserPath: string): Promise<Started> 
   const ms = since();
   phases['first screen shown'] = ms;
   const benchEpoch = performance.timeOrigin + started;
-  // The page may show its text a frame before it paints it.
-  const paint = await page.evaluate(
-    () =>
-      new Promise<{ origin: number; fcp: number | null }>((resolve) => {
-        const done = (fcp: number | null) => resolve({ origin: performance.timeOrigin, fcp });
-        new PerformanceObserver((list) => done(list.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null)).observe({ type: 'paint', buffered: true });
-        setTimeout(() => done(null), 5000);
-      }),
-  );
+  // The page may show its text a frame before it paints it. A string, so the runner's helpers stay out of the page.
+  const paint = (await page.evaluate(`new Promise((resolve) => {
+    new PerformanceObserver((list) => resolve({ origin: performance.timeOrigin, fcp: list.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null }))
+      .observe({ type: 'paint', buffered: true });
+    setTimeout(() => resolve({ origin: performance.timeOrigin, fcp: null }), 5000);
+  })`)) as { origin: number; fcp: number | null };
   phases['UI page navigation start'] = paint.origin - benchEpoch;
   if (paint.fcp !== null) phases['first contentful paint'] = paint.origin + paint.fcp - benchEpoch;
   if (app.pid) Object.assign(phases, spawnPhases(processTable(), app.pid, browserPath));

@@ -12,9 +12,12 @@ import { DEV_SERVER_URL } from './devServer.js';
 import { MAIN_WINDOW_SIZE, MAIN_WINDOW_TITLE } from './mainWindow.js';
 import type { SampleDatabaseAddress } from './sampleConnection.js';
 import { Children } from './startup/children.js';
+import { installCodeCache } from './startup/codeCache.js';
 import { takenPortMessage, type NeededPort } from './startup/portCheck.js';
 
 const root = appRoot(import.meta.url);
+// Before the browser driver loads; saved once the first window has long been up.
+installCodeCache(join(root, 'node_modules', '.cache', 'varnel-code'), ['playwright-core'], 20_000);
 const require = createRequire(import.meta.url);
 const args = process.argv.slice(2);
 const dev = args.includes('--dev');

@@ -16,7 +16,14 @@ const PLAYWRIGHT_DISABLED_FEATURES = [
   'AimEnabled',
   'PreconnectToSearch',
 ];
-const OUR_DISABLED_FEATURES = ['OptimizationGuideModelDownloading', 'AutofillServerCommunication', 'CertificateTransparencyComponentUpdater', 'InterestFeedContentSuggestions'];
+const OUR_DISABLED_FEATURES = [
+  'OptimizationGuideModelDownloading',
+  'AutofillServerCommunication',
+  'CertificateTransparencyComponentUpdater',
+  'InterestFeedContentSuggestions',
+  // A renderer kept idle for the next new site: the app opens one other site, the sign-in window, rarely.
+  'SpareRendererForSitePerProcess',
+];
 
 export interface LaunchSettings {
   startPage: string;

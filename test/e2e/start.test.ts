@@ -49,11 +49,17 @@ interface Run {
   tmp: string;
 }
 
-function start(env: NodeJS.ProcessEnv, dataDir: string): Run {
+/** The start from its TypeScript sources, as the tests run it, or as `npm start` runs it: checks, then the compiled app. */
+const ENTRY_POINTS = {
+  sources: [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'host', 'start.ts')],
+  'compiled code': [join(root, 'scripts', 'start.mjs')],
+};
+
+function start(env: NodeJS.ProcessEnv, dataDir: string, entry: keyof typeof ENTRY_POINTS = 'sources'): Run {
   const mark = randomUUID();
   const tmp = mkdtempSync(join(tmpdir(), 'varnel-start-test-'));
   let output = '';
-  const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'host', 'start.ts')], {
+  const child = spawn(process.execPath, ENTRY_POINTS[entry], {
     cwd: root,
     env: { ...process.env, VARNEL_DATA_DIR: dataDir, VARNEL_SERVICE_DATA_DIR: join(dataDir, 'service'), VARNEL_HEADLESS: '1', TMPDIR: tmp, VARNEL_START_MARK: mark, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -117,16 +123,17 @@ describe('npm start stops everything it started', () => {
     await expectNothingLeft(run, [servicePort, samplePort]);
   }, 90_000);
 
-  it.skipIf(!browserPath || !findPostgresServerBin())('a signal while the app runs stops the app, the service and the sample database', async () => {
-    const run = start({ VARNEL_SERVICE_PORT: String(servicePort), VARNEL_SAMPLE_DB_PORT: String(samplePort), VARNEL_BROWSER: browserPath ?? '' }, dataDir);
+  it.skipIf(!browserPath || !findPostgresServerBin()).each(['sources', 'compiled code'] as const)('a signal while the app runs from its %s stops the app, the service and the sample database', async (entry) => {
+    const run = start({ VARNEL_SERVICE_PORT: String(servicePort), VARNEL_SAMPLE_DB_PORT: String(samplePort), VARNEL_BROWSER: browserPath ?? '' }, dataDir, entry);
     runs.push(run);
     const ready = await eventually(
       () => run.output().includes('Press Ctrl+C') && markedProcesses(run.mark).some((pid) => readFileSync(`/proc/${pid}/cmdline`, 'latin1').includes('chromium')),
       60_000,
     );
     expect(ready, run.output()).toBe(true);
+    if (entry === 'compiled code') expect(markedProcesses(run.mark).some((pid) => readFileSync(`/proc/${pid}/cmdline`, 'latin1').includes('dist-node'))).toBe(true);
     run.child.kill('SIGTERM');
     await run.exited;
     await expectNothingLeft(run, [servicePort, samplePort]);
-  }, 90_000);
+  }, 180_000);
 });
