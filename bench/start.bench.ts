@@ -190,6 +190,25 @@ function pssByPart(npmPid: number, samplePort: number, browserPath: string): Map
   return parts;
 }
 
+/** PSS of Chromium alone on a blank page at idle, headless as the app is here: the floor under the app's own Chromium. */
+async function chromiumBlankIdleMiB(browserPath: string): Promise<number> {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-idle-'));
+  try {
+    const context = await chromium.launchPersistentContext(profile, { executablePath: browserPath, headless: true });
+    try {
+      await (context.pages()[0] ?? (await context.newPage())).goto('about:blank');
+      await new Promise((r) => setTimeout(r, IDLE_MS));
+      const table = processTable();
+      const roots = [...table.values()].filter((p) => p.cmdline.includes(`--user-data-dir=${profile}`) && !p.cmdline.includes('--type=')).map((p) => p.pid);
+      return descendants(table, roots).reduce((sum, p) => sum + pssKiB(p.pid) / 1024, 0);
+    } finally {
+      await context.close();
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 function seconds(ms: number): string {
   return `${(ms / 1000).toFixed(2)} s`;
 }
@@ -221,8 +240,12 @@ export default async function run(): Promise<void> {
     console.log(`ratio ${(app / blank).toFixed(2)}× (goal ≤ ${RATIO_GOAL}×)`);
     recordFigure('start.ratio', app / blank, `Chromium to a blank page ${seconds(blank)}, app ${seconds(app)}`);
     console.log('phases, median ms from the spawn of npm start:');
-    for (const name of PHASE_ORDER) console.log(`  ${String(Math.round(median(phases.map((p) => p[name] ?? Number.NaN)))).padStart(6)}  ${name}`);
+    for (const name of PHASE_ORDER) {
+      const ms = median(phases.map((p) => p[name] ?? Number.NaN));
+      console.log(`  ${(Number.isNaN(ms) ? 'later' : String(Math.round(ms))).padStart(6)}  ${name}`);
+    }
 
+    const chromiumFloor = await chromiumBlankIdleMiB(browserPath);
     const started = await startApp(dataDir, browserPath);
     try {
       await signIn(started.page);
@@ -240,6 +263,8 @@ export default async function run(): Promise<void> {
       for (const [part, { mib, processes }] of [...middle].sort((a, b) => b[1].mib - a[1].mib)) {
         console.log(`  ${mib.toFixed(0).padStart(5)} MiB  ${part} (${processes} process${processes === 1 ? '' : 'es'})`);
       }
+      console.log(`  Chromium alone on a blank page, idle, same run: ${chromiumFloor.toFixed(0)} MiB PSS (the floor under the app's Chromium)`);
+      console.log("  (PSS splits a shared page among every process mapping it, other users' too: the same app counts less while other Chromium or node processes run)");
     } finally {
       await stopApp(started);
     }

@@ -63,4 +63,12 @@ export async function buildNodeIfChanged(root) {
   process.stdout.write(`done in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await buildNodeIfChanged(process.cwd());
+if (import.meta.url === `file://${process.argv[1]}`) {
+  try {
+    await buildNodeIfChanged(process.cwd());
+  } catch (error) {
+    // After an install a failed compile must not undo the install: `npm start` compiles again and stops there.
+    if (!process.argv.includes('--after-install')) throw error;
+    process.stdout.write(`could not compile the app yet: ${error instanceof Error ? error.message : String(error)}\n`);
+  }
+}
