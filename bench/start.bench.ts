@@ -258,7 +258,7 @@ export default async function run(): Promise<void> {
       }
       const totals = samples.map((s) => [...s.values()].reduce((sum, p) => sum + p.mib, 0));
       const middle = samples[totals.indexOf(median(totals))] ?? new Map();
-      recordFigure('start.idle', median(totals));
+      recordFigure('start.idle', median(totals), `Chromium alone on a blank page at idle ${chromiumFloor.toFixed(0)} MiB`);
       console.log(`idle after sign-in: ${median(totals).toFixed(0)} MiB PSS across the app's processes (goal ≤ ${PSS_GOAL_MIB} MiB; median of ${PSS_SAMPLES} samples)`);
       for (const [part, { mib, processes }] of [...middle].sort((a, b) => b[1].mib - a[1].mib)) {
         console.log(`  ${mib.toFixed(0).padStart(5)} MiB  ${part} (${processes} process${processes === 1 ? '' : 'es'})`);
