@@ -25,6 +25,22 @@ export function roleWords(schema: SchemaModel, column: ColumnInfo): string[] | n
 /** Last words of a table name that only say its rows are records of the first word ("leave requests"). */
 const RECORD_WORDS = new Set(['request', 'record', 'entry', 'log', 'claim', 'application', 'submission', 'booking', 'registration']);
 
+const recordTables = new WeakMap<SchemaModel, { byKind: Map<string, TableInfo[]>; columnEnds: Set<string> }>();
+
+/** Tables of records by the kind they record, and the first and last words of every column name; found once per schema. */
+function recordTablesOf(schema: SchemaModel): { byKind: Map<string, TableInfo[]>; columnEnds: Set<string> } {
+  const hit = recordTables.get(schema);
+  if (hit) return hit;
+  const byKind = new Map<string, TableInfo[]>();
+  for (const t of schema.tables) {
+    if (t.words.length === 2 && RECORD_WORDS.has(t.words[1]!)) byKind.set(t.words[0]!, [...(byKind.get(t.words[0]!) ?? []), t]);
+  }
+  const columnEnds = new Set(schema.tables.flatMap((t) => t.columns.filter((c) => c.words.length > 1).map((c) => `${c.words[0]} ${c.words[c.words.length - 1]}`)));
+  const found = { byKind, columnEnds };
+  recordTables.set(schema, found);
+  return found;
+}
+
 const PEOPLE = new Set(['people', 'person', 'persons', 'staff', 'staffers', 'personnel', 'headcount']);
 
 const PARTICIPLE = /(?:ed|en|sent|paid|made|sold|bought|left|met|held|spent|won|lost|built|run)$/;
@@ -116,14 +132,14 @@ export function linkMentions(reader: Reader, schema: SchemaModel, taught: Taught
   }
   // "Sick leave" for leave_requests: a table named by a kind of thing and a word for records of it, when no other
   // table and no column takes the word ("leave type" stays the column).
-  const columnWords = schema.tables.flatMap((t) => t.columns.map((c) => c.words.join(' ')));
-  for (let i = 0; i < reader.tokens.length; i++) {
+  const { byKind, columnEnds } = recordTablesOf(schema);
+  for (let i = 0; i < reader.tokens.length && byKind.size > 0; i++) {
     const options = seq(i, 1);
-    if (!options) continue;
+    const held = options ? [...new Set(options.own[0]!.flatMap((w) => byKind.get(w) ?? []))] : [];
+    if (held.length !== 1) continue;
     const pair = seq(i, 2);
-    if (pair && columnWords.some((w) => pair.own.some((a) => a.some((x) => w.startsWith(`${x} `))) && pair.own[1]!.some((x) => w.endsWith(` ${x}`)))) continue;
-    const held = schema.tables.filter((t) => t.words.length === 2 && RECORD_WORDS.has(t.words[1]!) && options.own[0]!.includes(t.words[0]!));
-    if (held.length === 1) place(i, 1, { from: i, to: i, table: held[0]!.name, column: null, exact: false });
+    if (pair && pair.own[0]!.some((x) => pair.own[1]!.some((y) => columnEnds.has(`${x} ${y}`)))) continue;
+    place(i, 1, { from: i, to: i, table: held[0]!.name, column: null, exact: false });
   }
   // "People" are the rows of the one table of people (first and last names), when the schema has exactly one.
   const people = schema.tables.filter((t) => personNameOf(t));
