@@ -87,6 +87,12 @@ export function contradiction(schema: SchemaModel, question: string, own: Clues,
   if (plan.distinct && by && typeof by === 'object' && realTable(by.table) !== plan.fact) {
     return `how to rank ${plainWords(plan.fact)} by the ${plainWords(by.column)} of one of their ${plainWords(realTable(by.table))} (ask for the total ${plainWords(by.column)} per ${plainWords(singular(plan.fact))})`;
   }
+  // "Employees earning over 100k" opens with the rows it asks for, yet no word asked for one figure over them.
+  const first = new Reader(withDigits(question)).tokens[0];
+  const opening = mentionsOf(own).find((m) => m.from === 0 && !m.column);
+  if (first && opening && first.text !== first.base && plan.measure && plan.groups.length === 0 && own.agg === null && !own.counting && !own.share) {
+    return `whether to list the ${first.original.toLowerCase()} or give one figure over them (say "list …" or "total …")`;
+  }
   const equal = plan.filters.filter((f) => f.kind === 'compare' && f.op === '=');
   for (const f of equal) {
     const other = equal.find((g) => g !== f && g.ref.table === f.ref.table && g.ref.column === f.ref.column && g.kind === 'compare' && f.kind === 'compare' && g.value !== f.value);
