@@ -25,6 +25,22 @@ export function roleWords(schema: SchemaModel, column: ColumnInfo): string[] | n
 /** Last words of a table name that only say its rows are records of the first word ("leave requests"). */
 const RECORD_WORDS = new Set(['request', 'record', 'entry', 'log', 'claim', 'application', 'submission', 'booking', 'registration']);
 
+interface Role { column: ColumnInfo; words: string[]; target: string }
+const roleLists = new WeakMap<SchemaModel, Role[]>();
+
+/** Every foreign key named for a role, with its words and the table it points at; found once per schema. */
+export function rolesOf(schema: SchemaModel): Role[] {
+  let roles = roleLists.get(schema);
+  if (!roles) {
+    roles = schema.tables.flatMap((t) => t.columns.flatMap((c) => {
+      const words = roleWords(schema, c);
+      return words ? [{ column: c, words, target: schema.table(c.references!.table)!.name }] : [];
+    }));
+    roleLists.set(schema, roles);
+  }
+  return roles;
+}
+
 const recordTables = new WeakMap<SchemaModel, { byKind: Map<string, TableInfo[]>; columnEnds: Set<string> }>();
 
 /** Tables of records by the kind they record, and the first and last words of every column name; found once per schema. */
@@ -89,10 +105,7 @@ export function linkMentions(reader: Reader, schema: SchemaModel, taught: Taught
     return hits.length === 1 && !w.own[0]!.some(elsewhere) ? { table: hits[0]!, exact: false } : null;
   };
   const tableHit = (w: Window) => literalHit(w.words.map((alts) => alts.slice(0, 1))) ?? literalHit(w.own) ?? literalHit(w.words) ?? leadingHit(w);
-  const roles = schema.tables.flatMap((t) => t.columns.flatMap((c) => {
-    const words = roleWords(schema, c);
-    return words ? [{ column: c, words, target: schema.table(c.references!.table)!.name }] : [];
-  }));
+  const roles = rolesOf(schema);
   const roleMention = (options: string[][], exactOnly: boolean): Mention | null => {
     const named = new Set(mentions.map((m) => m.table));
     const hits = roles.filter((r) => fits(options, r.words) || (!exactOnly && options.length === 1 && r.words.some((w) => !STOP.has(w) && options[0]!.includes(w))));

@@ -1,7 +1,7 @@
 import type { Mention, ValueClue } from '../clues.types.js';
 import { lemmaOf } from '../lexicon/lemma.js';
 import { personNameOf, type SchemaModel } from '../schemaModel.js';
-import { roleWords } from './mentions.js';
+import { roleWords, rolesOf } from './mentions.js';
 import type { Reader } from './reader.js';
 
 type Via = NonNullable<Mention['via']>;
@@ -29,13 +29,8 @@ function reportingKey(schema: SchemaModel, table: string | null): Via | null {
 function rolesByVerb(schema: SchemaModel, verb: string): Via | null {
   // The lemmatiser keeps some participles as adjectives ("supervised"), so the bare stem is tried as well.
   const stems = [lemmaOf(verb).replace(/e$/, ''), verb.replace(/e?d$/, '')].filter((s) => s.length >= 4);
-  for (const t of schema.tables) {
-    for (const c of t.columns) {
-      const words = roleWords(schema, c);
-      if (words && words.some((w) => w !== verb && stems.some((s) => w.startsWith(s)))) return { table: c.table, column: c.name, role: words.join(' ') };
-    }
-  }
-  return null;
+  const hit = rolesOf(schema).find((r) => r.words.some((w) => w !== verb && stems.some((s) => w.startsWith(s))));
+  return hit ? { table: hit.column.table, column: hit.column.name, role: hit.words.join(' ') } : null;
 }
 
 /**
