@@ -94,3 +94,14 @@ describe.each(ENGINES)('periods counted from the latest date in the data on $nam
     expect(months.map((r) => [day(r.month), Number(r.total_kwh)])).toEqual([['2021-01-01', 1], ['2021-02-01', 5]]);
   });
 });
+
+// No SQL Server or Oracle server runs here; their spelling of the same periods is checked as text.
+describe('periods in the dialects without a test server', () => {
+  it.each([
+    ['SQLSERVER', ['DATEADD(month, -1, DATEFROMPARTS(YEAR((SELECT CASE WHEN MAX(latest_x.taken_at) < SYSDATETIME()', 'FROM readings AS latest_x']],
+    ['ORACLE', [`ADD_MONTHS(TRUNC((SELECT CASE WHEN CAST(MAX(latest_x."taken_at") AS TIMESTAMP) < LOCALTIMESTAMP`, `, 'MM'), -1)`]],
+  ])('%s', (dialect, fragments) => {
+    const { sql } = buildQuery(SCHEMA, dialect, 'Total kwh this month vs last month', []);
+    for (const fragment of fragments) expect(sql).toContain(fragment);
+  });
+});

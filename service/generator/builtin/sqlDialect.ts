@@ -89,7 +89,8 @@ function nowOf(dialect: SqlDialect): string {
  * "this month" are counted from it so that data which ends before today still answers.
  */
 export function latestOrNow(dialect: SqlDialect, table: string, column: string): string {
-  const latest = `MAX(latest_x.${column})`;
+  // Oracle's CASE takes one datetime type, so a DATE column's latest value is read as a TIMESTAMP like LOCALTIMESTAMP.
+  const latest = dialect === 'ORACLE' ? `CAST(MAX(latest_x.${column}) AS TIMESTAMP)` : `MAX(latest_x.${column})`;
   const now = nowOf(dialect);
   return `(SELECT CASE WHEN ${latest} < ${now} THEN ${latest} ELSE ${now} END FROM ${table}${dialect === 'ORACLE' ? ' ' : ' AS '}latest_x)`;
 }
