@@ -1,12 +1,11 @@
 import type { ResultRow } from '../common/queryResult.js';
 import { isoDateTime } from './isoDateTime.js';
 
-const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
-const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
-
 /** A big integer within the safe range reads better as a number; beyond it only the text is exact. */
 export function bigIntValue(value: bigint): number | string {
-  return value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value.toString();
+  // Beyond the safe range the conversion rounds, and never back into it.
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n : value.toString();
 }
 
 /** A driver value as plain data: dates as ISO text, big integers exact, bytes as Base64. */

@@ -2,7 +2,7 @@ import type { ResultRow } from '../common/queryResult.js';
 import { estimateBytes } from './estimateBytes.js';
 import { followTimeZone, isoFromLocalText } from './localDateTime.js';
 import type { RowBudget } from './run.js';
-import { hasKeysInOrder, sanitizeValue } from './sanitizeRow.js';
+import { bigIntValue, hasKeysInOrder, sanitizeValue } from './sanitizeRow.js';
 import type { TakeRow } from './streamRows.js';
 
 /**
@@ -66,19 +66,28 @@ export class TypedRows {
     this.inPlace ??= hasKeysInOrder(row, this.columns);
     if (!this.inPlace) return this.rebuilt(row);
     let bytes = this.fixedBytes;
-    for (const name of this.dates) {
+    const { dates, values, texts } = this;
+    for (let i = 0; i < dates.length; i += 1) {
+      const name = dates[i] as string;
       const value = row[name];
       if (typeof value === 'string') row[name] = isoFromLocalText(value);
       else if (value !== null) row[name] = sanitizeValue(value);
     }
-    for (const name of this.values) {
+    for (let i = 0; i < values.length; i += 1) {
+      const name = values[i] as string;
       const value = row[name];
-      const reduced = value === null ? null : sanitizeValue(value);
-      if (reduced !== value) row[name] = reduced;
-      bytes += estimateBytes(reduced);
+      if (typeof value === 'bigint') {
+        const reduced = bigIntValue(value);
+        row[name] = reduced;
+        bytes += typeof reduced === 'number' ? 16 : 2 * reduced.length + 16;
+      } else {
+        const reduced = value === null ? null : sanitizeValue(value);
+        if (reduced !== value) row[name] = reduced;
+        bytes += estimateBytes(reduced);
+      }
     }
-    for (const name of this.texts) {
-      const value = row[name];
+    for (let i = 0; i < texts.length; i += 1) {
+      const value = row[texts[i] as string];
       bytes += typeof value === 'string' ? 2 * value.length + 16 : estimateBytes(value);
     }
     this.bytes = bytes;
