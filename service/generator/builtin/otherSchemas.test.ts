@@ -142,6 +142,15 @@ describe('questions on a schema unlike the shop', () => {
       expect(buildQuery(sessions, 'POSTGRES', 'Trips of pilots created in 2024', []).sql).toContain(`p.created_at >= DATE '2024-01-01'`);
     });
 
+    it('reads period words listed beside another value of a check as values, not time buckets', () => {
+      const billing = JSON.stringify({ tables: [
+        table('tariffs', [['id', 'int4', { pk: true }], ['name', 'text'], ['billing', 'text']], ["billing IN ('monthly', 'yearly')"]),
+        table('contracts', [['id', 'int4', { pk: true }], ['tariff_id', 'int4', { ref: 'tariffs' }], ['signed_on', 'date']]),
+      ] });
+      expect(() => buildQuery(billing, 'POSTGRES', 'Yearly vs monthly tariffs by number of contracts', [])).toThrow(/"monthly" and "yearly"/);
+      expect(buildQuery(billing, 'POSTGRES', 'Monthly contracts on yearly tariffs', []).sql).toContain(`date_trunc('month', c.signed_on)`);
+    });
+
     it('reads a leading name word that only one table has, and "used" as no condition of its own', () => {
       expect(sqlOf('Pilots who never used the app')).toContain('NOT EXISTS (SELECT 1 FROM app_sessions AS as_x WHERE as_x.pilot_id = p.id)');
     });

@@ -75,7 +75,12 @@ export function readTimeUnit(reader: Reader, schema: SchemaModel): TimeUnit | nu
     const next = new RegExp(`\\b${w}\\s+(\\w+)`).exec(reader.lower)?.[1];
     return next !== undefined && columnNames.some((words) => words.some((x, i) => x === w && words[i + 1] === singular(next)));
   };
-  const adverbs = ['daily', 'weekly', 'monthly', 'quarterly', 'yearly', 'annually', 'annual'].filter((w) => !namesColumn(w) && !valueOfNextTable(w));
+  // "Yearly vs monthly plans": listed beside another value of the same table's check, before that table's noun.
+  const valueInList = (w: string) => {
+    const listed = new RegExp(`\\b${w}\\s*(?:,|vs\\.?|versus|or|and)\\s*(\\w+)\\s+(\\w+)`).exec(reader.lower);
+    return listed !== null && schema.tables.some((t) => t.words.includes(singular(listed[2]!)) && [...t.enums.values()].some((v) => v.includes(w) && v.includes(listed[1]!)));
+  };
+  const adverbs = ['daily', 'weekly', 'monthly', 'quarterly', 'yearly', 'annually', 'annual'].filter((w) => !namesColumn(w) && !valueOfNextTable(w) && !valueInList(w));
   const adverb = adverbs.length ? reader.take(new RegExp(`\\b(${adverbs.join('|')})\\b`))[0] : undefined;
   if (adverb) return units[adverb[1]!]!;
   if (reader.take(/\bover time\b|\btrends?\b|\bover the (?:months|years)\b/).length) return 'month';
