@@ -49,3 +49,16 @@ describe('shop questions a new user asks', () => {
     expect(next.sql).not.toContain('LIMIT');
   });
 });
+
+describe('shop questions answered only when every asked part is kept', () => {
+  it.each([
+    ['a split the plan would drop', 'Revenue by order date', 'how to split the figures by "order"'],
+    ['two periods that belong to two verbs', 'Customers who ordered in 2024 and cancelled in 2025', 'how to apply each period to its own date'],
+  ])('refuses %s', (_case, prompt, missing) => {
+    expect(() => ask(prompt)).toThrow(`but not ${missing}`);
+  });
+
+  it('still averages over the rows themselves when asked per row', () => {
+    expect(ask('Average quantity per order item').sql).toMatch(/^SELECT AVG\(oi\.quantity\)/);
+  });
+});

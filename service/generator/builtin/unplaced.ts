@@ -74,7 +74,8 @@ export function contradiction(schema: SchemaModel, question: string, own: Clues,
   const isTime = (ref: ColRef) => schema.table(realTable(ref.table))?.columns.find((c) => c.name === ref.column)?.kind === 'time';
   // "Joined in 2024 and cancelled in 2025": each period belongs to its own date, which one plan cannot keep apart.
   const dates = new Set(mentionsOf(own).filter((m) => m.column && isTime({ table: m.table, column: m.column })).map((m) => `${m.table}.${m.column}`));
-  if (own.dates.length > 1 && dates.size > 1) return 'how to apply each period to its own date (ask about one date at a time)';
+  const eachOwnVerb = /\b(?:19|20)\d{2}\s+and\s+(?!in\b|the\b|of\b)[a-z]+(?:\s+[a-z]+)?\s+in\s+(?:19|20)\d{2}\b/i.test(question);
+  if (own.dates.length > 1 && (dates.size > 1 || eachOwnVerb)) return 'how to apply each period to its own date (ask about one date at a time)';
   // "Which employees took sick leave in 2025": a period no date was named for, put on the listed rows' own date
   // though the rows they have many of (leave requests) carry dates of their own.
   const onFact = plan.filters.find((f) => 'ref' in f && f.kind !== 'absent' && f.kind !== 'linked' && realTable(f.ref.table) === plan.fact && isTime(f.ref));
@@ -93,6 +94,14 @@ export function contradiction(schema: SchemaModel, question: string, own: Clues,
   if (first && opening && first.text !== first.base && plan.measure && plan.groups.length === 0 && own.agg === null && !own.counting && !own.share) {
     return `whether to list the ${first.original.toLowerCase()} or give one figure over them (say "list …" or "total …")`;
   }
+  // "Revenue by order date": a group asked for that the plan dropped (an order per order is no split of a total).
+  const tokens = new Reader(withDigits(question)).tokens;
+  const grouped = (m: Mention) => plan.groups.some((g) => realTable(g.kind === 'entity' ? g.table : g.ref.table) === m.table
+    && (g.kind === 'entity' ? !m.column || g.label.column === m.column : g.ref.column === m.column || !m.column));
+  // "Average quantity per order item" is a figure over the rows themselves, unless a word after the table names one of its columns.
+  const overRows = (m: Mention) => !m.column && m.table === plan.fact && !/^(?:date|time|day|name|value|level|status|type)$/.test(tokens[m.to + 1]?.text ?? '');
+  const dropped = plan.measure && plan.measure.expr.kind !== 'perGroup' ? own.groups.find((m) => m.from >= 0 && !grouped(m) && !overRows(m)) : undefined;
+  if (dropped) return `how to split the figures by "${tokens.slice(dropped.from, dropped.to + 1).map((t) => t.original).join(' ')}"`;
   const equal = plan.filters.filter((f) => f.kind === 'compare' && f.op === '=');
   for (const f of equal) {
     const other = equal.find((g) => g !== f && g.ref.table === f.ref.table && g.ref.column === f.ref.column && g.kind === 'compare' && f.kind === 'compare' && g.value !== f.value);

@@ -15,11 +15,14 @@ export function readGroups(reader: Reader, schema: SchemaModel, mentions: Mentio
   const groups: Mention[] = [];
   // "by price" names what to rank by, not what to group by.
   const numeric = (m: Mention) => m.column !== null && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'number';
+  const time = (m: Mention) => m.column !== null && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'time';
   for (const m of reader.lower.matchAll(/\b(?:by|per|for each|for every|each|every|in each|across|grouped by|broken down by|split by|for all)\s+(?:the\s+|their\s+|its\s+)?/g)) {
     let start = reader.tokenAfter((m.index ?? 0) + m[0].length);
     let hit = mentions.find((x) => x.from === start);
     // "product category" and "customer country" group by the last noun.
-    for (let next = hit && mentions.find((x) => x.from === hit!.to + 1); hit && next; next = mentions.find((x) => x.from === hit!.to + 1)) hit = next;
+    // ...but "by amount paid" ranks by the amount rather than grouping by the date it was paid.
+    const timeAfterFigure = (from: Mention, to: Mention) => numeric(from) && time(to);
+    for (let next = hit && mentions.find((x) => x.from === hit!.to + 1); hit && next && !timeAfterFigure(hit, next); next = mentions.find((x) => x.from === hit!.to + 1)) hit = next;
     // "by order count" ranks by a count of orders.
     if (hit && ['count', 'counts', 'volume'].includes(reader.tokens[hit.to + 1]?.text ?? '')) continue;
     while (hit && !numeric(hit) && !groups.includes(hit)) {
