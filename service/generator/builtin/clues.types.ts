@@ -114,6 +114,8 @@ export interface Clues {
   listLike: boolean;
   /** Starts with words that change an earlier question ("only", "now", "show 10"). */
   followUp: boolean;
+  /** Asks for rows shown beside what they point at ("employees and their managers"), which a plain list does not show. */
+  alongside?: boolean;
   /** Content words that matched nothing; a question with such words is not guessed at. */
   unknown: string[];
   /** Everything the question named, for messages. */

@@ -41,7 +41,7 @@ export type Filter =
   /** The column holds something: rows with no date stay out of a series by that date. */
   | { kind: 'present'; ref: ColRef }
   /** No row of another table points at this row ("never ordered"); `ref` is this row's key. */
-  | { kind: 'absent'; ref: ColRef; table: string; column: string; words: string }
+  | { kind: 'absent'; ref: ColRef; table: string; column: string; words: string; conditions?: Filter[] }
   /** Some row of another table points at this row in a role ("the managers": employees someone reports to). */
   | { kind: 'linked'; ref: ColRef; table: string; column: string; words: string };
 

@@ -70,7 +70,8 @@ class Writer {
     if (f.kind === 'absent' || f.kind === 'linked') {
       const inner = `${splitWords(f.table).map((w) => w[0]).join('')}_x`;
       const as = this.dialect === 'ORACLE' ? ' ' : ' AS ';
-      return `${f.kind === 'absent' ? 'NOT ' : ''}EXISTS (SELECT 1 FROM ${this.q(f.table)}${as}${inner} WHERE ${inner}.${this.q(f.column)} = ${this.col(f.ref)})`;
+      const within = f.kind === 'absent' && f.conditions ? f.conditions.map((c) => ` AND ${new Writer(this.dialect, new Map([[f.table, inner]])).filter(c)}`).join('') : '';
+      return `${f.kind === 'absent' ? 'NOT ' : ''}EXISTS (SELECT 1 FROM ${this.q(f.table)}${as}${inner} WHERE ${inner}.${this.q(f.column)} = ${this.col(f.ref)}${within})`;
     }
     if (f.kind === 'oneOf') return `${this.col(f.ref)} IN (${f.values.map((v) => this.value(v)).join(', ')})`;
     return `${this.col(f.ref)} ${f.op} ${this.value(f.value)}`;

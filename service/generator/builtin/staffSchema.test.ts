@@ -53,6 +53,12 @@ describe('questions on a staff schema', () => {
       ['SELECT COUNT(*) AS nurse_count', 'WHERE EXISTS (SELECT 1 FROM nurses AS n_x WHERE n_x.supervisor_id = n.id)']],
     ['people rank by the total of a column of their rows', 'Who took the most absence days?',
       ['SUM(ar.days) AS total_days', 'GROUP BY n.id, n.first_name, n.last_name', 'ORDER BY SUM(ar.days) DESC', 'LIMIT 1']],
+    ['a share whose condition is on a joined table joins it', 'What share of nurses work in Glasgow?',
+      [`100.0 * SUM(CASE WHEN w.city = 'Glasgow' THEN 1 ELSE 0 END) / COUNT(*)`, 'JOIN wards AS w ON w.id = n.ward_id']],
+    ['conditions on rows that must be missing go inside the check', 'Who has never had a sick absence?',
+      [`NOT EXISTS (SELECT 1 FROM absence_records AS ar_x WHERE ar_x.nurse_id = n.id AND ar_x.absence_type = 'sick')`]],
+    ['"are <role>" lists the rows in the role', 'Which nurses are supervisors?', ['WHERE EXISTS (SELECT 1 FROM nurses AS n_x WHERE n_x.supervisor_id = n.id)']],
+    ['"earn" compares the people\'s own pay', 'Who earns less than 30?', ['WHERE n.hourly_wage < 30']],
     ['a count before words of recency is the row limit', 'Show the 3 most recent shifts', ['ORDER BY s.worked_on DESC', 'LIMIT 3']],
   ])('%s: %s', (_, prompt, parts) => {
     const sql = ask(prompt).sql;
@@ -78,6 +84,10 @@ describe('questions on a staff schema', () => {
       expect(built.sql).toContain(`WHERE n.first_name = 'Ann' AND n.last_name = 'Lee'`);
       expect(built.title).toMatch(/^Supervisor of Ann Lee/);
     }
+  });
+
+  it('refuses rows beside their role rather than listing the rows in the role', () => {
+    expect(() => ask('Nurses and their supervisors')).toThrow(/beside their supervisor/);
   });
 
   it('refuses a single name in a role rather than guessing whether it is a first or a last name', () => {

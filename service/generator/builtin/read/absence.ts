@@ -66,7 +66,9 @@ export function readPresence(reader: Reader, mentions: Mention[]): { present: Me
     const roleTable = m.via.table;
     const ofRows = !endsInBy && mentions.some((x) => !x.column && !x.via && x.to === m.from - 1 && x.table === roleTable) && /ed$/.test(reader.tokens[m.from]!.text)
       && AFTER_PASSIVE.has(reader.tokens[m.to + 1]?.text ?? '');
-    if (!(PASSIVE.has(before) && !endsInBy && open) && !(endsInBy && anyone && (open || after)) && !ofRows) continue;
+    // "were referred" is said of the rows; "are managers" names the role they play.
+    const participle = /(?:ed|en)$/.test(reader.tokens[m.from]!.text);
+    if (!(PASSIVE.has(before) && participle && !endsInBy && open) && !(endsInBy && anyone && (open || after)) && !ofRows) continue;
     present.push(m);
     if (anyone && after) covered.add(after);
   }

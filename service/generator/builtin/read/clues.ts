@@ -128,7 +128,8 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   if (people && /^\s*(?:who|whom)\b/.test(reader.lower) && !subjects.some((s) => s.table === people.table)) subjects.push(people);
   // "Top 3 highest paid employees", "who earns the most": people ranked by their own pay column, not by payments elsewhere.
   const paidWord = reader.tokens.find((t) => /^(?:paid|earn|earns|earning|earners?|earned)$/.test(t.text));
-  const ranks = agg === 'MAX' || agg === 'MIN' || direction !== null || limitDirection !== null;
+  // "Who earns less than 40000?" compares the people's own pay as well.
+  const ranks = agg === 'MAX' || agg === 'MIN' || direction !== null || limitDirection !== null || (comparisons.length > 0 && !comparisons.some((c) => c.before?.column || c.after?.column));
   const fromPaid = (m: Mention | null) => m !== null && paidWord !== undefined && m.from <= paidWord.index && m.to >= paidWord.index;
   const ownPay = paidWord && ranks && (!measureColumn || fromPaid(measureColumn)) && subjects[0]
     ? schema.table(subjects[0].table)?.columns.find((c) => c.kind === 'number' && !c.primaryKey && !c.references && c.words.some((w) => SALARY_WORDS.has(w)))
@@ -138,6 +139,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     reader.use(paidWord.index);
     const read = mentions.findIndex((m) => m.from <= paidWord.index && m.to >= paidWord.index);
     if (read >= 0) mentions.splice(read, 1);
+    for (const c of comparisons) if (!c.before?.column && !c.after?.column) c.before = measureColumn;
   }
   const activityWord = /\b(ordered|bought|purchased|placed (?:an |any )?orders?|made (?:a |any )?purchases?)\b/.test(reader.lower);
   const activity = activityWord ? schema.tables.find((t) => t.words.includes('order') || t.words.includes('purchase'))?.name ?? null : null;
@@ -181,6 +183,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     .filter((t) => !moneyLike(t) && !QUANTITY_WORDS.has(t.text) && !/^\d/.test(t.text))
     .map((t) => t.text);
   return {
+    ...(/\b(?:and|with)\s+(?:their|its|his|her)\b/.test(reader.lower) ? { alongside: true } : {}),
     activity, absent, present, percent, displayUnitMs, dateColumn, recency, unknown, agg: countsAmount ? 'SUM' : agg, countOf, counting: (counting && !countsAmount) || counted !== null,
     money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null), quantity, measureColumn, subjects, subjectColumns, groups, timeUnit, dates,
     comparisons, values, limit: limit ?? ((direction ?? limitDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? direction, share, listLike: listLike || rankedList || rankedByCount, followUp, understood: [...new Set(understood)],

@@ -312,7 +312,18 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     if (last) filters.push({ kind: 'compare', ref: last, op: '=', value: rest });
   }
   for (const m of clues.absent) filters.push(absenceFilter(schema, fact, m));
+  // "Who has never taken sick leave?": conditions on the rows that must be missing belong inside that check.
+  for (const f of filters) {
+    if (f.kind !== 'absent') continue;
+    const inside = filters.filter((g) => g.kind === 'compare' && g.ref.table === f.table);
+    if (inside.length === 0) continue;
+    f.conditions = inside;
+    for (const g of inside) filters.splice(filters.indexOf(g), 1);
+  }
   for (const m of clues.present) if (m.via) filters.push({ kind: 'present', ref: { table: tableOf(schema, m.via.table).name, column: m.via.column } });
+  if (roleSubject?.via && clues.alongside && !draft.measure) {
+    throw new NotPlaced(`how to list ${pluralName(fact)} beside their ${roleSubject.via.role} (ask "Number of ${pluralName(fact)} per ${roleSubject.via.role}" or "Who reports to …")`);
+  }
   // "List the managers": rows of the fact that some row points at in that role.
   if (roleSubject?.via && !groups.some((g) => g.kind === 'entity' && g.via)) {
     // "Listeners referred by Ada Lane" names the person in the role, not one of the rows.
@@ -338,7 +349,8 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   }
   filters.push(...dateFilters(schema, fact, clues.dates, clues.activity, namedDate(clues)));
 
-  const tables = otherTables(groups, filters.map((f) => f.ref), null);
+  const shareConditions = draft.measure?.expr.kind === 'share' ? draft.measure.expr.conditions : [];
+  const tables = otherTables(groups, [...filters, ...shareConditions].map((f) => f.ref), null);
   if (clues.measureColumn && listOrder) tables.push(clues.measureColumn.table);
   const { joins, fansOut } = joinsFor(schema, fact, tables.filter((t) => t !== fact), [...groups, ...roleKeys]);
   const measure = draft.measure;
