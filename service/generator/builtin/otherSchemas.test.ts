@@ -151,6 +151,12 @@ describe('questions on a schema unlike the shop', () => {
       expect(buildQuery(billing, 'POSTGRES', 'Monthly contracts on yearly tariffs', []).sql).toContain(`date_trunc('month', c.signed_on)`);
     });
 
+    it('never takes a word after a checked column as its value unless the check allows it', () => {
+      const sql = sqlOf('Which status gets the most flights?');
+      expect(sql).toContain('GROUP BY f.status');
+      expect(sql).not.toContain(`'gets'`);
+    });
+
     it('reads a leading name word that only one table has, and "used" as no condition of its own', () => {
       expect(sqlOf('Pilots who never used the app')).toContain('NOT EXISTS (SELECT 1 FROM app_sessions AS as_x WHERE as_x.pilot_id = p.id)');
     });

@@ -53,7 +53,12 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
     const t = tokens[i]!;
     const capital = /^[A-Z]/.test(t.original) && i > 0;
     // Only a column named in full takes the word after it as a value ("leave length" is not leave_type "length").
-    const afterTextColumn = mentions.find((m) => m.column && m.exact && m.to === i - 1 && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'text');
+    // "Channel gets…": a checked column takes as its next word only a value its check allows.
+    const allows = (m: Mention) => {
+      const allowed = m.column ? schema.table(m.table)?.enums.get(m.column) : undefined;
+      return !allowed || allowed.some((a) => a.toLowerCase() === t.text);
+    };
+    const afterTextColumn = mentions.find((m) => m.column && m.exact && m.to === i - 1 && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'text' && allows(m));
     if (reader.isUsed(i) || mentioned.has(i) || (!capital && !(afterTextColumn && !STOP.has(t.text) && !FILLER.has(t.text)))) continue;
     if (!capital && /^\d/.test(t.text)) continue;
     let j = i;
