@@ -1,10 +1,8 @@
-import type { ComponentType, ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { createBrowserRouter, createHashRouter, Navigate, Outlet, type RouteObject } from 'react-router';
 import { AuthStore } from '../../core/authStore.js';
 import { ConnectionsPage } from '../connections/ConnectionsPage.js';
-import { DashboardPage } from '../dashboard/DashboardPage.js';
 import { DashboardsPage } from '../dashboards/DashboardsPage.js';
-import { PanelEditorPage } from '../panelEditor/PanelEditorPage.js';
 import { BookmarksPage } from '../history/BookmarksPage.js';
 import { HistoryPage } from '../history/HistoryPage.js';
 import { OnboardingWizard } from '../onboarding/OnboardingWizard.js';
@@ -23,6 +21,15 @@ export interface GuardedScreens {
   dashboard?: ReactNode;
   panelEditor?: ReactNode;
   Wizard?: ComponentType<WizardProps>;
+}
+
+// The dashboard grid and the panel editor bring the drag-and-drop kit, the code editor and the SQL
+// formatter: loaded when first opened, so the first screen waits only for what it shows.
+const DashboardPage = lazy(() => import('../dashboard/DashboardPage.js').then((m) => ({ default: m.DashboardPage })));
+const PanelEditorPage = lazy(() => import('../panelEditor/PanelEditorPage.js').then((m) => ({ default: m.PanelEditorPage })));
+
+function Later({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
 }
 
 function RootLayout() {
@@ -58,8 +65,8 @@ export function appRoutes(screens: GuardedScreens = {}): RouteObject[] {
             { path: '/history', element: screens.history ?? <HistoryPage /> },
             { path: '/bookmarks', element: screens.bookmarks ?? <BookmarksPage /> },
             { path: '/dashboards', element: screens.dashboards ?? <DashboardsPage /> },
-            { path: '/dashboards/:id', element: screens.dashboard ?? <DashboardPage /> },
-            { path: '/dashboards/:id/panels/:panelId/edit', element: screens.panelEditor ?? <PanelEditorPage /> },
+            { path: '/dashboards/:id', element: screens.dashboard ?? <Later><DashboardPage /></Later> },
+            { path: '/dashboards/:id/panels/:panelId/edit', element: screens.panelEditor ?? <Later><PanelEditorPage /></Later> },
             { path: '/databases', element: <ConnectionsPage /> },
           ],
         },
