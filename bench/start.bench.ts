@@ -51,6 +51,42 @@ async function chromiumBlankMs(browserPath: string): Promise<number> {
   }
 }
 
+/** Time until `child` prints `mark` (or, without a mark, ends). */
+function timed(command: string, args: string[], mark?: string): Promise<number> {
+  const started = performance.now();
+  const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'ignore'] });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (mark && output.includes(mark)) resolve(performance.now() - started);
+    });
+    child.once('exit', (code) => (mark ? reject(new Error(`${command} ended before "${mark}" (exit ${code})`)) : resolve(performance.now() - started)));
+  });
+}
+
+/**
+ * What any start of this stack pays before its own work: npm running a script, and a fresh node
+ * loading playwright-core and starting Chromium to a blank page (the bench's own Chromium start
+ * has the driver loaded already).
+ */
+async function stackFloorMs(browserPath: string): Promise<{ npm: number; driver: number }> {
+  const npm = await timed('npm', ['run', '--silent', 'env']);
+  const profile = mkdtempSync(join(tmpdir(), 'bench-floor-'));
+  try {
+    const script = `const { chromium } = await import('playwright-core');
+const context = await chromium.launchPersistentContext(${JSON.stringify(profile)}, { executablePath: ${JSON.stringify(browserPath)}, headless: true });
+await (context.pages()[0] ?? (await context.newPage())).goto('about:blank');
+console.log('ready');
+await context.close();`;
+    const driver = await timed(process.execPath, ['--input-type=module', '-e', script], 'ready');
+    return { npm, driver };
+  } finally {
+    await new Promise((r) => setTimeout(r, 500));
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 /** Milliseconds from the spawn of `npm start` to each step of the start. */
 type Phases = Record<string, number>;
 
@@ -226,8 +262,10 @@ export default async function run(): Promise<void> {
     const appMs: number[] = [];
     const blankMs: number[] = [];
     const phases: Phases[] = [];
+    const floors: { npm: number; driver: number }[] = [];
     for (let i = 0; i < RUNS; i++) {
       blankMs.push(await chromiumBlankMs(browserPath));
+      floors.push(await stackFloorMs(browserPath));
       const started = await startApp(dataDir, browserPath);
       appMs.push(started.ms);
       phases.push(started.phases);
@@ -239,6 +277,11 @@ export default async function run(): Promise<void> {
     console.log(`Chromium start to a blank page: median ${seconds(blank)} (runs ${blankMs.map((ms) => seconds(ms)).join(', ')})`);
     console.log(`ratio ${(app / blank).toFixed(2)}× (goal ≤ ${RATIO_GOAL}×)`);
     recordFigure('start.ratio', app / blank, `Chromium to a blank page ${seconds(blank)}, app ${seconds(app)}`);
+    const npmFloor = median(floors.map((f) => f.npm));
+    const driverFloor = median(floors.map((f) => f.driver));
+    console.log(
+      `floor of this stack, same run: npm running a script ${seconds(npmFloor)} + node loading playwright-core and starting Chromium to a blank page ${seconds(driverFloor)} = ${seconds(npmFloor + driverFloor)} (${((npmFloor + driverFloor) / blank).toFixed(2)}× Chromium's own start)`,
+    );
     console.log('phases, median ms from the spawn of npm start:');
     for (const name of PHASE_ORDER) {
       const ms = median(phases.map((p) => p[name] ?? Number.NaN));
