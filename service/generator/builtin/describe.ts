@@ -86,7 +86,7 @@ export function titleOf(plan: Plan): string {
   const entityWords = entity ? (plan.limit === 1 ? entity.alias.replace(/_/g, ' ') : entity.via ? pluralName(entity.alias) : entity.table.replace(/_/g, ' ')) : '';
   const first = plan.groups[0];
   const firstWords = entity ? entityWords : first && first.kind === 'column' ? groupWords(first) : '';
-  const named = top && firstWords && plan.measure ? `${plan.limit === 1 ? 'Top ' : top}${firstWords} by ${plan.measure.label}` : null;
+  const named = top && firstWords && plan.measure ? `${plan.limit === 1 ? (plan.order?.dir === 'asc' ? 'Bottom ' : 'Top ') : top}${firstWords} by ${plan.measure.label}` : null;
   const filters = describeFilters(plan.filters);
   const having = plan.measure ? plan.having.map((h) => `${plan.measure!.label} ${h.op} ${h.value}`) : [];
   const tail = [...filters, ...having];

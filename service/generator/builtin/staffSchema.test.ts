@@ -59,6 +59,10 @@ describe('questions on a staff schema', () => {
       [`NOT EXISTS (SELECT 1 FROM absence_records AS ar_x WHERE ar_x.nurse_id = n.id AND ar_x.absence_type = 'sick')`]],
     ['"are <role>" lists the rows in the role', 'Which nurses are supervisors?', ['WHERE EXISTS (SELECT 1 FROM nurses AS n_x WHERE n_x.supervisor_id = n.id)']],
     ['"earn" compares the people\'s own pay', 'Who earns less than 30?', ['WHERE n.hourly_wage < 30']],
+    ['"between" two years takes both whole', 'Nurses who started between 2018 and 2020',
+      [`n.started_on >= DATE '2018-01-01' AND n.started_on < DATE '2021-01-01'`]],
+    ['"<thing> with the lowest <figure>" is one row', 'Ward with the lowest average hourly wage', ['ORDER BY AVG(n.hourly_wage) ASC', 'LIMIT 1']],
+    ['"<person> with the highest <column>" is that row', 'Nurse with the highest hourly wage', ['SELECT n.*', 'ORDER BY n.hourly_wage DESC', 'LIMIT 1']],
     ['a count before words of recency is the row limit', 'Show the 3 most recent shifts', ['ORDER BY s.worked_on DESC', 'LIMIT 3']],
   ])('%s: %s', (_, prompt, parts) => {
     const sql = ask(prompt).sql;

@@ -91,7 +91,9 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const countsAmount = countedOf !== null && numericColumn(countedOf) ? countedOf : ownAmount;
   const countOf = countsAmount ? null : countedOf;
   const asksForOne = /^\s*(?:which|what|who)\s+(?:is\s+the\s+|was\s+the\s+|are\s+the\s+)?([a-z_]+)/.exec(reader.lower);
-  const oneRow = asksForOne !== null && singular(asksForOne[1]!) === asksForOne[1] && !['is', 'are', 'was', 'were'].includes(asksForOne[1]!);
+  // "Department with the lowest average salary": one row, as "which department has…" would give.
+  const theOne = /^\s*(?:the\s+)?([a-z_]+)\s+with\s+the\s+(?:highest|lowest|most|least|fewest|biggest|largest|smallest|best|worst)\b/.exec(reader.lower);
+  const oneRow = (theOne !== null && singular(theOne[1]!) === theOne[1] && !theOne[1]!.endsWith('s')) || asksForOne !== null && singular(asksForOne[1]!) === asksForOne[1] && !['is', 'are', 'was', 'were'].includes(asksForOne[1]!);
   // "average price above $100" compares the aggregate, so the column stays the measure.
   for (const c of comparisons) {
     const before = c.before;
@@ -186,6 +188,6 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     ...(/\b(?:and|with)\s+(?:their|its|his|her)\b/.test(reader.lower) ? { alongside: true } : {}),
     activity, absent, present, percent, displayUnitMs, dateColumn, recency, unknown, agg: countsAmount ? 'SUM' : agg, countOf, counting: (counting && !countsAmount) || counted !== null,
     money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null), quantity, measureColumn, subjects, subjectColumns, groups, timeUnit, dates,
-    comparisons, values, limit: limit ?? ((direction ?? limitDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? direction, share, listLike: listLike || rankedList || rankedByCount, followUp, understood: [...new Set(understood)],
+    comparisons, values, limit: limit ?? ((direction ?? limitDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? direction, share, listLike: listLike || rankedList || rankedByCount || theOne !== null, followUp, understood: [...new Set(understood)],
   };
 }
