@@ -18,7 +18,7 @@ const SCHEMA = JSON.stringify({
       checks: [{ name: 'subscriptions_status', clause: "status IN ('active', 'cancelled')" }] },
     { ...table('leave_requests', [column('id', 'int4'), column('employee_id', 'int4', 'employees'), column('leave_type', 'text'), column('days', 'int4'), column('start_date', 'date')]),
       checks: [{ name: 'leave_kind', clause: "leave_type IN ('sick', 'vacation')" }] },
-    table('invoices', [column('id', 'int4'), column('subscription_id', 'int4', 'subscriptions'), column('amount', 'numeric'), column('issued_at', 'date')]),
+    table('invoices', [column('id', 'int4'), column('subscription_id', 'int4', 'subscriptions'), column('amount', 'numeric'), column('issued_at', 'date'), column('paid_at', 'date')]),
   ],
 });
 
@@ -41,7 +41,7 @@ describe('words the answer would leave out', () => {
     ['two periods on two dates', 'Subscriptions started in 2024 by members who signed up in 2023', 'how to apply each period to its own date'],
     ['a period put on the listed rows\' own date while the rows asked about have theirs', 'Which employees took sick leave in 2025?', 'which date the period is about: hire date of employees or a date of leave requests'],
     ['rows ranked by one of the many rows joined to them', 'Which department has the highest salary?', 'how to rank departments by the annual salary of one of their employees'],
-    ['one figure for a question that opens with the rows it wants', 'Members in Germany with revenue', 'whether to list the members or give one figure over them'],
+    ['one figure for a question that opens with the rows it wants', 'Paid invoices in 2025', 'whether to list the invoices or give one figure over them'],
     ['"latest" with no date ordering the rows', 'Latest invoice for each member', 'which date "Latest" goes by'],
   ])('refuses rather than ignore %s', (_case, prompt, missing) => {
     expect(outcome(prompt)).toMatch(new RegExp(`^I understood .*, but not ${missing.replace(/[()"]/g, '.')}`));

@@ -89,9 +89,12 @@ export function contradiction(schema: SchemaModel, question: string, own: Clues,
     return `how to rank ${plainWords(plan.fact)} by the ${plainWords(by.column)} of one of their ${plainWords(realTable(by.table))} (ask for the total ${plainWords(by.column)} per ${plainWords(singular(plan.fact))})`;
   }
   // "Employees earning over 100k" opens with the rows it asks for, yet no word asked for one figure over them.
-  const first = new Reader(withDigits(question)).tokens[0];
-  const opening = mentionsOf(own).find((m) => m.from === 0 && !m.column);
-  if (first && opening && first.text !== first.base && plan.measure && plan.groups.length === 0 && own.agg === null && !own.counting && !own.share) {
+  // ...also after one word that only qualifies them ("Paid invoices in 2025").
+  const opening = mentionsOf(own).find((m) => m.from <= 1 && m.from === m.to && !m.column);
+  const first = opening && new Reader(withDigits(question)).tokens[opening.from];
+  // A noun for money ("cancelled orders revenue") asks for the figure; a verb ("earning", "paid") only describes the rows.
+  const figureNamed = own.money !== null && /^(?:revenue|sales?|income|turnover|earnings|amount|value|money|gmv|spend)$/.test(own.money);
+  if (first && first.text !== first.base && plan.measure && plan.groups.length === 0 && own.agg === null && !own.counting && !own.share && !figureNamed) {
     return `whether to list the ${first.original.toLowerCase()} or give one figure over them (say "list …" or "total …")`;
   }
   // "Revenue by order date": a group asked for that the plan dropped (an order per order is no split of a total).
