@@ -98,8 +98,11 @@ describe('questions on a staff schema', () => {
     expect(() => ask('Which nurses report to Lee?')).toThrow(/give the first and last name/);
   });
 
-  it('refuses a noun the schema has no column for instead of dropping it', () => {
-    expect(() => ask('How many nurses got a raise in 2024?')).toThrow(/"raise"/);
+  it.each([
+    ['a noun the schema has no column for', 'How many nurses got a raise in 2024?', /"raise"/],
+    ['a balance asked of a column that holds what each row took', 'Who has the most absence days left?', /"left"/],
+  ])('refuses %s instead of dropping the word: %s', (_, prompt, message) => {
+    expect(() => ask(prompt)).toThrow(message);
   });
 
   it('does not put a name that is no place on a place column', () => {

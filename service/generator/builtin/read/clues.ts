@@ -184,6 +184,10 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     .filter((t) => !reader.isUsed(t.index) && !linked.has(t.index) && !STOP.has(t.text) && !FILLER.has(t.text) && !FILLER.has(t.base))
     .filter((t) => !moneyLike(t) && !QUANTITY_WORDS.has(t.text) && !/^\d/.test(t.text))
     .map((t) => t.text);
+  // "Vacation days left" asks for a balance; a column of rows that belong to the people holds what each row took.
+  const balance = reader.tokens.find((t) => (t.text === 'left' || t.text === 'remaining') && measureColumn && measureColumn.from >= 0
+    && Math.abs(t.index - measureColumn.to) === 1 && subjects.some((s) => s.table !== measureColumn!.table && schema.edges(measureColumn!.table).some((e) => e.forward && e.to === schema.table(s.table)?.name)));
+  if (balance) unknown.push(balance.text);
   return {
     ...(/\b(?:and|with)\s+(?:their|its|his|her)\b/.test(reader.lower) ? { alongside: true } : {}),
     activity, absent, present, percent, displayUnitMs, dateColumn, recency, unknown, agg: countsAmount ? 'SUM' : agg, countOf, counting: (counting && !countsAmount) || counted !== null,

@@ -1,7 +1,7 @@
 import type { Mention } from '../clues.types.js';
 import { isGenericNameWord, lexiconOf, type Lexicon } from '../lexicon/lexicon.js';
 import { personNameOf, type ColumnInfo, type SchemaModel, type TableInfo } from '../schemaModel.js';
-import { STOP } from '../vocabulary.js';
+import { FILLER, STOP } from '../vocabulary.js';
 import type { TaughtWord } from '../learned.js';
 import type { Reader } from './reader.js';
 
@@ -147,7 +147,7 @@ export function linkMentions(reader: Reader, schema: SchemaModel, taught: Taught
   // table and no column takes the word ("leave type" stays the column).
   const { byKind, columnEnds } = recordTablesOf(schema);
   for (let i = 0; i < reader.tokens.length && byKind.size > 0; i++) {
-    const options = seq(i, 1);
+    const options = FILLER.has(reader.tokens[i]!.text) ? null : seq(i, 1);
     const held = options ? [...new Set(options.own[0]!.flatMap((w) => byKind.get(w) ?? []))] : [];
     if (held.length !== 1) continue;
     const pair = seq(i, 2);
