@@ -4,9 +4,9 @@ import type { QueryResult, ResultRow } from '../../common/queryResult.js';
 import { TEST_CONNECT_MS } from '../limits.js';
 import { CANCEL_REPEAT_MS, DEFAULT_RUN, onStop, RowBudget, stoppedOr, throwIfStopped, type RunControl } from '../run.js';
 import { mysqlColumnKind } from '../mysqlColumnKind.js';
-import { readRows, type RowEvents, type TakeRow } from '../streamRows.js';
+import { readRows, type RowEvents } from '../streamRows.js';
 import { closeQuietly, elapsedMs } from '../timing.js';
-import { takeTypedRows } from '../typedRows.js';
+import { TypedRowIntake } from '../typedRows.js';
 import { connectMysql, mysqlConnectionConfig, mysqlRunConfig } from './settings.js';
 
 export async function checkMysql(params: ConnectionParams): Promise<void> {
@@ -44,18 +44,18 @@ export async function executeMysql(params: ConnectionParams, sql: string, run: R
       .catch(() => connection.query(`SET SESSION max_statement_time = ${limits.timeoutMs / 1000}`));
     throwIfStopped(signal);
     const budget = new RowBudget<ResultRow>(limits);
-    // Each row is reduced as it arrives, while it is fresh from the driver, and sized from the same visit.
-    const begin = (value: unknown): TakeRow => {
+    // Rows are reduced and sized as they arrive, while fresh from the driver; their date-times a batch at a time.
+    const intake = new TypedRowIntake(budget, (value) => {
       const fields = value as FieldPacket[];
-      return takeTypedRows(budget, fields.map((f) => f.name), fields.map((f) => mysqlColumnKind(f.columnType, f.characterSet)));
-    };
+      return { columns: fields.map((f) => f.name), kinds: fields.map((f) => mysqlColumnKind(f.columnType, f.characterSet)) };
+    });
     const raw = (connection as unknown as { connection: StreamingConnection }).connection;
-    const streamed = await readRows(raw.query(sql), { fields: 'fields', row: 'result' }, begin, () => raw.pause());
+    const streamed = await readRows(raw.query(sql), { fields: 'fields', row: 'result' }, intake.begin, () => raw.pause());
     cut = streamed.cut;
+    const rows = intake.finish();
     const durationMs = elapsedMs(startedAt);
     const fields = (streamed.fields ?? []) as FieldPacket[];
     const columns = fields.map((f) => f.name);
-    const rows = budget.rows;
     return { columns, rows, rowCount: rows.length, durationMs, ...(budget.truncated ? { truncated: true } : {}) };
   } catch (error) {
     throw stoppedOr(error, signal);
