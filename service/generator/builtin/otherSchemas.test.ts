@@ -157,6 +157,31 @@ describe('questions on a schema unlike the shop', () => {
       expect(sql).not.toContain(`'gets'`);
     });
 
+    describe('with companies and people both in reach', () => {
+      const jobs = JSON.stringify({ tables: [
+        table('clients', [['id', 'int4', { pk: true }], ['company_name', 'text'], ['country', 'text']]),
+        table('staff', [['id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text']]),
+        table('jobs', [['id', 'int4', { pk: true }], ['client_id', 'int4', { ref: 'clients' }], ['staff_id', 'int4', { ref: 'staff' }], ['status', 'text'],
+          ['opened_at', 'timestamp']], ["status IN ('open', 'done')"]),
+      ] });
+      const jobsSql = (question: string) => buildQuery(jobs, 'POSTGRES', question, []).sql;
+
+      it('puts a name with a company suffix on the company name, not on a person\'s first and last name', () => {
+        expect(jobsSql('Jobs from Acme Ltd')).toContain(`WHERE c.company_name = 'Acme Ltd'`);
+        expect(jobsSql('Jobs of Ada Lane')).toContain(`s.first_name = 'Ada' AND s.last_name = 'Lane'`);
+      });
+
+      it('reads a check\'s value after "did …" as the verb it is, not as the value', () => {
+        let sql = '';
+        try {
+          sql = jobsSql('How many jobs did Acme Ltd open in 2025?');
+        } catch (error) {
+          expect(error).toBeInstanceOf(NotUnderstood);
+        }
+        expect(sql).not.toContain(`'open'`);
+      });
+    });
+
     it('reads a leading name word that only one table has, and "used" as no condition of its own', () => {
       expect(sqlOf('Pilots who never used the app')).toContain('NOT EXISTS (SELECT 1 FROM app_sessions AS as_x WHERE as_x.pilot_id = p.id)');
     });

@@ -39,7 +39,10 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
       for (const value of allowed) {
         const escaped = value.toLowerCase().replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/[_ -]/g, '[_ -]');
         // "monthly price" names the column monthlyPrice, not the billing period "monthly".
-        const hit = reader.take(new RegExp(`\\b${escaped}(?:s|es)?\\b`), true).find((h) => !reader.tokensIn(h).every((t) => inColumnName.has(t.index)));
+        const hit = reader.take(new RegExp(`\\b${escaped}(?:s|es)?\\b`), true).find((h) => !reader.tokensIn(h).every((t) => inColumnName.has(t.index)))
+          ?? null;
+        // "How many tickets did Globex Inc open in 2025?": after "did …" the word is the verb, not the status.
+        if (hit && new RegExp(`\\b(?:did|does|do|to)\\s+(?:[\\w.]+\\s+){0,3}${escaped}\\s*(?:$|[?.!]|\\b(?:in|on|during|since|before|after|last|this|per|each|by)\\b)`).test(reader.lower.slice(0, hit.end + 40))) continue;
         if (hit) {
           for (const t of reader.tokensIn(hit)) reader.use(t.index);
           values.push({ value, column: null, table: null, place: false, negated: negatedAt(hit.start), fromCheck: { table: table.name, column }, ...alternative(hit.start) });

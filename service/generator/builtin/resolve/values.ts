@@ -38,6 +38,8 @@ export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): 
   // A town goes to a place column only of a table the question is about; a country name goes to a country column anywhere.
   const found = v.place ? (isCountryName(v.value) ? byName(PLACE_COLUMNS) : nearPlace(TOWN_FIRST)) : null;
   if (found) return found;
+  const company = companyColumn(schema, v.value, near);
+  if (company) return company;
   const person = personTable(schema, v.value, near);
   if (person) return person;
   // A kind of thing ("Books") names a row of a category-like table the question's rows point at, and nothing further off.
@@ -61,6 +63,22 @@ export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): 
   if (texts.length === 1) return refOf(texts[0]!);
   const could = texts.slice(0, 4).map((c) => `${c.table}.${c.name}`).join(', ');
   throw new NotPlaced(`which column holds "${v.value}"${could ? ` (it could be ${could}; name the column, as in "${plainWords(texts[0]!.name)} ${v.value}")` : ''}`);
+}
+
+/** Last words that make a name a company's ("Acme Ltd"), never a person's. */
+const COMPANY_SUFFIX = /\s(?:ltd|limited|inc|incorporated|corp|corporation|co|llc|llp|plc|gmbh|ag|sa|sas|srl|bv|nv|oy|ab|as|pty|kk)\.?$/i;
+
+/** "Acme Ltd" names a company: the one company-like name column the question's rows reach, else the question is refused. */
+function companyColumn(schema: SchemaModel, value: string, near: string[]): PersonRef | null {
+  if (!COMPANY_SUFFIX.test(value)) return null;
+  const reached = [...new Set([...near, ...near.flatMap((n) => schema.pathsFrom(n, true).reached)])].map((n) => schema.table(n)).filter((t) => t !== undefined);
+  const named = reached.flatMap((t) => t.columns).filter((c) => c.kind === 'text' && c.words.some((w) => /^(?:company|organi[sz]ation|business|firm|employer|vendor|supplier)$/.test(w)));
+  const found = named.length ? named : reached.filter((t) => !personNameOf(t)).flatMap((t) => {
+    const label = labelOf(t);
+    return label && label.kind === 'text' && t.words.some((w) => /^(?:company|account|client|customer|organi[sz]ation|business|firm|vendor|supplier|partner)$/.test(w)) ? [label] : [];
+  });
+  if (found.length === 1) return refOf(found[0]!);
+  throw new NotPlaced(`which column holds the company "${value}"`);
 }
 
 /** "Olga Hansen" names a person of a table with first and last names that the question is about. */
