@@ -63,6 +63,11 @@ describe('questions on a staff schema', () => {
       [`n.started_on >= DATE '2018-01-01' AND n.started_on < DATE '2021-01-01'`]],
     ['"<thing> with the lowest <figure>" is one row', 'Ward with the lowest average hourly wage', ['ORDER BY AVG(n.hourly_wage) ASC', 'LIMIT 1']],
     ['"<person> with the highest <column>" is that row', 'Nurse with the highest hourly wage', ['SELECT n.*', 'ORDER BY n.hourly_wage DESC', 'LIMIT 1']],
+    ['"which month had the highest <figure>" ranks months by it', 'Which month had the highest cost?',
+      [`date_trunc('month', s.worked_on) AS month`, 'SUM(s.pay_total)', 'ORDER BY SUM(s.pay_total) DESC', 'LIMIT 1']],
+    ['a counted value a check allows counts its table, not the group after it', 'Number of agency staff per ward',
+      ['COUNT(*) AS nurse_count', `WHERE n.contract = 'agency'`, 'w.name AS ward']],
+    ['a column next to a value still takes it', 'Nurses with contract agency', [`WHERE n.contract = 'agency'`]],
     ['a count before words of recency is the row limit', 'Show the 3 most recent shifts', ['ORDER BY s.worked_on DESC', 'LIMIT 3']],
   ])('%s: %s', (_, prompt, parts) => {
     const sql = ask(prompt).sql;
@@ -101,6 +106,7 @@ describe('questions on a staff schema', () => {
   it.each([
     ['a noun the schema has no column for', 'How many nurses got a raise in 2024?', /"raise"/],
     ['a balance asked of a column that holds what each row took', 'Who has the most absence days left?', /"left"/],
+    ['a full name apart from a column of people taken as that column\'s value', `What is Ann Lee's contract?`, /"Ann Lee"/],
   ])('refuses %s instead of dropping the word: %s', (_, prompt, message) => {
     expect(() => ask(prompt)).toThrow(message);
   });

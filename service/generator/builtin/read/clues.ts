@@ -1,4 +1,4 @@
-import type { Clues, Mention } from '../clues.types.js';
+import type { Agg, Clues, Mention, TimeUnit } from '../clues.types.js';
 import type { SchemaModel } from '../schemaModel.js';
 import { COST_WORDS, FILLER, MONEY_NAME_WORDS, MONEY_WORDS, NUMBER_WORDS, QUANTITY_WORDS, SALARY_WORDS, STOP } from '../vocabulary.js';
 import { lexiconOf } from '../lexicon/lexicon.js';
@@ -82,14 +82,18 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const peopleTables = schema.tables.filter((t) => personNameOf(t));
   const people: Mention | null = peopleTables.length === 1 ? { from: -1, to: -1, table: peopleTables[0]!.name, column: null, exact: false } : null;
   const headcount = /\bhead ?counts?\b/.test(reader.lower) ? people : null;
-  const countedOf = counting ? mentionAfter(reader, mentions, /\bhow many\b|\bnumber of\b|\bcount of\b/) ?? countedBefore ?? mentionAfter(reader, mentions, /\bcount\b/) ?? headcount : counted;
+  const countedAny = counting ? mentionAfter(reader, mentions, /\bhow many\b|\bnumber of\b|\bcount of\b/) ?? countedBefore ?? mentionAfter(reader, mentions, /\bcount\b/) ?? headcount : counted;
+  // "Number of contractors per department": the group after the counted words is not what is counted.
+  const countedOf = countedAny && groups.includes(countedAny) && values.some((v) => v.fromCheck) ? null : countedAny;
   // "How many sick days were taken": counting a numeric column's unit adds the column up.
   // "How many leave days": a table named right before its own numeric column counts that column too.
   const ownAmount = countedOf && !countedOf.column
     ? mentions.find((m) => m.from === countedOf.to + 1 && m.table === countedOf.table && numericColumn(m)) ?? null
     : null;
   const countsAmount = countedOf !== null && numericColumn(countedOf) ? countedOf : ownAmount;
-  const countOf = countsAmount ? null : countedOf;
+  // "Number of contractors per department": a value a check allows, counted, counts the rows of its table.
+  const checkedCount = counting && !countedOf && !countsAmount ? values.find((v) => v.fromCheck)?.fromCheck : undefined;
+  const countOf = countsAmount ? null : countedOf ?? (checkedCount ? { from: -1, to: -1, table: checkedCount.table, column: null, exact: false } : null);
   const asksForOne = /^\s*(?:which|what|who)\s+(?:is\s+the\s+|was\s+the\s+|are\s+the\s+)?([a-z_]+)/.exec(reader.lower);
   // "Department with the lowest average salary": one row, as "which department has…" would give.
   const theOne = /^\s*(?:the\s+)?([a-z_]+)\s+with\s+the\s+(?:highest|lowest|most|least|fewest|biggest|largest|smallest|best|worst)\b/.exec(reader.lower);
@@ -128,6 +132,10 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const rankedByCount = counted !== null && subjects.some((m) => m.from >= 0 && m.to < counted.from && m.table !== counted.table);
   // "Who has taken the most sick leave?": the people are ranked, also when other rows are named.
   if (people && /^\s*(?:who|whom)\b/.test(reader.lower) && !subjects.some((s) => s.table === people.table)) subjects.push(people);
+  // "What is Olga Hansen's email?": the columns named are all of one table of people, which the name is then one of.
+  const namedTables = [...new Set(mentions.filter((m) => m.column).map((m) => m.table))];
+  if (subjects.length === 0 && namedTables.length === 1 && values.some((v) => !v.fromCheck && v.value.includes(' '))
+    && peopleTables.some((t) => t.name === namedTables[0])) subjects.push({ from: -1, to: -1, table: namedTables[0]!, column: null, exact: false });
   // "Top 3 highest paid employees", "who earns the most": people ranked by their own pay column, not by payments elsewhere.
   const paidWord = reader.tokens.find((t) => /^(?:paid|earn|earns|earning|earners?|earned)$/.test(t.text));
   // "Who earns less than 40000?" compares the people's own pay as well.
@@ -188,10 +196,15 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const balance = reader.tokens.find((t) => (t.text === 'left' || t.text === 'remaining') && measureColumn && measureColumn.from >= 0
     && Math.abs(t.index - measureColumn.to) === 1 && subjects.some((s) => s.table !== measureColumn!.table && schema.edges(measureColumn!.table).some((e) => e.forward && e.to === schema.table(s.table)?.name)));
   if (balance) unknown.push(balance.text);
+  // "Which month had the highest payroll cost?": months ranked by the figure, not the largest single amount.
+  const askedUnit = /^\s*(?:which|what)\s+(day|week|month|quarter|year)\b/.exec(reader.lower)?.[1] as TimeUnit | undefined;
+  const rankedUnit = askedUnit && (agg === 'MAX' || agg === 'MIN') && (moneyWord !== undefined || measureColumn !== null);
+  const figure: Agg | null = countsAmount ? 'SUM' : rankedUnit ? null : agg;
+  const rankedDirection = rankedUnit ? (agg === 'MAX' ? 'desc' : 'asc') : null;
   return {
     ...(/\b(?:and|with)\s+(?:their|its|his|her)\b/.test(reader.lower) ? { alongside: true } : {}),
-    activity, absent, present, percent, displayUnitMs, dateColumn, recency, unknown, agg: countsAmount ? 'SUM' : agg, countOf, counting: (counting && !countsAmount) || counted !== null,
-    money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null), quantity, measureColumn, subjects, subjectColumns, groups, timeUnit, dates,
-    comparisons, values, limit: limit ?? ((direction ?? limitDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? direction, share, listLike: listLike || rankedList || rankedByCount || theOne !== null, followUp, understood: [...new Set(understood)],
+    activity, absent, present, percent, displayUnitMs, dateColumn, recency, unknown, agg: figure, countOf, counting: (counting && !countsAmount) || counted !== null,
+    money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null), quantity, measureColumn, subjects, subjectColumns, groups, timeUnit: timeUnit ?? (rankedUnit ? askedUnit : null), dates,
+    comparisons, values, limit: limit ?? ((direction ?? limitDirection ?? rankedDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? direction ?? rankedDirection, share, listLike: listLike || rankedList || rankedByCount || theOne !== null, followUp, understood: [...new Set(understood)],
   };
 }

@@ -9,7 +9,12 @@ import { NotPlaced, refOf, tableOf } from './lookup.js';
 
 export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): PersonRef {
   if (v.fromCheck) return v.fromCheck;
-  if (v.column) return { table: v.column.table, column: v.column.column! };
+  // "Olga Hansen's email", "the job title of Ben Dietz": a full name next to another column of people names a person.
+  const columnTable = v.column ? schema.table(v.column.table) : undefined;
+  const names = columnTable ? personNameOf(columnTable) : null;
+  const apart = v.column !== null && v.span !== undefined && (v.column.from > v.span.to || v.column.to < v.span.from - 1);
+  const fullName = apart && names !== null && /^[A-Z]\S*\s+[A-Z]\S*$/.test(v.value) && !names.some((n) => n.name === v.column?.column);
+  if (v.column && !fullName) return { table: v.column.table, column: v.column.column! };
   if (v.table && !near.slice(0, 1).includes(v.table.table)) {
     const label = labelOf(tableOf(schema, v.table.table));
     if (label) return refOf(label);
