@@ -43,21 +43,33 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
   return performance.now() - started;
 }
 
+interface Medians {
+  /** Wall-clock milliseconds. */
+  wall: Record<string, number>;
+  /** Milliseconds of this process's CPU time, its collector's threads included: less swayed by a busy machine. */
+  cpu: Record<string, number>;
+}
+
 /**
  * Medians of RUNS rounds after one warm-up round. Every round runs each variant once, in an order
  * that rotates from round to round, so neither server caches nor a busy machine's moments favour one.
  */
-async function interleaved(variants: Record<string, () => Promise<unknown>>): Promise<Record<string, number>> {
+async function interleaved(variants: Record<string, () => Promise<unknown>>): Promise<Medians> {
   const names = Object.keys(variants);
   for (const name of names) await variants[name]?.();
-  const times: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
+  const wall: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
+  const cpu: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
   for (let round = 0; round < RUNS; round += 1) {
     for (let i = 0; i < names.length; i += 1) {
       const name = names[(round + i) % names.length] as string;
-      times[name]?.push(await timed(variants[name] as () => Promise<unknown>));
+      const cpuBefore = process.cpuUsage();
+      wall[name]?.push(await timed(variants[name] as () => Promise<unknown>));
+      const used = process.cpuUsage(cpuBefore);
+      cpu[name]?.push((used.user + used.system) / 1000);
     }
   }
-  return Object.fromEntries(names.map((name) => [name, median(times[name] ?? [])]));
+  const medians = (times: Record<string, number[]>) => Object.fromEntries(names.map((name) => [name, median(times[name] ?? [])]));
+  return { wall: medians(wall), cpu: medians(cpu) };
 }
 
 function ms(value: number | undefined): string {
@@ -69,7 +81,7 @@ function ratioOf(a: number | undefined, b: number | undefined): number {
 }
 
 async function compareOne(name: string, ours: () => Promise<unknown>, bare: () => Promise<unknown>): Promise<{ ratio: number; bare: number }> {
-  const m = await interleaved({ ours, bare });
+  const m = (await interleaved({ ours, bare })).wall;
   const ratio = ratioOf(m.ours, m.bare);
   console.log(`${name}: executeLocalQuery ${ms(m.ours)}, bare client ${ms(m.bare)}, ratio ${ratio.toFixed(3)} (goal <= 1.15; medians of ${RUNS}, interleaved)`);
   return { ratio, bare: m.bare ?? Number.NaN };
@@ -107,7 +119,7 @@ async function sameValuesFloor(client: BareClient, sql: string): Promise<void> {
  */
 async function compareMysqlFamily(name: string, datasource: 'MARIADB' | 'MYSQL', p: ConnectionParams, client: BareClient, key: FigureKey): Promise<void> {
   for (const [label, sql] of [['', QUERY], [', no date-time columns', QUERY_NO_DATES]] as const) {
-    const m = await interleaved({
+    const { wall: m, cpu } = await interleaved({
       ours: () => executeLocalQuery({ ...p, datasource }, sql),
       same: () => client.read('engine', sql),
       defaults: () => client.read('defaults', sql),
@@ -117,10 +129,14 @@ async function compareMysqlFamily(name: string, datasource: 'MARIADB' | 'MYSQL',
     console.log(
       `${name}${label}: executeLocalQuery ${ms(m.ours)}; bare client with the engine's settings ${ms(m.same)}, ratio ${ratio.toFixed(3)} (goal <= 1.15); ` +
         `bare with the client's defaults ${ms(m.defaults)}, ratio ${ratioOf(m.ours, m.defaults).toFixed(3)}; ` +
-        `bare + the engine's values in one pass ${ms(m.floor)}, ratio ${ratioOf(m.ours, m.floor).toFixed(3)} (medians of ${RUNS}, interleaved)`,
+        `bare + the engine's values in one pass ${ms(m.floor)}, ratio ${ratioOf(m.ours, m.floor).toFixed(3)} (medians of ${RUNS}, interleaved); ` +
+        `CPU time ${ms(cpu.ours)} against ${ms(cpu.same)}, ${ms(cpu.defaults)} and ${ms(cpu.floor)}: ratios ${ratioOf(cpu.ours, cpu.same).toFixed(3)}, ` +
+        `${ratioOf(cpu.ours, cpu.defaults).toFixed(3)}, ${ratioOf(cpu.ours, cpu.floor).toFixed(3)}`,
     );
     if (sql === QUERY) {
-      const floorNote = `bare client with the engine's settings ${ms(m.same)}; with its defaults ${ms(m.defaults)}; bare + the same values ${ms(m.floor)} (${ratioOf(m.ours, m.floor).toFixed(2)}×)`;
+      const floorNote =
+        `bare client with the engine's settings ${ms(m.same)}; with its defaults ${ms(m.defaults)}; bare + the same values ${ms(m.floor)} (${ratioOf(m.ours, m.floor).toFixed(2)}×); ` +
+        `CPU time ${ratioOf(cpu.ours, cpu.same).toFixed(2)}× the bare client's`;
       recordFigure(key, ratio, floorNote);
     }
   }
