@@ -21,13 +21,13 @@ describe('formatReport', () => {
   const ran: BenchOutcome[] = [{ bench: 'db' }, { bench: 'bridge' }, { bench: 'accuracy' }];
 
   it.each<[string, string, RecordedFigure | undefined, string[]]>([
-    ['a ratio under its bound', 'ratio', { value: 1.1, floor: 'bare client 120 ms' }, ['2', 'execution vs bare client', '1.10×', 'bare client 120 ms', '≤ 1.15×', 'met']],
+    ['a ratio under its bound', 'ratio', { value: 1.1, floor: 'bare client 120 ms' }, ['2', 'execution vs bare client', '1.10×', '≤ 1.15×', 'met', 'bare client 120 ms']],
     ['a ratio over its bound', 'ratio', { value: 1.36 }, ['2', 'execution vs bare client', '1.36×', '≤ 1.15×', 'NOT MET']],
     ['a value on its upper bound', 'quick', { value: 2 }, ['5', 'small call', '2.00 ms', '≤ 2 ms', 'met']],
-    ['a share over its lower bound', 'share', { value: 96.2, floor: '77 of 80' }, ['accuracy', 'held-out right', '96 %', '77 of 80', '≥ 95 %', 'met']],
+    ['a share over its lower bound', 'share', { value: 96.2, floor: '77 of 80' }, ['accuracy', 'held-out right', '96 %', '≥ 95 %', 'met', '77 of 80']],
     ['a share under its lower bound', 'share', { value: 90 }, ['accuracy', 'held-out right', '90 %', '≥ 95 %', 'NOT MET']],
     ['milliseconds in seconds', 'seconds', { value: 0.481 }, ['1', 'introspection', '0.48 s', '≤ 3 s', 'met']],
-    ['a value within its bound but faulted', 'quick', { value: 1, floor: '900 requests', fault: '3 requests failed' }, ['5', 'small call', '1.00 ms', '900 requests', '≤ 2 ms', 'NOT MET: 3 requests failed']],
+    ['a value within its bound but faulted', 'quick', { value: 1, floor: '900 requests', fault: '3 requests failed' }, ['5', 'small call', '1.00 ms', '≤ 2 ms', 'NOT MET: 3 requests failed', '900 requests']],
     ['a figure never recorded', 'quick', undefined, ['5', 'small call', 'not measured', '≤ 2 ms', 'not measured']],
     ['a median of no samples', 'quick', { value: Number.NaN }, ['5', 'small call', 'not measured', '≤ 2 ms', 'not measured']],
   ])('%s', (_, key, figure, cells) => {
@@ -37,7 +37,7 @@ describe('formatReport', () => {
 
   it('names the failed bench, its error and what it left unmeasured; the others still count', () => {
     const report = formatReport([{ bench: 'db', error: 'connect ECONNREFUSED 127.0.0.1:5432' }, { bench: 'bridge' }], new Map([['quick', { value: 0.9 }]]), expected);
-    expect(lineOf(report, 'execution vs bare client')).toMatch(/not measured\s+its bench failed\s+≤ 1\.15×\s+not measured$/);
+    expect(lineOf(report, 'execution vs bare client')).toMatch(/not measured\s+≤ 1\.15×\s+not measured\s+its bench failed$/);
     expect(lineOf(report, 'small call')).toMatch(/0\.90 ms\s+≤ 2 ms\s+met$/);
     expect(report).toContain('db: failed (2 figures not measured): connect ECONNREFUSED 127.0.0.1:5432');
     expect(report).toContain('3 figures: 1 met, 0 not met, 2 not measured.');

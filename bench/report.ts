@@ -61,9 +61,9 @@ function measured(figure: RecordedFigure | undefined): figure is RecordedFigure 
 
 function row(expected: ExpectedFigure, figure: RecordedFigure | undefined, failed: boolean): string[] {
   const goal = formatGoal(expected.unit, expected.goal);
-  if (!measured(figure)) return [expected.item, expected.what, NOT_MEASURED, failed ? 'its bench failed' : '', goal, NOT_MEASURED];
+  if (!measured(figure)) return [expected.item, expected.what, NOT_MEASURED, goal, NOT_MEASURED, failed ? 'its bench failed' : ''];
   const met = figure.fault !== undefined ? `NOT MET: ${figure.fault}` : meets(expected.goal, figure.value) ? 'met' : 'NOT MET';
-  return [expected.item, expected.what, formatValue(expected.unit, figure.value), figure.floor ?? '', goal, met];
+  return [expected.item, expected.what, formatValue(expected.unit, figure.value), goal, met, figure.floor ?? ''];
 }
 
 function table(rows: string[][]): string[] {
@@ -87,11 +87,12 @@ export function formatReport(
   const lines: string[] = [];
   if (owed.length === 0) lines.push('No figures with goals in the benches that ran.');
   else {
-    const header = ['item', 'what', 'figure', 'beside it, same run', 'goal', 'result'];
+    // The goal right beside the figure; the free text of what was measured beside it comes last.
+    const header = ['item', 'what', 'figure', 'goal', 'result', 'beside it, same run'];
     const rows = owed.map(([key, e]) => row(e, figures.get(key), ran.get(e.bench)?.error !== undefined));
     const counts = [
-      `${rows.filter((r) => r[5] === 'met').length} met`,
-      `${rows.filter((r) => r[5]!.startsWith('NOT MET')).length} not met`,
+      `${rows.filter((r) => r[4] === 'met').length} met`,
+      `${rows.filter((r) => r[4]!.startsWith('NOT MET')).length} not met`,
       `${missing.length} not measured`,
     ];
     lines.push(...table([header, ...rows]), '', `${owed.length} figures: ${counts.join(', ')}.`);
