@@ -52,11 +52,13 @@ export function partOf(info: ProcessInfo, table: Map<number, ProcessInfo>, brows
   return 'npm and its shell';
 }
 
-export function pssKiB(pid: number): number {
+/** Proportional set size, and the part of it that is the process's own anonymous memory (heaps), in KiB. */
+export function pssKiB(pid: number): { pss: number; anon: number } {
   try {
-    const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-    return Number(match?.[1] ?? 0);
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0);
+    return { pss: field('Pss'), anon: field('Pss_Anon') };
   } catch {
-    return 0;
+    return { pss: 0, anon: 0 };
   }
 }

@@ -212,14 +212,22 @@ async function signIn(page: Page): Promise<void> {
 }
 
 /** PSS by part of the app: everything below `npm start`, and the sample database's server, which runs detached. */
-function pssByPart(npmPid: number, samplePort: number, browserPath: string): Map<Part, { mib: number; processes: number }> {
+interface PartMemory {
+  mib: number;
+  anonMib: number;
+  processes: number;
+}
+
+function pssByPart(npmPid: number, samplePort: number, browserPath: string): Map<Part, PartMemory> {
   const table = processTable();
   const postmasters = [...table.values()].filter((p) => /\/postgres\b/.test(p.cmdline) && p.cmdline.includes(`-p ${samplePort}`)).map((p) => p.pid);
-  const parts = new Map<Part, { mib: number; processes: number }>();
+  const parts = new Map<Part, PartMemory>();
   for (const info of descendants(table, [npmPid, ...postmasters])) {
     const part = partOf(info, table, browserPath);
-    const entry = parts.get(part) ?? { mib: 0, processes: 0 };
-    entry.mib += pssKiB(info.pid) / 1024;
+    const entry = parts.get(part) ?? { mib: 0, anonMib: 0, processes: 0 };
+    const { pss, anon } = pssKiB(info.pid);
+    entry.mib += pss / 1024;
+    entry.anonMib += anon / 1024;
     entry.processes += 1;
     parts.set(part, entry);
   }
@@ -227,7 +235,7 @@ function pssByPart(npmPid: number, samplePort: number, browserPath: string): Map
 }
 
 /** PSS of Chromium alone on a blank page at idle, headless as the app is here: the floor under the app's own Chromium. */
-async function chromiumBlankIdleMiB(browserPath: string): Promise<number> {
+async function chromiumBlankIdleMiB(browserPath: string): Promise<{ mib: number; anonMib: number }> {
   const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-idle-'));
   try {
     const context = await chromium.launchPersistentContext(profile, { executablePath: browserPath, headless: true });
@@ -236,7 +244,8 @@ async function chromiumBlankIdleMiB(browserPath: string): Promise<number> {
       await new Promise((r) => setTimeout(r, IDLE_MS));
       const table = processTable();
       const roots = [...table.values()].filter((p) => p.cmdline.includes(`--user-data-dir=${profile}`) && !p.cmdline.includes('--type=')).map((p) => p.pid);
-      return descendants(table, roots).reduce((sum, p) => sum + pssKiB(p.pid) / 1024, 0);
+      const sizes = descendants(table, roots).map((p) => pssKiB(p.pid));
+      return { mib: sizes.reduce((sum, size) => sum + size.pss, 0) / 1024, anonMib: sizes.reduce((sum, size) => sum + size.anon, 0) / 1024 };
     } finally {
       await context.close();
     }
@@ -294,19 +303,19 @@ export default async function run(): Promise<void> {
       await signIn(started.page);
       await started.browser.close();
       await new Promise((r) => setTimeout(r, IDLE_MS));
-      const samples: Map<Part, { mib: number; processes: number }>[] = [];
+      const samples: Map<Part, PartMemory>[] = [];
       for (let i = 0; i < PSS_SAMPLES; i++) {
         if (started.app.pid) samples.push(pssByPart(started.app.pid, started.samplePort, browserPath));
         await new Promise((r) => setTimeout(r, 1000));
       }
       const totals = samples.map((s) => [...s.values()].reduce((sum, p) => sum + p.mib, 0));
       const middle = samples[totals.indexOf(median(totals))] ?? new Map();
-      recordFigure('start.idle', median(totals), `Chromium alone on a blank page at idle ${chromiumFloor.toFixed(0)} MiB`);
+      recordFigure('start.idle', median(totals), `Chromium alone on a blank page at idle ${chromiumFloor.mib.toFixed(0)} MiB`);
       console.log(`idle after sign-in: ${median(totals).toFixed(0)} MiB PSS across the app's processes (goal ≤ ${PSS_GOAL_MIB} MiB; median of ${PSS_SAMPLES} samples)`);
-      for (const [part, { mib, processes }] of [...middle].sort((a, b) => b[1].mib - a[1].mib)) {
-        console.log(`  ${mib.toFixed(0).padStart(5)} MiB  ${part} (${processes} process${processes === 1 ? '' : 'es'})`);
+      for (const [part, { mib, anonMib, processes }] of [...middle].sort((a, b) => b[1].mib - a[1].mib)) {
+        console.log(`  ${mib.toFixed(0).padStart(5)} MiB  ${part} (${processes} process${processes === 1 ? '' : 'es'}; ${anonMib.toFixed(0)} MiB of it its own heaps)`);
       }
-      console.log(`  Chromium alone on a blank page, idle, same run: ${chromiumFloor.toFixed(0)} MiB PSS (the floor under the app's Chromium)`);
+      console.log(`  Chromium alone on a blank page, idle, same run: ${chromiumFloor.mib.toFixed(0)} MiB PSS, ${chromiumFloor.anonMib.toFixed(0)} MiB of it its own heaps (the floor under the app's Chromium)`);
       console.log("  (PSS splits a shared page among every process mapping it, other users' too: the same app counts less while other Chromium or node processes run)");
     } finally {
       await stopApp(started);
