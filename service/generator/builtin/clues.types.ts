@@ -63,6 +63,8 @@ export interface ValueClue {
   alternative?: boolean;
   /** Asked to leave the value out ("excluding cancelled"). */
   negated: boolean;
+  /** Typed in lower case ("the finance department"), so compared without regard to case. */
+  caseless?: boolean;
   /** The value came from a check's list of allowed values. */
   fromCheck: { table: string; column: string } | null;
   /** Where the value stands among the question's tokens, for words around it. */

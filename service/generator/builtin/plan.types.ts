@@ -27,7 +27,8 @@ export type GroupKey =
   | { kind: 'time'; ref: ColRef; unit: TimeUnit; alias: string };
 
 export type Filter =
-  | { kind: 'compare'; ref: ColRef; op: CompareOp; value: number | string }
+  /** `caseless`: the value was typed in lower case, so the column is compared without regard to case. */
+  | { kind: 'compare'; ref: ColRef; op: CompareOp; value: number | string; caseless?: boolean }
   /** The column holds any one of the values ("in Germany or France"). */
   | { kind: 'oneOf'; ref: ColRef; values: string[] }
   | { kind: 'since'; ref: ColRef; days: number }

@@ -74,6 +74,7 @@ class Writer {
       return `${f.kind === 'absent' ? 'NOT ' : ''}EXISTS (SELECT 1 FROM ${this.q(f.table)}${as}${inner} WHERE ${inner}.${this.q(f.column)} = ${this.col(f.ref)}${within})`;
     }
     if (f.kind === 'oneOf') return `${this.col(f.ref)} IN (${f.values.map((v) => this.value(v)).join(', ')})`;
+    if (f.caseless && typeof f.value === 'string') return `LOWER(${this.col(f.ref)}) ${f.op} ${this.value(f.value.toLowerCase())}`;
     return `${this.col(f.ref)} ${f.op} ${this.value(f.value)}`;
   }
 }

@@ -68,6 +68,9 @@ describe('questions on a staff schema', () => {
     ['a counted value a check allows counts its table, not the group after it', 'Number of agency staff per ward',
       ['COUNT(*) AS nurse_count', `WHERE n.contract = 'agency'`, 'w.name AS ward']],
     ['a column next to a value still takes it', 'Nurses with contract agency', [`WHERE n.contract = 'agency'`]],
+    ['a lower-case name before a table of units is compared without regard to case', 'Nurses in the maternity ward', [`WHERE LOWER(w.name) = 'maternity'`]],
+    ['"or later" after a year runs from its start', 'Nurses who started in 2022 or later', [`WHERE n.started_on >= DATE '2022-01-01'`]],
+    ['"earners" are people ranked by their pay', 'Top 5 earners', ['ORDER BY n.hourly_wage DESC', 'LIMIT 5']],
     ['a count before words of recency is the row limit', 'Show the 3 most recent shifts', ['ORDER BY s.worked_on DESC', 'LIMIT 3']],
   ])('%s: %s', (_, prompt, parts) => {
     const sql = ask(prompt).sql;

@@ -51,6 +51,10 @@ export function readDates(reader: Reader): DateRange[] {
     else if (m[1] === 'since' || m[1] === 'from') dates.push({ from: `${year}-01-01` });
     else dates.push({ to: `${year}-01-01` });
   }
+  // "2022 or later", "2022 onwards": from the start of that year.
+  for (const m of reader.take(/\b((?:19|20)\d\d)\s+(?:or|and)\s+(?:later|after|since)\b|\b((?:19|20)\d\d)\s+onwards?\b/)) dates.push({ from: `${m[1] ?? m[2]}-01-01` });
+  // "2019 or earlier": up to the end of that year.
+  for (const m of reader.take(/\b((?:19|20)\d\d)\s+(?:or|and)\s+(?:earlier|before)\b/)) dates.push({ to: `${Number(m[1]) + 1}-01-01` });
   // "Between 2018 and 2020" takes both years whole.
   for (const m of reader.take(/\b(?:between|from)\s+((?:19|20)\d\d)\s+(?:and|to|until|through)\s+((?:19|20)\d\d)\b/)) {
     dates.push({ from: `${m[1]}-01-01`, to: `${Number(m[2]) + 1}-01-01` });

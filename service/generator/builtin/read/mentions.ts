@@ -57,7 +57,7 @@ function recordTablesOf(schema: SchemaModel): { byKind: Map<string, TableInfo[]>
   return found;
 }
 
-const PEOPLE = new Set(['people', 'person', 'persons', 'staff', 'staffers', 'personnel', 'headcount']);
+const PEOPLE = new Set(['people', 'person', 'persons', 'staff', 'staffers', 'personnel', 'headcount', 'everyone', 'everybody', 'earners', 'earner']);
 
 const PARTICIPLE = /(?:ed|en|sent|paid|made|sold|bought|left|met|held|spent|won|lost|built|run)$/;
 

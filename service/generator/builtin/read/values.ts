@@ -3,6 +3,10 @@ import { isCountryName } from '../places.js';
 import type { SchemaModel } from '../schemaModel.js';
 import { CATEGORY_LIKE, FILLER, STOP } from '../vocabulary.js';
 import { range, type Reader } from './reader.js';
+import { lexiconOf } from '../lexicon/lexicon.js';
+
+/** Tables of the units people belong to, whose names a lower-case word before them may be. */
+const ORG_UNIT = /team|office|branch|division|unit|site|store|ward|school|club/i;
 
 export function readValues(reader: Reader, schema: SchemaModel, mentions: Mention[]): ValueClue[] {
   const negations = reader.take(/\b(?:excluding|exclude|except(?: for)?|without|not|other than|apart from|but not)\b/).map((m) => m.end);
@@ -51,6 +55,15 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
     }
   }
   const mentioned = new Set(mentions.flatMap((m) => range(m.from, m.to)));
+  // "the finance department": a lower-case word the schema does not know, right before a table of kinds or units.
+  const lexicon = lexiconOf(schema);
+  for (const t of reader.tokens) {
+    const next = mentions.find((m) => m.from === t.index + 1 && !m.column && !m.via && (CATEGORY_LIKE.test(m.table) || ORG_UNIT.test(m.table)));
+    if (!next || reader.isUsed(t.index) || mentioned.has(t.index) || /[A-Z0-9]/.test(t.original) || STOP.has(t.text) || FILLER.has(t.text)
+      || lexicon.has(t.base) || lexicon.isValue(t.text)) continue;
+    reader.use(t.index);
+    values.push({ value: t.original, column: null, table: next, place: false, negated: negatedAt(t.start), fromCheck: null, caseless: true, span: { from: t.index, to: t.index } });
+  }
   const tokens = reader.tokens;
   for (let i = 0; i < tokens.length; i++) {
     const t = tokens[i]!;

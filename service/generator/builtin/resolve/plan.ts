@@ -308,7 +308,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
       filters[widened] = { kind: 'oneOf', ref: before.ref, values: [...(before.kind === 'oneOf' ? before.values : [String(before.value)]), first] };
       continue;
     }
-    filters.push({ kind: 'compare', ref: { table: ref.table, column: ref.column }, op: v.negated ? '<>' : '=', value: first });
+    filters.push({ kind: 'compare', ref: { table: ref.table, column: ref.column }, op: v.negated ? '<>' : '=', value: first, ...(v.caseless ? { caseless: true } : {}) });
     if (last) filters.push({ kind: 'compare', ref: last, op: '=', value: rest });
   }
   for (const m of clues.absent) filters.push(absenceFilter(schema, fact, m));
