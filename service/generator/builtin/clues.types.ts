@@ -61,6 +61,8 @@ export interface ValueClue {
   located?: boolean;
   /** Joined to the value before it by "or": either one will do. */
   alternative?: boolean;
+  /** Joined to the value before it by "vs" or "compared with": either one, side by side ("android vs ios"). */
+  compared?: boolean;
   /** Asked to leave the value out ("excluding cancelled"). */
   negated: boolean;
   /** Typed in lower case ("the finance department"), so compared without regard to case. */

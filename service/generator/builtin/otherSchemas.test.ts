@@ -144,11 +144,15 @@ describe('questions on a schema unlike the shop', () => {
 
     it('reads period words listed beside another value of a check as values, not time buckets', () => {
       const billing = JSON.stringify({ tables: [
-        table('tariffs', [['id', 'int4', { pk: true }], ['name', 'text'], ['billing', 'text']], ["billing IN ('monthly', 'yearly')"]),
-        table('contracts', [['id', 'int4', { pk: true }], ['tariff_id', 'int4', { ref: 'tariffs' }], ['signed_on', 'date']]),
+        table('tariffs', [['id', 'int4', { pk: true }], ['name', 'text'], ['billing', 'text'], ['monthly_rate', 'numeric']], ["billing IN ('monthly', 'yearly')"]),
+        table('contracts', [['id', 'int4', { pk: true }], ['tariff_id', 'int4', { ref: 'tariffs' }], ['signed_on', 'date'], ['amount', 'numeric']]),
       ] });
-      expect(() => buildQuery(billing, 'POSTGRES', 'Yearly vs monthly tariffs by number of contracts', [])).toThrow(/"monthly" and "yearly"/);
+      const compared = buildQuery(billing, 'POSTGRES', 'Yearly vs monthly tariffs by number of contracts', []).sql;
+      expect(compared).toContain(`t.billing IN ('yearly', 'monthly')`);
+      expect(compared).not.toContain('date_trunc');
       expect(buildQuery(billing, 'POSTGRES', 'Monthly contracts on yearly tariffs', []).sql).toContain(`date_trunc('month', c.signed_on)`);
+      // ...and a word read as the value names no figure as well.
+      expect(buildQuery(billing, 'POSTGRES', 'Revenue of monthly tariffs', []).sql).toContain('SUM(c.amount)');
     });
 
     it('never takes a word after a checked column as its value unless the check allows it', () => {
@@ -180,6 +184,27 @@ describe('questions on a schema unlike the shop', () => {
         }
         expect(sql).not.toContain(`'open'`);
       });
+    });
+
+    it.each([
+      ['counts each value side by side when two are compared', 'How many flights late vs cancelled?',
+        [`WHERE f.status IN ('late', 'cancelled')`, 'GROUP BY f.status']],
+      ['reads "the last quarter" as a span back from the latest date', 'How many flights departed in the last quarter?', [`interval '91 days'`]],
+    ])('%s', (_what, question, fragments) => {
+      const sql = sqlOf(question);
+      for (const fragment of fragments) expect(sql).toContain(fragment);
+    });
+
+    it('refuses a superlative of the rows asked about rather than counting the rows in that state', () => {
+      expect(() => sqlOf('Most late pilots')).toThrow(NotUnderstood);
+    });
+
+    it('lets the verb of a date every row has describe the rows, but not a date some rows lack', () => {
+      const column = (name: string, sqlType: string, nullable: boolean) => ({ name, sqlType, nullable, primaryKey: name === 'id', unique: false, foreignKey: null });
+      const letters = JSON.stringify({ tables: [{ name: 'letters', type: 'TABLE', foreignKeys: [], checks: [],
+        columns: [column('id', 'int4', false), column('posted_at', 'timestamp', false), column('delivered_at', 'timestamp', true)] }] });
+      expect(buildQuery(letters, 'POSTGRES', 'How many letters were posted?', []).sql).toBe('SELECT COUNT(*) AS letter_count\nFROM letters AS l');
+      expect(() => buildQuery(letters, 'POSTGRES', 'How many letters were delivered?', [])).toThrow(NotUnderstood);
     });
 
     it('reads a leading name word that only one table has, and "used" as no condition of its own', () => {

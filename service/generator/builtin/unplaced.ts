@@ -55,7 +55,11 @@ export function unusedMentions(schema: SchemaModel, question: string, own: Clues
   // A word read as one of a check's values ("cancelled" subscriptions) is placed, whatever column it also names.
   const values = new Set(own.values.map((v) => singular(v.value.toLowerCase())));
   // Words that carry no meaning of their own ("best") and verbs of the activity ("never ordered") ask for no table.
-  const idle = (m: Mention) => tokens.slice(m.from, m.to + 1).every((t) => FILLER.has(t.text) || STOP.has(t.text)) || (!m.column && m.table === own.activity);
+  // So does the verb of a date every row of the counted table has ("how many invoices were issued"); a date some rows
+  // lack ("paid") is a condition and must be placed.
+  const everyRowHas = (m: Mention) => m === own.dateColumn && m.column !== null && own.dates.length === 0 && !own.timeUnit
+    && realTable(m.table) === plan.fact && schema.table(realTable(m.table))?.columns.find((c) => c.name === m.column)?.nullable === false;
+  const idle = (m: Mention) => tokens.slice(m.from, m.to + 1).every((t) => FILLER.has(t.text) || STOP.has(t.text)) || (!m.column && m.table === own.activity) || everyRowHas(m);
   return mentionsOf(own)
     .filter((m) => m.from >= 0 && !isUsed(m) && !idle(m))
     .map((mention) => ({ mention, words: tokens.slice(mention.from, mention.to + 1).map((t) => t.original).join(' ') }))

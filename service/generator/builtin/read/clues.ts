@@ -117,6 +117,11 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     if (v.table) usedAsTarget.add(v.table);
     const checked = v.fromCheck;
     if (checked) for (const m of mentions) if (m.table === checked.table && m.column === checked.column) usedAsTarget.add(m);
+    // "Monthly plans": the word read as a check's value names no figure (monthly_price) as well; a date it names
+    // ("cancelled in 2025") still dates the rows.
+    const span = v.span;
+    const isDate = (m: Mention) => schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'time';
+    if (checked && span) for (const m of mentions) if (m.column && m.from === span.from && m.to === span.to && !isDate(m)) usedAsTarget.add(m);
   }
   let measureColumn = countsAmount ?? mentions.find((m) => numericColumn(m) && !usedAsTarget.has(m)) ?? null;
   if (!measureColumn && price) {

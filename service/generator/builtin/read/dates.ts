@@ -26,12 +26,12 @@ function readPeriods(reader: Reader): DateRange[] {
 
 export function readDates(reader: Reader): DateRange[] {
   const dates: DateRange[] = readPeriods(reader);
-  for (const m of reader.take(/\b(?:last|past|previous)\s+(\d+)\s+(day|week|month|year)s?\b/)) {
-    const per = { day: 1, week: 7, month: 30, year: 365 }[m[2] as 'day'];
+  for (const m of reader.take(/\b(?:last|past|previous)\s+(\d+)\s+(day|week|month|quarter|year)s?\b/)) {
+    const per = { day: 1, week: 7, month: 30, quarter: 91, year: 365 }[m[2] as 'day'];
     dates.push({ lastDays: Number(m[1]) * per });
   }
-  for (const m of reader.take(/\b(?:last|past)\s+(week|month|year)\b/)) {
-    dates.push({ lastDays: { week: 7, month: 30, year: 365 }[m[1] as 'week'] });
+  for (const m of reader.take(/\b(?:last|past)\s+(week|month|quarter|year)\b/)) {
+    dates.push({ lastDays: { week: 7, month: 30, quarter: 91, year: 365 }[m[1] as 'week'] });
   }
   for (const m of reader.take(/\b(before|until|prior to|after|since|from)\s+(\d{4})-(\d{2})-(\d{2})\b/)) {
     const day = `${m[2]}-${m[3]}-${m[4]}`;

@@ -12,7 +12,8 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
   const negations = reader.take(/\b(?:excluding|exclude|except(?: for)?|without|not|other than|apart from|but not)\b/).map((m) => m.end);
   const negatedAt = (start: number) => negations.some((end) => end <= start && start - end <= 16);
   const values: ValueClue[] = [];
-  const alternative = (start: number) => (/\bor\s+(?:the\s+)?$/.test(reader.lower.slice(0, start)) ? { alternative: true } : {});
+  const alternative = (start: number) => (/\bor\s+(?:the\s+)?$/.test(reader.lower.slice(0, start)) ? { alternative: true }
+    : /\b(?:vs\.?|versus|compared\s+(?:with|to)|against)\s+(?:the\s+)?$/.test(reader.lower.slice(0, start)) ? { alternative: true, compared: true } : {});
   // A table of a key and one name ("Billing team" of teams) holds kinds of things, named before its noun.
   // So does a table with a name column named after it ("the Premium plan" of plans.plan_name).
   const isLookup = (name: string) => {
@@ -46,10 +47,14 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
         const hit = reader.take(new RegExp(`\\b${escaped}(?:s|es)?\\b`), true).find((h) => !reader.tokensIn(h).every((t) => inColumnName.has(t.index)))
           ?? null;
         // "How many tickets did Globex Inc open in 2025?": after "did …" the word is the verb, not the status.
+        // "Most active members": a superlative of the rows asked about, not the count of rows in that state.
+        if (hit && superlativeOfSubject(reader, mentions, hit)) continue;
         if (hit && new RegExp(`\\b(?:did|does|do|to)\\s+(?:[\\w.]+\\s+){0,3}${escaped}\\s*(?:$|[?.!]|\\b(?:in|on|during|since|before|after|last|this|per|each|by)\\b)`).test(reader.lower.slice(0, hit.end + 40))) continue;
         if (hit) {
           for (const t of reader.tokensIn(hit)) reader.use(t.index);
-          values.push({ value, column: null, table: null, place: false, negated: negatedAt(hit.start), fromCheck: { table: table.name, column }, ...alternative(hit.start) });
+          const at = reader.tokensIn(hit);
+          values.push({ value, column: null, table: null, place: false, negated: negatedAt(hit.start), fromCheck: { table: table.name, column }, ...alternative(hit.start),
+            ...(at.length ? { span: { from: at[0]!.index, to: at[at.length - 1]!.index } } : {}) });
         }
       }
     }
@@ -95,5 +100,16 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
       ? values.filter((w) => w.span && w.span.to < v.span!.from).sort((a, b) => b.span!.to - a.span!.to)[0] : undefined;
     if (before) Object.assign(v, { column: before.column, table: before.table, place: before.place });
   }
-  return values;
+  // In the order they stand, so a value joined by "or" or "vs" comes after the one it joins.
+  return values.map((v, i) => ({ v, i })).sort((a, b) => (a.v.span?.from ?? a.i) - (b.v.span?.from ?? b.i) || a.i - b.i).map((x) => x.v);
+}
+
+function superlativeOfSubject(reader: Reader, mentions: Mention[], hit: { start: number; end: number }): boolean {
+  const before = reader.tokenBefore(hit.start);
+  if (!/^(?:most|least)$/.test(reader.tokens[before]?.text ?? '')) return false;
+  const after = reader.tokenAfter(hit.end);
+  const tables = mentions.filter((m) => !m.column);
+  // "Who has taken the most sick leave" counts for someone else; only a question that starts there is about the rows.
+  const lead = reader.tokens.slice(0, before).every((t) => /^(?:the|show|list|me|our|my|give|find|get|what|are)$/.test(t.text));
+  return lead && tables.length > 0 && tables[0]!.from === after;
 }

@@ -235,7 +235,9 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
 
   for (const c of clues.comparisons) applyComparison(schema, clues, c, draft, filters, having);
 
-  if (!draft.measure && !listOrder && (groups.length > 0 || clues.timeUnit)) {
+  // "Events on android vs ios" compares how many rows each value has.
+  const comparesValues = clues.values.some((v) => v.compared) && !clues.listLike;
+  if (!draft.measure && !listOrder && (groups.length > 0 || clues.timeUnit || comparesValues)) {
     if (!subject) throw new NotPlaced('what to count or total for each group');
     draft.measure = countMeasure(schema, subject);
     draft.fact = subject;
@@ -306,6 +308,10 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     const before = filters[widened];
     if (before && (before.kind === 'oneOf' || (before.kind === 'compare' && before.op === '='))) {
       filters[widened] = { kind: 'oneOf', ref: before.ref, values: [...(before.kind === 'oneOf' ? before.values : [String(before.value)]), first] };
+      // "Android vs iOS": the values side by side, one group each.
+      if (v.compared && draft.measure && !groups.some((g) => g.kind === 'column' && g.ref.column === before.ref.column && g.ref.table === before.ref.table)) {
+        groups.push({ kind: 'column', ref: before.ref, alias: before.ref.column });
+      }
       continue;
     }
     filters.push({ kind: 'compare', ref: { table: ref.table, column: ref.column }, op: v.negated ? '<>' : '=', value: first, ...(v.caseless ? { caseless: true } : {}) });
