@@ -57,6 +57,7 @@ describe('questions on a staff schema', () => {
       [`100.0 * SUM(CASE WHEN w.city = 'Glasgow' THEN 1 ELSE 0 END) / COUNT(*)`, 'JOIN wards AS w ON w.id = n.ward_id']],
     ['conditions on rows that must be missing go inside the check', 'Who has never had a sick absence?',
       [`NOT EXISTS (SELECT 1 FROM absence_records AS ar_x WHERE ar_x.nurse_id = n.id AND ar_x.absence_type = 'sick')`]],
+    ['"have a <role>" asks for the role key filled', 'How many nurses have a supervisor?', ['WHERE n.supervisor_id IS NOT NULL']],
     ['"are <role>" lists the rows in the role', 'Which nurses are supervisors?', ['WHERE EXISTS (SELECT 1 FROM nurses AS n_x WHERE n_x.supervisor_id = n.id)']],
     ['"earn" compares the people\'s own pay', 'Who earns less than 30?', ['WHERE n.hourly_wage < 30']],
     ['"between" two years takes both whole', 'Nurses who started between 2018 and 2020',
@@ -90,7 +91,7 @@ describe('questions on a staff schema', () => {
 
   it('counts the rows in a role and finds the row a person reports to', () => {
     expect(ask('How many direct reports does Ann Lee have?').sql).toMatch(/COUNT\(\*\)[\s\S]*WHERE ns.first_name = 'Ann'/);
-    for (const prompt of [`Who is Ann Lee's supervisor?`, 'Who does Ann Lee report to?']) {
+    for (const prompt of [`Who is Ann Lee's supervisor?`, 'Who does Ann Lee report to?', 'Who supervises Ann Lee?']) {
       const built = ask(prompt);
       expect(built.sql).toMatch(/^SELECT ns.id, ns.first_name, ns.last_name/);
       expect(built.sql).toContain(`WHERE n.first_name = 'Ann' AND n.last_name = 'Lee'`);
@@ -103,7 +104,7 @@ describe('questions on a staff schema', () => {
   });
 
   it('refuses a single name in a role rather than guessing whether it is a first or a last name', () => {
-    expect(() => ask('Which nurses report to Lee?')).toThrow(/give the first and last name/);
+    for (const prompt of ['Which nurses report to Lee?', 'Nurses supervised by Ann']) expect(() => ask(prompt)).toThrow(/give the first and last name/);
   });
 
   it.each([

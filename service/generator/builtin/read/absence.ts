@@ -66,6 +66,12 @@ export function readPresence(reader: Reader, mentions: Mention[]): { present: Me
     const roleTable = m.via.table;
     const ofRows = !endsInBy && mentions.some((x) => !x.column && !x.via && x.to === m.from - 1 && x.table === roleTable) && /ed$/.test(reader.tokens[m.from]!.text)
       && AFTER_PASSIVE.has(reader.tokens[m.to + 1]?.text ?? '');
+    // "employees who have a manager": the role's key is filled.
+    const hasOne = ['a', 'an'].includes(before) && ['have', 'has', 'having', 'with'].includes(reader.tokens[m.from - 2]?.text ?? '') && open;
+    if (hasOne) {
+      present.push(m);
+      continue;
+    }
     // "were referred" is said of the rows; "are managers" names the role they play.
     const participle = /(?:ed|en)$/.test(reader.tokens[m.from]!.text);
     if (!(PASSIVE.has(before) && participle && !endsInBy && open) && !(endsInBy && anyone && (open || after)) && !ofRows) continue;

@@ -77,7 +77,16 @@ export function readRoles(reader: Reader, schema: SchemaModel, mentions: Mention
     const role = mentions.find((m) => m.via && m.to < v.span!.from && m.to >= v.span!.from - 3);
     if (role?.via) {
       const between = reader.tokens.slice(role.to + 1, v.span.from).map((t) => t.text);
-      if (between.every((w) => ['is', 'was', 'are', 'were', 'named', 'called'].includes(w))) {
+      // "manages Kira Fischer" names the row whose manager is asked for; "managed by", "manager" name the manager.
+      const verb = reader.tokens.slice(role.from, role.to + 1).every((t) => !role.via!.role.split(' ').includes(t.base)) && !between.includes('by');
+      if (verb && between.length === 0) {
+        v.role = { via: role.via, reverse: true };
+        took.add(role);
+        continue;
+      }
+      // "by" after a verb of the role ("managed by"), not after a role named with its own "by" ("referred by"), which stays open.
+      const byDoer = !role.via.role.split(' ').includes('by') ? ['by'] : [];
+      if (between.every((w) => ['is', 'was', 'are', 'were', 'named', 'called', ...byDoer].includes(w))) {
         v.role = { via: role.via, reverse: false };
         took.add(role);
         for (let i = role.to + 1; i < v.span.from; i++) reader.use(i);
