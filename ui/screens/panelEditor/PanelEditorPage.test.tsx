@@ -60,7 +60,8 @@ describe('the panel editor', () => {
   it('loads the pretty-printed SQL with a series row per group value and the bar defaults', async () => {
     setup({});
     expect(await screen.findByRole('heading', { name: 'Revenue' }, LOADED)).toBeInTheDocument();
-    expect(editorLines()).toEqual(['select', '  month,', '  region,', '  revenue', 'from', '  sales', 'limit', '  200']);
+    // The editor takes the stored text a render after the heading shows.
+    await waitFor(() => expect(editorLines()).toEqual(['select', '  month,', '  region,', '  revenue', 'from', '  sales', 'limit', '  200']), LOADED);
     const series = screen.getByRole('region', { name: 'Series' });
     expect(within(series).getAllByRole('listitem').map((li) => li.textContent)).toEqual([expect.stringContaining('North'), expect.stringContaining('South')]);
     const styleSection = screen.getByRole('region', { name: 'Series style' });
