@@ -1,25 +1,27 @@
-// Accuracy of the built-in generator on the sample shop and on three schemas of other domains and naming styles,
-// on real PostgreSQL and MariaDB servers: right answers, refusals and silently wrong answers per schema and split.
-// Misses are printed for tuning splits only; the held-out halves print their counts and nothing else.
+// Accuracy of the built-in generator on the sample shop and on schemas of other domains and naming styles, on real
+// PostgreSQL and MariaDB servers: right answers, refusals and silently wrong answers per schema and split.
+// Misses are printed for tuning splits only; the held-out halves and the fresh sets print their counts and nothing else.
+// A fresh set (`NAME.fresh.json`) was written before the generator ever ran on its schema and is never tuned on.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { introspectSchema } from '../engines/index.js';
 import { buildQuery } from '../service/generator/builtin/index.js';
 import { sampleScript } from '../service/sampleDb/script.js';
 import type { ConversationTurn } from '../common/serviceContract.js';
 import { startMariadb, startPostgres, type RunningServer } from '../test/support/testServers.js';
-import type { AccuracyKey } from './figures.js';
+import type { AccuracyPrefix } from './figures.js';
 import { recordFigure } from './report.js';
 import { startAll } from './startAll.js';
 import { datasetScript, type Dataset, type Engine } from './accuracy/dataset.js';
 import { holdsReference } from './accuracy/score.js';
 import { openMariadb, openPostgres, type EvalDatabase } from './accuracy/servers.js';
+import { clinic } from './accuracy/sets/clinic.js';
 import { payroll } from './accuracy/sets/payroll.js';
 import { subscriptions } from './accuracy/sets/subscriptions.js';
 import { support } from './accuracy/sets/support.js';
 
 interface Question { question: string; reference: string | null; mariadb?: string; chart: string | null; history?: string[]; refuse?: 'write' | 'forecast' }
-// `scored`: the split the goals are checked on, never tuned on.
-interface Split { name: string; file: URL; showMisses: boolean; scored: boolean }
+// `figure`: where the split's shares are recorded when the goals are checked on it; such a split is never tuned on.
+interface Split { name: string; file: URL; showMisses: boolean; figure: ((engine: Engine) => AccuracyPrefix) | null }
 interface Schema { name: string; script(engine: Engine): string[]; splits: Split[] }
 
 type Verdict = 'right' | 'refused' | 'wrong';
@@ -38,8 +40,9 @@ function evalSet(data: () => Dataset): Schema {
     name,
     script: (engine) => datasetScript(engine, data()),
     splits: [
-      ...tuneFiles(name).map((file) => ({ name: file.replace(`${name}.`, '').replace('.json', ''), file: here(`./accuracy/sets/${file}`), showMisses: true, scored: false })),
-      { name: 'held-out', file: here(`./accuracy/sets/${name}.heldout.json`), showMisses: false, scored: true },
+      ...tuneFiles(name).map((file) => ({ name: file.replace(`${name}.`, '').replace('.json', ''), file: here(`./accuracy/sets/${file}`), showMisses: true, figure: null })),
+      { name: 'held-out', file: here(`./accuracy/sets/${name}.heldout.json`), showMisses: false, figure: (engine) => `accuracy.${name}.${engine}` as AccuracyPrefix },
+      { name: 'fresh', file: here(`./accuracy/sets/${name}.fresh.json`), showMisses: false, figure: (engine) => `accuracy.fresh.${name}.${engine}` as AccuracyPrefix },
     ],
   };
 }
@@ -49,13 +52,14 @@ const ALL_SCHEMAS: Schema[] = [
     name: 'shop',
     script: (engine) => [sampleScript(engine)],
     splits: [
-      { name: 'tune', file: here('./accuracy/questions.json'), showMisses: true, scored: false },
-      { name: 'shared', file: new URL('file:///work/shared/eval/shop-questions.json'), showMisses: true, scored: true },
+      { name: 'tune', file: here('./accuracy/questions.json'), showMisses: true, figure: null },
+      { name: 'shared', file: new URL('file:///work/shared/eval/shop-questions.json'), showMisses: true, figure: (engine) => `accuracy.shop.${engine}` },
     ],
   },
   evalSet(payroll),
   evalSet(support),
   evalSet(subscriptions),
+  evalSet(clinic),
 ];
 
 // ACCURACY_SCHEMAS=payroll,shop scores only those schemas, for quicker rounds while tuning.
@@ -110,9 +114,10 @@ async function scoreSchema(schema: Schema, server: RunningServer, engine: Engine
         if (verdict !== 'right') misses.push(`  ${schema.name}/${split.name}/${engine} ${verdict}: ${label}: ${detail.replace(/\n/g, '\n      ')}`);
         else if (chart !== q.chart) misses.push(`  ${schema.name}/${split.name}/${engine} chart: ${label}: ${chart ?? 'none'}, expected ${q.chart ?? 'none'}`);
       }
-      if (split.scored) {
-        recordFigure(`accuracy.${schema.name}.${engine}.right` as AccuracyKey, (100 * counts.right) / questions.length, `${counts.right} of ${questions.length}`);
-        recordFigure(`accuracy.${schema.name}.${engine}.wrong` as AccuracyKey, (100 * counts.wrong) / questions.length, `${counts.wrong} of ${questions.length}`);
+      const figure = split.figure?.(engine);
+      if (figure) {
+        recordFigure(`${figure}.right`, (100 * counts.right) / questions.length, `${counts.right} of ${questions.length}`);
+        recordFigure(`${figure}.wrong`, (100 * counts.wrong) / questions.length, `${counts.wrong} of ${questions.length}`);
       }
       const pct = (n: number) => `${((100 * n) / questions.length).toFixed(0).padStart(3)} %`;
       lines.push(`${schema.name.padEnd(14)}${split.name.padEnd(10)}${engine.padEnd(10)}${String(questions.length).padStart(4)}  ${pct(counts.right)} right  ${pct(counts.refused)} refused  ${pct(counts.wrong)} wrong  (${counts.right}/${counts.refused}/${counts.wrong}; charts right ${charts})`);
@@ -134,7 +139,7 @@ export default async function main(): Promise<void> {
   } finally {
     await Promise.all([postgres.stop(), mariadb.stop()]);
   }
-  console.log('goals on held-out halves: >= 75 % right, <= 5 % wrong; shop >= 95 % right');
+  console.log('goals on held-out halves and fresh sets: >= 75 % right, <= 5 % wrong; shop >= 95 % right');
   console.log(`${'schema'.padEnd(14)}${'split'.padEnd(10)}${'server'.padEnd(10)}   n`);
   for (const line of lines) console.log(line);
   if (misses.length) console.log(`misses on tuning splits:\n${misses.join('\n')}`);

@@ -16,10 +16,16 @@ export interface ExpectedFigure {
 }
 
 const ACCURACY_SCHEMAS = ['shop', 'payroll', 'support', 'subscriptions'] as const;
+// Schemas scored only on fresh questions: written before the generator ever ran on them and never tuned on.
+const FRESH_SCHEMAS = ['clinic'] as const;
 const ACCURACY_SERVERS = ['postgres', 'mariadb'] as const;
 type AccuracySchema = (typeof ACCURACY_SCHEMAS)[number];
+type FreshSchema = (typeof FRESH_SCHEMAS)[number];
 type AccuracyServer = (typeof ACCURACY_SERVERS)[number];
-export type AccuracyKey = `accuracy.${AccuracySchema}.${AccuracyServer}.${'right' | 'wrong'}`;
+type Measure = 'right' | 'wrong';
+/** Where a bench records one schema's share on one server: its held-out (or shared) split, or its fresh one. */
+export type AccuracyPrefix = `accuracy.${AccuracySchema}.${AccuracyServer}` | `accuracy.fresh.${FreshSchema}.${AccuracyServer}`;
+export type AccuracyKey = `${AccuracyPrefix}.${Measure}`;
 
 const GENERATOR_SIZES = [5, 100, 1000] as const;
 type GeneratorKey = `generator.${'question' | 'load'}.${(typeof GENERATOR_SIZES)[number]}`;
@@ -72,12 +78,17 @@ function generatorFigures(): Record<GeneratorKey, ExpectedFigure> {
 
 function accuracyFigures(): Record<AccuracyKey, ExpectedFigure> {
   const figures = {} as Record<AccuracyKey, ExpectedFigure>;
+  const add = (key: AccuracyPrefix, on: string, atLeast: number) => {
+    figures[`${key}.right`] = { item: 'accuracy', what: `${on}, right`, bench: 'accuracy', unit: '%', goal: { atLeast } };
+    figures[`${key}.wrong`] = { item: 'accuracy', what: `${on}, silently wrong`, bench: 'accuracy', unit: '%', goal: { atMost: 5 } };
+  };
   for (const schema of ACCURACY_SCHEMAS) {
     for (const server of ACCURACY_SERVERS) {
-      const on = `${schema} ${schema === 'shop' ? 'shared' : 'held-out'} questions on ${server}`;
-      figures[`accuracy.${schema}.${server}.right`] = { item: 'accuracy', what: `${on}, right`, bench: 'accuracy', unit: '%', goal: { atLeast: schema === 'shop' ? 95 : 75 } };
-      figures[`accuracy.${schema}.${server}.wrong`] = { item: 'accuracy', what: `${on}, silently wrong`, bench: 'accuracy', unit: '%', goal: { atMost: 5 } };
+      add(`accuracy.${schema}.${server}`, `${schema} ${schema === 'shop' ? 'shared' : 'held-out'} questions on ${server}`, schema === 'shop' ? 95 : 75);
     }
+  }
+  for (const schema of FRESH_SCHEMAS) {
+    for (const server of ACCURACY_SERVERS) add(`accuracy.fresh.${schema}.${server}`, `${schema} questions on ${server}, fresh, never tuned`, 75);
   }
   return figures;
 }
