@@ -189,6 +189,8 @@ describe('questions on a schema unlike the shop', () => {
     it.each([
       ['counts each value side by side when two are compared', 'How many flights late vs cancelled?',
         [`WHERE f.status IN ('late', 'cancelled')`, 'GROUP BY f.status']],
+      ['dates the rows by the date of the rows that point at them when the verb names it', 'How many pilots cancelled in 2024?',
+        ['COUNT(DISTINCT p.id)', 'JOIN flights AS f ON f.pilot_id = p.id', `f.cancelled_on >= DATE '2024-01-01'`]],
       ['reads "the last quarter" as a span back from the latest date', 'How many flights departed in the last quarter?', [`interval '91 days'`]],
     ])('%s', (_what, question, fragments) => {
       const sql = sqlOf(question);

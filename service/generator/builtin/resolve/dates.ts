@@ -19,7 +19,9 @@ export function timeColumn(schema: SchemaModel, table: string): ColRef | null {
 
 /** The date column the question named, when the fact's rows reach it; else the fact's own date. */
 export function datedBy(schema: SchemaModel, fact: string, named: ColRef | null): ColRef | null {
-  if (named && (named.table === fact || joinPath(schema, fact, named.table, true))) return named;
+  // A date of rows that point straight at the fact's rows ("members who cancelled": their subscriptions' date) is read through them.
+  const child = named ? schema.edges(schema.table(named.table)?.name ?? named.table).some((e) => e.forward && e.to === (schema.table(fact)?.name ?? fact)) : false;
+  if (named && (named.table === fact || child || joinPath(schema, fact, named.table, true))) return named;
   return timeColumn(schema, fact);
 }
 

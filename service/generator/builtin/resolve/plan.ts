@@ -174,6 +174,10 @@ function popularByRows(schema: SchemaModel, clues: Clues): Clues {
   return { ...clues, quantity: false, counting: true, countOf: counted, subjects: [subject, counted], direction: clues.direction ?? 'desc', listLike: true };
 }
 
+function pointsAt(schema: SchemaModel, from: string, to: string): boolean {
+  return from !== to && schema.edges(from).some((e) => e.forward && e.to === to);
+}
+
 /** Turns clues into a plan of one query, or says what it could not place. */
 export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   const given = comparedPeriods(asked);
@@ -350,7 +354,9 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   }
   // "Tickets created last month" where only accounts have a created date: the verb is said of the tickets, whose own date it does not name.
   const dated = clues.dateColumn;
-  if (dated?.column && tableOf(schema, dated.table).name !== fact && clues.subjects.some((s) => tableOf(schema, s.table).name === fact && s.to === dated.from - 1)) {
+  // "Members cancelled in 2025" where each subscription of a member has its own cancelled date is read through those rows.
+  const ownRows = dated?.column ? pointsAt(schema, tableOf(schema, dated.table).name, fact) : false;
+  if (dated?.column && !ownRows && tableOf(schema, dated.table).name !== fact && clues.subjects.some((s) => tableOf(schema, s.table).name === fact && s.to === dated.from - 1)) {
     throw new NotPlaced(`which date of ${pluralName(fact)} "${plainWords(dated.column)}" means (${plainWords(dated.column)} belongs to ${pluralName(dated.table)})`);
   }
   filters.push(...dateFilters(schema, fact, clues.dates, clues.activity, namedDate(clues)));
