@@ -83,6 +83,7 @@ describe('questions on a staff schema', () => {
     ['Show the direct reports of Ann Lee'],
     ['Nurses supervised by Ann Lee'],
     ['Nurses whose supervisor is Ann Lee'],
+    [`Ann Lee's direct reports`],
   ])('puts a name after words of reporting on the row the self-referencing key points at: %s', (prompt) => {
     const sql = ask(prompt).sql;
     expect(sql).toContain('JOIN nurses AS ns ON ns.id = n.supervisor_id');
@@ -99,6 +100,12 @@ describe('questions on a staff schema', () => {
     }
   });
 
+  it.each([`What is Ann Lee's contract?`, 'Show the contract of Ann Lee'])('shows the row of a person whose column is asked for: %s', (prompt) => {
+    const sql = ask(prompt).sql;
+    expect(sql).toContain('SELECT n.*');
+    expect(sql).toContain(`WHERE n.first_name = 'Ann' AND n.last_name = 'Lee'`);
+  });
+
   it('refuses rows beside their role rather than listing the rows in the role', () => {
     expect(() => ask('Nurses and their supervisors')).toThrow(/beside their supervisor/);
   });
@@ -110,7 +117,6 @@ describe('questions on a staff schema', () => {
   it.each([
     ['a noun the schema has no column for', 'How many nurses got a raise in 2024?', /"raise"/],
     ['a balance asked of a column that holds what each row took', 'Who has the most absence days left?', /"left"/],
-    ['a full name apart from a column of people taken as that column\'s value', `What is Ann Lee's contract?`, /"Ann Lee"/],
   ])('refuses %s instead of dropping the word: %s', (_, prompt, message) => {
     expect(() => ask(prompt)).toThrow(message);
   });

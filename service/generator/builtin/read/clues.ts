@@ -57,6 +57,13 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const { present, covered: anyone } = readPresence(reader, mentions);
   for (const m of anyone) covered.add(m);
   const values = readValues(reader, schema, mentions);
+  // "Olga Hansen's email", "the job title of Ben Dietz": a full name apart from a column of a table of people is one of
+  // those people, and the column is what is asked to be seen.
+  for (const v of values) {
+    const named = v.column && v.span && (v.column.from > v.span.to || v.column.to < v.span.from - 1) ? schema.table(v.column.table) : undefined;
+    const names = named ? personNameOf(named) : null;
+    if (names && /^[A-Z]\S*\s+[A-Z]\S*$/.test(v.value) && !names.some((n) => n.name === v.column?.column)) v.column = null;
+  }
   const roleTaken = readRoles(reader, schema, mentions, values, mentions.find((m) => !m.column && !m.via)?.table ?? null);
   const linked = new Set(mentions.flatMap((m) => range(m.from, m.to)));
   const lexicon = lexiconOf(schema);

@@ -6,6 +6,8 @@ import { range, type Reader } from './reader.js';
 import { lexiconOf } from '../lexicon/lexicon.js';
 
 /** Tables of the units people belong to, whose names a lower-case word before them may be. */
+const QUESTION_WORDS = new Set(['when', 'why', 'whom', 'whose', 'top', 'total', 'average', 'number', 'count', 'compare', 'breakdown', 'share']);
+
 const ORG_UNIT = /team|office|branch|division|unit|site|store|ward|school|club/i;
 
 export function readValues(reader: Reader, schema: SchemaModel, mentions: Mention[]): ValueClue[] {
@@ -72,7 +74,11 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
   const tokens = reader.tokens;
   for (let i = 0; i < tokens.length; i++) {
     const t = tokens[i]!;
-    const capital = /^[A-Z]/.test(t.original) && i > 0;
+    // The first word is capitalised anyway; it starts a name only before another capitalised word and when no schema or
+    // plain word of the question reads it ("Olga Hansen's direct reports").
+    const opensName = i === 0 && /^[A-Z]/.test(tokens[1]?.original ?? '') && !mentioned.has(0) && !mentioned.has(1)
+      && !STOP.has(t.text) && !FILLER.has(t.text) && !lexicon.has(t.base) && !QUESTION_WORDS.has(t.text);
+    const capital = /^[A-Z]/.test(t.original) && (i > 0 || opensName);
     // Only a column named in full takes the word after it as a value ("leave length" is not leave_type "length").
     // "Channel gets…": a checked column takes as its next word only a value its check allows.
     const allows = (m: Mention) => {
