@@ -72,6 +72,10 @@ describe('questions on a staff schema', () => {
     ['a lower-case name before a table of units is compared without regard to case', 'Nurses in the maternity ward', [`WHERE LOWER(w.name) = 'maternity'`]],
     ['"or later" after a year runs from its start', 'Nurses who started in 2022 or later', [`WHERE n.started_on >= DATE '2022-01-01'`]],
     ['"earners" are people ranked by their pay', 'Top 5 earners', ['ORDER BY n.hourly_wage DESC', 'LIMIT 5']],
+    ['"direct reports" alone are the people who report to someone', 'Which supervisor has the most direct reports?',
+      [`CONCAT(ns.first_name, ' ', ns.last_name) AS supervisor`, 'COUNT(*) AS nurse_count', 'LIMIT 1']],
+    ['an average count per group leaves out rows with no group', 'Average number of direct reports per supervisor',
+      ['WHERE n.supervisor_id IS NOT NULL', 'GROUP BY n.supervisor_id', 'AS average_number_of_nurses_per_supervisor']],
     ['a count before words of recency is the row limit', 'Show the 3 most recent shifts', ['ORDER BY s.worked_on DESC', 'LIMIT 3']],
   ])('%s: %s', (_, prompt, parts) => {
     const sql = ask(prompt).sql;

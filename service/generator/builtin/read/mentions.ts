@@ -4,6 +4,7 @@ import { personNameOf, type ColumnInfo, type SchemaModel, type TableInfo } from 
 import { FILLER, STOP } from '../vocabulary.js';
 import type { TaughtWord } from '../learned.js';
 import type { Reader } from './reader.js';
+import { reportingKey } from './roles.js';
 
 function trimmedWords(words: string[]): string[] {
   const last = words[words.length - 1];
@@ -153,6 +154,14 @@ export function linkMentions(reader: Reader, schema: SchemaModel, taught: Taught
     const pair = seq(i, 2);
     if (pair && pair.own[0]!.some((x) => pair.own[1]!.some((y) => columnEnds.has(`${x} ${y}`)))) continue;
     place(i, 1, { from: i, to: i, table: held[0]!.name, column: null, exact: false });
+  }
+  // "Direct reports" on their own are the people that report to someone, when one key says whom each reports to.
+  const reporting = reportingKey(schema, null);
+  for (let i = 0; i < reader.tokens.length && reporting; i++) {
+    const t = reader.tokens[i]!;
+    if (t.text !== 'reports' || taken.has(i) || !free(i) || ['to', 'of'].includes(reader.tokens[i + 1]?.text ?? '')) continue;
+    const direct = reader.tokens[i - 1]?.text === 'direct' && !taken.has(i - 1) ? i - 1 : i;
+    place(direct, i - direct + 1, { from: direct, to: i, table: reporting.table, column: null, exact: false });
   }
   // "People" are the rows of the one table of people (first and last names), when the schema has exactly one.
   const people = schema.tables.filter((t) => personNameOf(t));

@@ -16,7 +16,7 @@ const REPORTS_AFTER = /^['’]s\s+(?:direct\s+)?(?:reports|team)\b/;
 const REPORTS_TO_WHOM = /^\s+(?:report|reports|work for|answer to)\s*(?:to)?\s*\??\s*$/;
 
 /** The self-referencing key of a table of people that says whom each row reports to, when one key plainly does. */
-function reportingKey(schema: SchemaModel, table: string | null): Via | null {
+export function reportingKey(schema: SchemaModel, table: string | null): Via | null {
   const tables = table ? [schema.table(table)] : schema.tables.filter((t) => personNameOf(t));
   const keys = tables.flatMap((t) => (t ? t.columns.filter((c) => c.references && schema.table(c.references.table)?.name === t.name) : []));
   const superior = keys.filter((c) => c.words.some((w) => SUPERIOR_WORDS.has(w)));

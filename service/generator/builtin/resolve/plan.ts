@@ -93,9 +93,9 @@ function averageCount(schema: SchemaModel, clues: Clues, subject: string | null)
   const per = clues.groups[0];
   if (!subject || clues.groups.length !== 1 || !per || per.column !== null) return null;
   const counted = tableOf(schema, subject).name;
-  const edge = schema.edges(counted).find((e) => e.forward && e.to === tableOf(schema, per.table).name);
+  const edge = schema.edges(counted).find((e) => e.forward && e.to === tableOf(schema, per.table).name && (!per.via || e.fromColumn === per.via.column));
   if (!edge) return null;
-  const label = `average number of ${pluralName(counted)} per ${plainWords(singular(per.table))}`;
+  const label = `average number of ${pluralName(counted)} per ${per.via ? per.via.role : plainWords(singular(per.table))}`;
   return { agg: 'AVG', expr: { kind: 'perGroup', table: counted, key: { table: counted, column: edge.fromColumn } }, alias: label.replace(/ /g, '_'), label };
 }
 
