@@ -2,10 +2,10 @@ import type { Clues, Mention } from '../clues.types.js';
 import type { ColRef, Filter, GroupKey, Measure, Plan } from '../plan.types.js';
 import { primaryKeyOf, type SchemaModel } from '../schemaModel.js';
 import { applyComparison, type Draft } from './comparisons.js';
-import { dateFilters, datedBy } from './dates.js';
+import { dateFilters, datedBy, timeColumn } from './dates.js';
 import { entityGroup, groupFor } from './groups.js';
 import { joinsFor, otherTables } from './joins.js';
-import { column, NotPlaced, refOf, tableOf } from './lookup.js';
+import { column, NotPlaced, realTable, refOf, tableOf } from './lookup.js';
 import { chooseMoney, countMeasure, moneyOptions, quantityColumn } from './measures.js';
 import { columnUnitMs } from '../durations.js';
 import { absenceFilter } from './absence.js';
@@ -359,7 +359,14 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   if (dated?.column && !ownRows && tableOf(schema, dated.table).name !== fact && clues.subjects.some((s) => tableOf(schema, s.table).name === fact && s.to === dated.from - 1)) {
     throw new NotPlaced(`which date of ${pluralName(fact)} "${plainWords(dated.column)}" means (${plainWords(dated.column)} belongs to ${pluralName(dated.table)})`);
   }
-  filters.push(...dateFilters(schema, fact, clues.dates, clues.activity, namedDate(clues)));
+  // "Members without events in 2025": a period with no date named belongs to the rows that must be missing, when they are dated.
+  const missingRows = filters.find((f) => f.kind === 'absent');
+  const missingDate = missingRows?.kind === 'absent' && !namedDate(clues) && clues.dates.length > 0 ? timeColumn(schema, missingRows.table) : null;
+  if (missingRows?.kind === 'absent' && missingDate && realTable(missingDate.table) === missingRows.table) {
+    missingRows.conditions = [...(missingRows.conditions ?? []), ...dateFilters(schema, missingRows.table, clues.dates, null, missingDate)];
+  } else {
+    filters.push(...dateFilters(schema, fact, clues.dates, clues.activity, namedDate(clues)));
+  }
 
   const shareConditions = draft.measure?.expr.kind === 'share' ? draft.measure.expr.conditions : [];
   const tables = otherTables(groups, [...filters, ...shareConditions].map((f) => f.ref), null);
