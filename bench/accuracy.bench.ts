@@ -15,6 +15,7 @@ import { datasetScript, type Dataset, type Engine } from './accuracy/dataset.js'
 import { holdsReference } from './accuracy/score.js';
 import { openMariadb, openPostgres, type EvalDatabase } from './accuracy/servers.js';
 import { clinic } from './accuracy/sets/clinic.js';
+import { library } from './accuracy/sets/library.js';
 import { payroll } from './accuracy/sets/payroll.js';
 import { subscriptions } from './accuracy/sets/subscriptions.js';
 import { support } from './accuracy/sets/support.js';
@@ -60,6 +61,7 @@ const ALL_SCHEMAS: Schema[] = [
   evalSet(support),
   evalSet(subscriptions),
   evalSet(clinic),
+  evalSet(library),
 ];
 
 // ACCURACY_SCHEMAS=payroll,shop scores only those schemas, for quicker rounds while tuning.
