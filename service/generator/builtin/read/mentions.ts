@@ -1,46 +1,20 @@
 import type { Mention } from '../clues.types.js';
 import { isGenericNameWord, lexiconOf, type Lexicon } from '../lexicon/lexicon.js';
-import { personNameOf, type ColumnInfo, type SchemaModel, type TableInfo } from '../schemaModel.js';
+import { personNameOf, type SchemaModel, type TableInfo } from '../schemaModel.js';
 import { FILLER, STOP } from '../vocabulary.js';
 import type { TaughtWord } from '../learned.js';
 import type { Reader } from './reader.js';
-import { reportingKey } from './roles.js';
+import { reportingKey, rolesOf } from './roleKeys.js';
 
 function trimmedWords(words: string[]): string[] {
   const last = words[words.length - 1];
   return words.length > 1 && (last === 'at' || last === 'on' || last === 'id') ? words.slice(0, -1) : words;
 }
 
-/** Words of a foreign-key column that name a role rather than the table it points to ("account manager" of AccountManagerId). */
-export function roleWords(schema: SchemaModel, column: ColumnInfo): string[] | null {
-  const target = column.references ? schema.table(column.references.table) : undefined;
-  if (!target) return null;
-  const words = column.words.filter((w) => w !== 'id' && w !== 'fk' && w !== 'key');
-  if (words.length === 0) return null;
-  const targetWords = target.words.join(' ');
-  const last = target.words[target.words.length - 1];
-  if (words.join(' ') === targetWords || (words.length === 1 && words[0] === last)) return null;
-  return words;
-}
 
 /** Last words of a table name that only say its rows are records of the first word ("leave requests"). */
 const RECORD_WORDS = new Set(['request', 'record', 'entry', 'log', 'claim', 'application', 'submission', 'booking', 'registration']);
 
-interface Role { column: ColumnInfo; words: string[]; target: string }
-const roleLists = new WeakMap<SchemaModel, Role[]>();
-
-/** Every foreign key named for a role, with its words and the table it points at; found once per schema. */
-export function rolesOf(schema: SchemaModel): Role[] {
-  let roles = roleLists.get(schema);
-  if (!roles) {
-    roles = schema.tables.flatMap((t) => t.columns.flatMap((c) => {
-      const words = roleWords(schema, c);
-      return words ? [{ column: c, words, target: schema.table(c.references!.table)!.name }] : [];
-    }));
-    roleLists.set(schema, roles);
-  }
-  return roles;
-}
 
 const recordTables = new WeakMap<SchemaModel, { byKind: Map<string, TableInfo[]>; columnEnds: Set<string> }>();
 

@@ -1,13 +1,11 @@
 import type { Mention, ValueClue } from '../clues.types.js';
 import { lemmaOf } from '../lexicon/lemma.js';
-import { personNameOf, type SchemaModel } from '../schemaModel.js';
-import { roleWords, rolesOf } from './mentions.js';
+import type { SchemaModel } from '../schemaModel.js';
+import { reportingKey, rolesOf } from './roleKeys.js';
 import type { Reader } from './reader.js';
 
 type Via = NonNullable<Mention['via']>;
 
-/** Name words of a key that says whom a row answers to. */
-const SUPERIOR_WORDS = new Set(['manager', 'supervisor', 'boss', 'lead', 'leader', 'head', 'superior', 'mentor', 'coach', 'report', 'parent', 'line']);
 
 /** "Report to X", "work for X", "direct reports of X": rows whose key to their own table points at X. */
 const REPORTS_TO = /\b(?:reports?|reporting|reported)\s+(?:directly\s+)?to\s*$|\b(?:works?|working|worked)\s+(?:for|under)\s*$|\b(?:direct\s+)?reports\s+(?:of|does|do|did)\s*$|\bteam\s+of\s*$/;
@@ -15,15 +13,6 @@ const REPORTS_AFTER = /^['’]s\s+(?:direct\s+)?(?:reports|team)\b/;
 /** "Who does X report to?": the row X's key points at. */
 const REPORTS_TO_WHOM = /^\s+(?:report|reports|work for|answer to)\s*(?:to)?\s*\??\s*$/;
 
-/** The self-referencing key of a table of people that says whom each row reports to, when one key plainly does. */
-export function reportingKey(schema: SchemaModel, table: string | null): Via | null {
-  const tables = table ? [schema.table(table)] : schema.tables.filter((t) => personNameOf(t));
-  const keys = tables.flatMap((t) => (t ? t.columns.filter((c) => c.references && schema.table(c.references.table)?.name === t.name) : []));
-  const superior = keys.filter((c) => c.words.some((w) => SUPERIOR_WORDS.has(w)));
-  const key = superior.length === 1 ? superior[0] : keys.length === 1 ? keys[0] : undefined;
-  const words = key ? roleWords(schema, key) : null;
-  return key && words ? { table: key.table, column: key.name, role: words.join(' ') } : null;
-}
 
 /** Every role key of the schema, for verbs that name one ("managed by X" → manager). */
 function rolesByVerb(schema: SchemaModel, verb: string): Via | null {
