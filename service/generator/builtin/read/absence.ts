@@ -25,9 +25,11 @@ export function readAbsence(reader: Reader, schema: SchemaModel, mentions: Menti
   const lexicon = lexiconOf(schema);
   const linked = new Set(mentions.flatMap((m) => Array.from({ length: m.to - m.from + 1 }, (_, k) => m.from + k)));
   const named = new Set(mentions.map((m) => m.table));
+  // A word a named table's column allows as a value ("unpaid" in status IN ('paid', 'unpaid')) is that value, not an empty column.
+  const allowed = new Set(schema.tables.filter((x) => named.has(x.name)).flatMap((x) => [...x.enums.values()].flat()).map((v) => v.toLowerCase()));
   for (const t of reader.tokens) {
     const rest = /^un([a-z]{3,})$/.exec(t.text)?.[1];
-    if (!rest || linked.has(t.index) || reader.isUsed(t.index)) continue;
+    if (!rest || linked.has(t.index) || reader.isUsed(t.index) || allowed.has(t.text)) continue;
     const forms = lexicon.ownForms(rest);
     const column = schema.tables.filter((x) => named.has(x.name)).flatMap((x) => x.columns)
       .find((c) => !c.primaryKey && c.words.some((w) => forms.includes(w) || forms.some((f) => f.length >= 5 && w.startsWith(f))));

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { buildQuery, NotUnderstood } from './index.js';
+
+// A small parking-enforcement schema, in a naming style and domain the generator was not tuned on.
+const column = (name: string, sqlType: string, ref?: string) => ({
+  name, sqlType, nullable: true, primaryKey: name === 'id', unique: false,
+  foreignKey: ref ? { column: name, referencedTable: ref, referencedColumn: 'id' } : null,
+});
+const table = (name: string, columns: ReturnType<typeof column>[]) => ({ name, type: 'TABLE', foreignKeys: [], checks: [], columns });
+const SCHEMA = JSON.stringify({
+  tables: [
+    table('wardens', [column('id', 'int4'), column('firstName', 'text'), column('lastName', 'text')]),
+    table('vehicles', [column('id', 'int4'), column('plate', 'text'), column('ownerName', 'text')]),
+    { ...table('penalties', [column('id', 'int4'), column('vehicleId', 'int4', 'vehicles'), column('wardenId', 'int4', 'wardens'), column('amount', 'numeric'),
+      column('status', 'text'), column('issuedOn', 'date'), column('paidOn', 'date')]),
+      checks: [{ name: 'penalties_status', clause: "status IN ('unpaid', 'paid', 'void')" }] },
+  ],
+});
+
+const outcome = (prompt: string) => {
+  try {
+    return buildQuery(SCHEMA, 'POSTGRES', prompt, []).sql;
+  } catch (error) {
+    if (error instanceof NotUnderstood) return error.message;
+    throw error;
+  }
+};
+
+describe('words of a schema the generator was not tuned on', () => {
+  it.each([
+    ['an "un-" word that a column allows as a value is that value, not an empty date', 'Total amount of unpaid penalties', "WHERE p.status = 'unpaid'"],
+  ])('answers %s', (_case, prompt, fragment) => {
+    expect(outcome(prompt)).toContain(fragment);
+  });
+});
