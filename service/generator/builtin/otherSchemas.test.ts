@@ -191,6 +191,8 @@ describe('questions on a schema unlike the shop', () => {
         [`WHERE f.status IN ('late', 'cancelled')`, 'GROUP BY f.status']],
       ['dates the rows by the date of the rows that point at them when the verb names it', 'How many pilots cancelled in 2024?',
         ['COUNT(DISTINCT p.id)', 'JOIN flights AS f ON f.pilot_id = p.id', `f.cancelled_on >= DATE '2024-01-01'`]],
+      ['reads "never" before the date verb of the rows that point here as no such rows', 'Pilots who never departed',
+        ['WHERE NOT EXISTS (SELECT 1 FROM flights AS f_x WHERE f_x.pilot_id = p.id)']],
       ['puts a period with no date named inside the check for missing rows', 'Pilots without flights in 2024',
         [`NOT EXISTS (SELECT 1 FROM flights AS f_x WHERE f_x.pilot_id = p.id AND f_x.departs_at >= DATE '2024-01-01' AND f_x.departs_at < DATE '2025-01-01')`]],
       ['reads "the last quarter" as a span back from the latest date', 'How many flights departed in the last quarter?', [`interval '91 days'`]],

@@ -46,6 +46,8 @@ export function unusedMentions(schema: SchemaModel, question: string, own: Clues
   const shown = !plan.measure && plan.select.length === 0 ? new Set(schema.table(plan.fact)?.columns.map((c) => `${plan.fact}.${c.name}`)) : new Set<string>();
   const isUsed = (m: Mention) => {
     if (m.via && used.has(m.via.table)) return true;
+    // "Never borrowed" over a date of loans is placed as no loan at all.
+    if (own.absent.includes(m) && used.has(realTable(m.table))) return true;
     // A date the question's verb names ("hired", "newest hire") must be the date the plan reads, however loosely named.
     if (!m.column || (!m.exact && m !== own.dateColumn)) return used.has(m.table);
     const key = `${m.table}.${m.column}`;

@@ -17,7 +17,7 @@ export const FILLER = new Set(['placed', 'made', 'bought', 'purchased', 'ordered
   'available', 'left', 'remaining', 'exactly', 'ranked', 'rank', 'ranking', 'sorted', 'order', 'descending', 'ascending', 'highest',
   'lowest', 'greatest', 'best', 'worst', 'biggest', 'largest', 'smallest', 'fewest', 'expensive', 'cheap', 'cheapest', 'priciest', 'group',
   'grouped', 'broken', 'times', 'there', 'were', 'instead', 'same', 'but', 'then', 'like', 'many', 'whole', 'entire', 'altogether', 'value',
-  'another', 'someone', 'somebody', 'anyone', 'anybody', 'use', 'used', 'uses', 'using', 'get', 'gets', 'getting', 'receive', 'receives', 'via',
+  'another', 'someone', 'somebody', 'anyone', 'anybody', 'use', 'used', 'uses', 'using', 'get', 'gets', 'getting', 'receive', 'receives', 'via', 'anything', 'something', 'nothing',
   'stand', 'each', 'selling', 'lifetime', 'ordering', 'include', 'including', 'shown', 'please',
   'what', 'month', 'months', 'year', 'years', 'day', 'days', 'week', 'weeks', 'quarter', 'quarters', 'date', 'dates', 'when', 'happened']);
 
