@@ -76,6 +76,8 @@ describe('questions on a staff schema', () => {
       [`CONCAT(ns.first_name, ' ', ns.last_name) AS supervisor`, 'COUNT(*) AS nurse_count', 'LIMIT 1']],
     ['an average count per group leaves out rows with no group', 'Average number of direct reports per supervisor',
       ['WHERE n.supervisor_id IS NOT NULL', 'GROUP BY n.supervisor_id', 'AS average_number_of_nurses_per_supervisor']],
+    ['a superlative before a money word ranks by the total', 'Which ward has the largest cost?', ['SUM(s.pay_total)', 'ORDER BY SUM(s.pay_total) DESC', 'LIMIT 1']],
+    ['"list … by <date>" orders the list by it', 'List nurses by started on', ['ORDER BY n.started_on ASC']],
     ['a count before words of recency is the row limit', 'Show the 3 most recent shifts', ['ORDER BY s.worked_on DESC', 'LIMIT 3']],
   ])('%s: %s', (_, prompt, parts) => {
     const sql = ask(prompt).sql;
@@ -127,6 +129,11 @@ describe('questions on a staff schema', () => {
 
   it('does not put a name that is no place on a place column', () => {
     expect(() => ask('Who works in Maternity?')).toThrow(/which column holds "Maternity"/);
+  });
+
+  it('totals the column named after "what did we pay", not the pay the verb also names', () => {
+    const wages = JSON.stringify({ tables: [table('wages', [['id', 'int4', { pk: true }], ['paid_on', 'date'], ['gross_pay', 'numeric'], ['tax', 'numeric']])] });
+    expect(buildQuery(wages, 'POSTGRES', 'What did we pay in tax in 2024?', []).sql).toContain('SELECT SUM(w.tax) AS total_tax');
   });
 
   it('reads "payroll" as money only where the schema has a pay word to build it from', () => {

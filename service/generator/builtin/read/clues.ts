@@ -130,6 +130,11 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     const isDate = (m: Mention) => schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'time';
     if (checked && span) for (const m of mentions) if (m.column && m.from === span.from && m.to === span.to && !isDate(m)) usedAsTarget.add(m);
   }
+  // "What did we pay in taxes?": the verb only asks for a total; the column is the one named after it.
+  const payVerb = /^\s*(?:what|how much)\s+(?:did|do|does)\s+(?:we|i|they|you)\s+(pay|spend|earn)\b/.exec(reader.lower);
+  const verbAt = payVerb ? reader.tokens.findIndex((t) => t.text === payVerb[1]) : -1;
+  const verbMention = verbAt >= 0 ? mentions.findIndex((m) => m.from <= verbAt && m.to >= verbAt) : -1;
+  if (verbMention >= 0 && mentions.some((m, k) => k !== verbMention && numericColumn(m) && m.from > verbAt)) mentions.splice(verbMention, 1);
   let measureColumn = countsAmount ?? mentions.find((m) => numericColumn(m) && !usedAsTarget.has(m)) ?? null;
   if (!measureColumn && price) {
     const priced = schema.tables.flatMap((t) => t.columns).filter((c) => c.kind === 'number' && c.words.includes('price'));
@@ -210,13 +215,23 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   if (balance) unknown.push(balance.text);
   // "Which month had the highest payroll cost?": months ranked by the figure, not the largest single amount.
   const askedUnit = /^\s*(?:which|what)\s+(day|week|month|quarter|year)\b/.exec(reader.lower)?.[1] as TimeUnit | undefined;
-  const rankedUnit = askedUnit && (agg === 'MAX' || agg === 'MIN') && (moneyWord !== undefined || measureColumn !== null);
-  const figure: Agg | null = countsAmount ? 'SUM' : rankedUnit ? null : agg;
+  // "Which department has the largest payroll?": a superlative before a money word ranks by the total.
+  const superlative = /\b(?:highest|largest|biggest|greatest|lowest|smallest)\s+([a-z]+)/.exec(reader.lower);
+  const moneyAfter = superlative ? reader.tokens.find((t) => t.text === superlative[1]) : undefined;
+  const rankedMoney = (agg === 'MAX' || agg === 'MIN') && moneyAfter !== undefined && moneyLike(moneyAfter) && !measureColumn
+    && (subjects.some((s) => s.from >= 0) || groups.length > 0);
+  const rankedUnit = (askedUnit && (agg === 'MAX' || agg === 'MIN') && (moneyWord !== undefined || measureColumn !== null)) || rankedMoney;
+  // "What did we pay in taxes?" asks for a total.
+  const paidTotal = agg === null && /^\s*(?:what|how much)\s+(?:did|do|does)\s+(?:we|i|they|you)\s+(?:pay|spend|earn)\b/.test(reader.lower);
+  const figure: Agg | null = countsAmount || paidTotal ? 'SUM' : rankedUnit ? null : agg;
+  // "List employees by hire date": a list ordered by the date, not a count per month.
+  const byDate = groups.length === 1 && groups[0]!.column !== null && isTime(groups[0]!) && /^\s*(?:list|show)\b/.test(reader.lower)
+    && !counting && !agg && !moneyWord && !timeUnit ? groups[0]! : null;
   const rankedDirection = rankedUnit ? (agg === 'MAX' ? 'desc' : 'asc') : null;
   return {
     ...(/\b(?:and|with)\s+(?:their|its|his|her)\b/.test(reader.lower) ? { alongside: true } : {}),
-    activity, absent, present, percent, displayUnitMs, dateColumn, recency, unknown, agg: figure, countOf, counting: (counting && !countsAmount) || counted !== null,
-    money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null), quantity, measureColumn, subjects, subjectColumns, groups, timeUnit: timeUnit ?? (rankedUnit ? askedUnit : null), dates,
+    activity, absent, present, percent, displayUnitMs, dateColumn: byDate ?? dateColumn, recency: byDate ? recency ?? 'asc' : recency, unknown, agg: figure, countOf, counting: (counting && !countsAmount) || counted !== null,
+    money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null), quantity, measureColumn, subjects, subjectColumns, groups: byDate ? [] : groups, timeUnit: timeUnit ?? (rankedUnit && askedUnit ? askedUnit : null), dates,
     comparisons, values, limit: limit ?? ((direction ?? limitDirection ?? rankedDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? direction ?? rankedDirection, share, listLike: listLike || rankedList || rankedByCount || theOne !== null, followUp, understood: [...new Set(understood)],
   };
 }
