@@ -48,9 +48,14 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   // "Which device is used the most?", "the most common channel": rows counted for each value of the column named.
   const usedMost = reader.take(/\b(?:(?:is|are|was|were)\s+)?(?:used|chosen|picked)\s+(?:the\s+)?most(?:\s+often)?\b|\bmost\s+(?:commonly\s+used|frequently\s+used|used|common|frequent)\b/).length > 0;
   const { agg, counting: countWords, direction: aggDirection, price } = readAgg(reader);
-  const counting = countWords || usedMost;
   const direction = aggDirection ?? (usedMost ? 'desc' : null);
   const mentions = linkMentions(reader, schema, taught);
+  // "Average page count" over a pageCount column: the bare "count" is the column's own word, not a count of rows.
+  const bareCount = reader.tokens.find((t) => t.text === 'count' || t.text === 'counts');
+  const countIsColumn = bareCount !== undefined && !/\bhow many\b|\bnumber of\b|\bhead ?counts?\b|\bhow often\b/.test(reader.lower)
+    && mentions.some((m) => m.column !== null && m.from < bareCount.index && m.to >= bareCount.index - 1
+      && schema.table(m.table)?.columns.some((c) => c.name === m.column && c.kind === 'number' && c.words.includes('count')));
+  const counting = (countWords && !countIsColumn) || usedMost;
   const inColumn = new Set(mentions.filter((m) => m.column && m.to > m.from).flatMap((m) => range(m.from, m.to)));
   const quantity = reader.tokens.some((t) => !reader.isUsed(t.index) && !inColumn.has(t.index) && QUANTITY_WORDS.has(t.text));
   const { absent, covered } = readAbsence(reader, schema, mentions);
