@@ -78,6 +78,7 @@ describe('questions on a staff schema', () => {
       ['WHERE n.supervisor_id IS NOT NULL', 'GROUP BY n.supervisor_id', 'AS average_number_of_nurses_per_supervisor']],
     ['a superlative before a money word ranks by the total', 'Which ward has the largest cost?', ['SUM(s.pay_total)', 'ORDER BY SUM(s.pay_total) DESC', 'LIMIT 1']],
     ['"list … by <date>" orders the list by it', 'List nurses by started on', ['ORDER BY n.started_on ASC']],
+    ['"who has <rows>" lists the people who have them', 'Who has sick absence?', ['SELECT DISTINCT n.*', `WHERE ar.absence_type = 'sick'`]],
     ['a count before words of recency is the row limit', 'Show the 3 most recent shifts', ['ORDER BY s.worked_on DESC', 'LIMIT 3']],
   ])('%s: %s', (_, prompt, parts) => {
     const sql = ask(prompt).sql;
@@ -123,6 +124,7 @@ describe('questions on a staff schema', () => {
   it.each([
     ['a noun the schema has no column for', 'How many nurses got a raise in 2024?', /"raise"/],
     ['a balance asked of a column that holds what each row took', 'Who has the most absence days left?', /"left"/],
+    ['a comparison with an average over all rows', 'Nurses with an hourly wage above average', /"above average"/],
   ])('refuses %s instead of dropping the word: %s', (_, prompt, message) => {
     expect(() => ask(prompt)).toThrow(message);
   });

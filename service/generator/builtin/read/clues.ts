@@ -153,7 +153,8 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   // "Agents with the most tickets": the agents, ranked by how many tickets each has.
   const rankedByCount = counted !== null && subjects.some((m) => m.from >= 0 && m.to < counted.from && m.table !== counted.table);
   // "Who has taken the most sick leave?": the people are ranked, also when other rows are named.
-  if (people && /^\s*(?:who|whom)\b/.test(reader.lower) && !subjects.some((s) => s.table === people.table)) subjects.push(people);
+  // "Who has pending leave?" lists the people, with the rows they have as a condition.
+  if (people && /^\s*(?:who|whom)\b/.test(reader.lower) && !subjects.some((s) => s.table === people.table)) subjects.unshift(people);
   // "What is Olga Hansen's email?": the columns named are all of one table of people, which the name is then one of.
   const namedTables = [...new Set(mentions.filter((m) => m.column).map((m) => m.table))];
   if (subjects.length === 0 && namedTables.length === 1 && values.some((v) => !v.fromCheck && v.value.includes(' '))
@@ -218,6 +219,9 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const balance = reader.tokens.find((t) => (t.text === 'left' || t.text === 'remaining') && measureColumn && measureColumn.from >= 0
     && Math.abs(t.index - measureColumn.to) === 1 && subjects.some((s) => s.table !== measureColumn!.table && schema.edges(measureColumn!.table).some((e) => e.forward && e.to === schema.table(s.table)?.name)));
   if (balance) unknown.push(balance.text);
+  // "Salaries above average" compares each row with a figure over all rows, which one plain query here does not do.
+  const againstAverage = /\b(?:above|below|over|under|more than|less than|higher than|lower than)\s+(?:the\s+)?(?:average|mean|median)\b/.exec(reader.lower);
+  if (againstAverage) unknown.push(againstAverage[0]);
   // "Which month had the highest payroll cost?": months ranked by the figure, not the largest single amount.
   const askedUnit = /^\s*(?:which|what)\s+(day|week|month|quarter|year)\b/.exec(reader.lower)?.[1] as TimeUnit | undefined;
   // "Which department has the largest payroll?": a superlative before a money word ranks by the total.
