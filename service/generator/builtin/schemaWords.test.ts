@@ -12,7 +12,7 @@ const SCHEMA = JSON.stringify({
     table('wardens', [column('id', 'int4'), column('firstName', 'text'), column('lastName', 'text')]),
     table('vehicles', [column('id', 'int4'), column('plate', 'text'), column('ownerName', 'text')]),
     { ...table('penalties', [column('id', 'int4'), column('vehicleId', 'int4', 'vehicles'), column('wardenId', 'int4', 'wardens'), column('amount', 'numeric'), column('pointCount', 'int4'),
-      column('status', 'text'), column('issuedOn', 'date'), column('paidOn', 'date')]),
+      column('status', 'text'), column('issuedOn', 'date'), column('paidOn', 'date'), column('appealedOn', 'date')]),
       checks: [{ name: 'penalties_status', clause: "status IN ('unpaid', 'paid', 'void')" }] },
   ],
 });
@@ -29,6 +29,7 @@ const outcome = (prompt: string) => {
 describe('words of a schema the generator was not tuned on', () => {
   it.each([
     ['an "un-" word that a column allows as a value is that value, not an empty date', 'Total amount of unpaid penalties', "WHERE p.status = 'unpaid'"],
+    ['"not" before a date\'s participle as that date being empty', 'How many penalties have not been appealed yet?', 'WHERE p."appealedOn" IS NULL'],
     ['the word "count" that ends a numeric column\'s name as that column', 'What is the average point count of a penalty?', 'AVG(p."pointCount")'],
   ])('answers %s', (_case, prompt, fragment) => {
     expect(outcome(prompt)).toContain(fragment);

@@ -5,6 +5,10 @@ import type { Reader } from './reader.js';
 
 const NEGATION = /^(?:never|no|without|none)$/;
 
+function allowedValues(schema: SchemaModel, tables: string[]): Set<string> {
+  return new Set(schema.tables.filter((x) => tables.includes(x.name)).flatMap((x) => [...x.enums.values()].flat()).map((v) => v.toLowerCase()));
+}
+
 /**
  * Things the question asks to be missing: "never ordered" (no row of orders points here), "no assignee" (the
  * role's key is empty), "unpaid" (the paid date is empty). The mentions found are returned with the words
@@ -14,7 +18,21 @@ export function readAbsence(reader: Reader, schema: SchemaModel, mentions: Menti
   const absent: Mention[] = [];
   const covered = new Set<Mention>();
   for (const t of reader.tokens) {
-    if (!NEGATION.test(t.text) || reader.isUsed(t.index)) continue;
+    if (reader.isUsed(t.index)) continue;
+    // "not (yet) returned", "have not been returned": the date a participle names is empty.
+    if (t.text === 'not') {
+      const date = mentions.find((m) => m.from > t.index && m.from <= t.index + 2 && m.column !== null
+        && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'time');
+      const between = reader.tokens.slice(t.index + 1, date?.from ?? t.index + 1);
+      // "not paid" beside status IN ('paid', ...) could mean either, so it is left to the value reading.
+      const isValue = date && allowedValues(schema, [date.table]).has(reader.tokens[date.from]!.text);
+      if (!date || isValue || !between.every((b) => /^(?:been|yet|be|being)$/.test(b.text))) continue;
+      reader.use(t.index);
+      for (const b of between) reader.use(b.index);
+      absent.push(date);
+      continue;
+    }
+    if (!NEGATION.test(t.text)) continue;
     const near = mentions.filter((m) => m.from > t.index && m.from <= t.index + 4);
     const hit = near.find((m) => m.column === null) ?? near.find((m) => m.column !== null);
     if (!hit) continue;
@@ -26,7 +44,7 @@ export function readAbsence(reader: Reader, schema: SchemaModel, mentions: Menti
   const linked = new Set(mentions.flatMap((m) => Array.from({ length: m.to - m.from + 1 }, (_, k) => m.from + k)));
   const named = new Set(mentions.map((m) => m.table));
   // A word a named table's column allows as a value ("unpaid" in status IN ('paid', 'unpaid')) is that value, not an empty column.
-  const allowed = new Set(schema.tables.filter((x) => named.has(x.name)).flatMap((x) => [...x.enums.values()].flat()).map((v) => v.toLowerCase()));
+  const allowed = allowedValues(schema, [...named]);
   for (const t of reader.tokens) {
     const rest = /^un([a-z]{3,})$/.exec(t.text)?.[1];
     if (!rest || linked.has(t.index) || reader.isUsed(t.index) || allowed.has(t.text)) continue;
