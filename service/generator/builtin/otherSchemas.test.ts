@@ -97,7 +97,7 @@ describe('questions on a schema unlike the shop', () => {
       table('flights', [['id', 'int4', { pk: true }], ['pilot_id', 'int4', { ref: 'pilots' }], ['departs_at', 'timestamp'], ['cancelled_on', 'date'],
         ['status', 'text']], ["status IN ('on time', 'late', 'cancelled')"]),
       table('app_sessions', [['id', 'int4', { pk: true }], ['pilot_id', 'int4', { ref: 'pilots' }], ['action', 'text']], ["action IN ('view', 'share', 'print')"]),
-      table('aircraft', [['id', 'int4', { pk: true }], ['aircraft_name', 'text'], ['maker', 'text'], ['seats', 'int4']]),
+      table('aircraft', [['id', 'int4', { pk: true }], ['aircraft_name', 'text'], ['maker', 'text'], ['seat_count', 'int4']]),
       table('legs', [['id', 'int4', { pk: true }], ['aircraft_id', 'int4', { ref: 'aircraft' }], ['miles', 'int4']]),
     ] });
     const sqlOf = (question: string) => buildQuery(roster, 'POSTGRES', question, []).sql;
@@ -193,6 +193,7 @@ describe('questions on a schema unlike the shop', () => {
         ['COUNT(DISTINCT p.id)', 'JOIN flights AS f ON f.pilot_id = p.id', `f.cancelled_on >= DATE '2024-01-01'`]],
       ['reads "never" before the date verb of the rows that point here as no such rows', 'Pilots who never departed',
         ['WHERE NOT EXISTS (SELECT 1 FROM flights AS f_x WHERE f_x.pilot_id = p.id)']],
+      ['reads "count" in a column\'s name as the column, not as counting rows', 'Average seat count by maker', ['AVG(a.seat_count)', 'GROUP BY a.maker']],
       ['puts a period with no date named inside the check for missing rows', 'Pilots without flights in 2024',
         [`NOT EXISTS (SELECT 1 FROM flights AS f_x WHERE f_x.pilot_id = p.id AND f_x.departs_at >= DATE '2024-01-01' AND f_x.departs_at < DATE '2025-01-01')`]],
       ['reads "the last quarter" as a span back from the latest date', 'How many flights departed in the last quarter?', [`interval '91 days'`]],
