@@ -76,6 +76,8 @@ describe('questions on a schema unlike the shop', () => {
     ['reads a role said of the rows as its key being filled', 'Listeners referred in 2024', ['WHERE l.referred_by_id IS NOT NULL AND l.signup_date >=']],
     ['reads a role the rows play as the rows some row points at', 'How many listeners referred someone?',
       ['WHERE EXISTS (SELECT 1 FROM listeners AS l_x WHERE l_x.referred_by_id = l.id)']],
+    ['gives one row for a superlative before one singular noun', 'Latest payment', ['ORDER BY p.paid_at DESC', 'LIMIT 1']],
+    ['gives one row for the biggest of a table\'s own amounts', 'Biggest payment', ['ORDER BY p.total DESC', 'LIMIT 1']],
     ['reads "more than one" as a number', 'Listeners with more than one payment', ['HAVING COUNT(*) > 1']],
     ['ranks by the one table that points at the rows when "popular" has no units to add up', 'Which artist is the most popular?',
       ['COUNT(*) AS album_count', 'GROUP BY a2.id, a2.name', 'LIMIT 1']],
