@@ -2,16 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { buildQuery, NotUnderstood } from './index.js';
 
 // A small parking-enforcement schema, in a naming style and domain the generator was not tuned on.
-const column = (name: string, sqlType: string, ref?: string) => ({
-  name, sqlType, nullable: true, primaryKey: name === 'id', unique: false,
-  foreignKey: ref ? { column: name, referencedTable: ref, referencedColumn: 'id' } : null,
+const column = (name: string, sqlType: string, ref?: string, key = 'id') => ({
+  name, sqlType, nullable: true, primaryKey: name === 'id' || name === 'crewId' && !ref, unique: false,
+  foreignKey: ref ? { column: name, referencedTable: ref, referencedColumn: key } : null,
 });
 const table = (name: string, columns: ReturnType<typeof column>[]) => ({ name, type: 'TABLE', foreignKeys: [], checks: [], columns });
 const SCHEMA = JSON.stringify({
   tables: [
-    table('wardens', [column('id', 'int4'), column('firstName', 'text'), column('lastName', 'text')]),
+    table('crewMembers', [column('crewId', 'int4'), column('firstName', 'text'), column('lastName', 'text'), column('depot', 'text')]),
     table('vehicles', [column('id', 'int4'), column('plate', 'text'), column('ownerName', 'text')]),
-    { ...table('penalties', [column('id', 'int4'), column('vehicleId', 'int4', 'vehicles'), column('wardenId', 'int4', 'wardens'), column('amount', 'numeric'), column('pointCount', 'int4'),
+    { ...table('penalties', [column('id', 'int4'), column('vehicleId', 'int4', 'vehicles'), column('crewId', 'int4', 'crewMembers', 'crewId'), column('amount', 'numeric'), column('pointCount', 'int4'),
       column('status', 'text'), column('issuedOn', 'date'), column('paidOn', 'date'), column('appealedOn', 'date')]),
       checks: [{ name: 'penalties_status', clause: "status IN ('unpaid', 'paid', 'void')" }] },
   ],
@@ -30,6 +30,7 @@ describe('words of a schema the generator was not tuned on', () => {
   it.each([
     ['an "un-" word that a column allows as a value is that value, not an empty date', 'Total amount of unpaid penalties', "WHERE p.status = 'unpaid'"],
     ['"not" before a date\'s participle as that date being empty', 'How many penalties have not been appealed yet?', 'WHERE p."appealedOn" IS NULL'],
+    ['a count of rows named by their key\'s word, never a sum of ids', 'How many crew work at each depot?', 'COUNT(*)'],
     ['the word "count" that ends a numeric column\'s name as that column', 'What is the average point count of a penalty?', 'AVG(p."pointCount")'],
   ])('answers %s', (_case, prompt, fragment) => {
     expect(outcome(prompt)).toContain(fragment);

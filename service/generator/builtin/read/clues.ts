@@ -50,6 +50,12 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const { agg, counting: countWords, direction: aggDirection, price } = readAgg(reader);
   const direction = aggDirection ?? (usedMost ? 'desc' : null);
   const mentions = linkMentions(reader, schema, taught);
+  // "staff" over staffMembers.staffId: a word of the table's own name that also names its key means the rows.
+  for (const m of mentions) {
+    const table = m.column ? schema.table(m.table) : undefined;
+    const key = table?.columns.find((c) => c.name === m.column && c.primaryKey);
+    if (table && key && reader.tokens.slice(m.from, m.to + 1).every((t) => table.words.includes(t.base) || table.words.includes(t.text))) m.column = null;
+  }
   // "Average page count" over a pageCount column: the bare "count" is the column's own word, not a count of rows.
   const bareCount = reader.tokens.find((t) => t.text === 'count' || t.text === 'counts');
   const countIsColumn = bareCount !== undefined && !/\bhow many\b|\bnumber of\b|\bhead ?counts?\b|\bhow often\b/.test(reader.lower)
@@ -85,7 +91,8 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const isCheckValue = (i: number) => reader.isUsed(i) && checkValues.has(reader.tokens[i]!.base);
   const mostOf = mentionAfter(reader, mentions, /\b(?:the\s+)?(?:most|fewest|least|more|fewer)\s+(?:number of\s+)?(?=\w)/, 0, isCheckValue);
   const mostRows = mostOf && !mostOf.column && !MONEY_WORDS.has(reader.tokens[mostOf.from]!.base) ? mostOf : null;
-  const numericColumn = (m: Mention) => m.column !== null && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'number';
+  // Keys are numbers but never a measure ("how many staff" over staffId counts the staff, it does not add ids up).
+  const numericColumn = (m: Mention) => { const c = m.column === null ? undefined : schema.table(m.table)?.columns.find((x) => x.name === m.column); return c?.kind === 'number' && !c.primaryKey && !c.references; };
   // "The most absence days" ranks by the table's own days, not by how many rows it has.
   const counted = mostRows && mentions.some((m) => m.from === mostRows.to + 1 && m.table === mostRows.table && numericColumn(m)) ? null : mostRows;
   const countWord = reader.tokens.find((t) => t.text === 'count' || t.text === 'counts');
