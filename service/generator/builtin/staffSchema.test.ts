@@ -144,3 +144,31 @@ describe('questions on a staff schema', () => {
     expect(() => buildQuery(noPay, 'POSTGRES', 'Payroll by ward', [])).toThrow(NotUnderstood);
   });
 });
+
+/** A lending library with singular table names and a mentor among the members. */
+const LIBRARY = JSON.stringify({
+  tables: [
+    table('member', [['id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text'], ['mentor_id', 'int4', { ref: 'member' }], ['city', 'text']]),
+    table('loan', [['id', 'int4', { pk: true }], ['member_id', 'int4', { ref: 'member' }], ['loaned_on', 'date'], ['late_fee', 'numeric']]),
+  ],
+});
+
+describe('questions on a schema with singular table names', () => {
+  const askLibrary = (prompt: string) => buildQuery(LIBRARY, 'POSTGRES', prompt, []);
+
+  it('reads a role word right after "who" as its verb', () => {
+    const sql = askLibrary('Who mentors Ann Lee?').sql;
+    expect(sql).toMatch(/^SELECT mm.id, mm.first_name/);
+    expect(sql).toContain(`WHERE m.first_name = 'Ann' AND m.last_name = 'Lee'`);
+  });
+
+  it('compares the figure already added up per row, not each joined row', () => {
+    const sql = askLibrary('Which members paid more than 10 in late fees?').sql;
+    expect(sql).toContain('HAVING SUM(l.late_fee) > 10');
+    expect(sql).not.toContain('WHERE l.late_fee > 10');
+  });
+
+  it('titles counts with the plural of a singular table name', () => {
+    expect(askLibrary('How many members live in Leeds?').title).toMatch(/^Number of members/);
+  });
+});

@@ -67,7 +67,9 @@ export function readRoles(reader: Reader, schema: SchemaModel, mentions: Mention
     if (role?.via) {
       const between = reader.tokens.slice(role.to + 1, v.span.from).map((t) => t.text);
       // "manages Kira Fischer" names the row whose manager is asked for; "managed by", "manager" name the manager.
-      const verb = reader.tokens.slice(role.from, role.to + 1).every((t) => !role.via!.role.split(' ').includes(t.base)) && !between.includes('by');
+      // Right after "who", a role word with no article is its verb ("who mentors Ann Lee").
+      const afterWho = role.from === 1 && reader.tokens[0]?.text === 'who';
+      const verb = (afterWho || reader.tokens.slice(role.from, role.to + 1).every((t) => !role.via!.role.split(' ').includes(t.base))) && !between.includes('by');
       if (verb && between.length === 0) {
         v.role = { via: role.via, reverse: true };
         took.add(role);

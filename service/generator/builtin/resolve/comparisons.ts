@@ -38,6 +38,12 @@ export function applyComparison(schema: SchemaModel, clues: Clues, c: Comparison
     return;
   }
   const target = [c.before, c.after].find((m) => m?.column && column(schema, { table: m.table, column: m.column })?.kind === 'number');
+  // "Members who paid more than 10 in late fees": the comparison is on the figure already added up per member.
+  const measured = draft.measure?.expr.kind === 'column' ? draft.measure.expr.ref : null;
+  if (target?.column && measured && measured.table === target.table && measured.column === target.column && draft.measure?.agg !== 'COUNT') {
+    having.push({ op: c.op, value: c.value });
+    return;
+  }
   if (target?.column && totalPerOwner(schema, clues, { table: target.table, column: target.column }, c, draft, having)) return;
   if (target?.column) {
     filters.push({ kind: 'compare', ref: { table: target.table, column: target.column }, op: c.op, value: c.value });

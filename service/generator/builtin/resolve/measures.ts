@@ -2,7 +2,7 @@ import type { Clues } from '../clues.types.js';
 import type { ColRef, Measure } from '../plan.types.js';
 import type { SchemaModel } from '../schemaModel.js';
 import { MONEY_COLUMNS, MONEY_NAME_WORDS } from '../vocabulary.js';
-import { singular } from '../words.js';
+import { pluralName, singular } from '../words.js';
 import { NotPlaced, refOf, tableOf } from './lookup.js';
 
 export interface MoneyOption { expr: Measure['expr']; table: string; named: boolean }
@@ -78,5 +78,5 @@ export function chooseMoney(schema: SchemaModel, clues: Clues, others: string[],
 export function countMeasure(schema: SchemaModel, table: string): Measure {
   const t = tableOf(schema, table);
   const alias = `${singular(t.words.join('_'))}_count`;
-  return { agg: 'COUNT', expr: { kind: 'rows', table: t.name, distinctKey: null }, alias, label: `number of ${t.name.replace(/_/g, ' ')}` };
+  return { agg: 'COUNT', expr: { kind: 'rows', table: t.name, distinctKey: null }, alias, label: `number of ${pluralName(t.name)}` };
 }
