@@ -74,7 +74,8 @@ function capitalise(text: string): string {
 }
 
 export function titleOf(plan: Plan): string {
-  const subject = plan.words.subject.replace(/_/g, ' ');
+  // A table named in the singular ("book") still titles its rows in the plural.
+  const subject = plan.words.subject === plan.fact ? pluralName(plan.fact) : plan.words.subject.replace(/_/g, ' ');
   const groups = plan.groups.map(groupWords);
   const head = plan.measure
     ? `${capitalise(plan.measure.label)}${groups.length ? ` by ${groups.join(' and ')}` : ''}`

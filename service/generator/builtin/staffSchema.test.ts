@@ -150,6 +150,7 @@ const LIBRARY = JSON.stringify({
   tables: [
     table('member', [['id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text'], ['mentor_id', 'int4', { ref: 'member' }], ['city', 'text']]),
     table('loan', [['id', 'int4', { pk: true }], ['member_id', 'int4', { ref: 'member' }], ['loaned_on', 'date'], ['late_fee', 'numeric']]),
+    table('book', [['id', 'int4', { pk: true }], ['title', 'text'], ['author', 'text'], ['genre', 'text']]),
   ],
 });
 
@@ -168,7 +169,12 @@ describe('questions on a schema with singular table names', () => {
     expect(sql).not.toContain('WHERE l.late_fee > 10');
   });
 
-  it('titles counts with the plural of a singular table name', () => {
+  it('titles rows with the plural of a singular table name', () => {
     expect(askLibrary('How many members live in Leeds?').title).toMatch(/^Number of members/);
+    expect(askLibrary('Members in Leeds').title).toMatch(/^Members/);
+  });
+
+  it.each(['Books by Tolkien', 'Books written by Tolkien'])('puts a name after "by" on the rows\' own column of who made them: %s', (prompt) => {
+    expect(askLibrary(prompt).sql).toContain(`WHERE b.author = 'Tolkien'`);
   });
 });

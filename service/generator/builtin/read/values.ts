@@ -6,6 +6,8 @@ import { range, type Reader } from './reader.js';
 import { lexiconOf } from '../lexicon/lexicon.js';
 
 /** Tables of the units people belong to, whose names a lower-case word before them may be. */
+const CREATED = /^(?:written|wrote|directed|composed|painted|created|made|authored|produced|performed|sung|recorded|designed|drawn|illustrated)$/;
+
 const QUESTION_WORDS = new Set(['when', 'why', 'whom', 'whose', 'top', 'total', 'average', 'number', 'count', 'compare', 'breakdown', 'share']);
 
 const ORG_UNIT = /team|office|branch|division|unit|site|store|ward|school|club/i;
@@ -95,6 +97,8 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
     const text = reader.question.slice(t.start, tokens[j]!.end).replace(/['’]s$/, '');
     const previous = tokens[i - 1]?.text ?? '';
     for (let k = i; k <= j; k++) reader.use(k);
+    // "written by X": the verb only says X made the rows.
+    if (previous === 'by' && i >= 2 && CREATED.test(tokens[i - 2]!.text) && !mentioned.has(i - 2)) reader.use(i - 2);
     const place = isCountryName(text) || (['from', 'in', 'at', 'to'].includes(previous) && !near(i, j).table);
     values.push({ value: text, ...near(i, j), column: afterTextColumn ?? near(i, j).column, place, negated: negatedAt(t.start), fromCheck: null, span: { from: i, to: j }, ...alternative(t.start),
       ...(previous === 'by' ? { byCreator: true } : {}), ...(place && (previous === 'in' || previous === 'at') ? { located: true } : {}) });

@@ -7,6 +7,9 @@ import { plainWords } from '../words.js';
 import { CATEGORY_COLUMNS, CATEGORY_TABLE, PLACE_COLUMNS, TOWN_FIRST } from '../vocabulary.js';
 import { NotPlaced, refOf, tableOf } from './lookup.js';
 
+/** Name words of a column that holds who made a row. */
+const CREATOR_WORDS = new Set(['author', 'writer', 'artist', 'creator', 'director', 'maker', 'composer', 'painter', 'designer', 'brand', 'manufacturer', 'publisher', 'band', 'performer']);
+
 export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): PersonRef {
   if (v.fromCheck) return v.fromCheck;
   // "Olga Hansen's email", "the job title of Ben Dietz": a full name next to another column of people names a person.
@@ -57,6 +60,9 @@ export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): 
   const creator = v.byCreator && fact ? schema.edges(fact).filter((e) => e.forward).map((e) => schema.table(e.to)).find((t) => t && labelOf(t)?.kind === 'text' && !CATEGORY_TABLE.test(t.name)) : undefined;
   const creatorLabel = creator && labelOf(creator);
   if (creatorLabel) return refOf(creatorLabel);
+  // "Books by Tolkien": else the rows' own column that names who made them.
+  const maker = v.byCreator ? nearTables.slice(0, 1).flatMap((t) => t.columns).find((c) => c.kind === 'text' && c.words.some((w) => CREATOR_WORDS.has(w))) : undefined;
+  if (maker) return refOf(maker);
   // A checked column takes only the values its check allows.
   const allows = (c: { table: string; name: string }) => {
     const allowed = schema.table(c.table)?.enums.get(c.name);
