@@ -14,6 +14,7 @@ const SCHEMA = JSON.stringify({
     { ...table('penalties', [column('id', 'int4'), column('vehicleId', 'int4', 'vehicles'), column('crewId', 'int4', 'crewMembers', 'crewId'), column('amount', 'numeric'), column('pointCount', 'int4'),
       column('status', 'text'), column('issuedOn', 'date'), column('paidOn', 'date'), column('appealedOn', 'date')]),
       checks: [{ name: 'penalties_status', clause: "status IN ('unpaid', 'paid', 'void')" }] },
+    table('inspections', [column('id', 'int4'), column('crewId', 'int4', 'crewMembers', 'crewId'), column('inspectedOn', 'date')]),
   ],
 });
 
@@ -34,5 +35,13 @@ describe('words of a schema the generator was not tuned on', () => {
     ['the word "count" that ends a numeric column\'s name as that column', 'What is the average point count of a penalty?', 'AVG(p."pointCount")'],
   ])('answers %s', (_case, prompt, fragment) => {
     expect(outcome(prompt)).toContain(fragment);
+  });
+
+  it.each([
+    ['"by" a name when the rows point at several tables that could hold it, nor in a checked column that does not allow it',
+      'Penalties by Northgate', 'which column holds "Northgate"'],
+    ['"by" one word where the one table pointed at keeps first and last names', 'Inspections by Dana', 'which column holds "Dana"'],
+  ])('refuses rather than guess %s', (_case, prompt, missing) => {
+    expect(outcome(prompt)).toMatch(new RegExp(`^I understood .*, but not ${missing}`));
   });
 });

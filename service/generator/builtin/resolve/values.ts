@@ -56,8 +56,11 @@ export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): 
   const categoryLabel = categoryTable && labelOf(categoryTable);
   if (categoryLabel) return refOf(categoryLabel);
   const nearTables = near.map((n) => tableOf(schema, n));
-  // "Albums by Kubrick": after "by", a name goes to the creator the rows point at.
-  const creator = v.byCreator && fact ? schema.edges(fact).filter((e) => e.forward).map((e) => schema.table(e.to)).find((t) => t && labelOf(t)?.kind === 'text' && !CATEGORY_TABLE.test(t.name)) : undefined;
+  // "Albums by Kubrick": after "by", a name goes to the creator the rows point at, when they point at only one such
+  // table; a lone word is a person's full name only in a table that keeps one name column.
+  const creators = v.byCreator && fact ? [...new Set(schema.edges(fact).filter((e) => e.forward).map((e) => schema.table(e.to)))]
+    .filter((t) => t !== undefined && labelOf(t)?.kind === 'text' && !CATEGORY_TABLE.test(t.name)) : [];
+  const creator = creators.length === 1 && !(personNameOf(creators[0]!) && !/\s/.test(v.value.trim())) ? creators[0] : undefined;
   const creatorLabel = creator && labelOf(creator);
   if (creatorLabel) return refOf(creatorLabel);
   // "Books by Tolkien": else the rows' own column that names who made them.
@@ -71,9 +74,11 @@ export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): 
   const fallback = nearTables.flatMap((t) => t.columns).find((c) => c.kind === 'text' && CATEGORY_COLUMNS.includes(c.name.toLowerCase()) && allows(c));
   if (fallback) return refOf(fallback);
   const texts = [...new Set(nearTables)].flatMap((t) => t.columns.filter((c) => c.kind === 'text' && !c.primaryKey && !c.references));
-  if (texts.length === 1) return refOf(texts[0]!);
-  const could = texts.slice(0, 4).map((c) => `${c.table}.${c.name}`).join(', ');
-  throw new NotPlaced(`which column holds "${v.value}"${could ? ` (it could be ${could}; name the column, as in "${plainWords(texts[0]!.name)} ${v.value}")` : ''}`);
+  // The one text column of the rows, unless its check leaves the value out.
+  if (texts.length === 1 && allows(texts[0]!)) return refOf(texts[0]!);
+  const open = texts.filter(allows);
+  const could = open.slice(0, 4).map((c) => `${c.table}.${c.name}`).join(', ');
+  throw new NotPlaced(`which column holds "${v.value}"${could ? ` (it could be ${could}; name the column, as in "${plainWords(open[0]!.name)} ${v.value}")` : ''}`);
 }
 
 /** Last words that make a name a company's ("Acme Ltd"), never a person's. */
