@@ -345,7 +345,11 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     if (person) throw new NotPlaced(`whether "${person.value}" is one of the ${pluralName(fact)} or their ${roleSubject.via.role}`);
     const key = primaryKeyOf(tableOf(schema, fact));
     if (!key) throw new NotPlaced(`how to tell which ${pluralName(fact)} are a ${roleSubject.via.role}`);
-    filters.push({ kind: 'linked', ref: refOf(key), table: tableOf(schema, roleSubject.via.table).name, column: roleSubject.via.column, words: roleSubject.via.role });
+    const linked = { kind: 'linked' as const, ref: refOf(key), table: tableOf(schema, roleSubject.via.table).name, column: roleSubject.via.column, words: roleSubject.via.role };
+    // "Staff who never checked out a loan": the role asked to be both filled and empty has no rows to show.
+    const empty = filters.find((f) => f.kind === 'missing' && f.ref.table === linked.table && f.ref.column === linked.column);
+    if (empty?.kind === 'missing') throw new NotPlaced(`how to find ${pluralName(fact)} never in the role of ${roleSubject.via.role} (ask for those with no ${pluralName(linked.table)})`);
+    filters.push(linked);
   }
   if (shareOfRows && draft.measure) {
     const conditions = filters.splice(conditionsFrom);
