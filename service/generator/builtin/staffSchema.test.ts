@@ -79,6 +79,8 @@ describe('questions on a staff schema', () => {
     ['a superlative before a money word ranks by the total', 'Which ward has the largest cost?', ['SUM(s.pay_total)', 'ORDER BY SUM(s.pay_total) DESC', 'LIMIT 1']],
     ['"list … by <date>" orders the list by it', 'List nurses by started on', ['ORDER BY n.started_on ASC']],
     ['"who has <rows>" lists the people who have them', 'Who has sick absence?', ['SELECT DISTINCT n.*', `WHERE ar.absence_type = 'sick'`]],
+    ['"how much did X earn" adds up what was paid to X', 'How much did Ann Lee earn in 2024?',
+      ['SUM(s.pay_total)', `n.first_name = 'Ann' AND n.last_name = 'Lee'`, `s.worked_on >= DATE '2024-01-01'`]],
     ['a count before words of recency is the row limit', 'Show the 3 most recent shifts', ['ORDER BY s.worked_on DESC', 'LIMIT 3']],
   ])('%s: %s', (_, prompt, parts) => {
     const sql = ask(prompt).sql;

@@ -51,7 +51,7 @@ export const SYNONYMS: Record<string, string[]> = {
 };
 
 /** Words for money that was paid, the measure behind "sales", "revenue" or "spend". */
-export const MONEY_WORDS = new Set(['invoiced', 'billed', 'charged', 'sale', 'sales', 'revenue', 'spend', 'spent', 'spending', 'income', 'turnover', 'earning', 'earnings', 'amount', 'value', 'money', 'paid', 'gmv']);
+export const MONEY_WORDS = new Set(['invoiced', 'billed', 'charged', 'sale', 'sales', 'revenue', 'spend', 'spent', 'spending', 'income', 'turnover', 'earn', 'earns', 'earning', 'earnings', 'amount', 'value', 'money', 'paid', 'gmv']);
 export const MONEY_COLUMNS = ['total', 'amount', 'revenue', 'sales', 'subtotal', 'grand_total', 'total_amount', 'order_total', 'value', 'total_price'];
 /** Words for what something cost, money words only where no schema word (a price column) takes them. */
 export const COST_WORDS = new Set(['cost', 'costs']);

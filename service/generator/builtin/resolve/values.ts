@@ -101,7 +101,10 @@ function companyColumn(schema: SchemaModel, value: string, near: string[]): Pers
 function personTable(schema: SchemaModel, value: string, near: string[]): PersonRef | null {
   const words = value.trim().split(/\s+/);
   if (words.length !== 2 || !words.every((w) => /^[A-Z]/.test(w))) return null;
-  const people = [...new Set([...near, ...near.flatMap((n) => schema.pathsFrom(n, true).reached)])]
+  // With no table named yet ("How much did Ann Lee earn?"), the one table of people holds the name, if there is one.
+  const everyone = schema.tables.filter((t) => personNameOf(t)).map((t) => t.name);
+  const around = near.length > 0 ? near : everyone.length === 1 ? everyone : [];
+  const people = [...new Set([...around, ...around.flatMap((n) => schema.pathsFrom(n, true).reached)])]
     .map((n) => schema.table(n)).filter((t) => t && personNameOf(t));
   const table = people[0];
   const names = table && personNameOf(table);
