@@ -14,7 +14,8 @@ const SCHEMA = JSON.stringify({
     { ...table('penalties', [column('id', 'int4'), column('vehicleId', 'int4', 'vehicles'), column('checkedOutByCrewId', 'int4', 'crewMembers', 'crewId'), column('amount', 'numeric'), column('pointCount', 'int4'),
       column('status', 'text'), column('issuedOn', 'date'), column('paidOn', 'date'), column('appealedOn', 'date')]),
       checks: [{ name: 'penalties_status', clause: "status IN ('unpaid', 'paid', 'void')" }] },
-    table('inspections', [column('id', 'int4'), column('crewId', 'int4', 'crewMembers', 'crewId'), column('inspectedOn', 'date')]),
+    { ...table('inspections', [column('id', 'int4'), column('crewId', 'int4', 'crewMembers', 'crewId'), column('inspectedOn', 'date'), column('outcome', 'text')]),
+      checks: [{ name: 'inspections_outcome', clause: "outcome IN ('pass', 'fail')" }] },
   ],
 });
 
@@ -41,6 +42,7 @@ describe('words of a schema the generator was not tuned on', () => {
     ['"by" a name when the rows point at several tables that could hold it, nor in a checked column that does not allow it',
       'Penalties by Northgate', 'which column holds "Northgate"'],
     ['a role asked to be both filled and empty', 'Crew members who never checked out a penalty', 'how to find crew members never in the role'],
+    ['a count of rows grouped by a column of the many rows that point at each', 'Crew members by outcome', 'how to put crew members by outcome when one crew member can have several inspections'],
     ['"by" one word where the one table pointed at keeps first and last names', 'Inspections by Dana', 'which column holds "Dana"'],
   ])('refuses rather than guess %s', (_case, prompt, missing) => {
     expect(outcome(prompt)).toMatch(new RegExp(`^I understood .*, but not ${missing}`));
