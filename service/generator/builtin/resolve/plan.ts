@@ -392,7 +392,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     // A table reached through rows that point at both ("books per branch" through their copies) is a place they are in.
     const children = new Set(joins.filter((e) => !e.forward).map((e) => e.to));
     const spread = groups.find((g) => g.kind === 'column' && children.has(g.ref.table));
-    if (spread) throw new NotPlaced(`how to put ${pluralName(fact)} by ${spread.alias.replace(/_/g, ' ')} when one ${singular(plainWords(fact))} can have several ${pluralName(spread.ref.table)}`);
+    if (spread?.kind === 'column') throw new NotPlaced(`how to put ${pluralName(fact)} by ${spread.alias.replace(/_/g, ' ')} when one ${singular(plainWords(fact))} can have several ${pluralName(spread.ref.table)}`);
     if (measure.agg !== 'COUNT' || measure.expr.kind !== 'rows') {
       throw new NotPlaced(`how to total ${measure.label} without counting rows twice across the joined tables`);
     }
