@@ -10,7 +10,7 @@ const table = (name: string, columns: ReturnType<typeof column>[]) => ({ name, t
 const SCHEMA = JSON.stringify({
   tables: [
     table('crewMembers', [column('crewId', 'int4'), column('firstName', 'text'), column('lastName', 'text'), column('depot', 'text')]),
-    table('vehicles', [column('id', 'int4'), column('plate', 'text'), column('ownerName', 'text')]),
+    table('vehicles', [column('id', 'int4'), column('plate', 'text'), column('ownerName', 'text'), column('modelYear', 'int4'), column('seatCount', 'int4')]),
     { ...table('penalties', [column('id', 'int4'), column('vehicleId', 'int4', 'vehicles'), column('checkedOutByCrewId', 'int4', 'crewMembers', 'crewId'), column('amount', 'numeric'), column('pointCount', 'int4'),
       column('status', 'text'), column('issuedOn', 'date'), column('paidOn', 'date'), column('appealedOn', 'date')]),
       checks: [{ name: 'penalties_status', clause: "status IN ('unpaid', 'paid', 'void')" }] },
@@ -33,6 +33,8 @@ describe('words of a schema the generator was not tuned on', () => {
     ['an "un-" word that a column allows as a value is that value, not an empty date', 'Total amount of unpaid penalties', "WHERE p.status = 'unpaid'"],
     ['"not" before a date\'s participle as that date being empty', 'How many penalties have not been appealed yet?', 'WHERE p."appealedOn" IS NULL'],
     ['a count of rows named by their key\'s word, never a sum of ids', 'How many crew work at each depot?', 'COUNT(*)'],
+    ['a period on rows that keep only a year number, as that number', 'Vehicles made before 2010', 'WHERE v."modelYear" < 2010'],
+    ['a year number a period is about, never added up', 'Vehicles made after 2015 by owner name', 'COUNT(*) AS vehicle_count'],
     ['the word "count" that ends a numeric column\'s name as that column', 'What is the average point count of a penalty?', 'AVG(p."pointCount")'],
   ])('answers %s', (_case, prompt, fragment) => {
     expect(outcome(prompt)).toContain(fragment);
@@ -43,6 +45,7 @@ describe('words of a schema the generator was not tuned on', () => {
       'Penalties by Northgate', 'which column holds "Northgate"'],
     ['a role asked to be both filled and empty', 'Crew members who never checked out a penalty', 'how to find crew members never in the role'],
     ['a count of rows grouped by a column of the many rows that point at each', 'Crew members by outcome', 'how to put crew members by outcome when one crew member can have several inspections'],
+    ['a period finer than a year on rows that keep only a year number', 'Vehicles made last month', 'how to apply that period to modelYear of vehicles'],
     ['"by" one word where the one table pointed at keeps first and last names', 'Inspections by Dana', 'which column holds "Dana"'],
   ])('refuses rather than guess %s', (_case, prompt, missing) => {
     expect(outcome(prompt)).toMatch(new RegExp(`^I understood .*, but not ${missing}`));

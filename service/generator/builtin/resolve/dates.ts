@@ -28,6 +28,8 @@ export function datedBy(schema: SchemaModel, fact: string, named: ColRef | null)
 export function dateFilters(schema: SchemaModel, fact: string, dates: DateRange[], activity: string | null, named: ColRef | null = null): Filter[] {
   if (dates.length === 0) return [];
   const ref = (named ? datedBy(schema, fact, named) : null) ?? (activity && activity !== fact ? timeColumn(schema, activity) : null) ?? timeColumn(schema, fact);
+  const year = ref ? null : yearColumn(schema, fact);
+  if (year) return dates.flatMap((d) => yearFilters(year, d, fact));
   if (!ref) throw new NotPlaced(`which date of ${fact} the time period applies to`);
   return dates.flatMap((d): Filter[] => [
     ...(d.from ? [{ kind: 'compare' as const, ref, op: '>=' as const, value: d.from }] : []),
@@ -35,4 +37,21 @@ export function dateFilters(schema: SchemaModel, fact: string, dates: DateRange[
     ...(d.lastDays ? [{ kind: 'since' as const, ref, days: d.lastDays }] : []),
     ...(d.periods ? [{ kind: 'period' as const, ref, ...d.periods }] : []),
   ]);
+}
+
+/** "Books published before 1950" where the rows keep only a whole number of a year (publishedYear): that number. */
+function yearColumn(schema: SchemaModel, fact: string): ColRef | null {
+  const years = tableOf(schema, fact).columns.filter((c) => c.kind === 'number' && !c.primaryKey && !c.references && c.words.includes('year'));
+  return years.length === 1 ? refOf(years[0]!) : null;
+}
+
+function yearFilters(ref: ColRef, d: DateRange, fact: string): Filter[] {
+  const whole = (day: string | undefined) => (day === undefined || /^\d{4}-01-01$/.test(day) ? day : null);
+  if (d.lastDays || d.periods || whole(d.from) === null || whole(d.to) === null) {
+    throw new NotPlaced(`how to apply that period to ${ref.column} of ${fact}, which holds only a year`);
+  }
+  return [
+    ...(d.from ? [{ kind: 'compare' as const, ref, op: '>=' as const, value: Number(d.from.slice(0, 4)) }] : []),
+    ...(d.to ? [{ kind: 'compare' as const, ref, op: '<' as const, value: Number(d.to.slice(0, 4)) }] : []),
+  ];
 }
