@@ -35,6 +35,7 @@ describe('words of a schema the generator was not tuned on', () => {
     ['a count of rows named by their key\'s word, never a sum of ids', 'How many crew work at each depot?', 'COUNT(*)'],
     ['a period on rows that keep only a year number, as that number', 'Vehicles made before 2010', 'WHERE v."modelYear" < 2010'],
     ['a year number a period is about, never added up', 'Vehicles made after 2015 by owner name', 'COUNT(*) AS vehicle_count'],
+    ['"per year" on rows that keep only a year number, grouped by that number and counted', 'Vehicles per model year', 'SELECT v."modelYear" AS "modelYear", COUNT(*) AS vehicle_count'],
     ['the word "count" that ends a numeric column\'s name as that column', 'What is the average point count of a penalty?', 'AVG(p."pointCount")'],
   ])('answers %s', (_case, prompt, fragment) => {
     expect(outcome(prompt)).toContain(fragment);

@@ -151,7 +151,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const verbMention = verbAt >= 0 ? mentions.findIndex((m) => m.from <= verbAt && m.to >= verbAt) : -1;
   if (verbMention >= 0 && mentions.some((m, k) => k !== verbMention && numericColumn(m) && m.from > verbAt)) mentions.splice(verbMention, 1);
   // "Books published after 2000" over an undated table's publishedYear: the year is what the period is about, not a figure.
-  const periodYear = (m: Mention) => dates.length > 0 && !schema.table(m.table)?.columns.some((c) => c.kind === 'time')
+  const periodYear = (m: Mention) => (dates.length > 0 || timeUnit !== null) && !schema.table(m.table)?.columns.some((c) => c.kind === 'time')
     && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.words.includes('year') === true;
   let measureColumn = countsAmount ?? mentions.find((m) => numericColumn(m) && !usedAsTarget.has(m) && !periodYear(m)) ?? null;
   if (!measureColumn && price) {

@@ -40,7 +40,7 @@ export function dateFilters(schema: SchemaModel, fact: string, dates: DateRange[
 }
 
 /** "Books published before 1950" where the rows keep only a whole number of a year (publishedYear): that number. */
-function yearColumn(schema: SchemaModel, fact: string): ColRef | null {
+export function yearColumn(schema: SchemaModel, fact: string): ColRef | null {
   const years = tableOf(schema, fact).columns.filter((c) => c.kind === 'number' && !c.primaryKey && !c.references && c.words.includes('year'));
   return years.length === 1 ? refOf(years[0]!) : null;
 }

@@ -2,7 +2,7 @@ import type { Clues, Mention } from '../clues.types.js';
 import type { ColRef, Filter, GroupKey, Measure, Plan } from '../plan.types.js';
 import { primaryKeyOf, type SchemaModel } from '../schemaModel.js';
 import { applyComparison, type Draft } from './comparisons.js';
-import { dateFilters, datedBy, timeColumn } from './dates.js';
+import { dateFilters, datedBy, timeColumn, yearColumn } from './dates.js';
 import { entityGroup, groupFor } from './groups.js';
 import { joinsFor, otherTables } from './joins.js';
 import { column, NotPlaced, realTable, refOf, tableOf } from './lookup.js';
@@ -273,12 +273,19 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   if (roleSubject && !countsRole && perRole && draft.measure && !groups.some((g) => g.kind === 'entity')) groups.unshift(groupFor(schema, roleSubject));
   if (clues.timeUnit) {
     const ref = datedBy(schema, fact, namedDate(clues));
-    if (!ref) throw new NotPlaced(`which date of ${fact} to group by ${clues.timeUnit}`);
-    const timeAt = groups.findIndex((g) => g.kind === 'time');
-    const named = groups[timeAt];
-    const key: GroupKey = { kind: 'time', ref: named?.kind === 'time' ? named.ref : ref, unit: clues.timeUnit, alias: clues.timeUnit };
-    if (timeAt >= 0) groups[timeAt] = key;
-    else groups.push(key);
+    // "Authors by birth year" where the rows keep only a year number: grouped by that number.
+    const year = !ref && clues.timeUnit === 'year' ? yearColumn(schema, fact) : null;
+    if (ref) {
+      const timeAt = groups.findIndex((g) => g.kind === 'time');
+      const named = groups[timeAt];
+      const key: GroupKey = { kind: 'time', ref: named?.kind === 'time' ? named.ref : ref, unit: clues.timeUnit, alias: clues.timeUnit };
+      if (timeAt >= 0) groups[timeAt] = key;
+      else groups.push(key);
+    } else if (year) {
+      if (!groups.some((g) => g.kind === 'column' && g.ref.table === year.table && g.ref.column === year.column)) groups.push({ kind: 'column', ref: year, alias: year.column });
+    } else {
+      throw new NotPlaced(`which date of ${fact} to group by ${clues.timeUnit}`);
+    }
   }
   for (const g of groups) if (g.kind === 'time' && g.unit === 'month' && g.alias === 'month') g.alias = g.unit;
   // Rows with no date ("not cancelled yet") have no place in a series by that date.
