@@ -14,6 +14,7 @@ const SCHEMA = JSON.stringify({
     { ...table('penalties', [column('id', 'int4'), column('vehicleId', 'int4', 'vehicles'), column('checkedOutByCrewId', 'int4', 'crewMembers', 'crewId'), column('amount', 'numeric'), column('pointCount', 'int4'),
       column('status', 'text'), column('issuedOn', 'date'), column('paidOn', 'date'), column('appealedOn', 'date')]),
       checks: [{ name: 'penalties_status', clause: "status IN ('unpaid', 'paid', 'void')" }] },
+    table('tolls', [column('id', 'int4'), column('vehicleId', 'int4', 'vehicles'), column('charge', 'numeric'), column('passedOn', 'date')]),
     { ...table('inspections', [column('id', 'int4'), column('crewId', 'int4', 'crewMembers', 'crewId'), column('inspectedOn', 'date'), column('outcome', 'text')]),
       checks: [{ name: 'inspections_outcome', clause: "outcome IN ('pass', 'fail')" }] },
   ],
@@ -36,6 +37,7 @@ describe('words of a schema the generator was not tuned on', () => {
     ['a period on rows that keep only a year number, as that number', 'Vehicles made before 2010', 'WHERE v."modelYear" < 2010'],
     ['a year number a period is about, never added up', 'Vehicles made after 2015 by owner name', 'COUNT(*) AS vehicle_count'],
     ['"per year" on rows that keep only a year number, grouped by that number and counted', 'Vehicles per model year', 'SELECT v."modelYear" AS "modelYear", COUNT(*) AS vehicle_count'],
+    ['"average" of rows that keep one figure of their own, as that figure', 'Average toll in 2025', 'AVG(t.charge)'],
     ['the word "count" that ends a numeric column\'s name as that column', 'What is the average point count of a penalty?', 'AVG(p."pointCount")'],
   ])('answers %s', (_case, prompt, fragment) => {
     expect(outcome(prompt)).toContain(fragment);
@@ -47,6 +49,7 @@ describe('words of a schema the generator was not tuned on', () => {
     ['a role asked to be both filled and empty', 'Crew members who never checked out a penalty', 'how to find crew members never in the role'],
     ['a count of rows grouped by a column of the many rows that point at each', 'Crew members by outcome', 'how to put crew members by outcome when one crew member can have several inspections'],
     ['a period finer than a year on rows that keep only a year number', 'Vehicles made last month', 'how to apply that period to modelYear of vehicles'],
+    ['"average" of rows that keep several figures', 'Average penalty', 'which figure to take the average of'],
     ['"by" one word where the one table pointed at keeps first and last names', 'Inspections by Dana', 'which column holds "Dana"'],
   ])('refuses rather than guess %s', (_case, prompt, missing) => {
     expect(outcome(prompt)).toMatch(new RegExp(`^I understood .*, but not ${missing}`));

@@ -60,6 +60,16 @@ function measureOfWords(schema: SchemaModel, clues: Clues, subject: string | nul
     draft.measure = { agg: level ? 'AVG' : 'SUM', expr: { kind: 'column', ref }, alias, label: alias.replace(/_/g, ' ') };
     draft.fact = ref.table;
   } else if (clues.agg && clues.agg !== 'SUM' && !listOrder) {
+    // "Average fine" over a table with one figure of its own (amount): that figure; with none or several, refused.
+    const own = clues.agg === 'AVG' && clues.subjects.length === 1
+      ? tableOf(schema, clues.subjects[0]!.table).columns.filter((c) => c.kind === 'number' && !c.primaryKey && !c.references) : [];
+    const figure = own.length === 1 ? own[0]! : null;
+    if (figure) {
+      const alias = `average_${figure.name}`;
+      draft.measure = { agg: 'AVG', expr: { kind: 'column', ref: refOf(figure) }, alias, label: `average ${plainWords(figure.name)}` };
+      draft.fact = figure.table;
+      return;
+    }
     throw new NotPlaced(`which figure to take the ${clues.agg === 'AVG' ? 'average' : clues.agg === 'MIN' ? 'minimum' : 'maximum'} of`);
   }
 }
