@@ -10,7 +10,8 @@ const table = (name: string, columns: ReturnType<typeof column>[]) => ({ name, t
 const SCHEMA = JSON.stringify({
   tables: [
     table('crewMembers', [column('crewId', 'int4'), column('firstName', 'text'), column('lastName', 'text'), column('depot', 'text')]),
-    table('vehicles', [column('id', 'int4'), column('plate', 'text'), column('ownerName', 'text'), column('modelYear', 'int4'), column('seatCount', 'int4')]),
+    table('owners', [column('id', 'int4'), column('firstName', 'text'), column('lastName', 'text')]),
+    table('vehicles', [column('id', 'int4'), column('plate', 'text'), column('ownerName', 'text'), column('ownerId', 'int4', 'owners'), column('modelYear', 'int4'), column('seatCount', 'int4')]),
     { ...table('penalties', [column('id', 'int4'), column('vehicleId', 'int4', 'vehicles'), column('checkedOutByCrewId', 'int4', 'crewMembers', 'crewId'), column('amount', 'numeric'), column('pointCount', 'int4'),
       column('status', 'text'), column('issuedOn', 'date'), column('paidOn', 'date'), column('appealedOn', 'date')]),
       checks: [{ name: 'penalties_status', clause: "status IN ('unpaid', 'paid', 'void')" }] },
@@ -50,6 +51,7 @@ describe('words of a schema the generator was not tuned on', () => {
     ['a count of rows grouped by a column of the many rows that point at each', 'Crew members by outcome', 'how to put crew members by outcome when one crew member can have several inspections'],
     ['a period finer than a year on rows that keep only a year number', 'Vehicles made last month', 'how to apply that period to modelYear of vehicles'],
     ['"average" of rows that keep several figures', 'Average penalty', 'which figure to take the average of'],
+    ['"who" where several tables hold people and the question names none of them', 'Who has the most penalties?', 'what "who" refers to'],
     ['"by" one word where the one table pointed at keeps first and last names', 'Inspections by Dana', 'which column holds "Dana"'],
   ])('refuses rather than guess %s', (_case, prompt, missing) => {
     expect(outcome(prompt)).toMatch(new RegExp(`^I understood .*, but not ${missing}`));

@@ -232,6 +232,11 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const balance = reader.tokens.find((t) => (t.text === 'left' || t.text === 'remaining') && measureColumn && measureColumn.from >= 0
     && Math.abs(t.index - measureColumn.to) === 1 && subjects.some((s) => s.table !== measureColumn!.table && schema.edges(measureColumn!.table).some((e) => e.forward && e.to === schema.table(s.table)?.name)));
   if (balance) unknown.push(balance.text);
+  // "Who has the most loans?" with several tables of people and none named: which people is not guessed.
+  const personal = new Set(peopleTables.map((t) => t.name));
+  const whoOpen = /^\s*(?:who|whom)\b/.exec(reader.lower);
+  if (whoOpen && !people && peopleTables.length > 1 && !subjects.some((s) => personal.has(schema.table(s.table)?.name ?? s.table))
+    && !groups.some((g) => personal.has(schema.table(g.table)?.name ?? g.table))) unknown.push(whoOpen[0].trim());
   // "Salaries above average" compares each row with a figure over all rows, which one plain query here does not do.
   const againstAverage = /\b(?:above|below|over|under|more than|less than|higher than|lower than)\s+(?:the\s+)?(?:average|mean|median)\b/.exec(reader.lower);
   if (againstAverage) unknown.push(againstAverage[0]);
