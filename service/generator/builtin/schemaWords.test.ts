@@ -39,6 +39,7 @@ describe('words of a schema the generator was not tuned on', () => {
     ['a year number a period is about, never added up', 'Vehicles made after 2015 by owner name', 'COUNT(*) AS vehicle_count'],
     ['"per year" on rows that keep only a year number, grouped by that number and counted', 'Vehicles per model year', 'SELECT v."modelYear" AS "modelYear", COUNT(*) AS vehicle_count'],
     ['"average" of rows that keep one figure of their own, as that figure', 'Average toll in 2025', 'AVG(t.charge)'],
+    ['"at least" as a bound that leaves the biggest first', 'Crew members with at least 2 inspections', 'HAVING COUNT(*) >= 2\nORDER BY COUNT(*) DESC'],
     ['the word "count" that ends a numeric column\'s name as that column', 'What is the average point count of a penalty?', 'AVG(p."pointCount")'],
   ])('answers %s', (_case, prompt, fragment) => {
     expect(outcome(prompt)).toContain(fragment);

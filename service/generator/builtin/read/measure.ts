@@ -29,7 +29,7 @@ export function readAgg(reader: Reader): { agg: Agg | null; counting: boolean; d
   if (reader.take(/\b(?:most expensive|priciest|highest[- ]priced|costliest)\b/).length) { price = true; direction = 'desc'; }
   if (reader.take(/\b(?:cheapest|least expensive|lowest[- ]priced)\b/).length) { price = true; direction = 'asc'; }
   // "highest revenue" ranks by a total rather than asking for the largest single amount.
-  const ranked = reader.take(/\b(?:highest|largest|biggest|greatest|lowest|smallest|most|least)\s+(?=(?:total\s+)?(?:revenue|sales|spend|spending|income|turnover|earnings|amount|number|count|units|quantity)\b)/, true)[0];
+  const ranked = reader.take(/\b(?:highest|largest|biggest|greatest|lowest|smallest|most|(?<!\bat\s)least)\s+(?=(?:total\s+)?(?:revenue|sales|spend|spending|income|turnover|earnings|amount|number|count|units|quantity)\b)/, true)[0];
   if (ranked) {
     for (const t of reader.tokensIn(ranked)) reader.use(t.index);
     direction = /lowest|smallest|least/.test(ranked[0]) ? 'asc' : 'desc';
@@ -43,6 +43,7 @@ export function readAgg(reader: Reader): { agg: Agg | null; counting: boolean; d
   if (!direction && reader.take(/\b(?:fastest|quickest|shortest)\b/).length) direction = 'asc';
   if (!direction && reader.take(/\b(?:slowest|longest)\b/).length) direction = 'desc';
   if (!direction && reader.take(/\b(?:best|most|highest|largest|biggest|greatest)\b/, true).length) direction = 'desc';
-  if (!direction && reader.take(/\b(?:worst|least|lowest|fewest|smallest)\b/, true).length) direction = 'asc';
+  // "at least 5" is a bound, not an order.
+  if (!direction && reader.take(/\b(?:worst|(?<!\bat\s)least|lowest|fewest|smallest)\b/, true).length) direction = 'asc';
   return { agg, counting, direction, price };
 }
