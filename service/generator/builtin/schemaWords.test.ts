@@ -53,6 +53,7 @@ describe('words of a schema the generator was not tuned on', () => {
     ['a period finer than a year on rows that keep only a year number', 'Vehicles made last month', 'how to apply that period to modelYear of vehicles'],
     ['"average" of rows that keep several figures', 'Average penalty', 'which figure to take the average of'],
     ['"who" where several tables hold people and the question names none of them', 'Who has the most penalties?', 'what "who" refers to'],
+    ['a count per row below a bound, which would leave out the rows with none', 'Crew members with fewer than 3 inspections', 'how to include crew members with no inspections'],
     ['"by" one word where the one table pointed at keeps first and last names', 'Inspections by Dana', 'which column holds "Dana"'],
   ])('refuses rather than guess %s', (_case, prompt, missing) => {
     expect(outcome(prompt)).toMatch(new RegExp(`^I understood .*, but not ${missing}`));

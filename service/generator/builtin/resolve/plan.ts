@@ -419,6 +419,13 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   }
 
   if (having.length > 0 && groups.length === 0) throw new NotPlaced(`what to compare with ${having[0]!.value} for each row`);
+  // "Books with fewer than 2 copies" counts copies per book, so books with none never show: refused rather than left out.
+  const upTo = having.find((h) => h.op === '<' || h.op === '<=' || (h.op === '=' && h.value === 0));
+  const holder = groups.find((g) => g.kind === 'entity' && g.table !== fact);
+  if (upTo && holder?.kind === 'entity' && measure?.agg === 'COUNT' && measure.expr.kind === 'rows') {
+    const none = `${pluralName(holder.table)} with no ${pluralName(fact)}`;
+    throw new NotPlaced(`how to include ${none} among those with fewer than ${upTo.op === '<=' ? upTo.value + 1 : upTo.value} (ask about ${none} separately)`);
+  }
   const { order, limit } = orderAndLimit(schema, clues, fact, measure, groups, listOrder);
   const enumSize = groups.length === 1 && groups[0]!.kind === 'column'
     ? (schema.table(groups[0]!.ref.table)?.enums.get(groups[0]!.ref.column)?.length ?? null)
