@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildQuery, NotUnderstood } from './index.js';
+import { column, table } from '../../../test/support/schemaFixture.js';
 
-const column = (name: string, sqlType: string, ref?: string) => ({
-  name, sqlType, nullable: true, primaryKey: name === 'id', unique: false,
-  foreignKey: ref ? { column: name, referencedTable: ref, referencedColumn: 'id' } : null,
-});
-const table = (name: string, columns: ReturnType<typeof column>[]) => ({ name, type: 'TABLE', foreignKeys: [], checks: [], columns });
 /** Payments reach listeners only through subscriptions, so a statement about both also names the table between. */
 const SCHEMA = JSON.stringify({
   tables: [

@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ConversationTurn } from '../../../common/serviceContract.js';
+import { tableOf as table } from '../../../test/support/schemaFixture.js';
 import { buildQuery, buildSuggestions, NotUnderstood } from './index.js';
 
-type Col = [name: string, sqlType: string, extra?: { pk?: boolean; ref?: string }];
-
-function table(name: string, columns: Col[], checks: string[] = []) {
-  return {
-    name, type: 'TABLE', foreignKeys: [], checks: checks.map((clause, i) => ({ name: `${name}_check_${i}`, clause })),
-    columns: columns.map(([col, sqlType, extra]) => ({
-      name: col, sqlType, nullable: true, primaryKey: extra?.pk ?? false, unique: false,
-      foreignKey: extra?.ref ? { column: col, referencedTable: extra.ref, referencedColumn: 'id' } : null,
-    })),
-  };
-}
 
 /** A music service in snake_case: nothing of the shop's words, people with first and last names, a role key. */
 const MUSIC = JSON.stringify({

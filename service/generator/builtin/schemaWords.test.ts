@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { buildQuery, NotUnderstood } from './index.js';
+import { column, outcomeOn, table } from '../../../test/support/schemaFixture.js';
 
 // A small parking-enforcement schema, in a naming style and domain the generator was not tuned on.
-const column = (name: string, sqlType: string, ref?: string, key = 'id') => ({
-  name, sqlType, nullable: true, primaryKey: name === 'id' || name === 'crewId' && !ref, unique: false,
-  foreignKey: ref ? { column: name, referencedTable: ref, referencedColumn: key } : null,
-});
-const table = (name: string, columns: ReturnType<typeof column>[]) => ({ name, type: 'TABLE', foreignKeys: [], checks: [], columns });
 const SCHEMA = JSON.stringify({
   tables: [
-    table('crewMembers', [column('crewId', 'int4'), column('firstName', 'text'), column('lastName', 'text'), column('depot', 'text')]),
+    table('crewMembers', [column('crewId', 'int4', undefined, 'id', true), column('firstName', 'text'), column('lastName', 'text'), column('depot', 'text')]),
     table('owners', [column('id', 'int4'), column('firstName', 'text'), column('lastName', 'text')]),
     table('vehicles', [column('id', 'int4'), column('plate', 'text'), column('ownerName', 'text'), column('ownerId', 'int4', 'owners'), column('modelYear', 'int4'), column('seatCount', 'int4')]),
     { ...table('penalties', [column('id', 'int4'), column('vehicleId', 'int4', 'vehicles'), column('checkedOutByCrewId', 'int4', 'crewMembers', 'crewId'), column('amount', 'numeric'), column('pointCount', 'int4'),
@@ -21,14 +16,7 @@ const SCHEMA = JSON.stringify({
   ],
 });
 
-const outcome = (prompt: string) => {
-  try {
-    return buildQuery(SCHEMA, 'POSTGRES', prompt, []).sql;
-  } catch (error) {
-    if (error instanceof NotUnderstood) return error.message;
-    throw error;
-  }
-};
+const outcome = outcomeOn(SCHEMA);
 
 describe('words of a schema the generator was not tuned on', () => {
   it.each([

@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { tableOf as table } from '../../../test/support/schemaFixture.js';
 import { buildQuery, NotUnderstood } from './index.js';
 
-type Col = [name: string, sqlType: string, extra?: { pk?: boolean; ref?: string }];
-
-function table(name: string, columns: Col[], checks: string[] = []) {
-  return {
-    name, type: 'TABLE', foreignKeys: [], checks: checks.map((clause, i) => ({ name: `${name}_check_${i}`, clause })),
-    columns: columns.map(([col, sqlType, extra]) => ({
-      name: col, sqlType, nullable: true, primaryKey: extra?.pk ?? false, unique: false,
-      foreignKey: extra?.ref ? { column: col, referencedTable: extra.ref, referencedColumn: 'id' } : null,
-    })),
-  };
-}
 
 /** Hospital staff in snake_case: people with a supervisor among themselves, wards in cities, worked shifts paid by the hour. */
 const CLINIC = JSON.stringify({

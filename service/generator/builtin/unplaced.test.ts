@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildQuery, NotUnderstood } from './index.js';
+import { column, outcomeOn, table } from '../../../test/support/schemaFixture.js';
 
-const column = (name: string, sqlType: string, ref?: string) => ({
-  name, sqlType, nullable: true, primaryKey: name === 'id', unique: false,
-  foreignKey: ref ? { column: name, referencedTable: ref, referencedColumn: 'id' } : null,
-});
-const table = (name: string, columns: ReturnType<typeof column>[]) => ({ name, type: 'TABLE', foreignKeys: [], checks: [], columns });
 const SCHEMA = JSON.stringify({
   tables: [
     table('departments', [column('id', 'int4'), column('name', 'text'), column('location', 'text')]),
@@ -22,14 +17,7 @@ const SCHEMA = JSON.stringify({
   ],
 });
 
-const outcome = (prompt: string) => {
-  try {
-    return buildQuery(SCHEMA, 'POSTGRES', prompt, []).sql;
-  } catch (error) {
-    if (error instanceof NotUnderstood) return error.message;
-    throw error;
-  }
-};
+const outcome = outcomeOn(SCHEMA);
 
 describe('words the answer would leave out', () => {
   it.each([
