@@ -1,3 +1,5 @@
+import { civilFromDays } from '../common/civilDate.js';
+
 // Instants whose UTC year has four digits; toISOString writes others with a sign and six digits.
 const FOUR_DIGIT_YEARS_FROM = Date.parse('0000-01-01T00:00:00.000Z');
 const FOUR_DIGIT_YEARS_UNTIL = Date.parse('+010000-01-01T00:00:00.000Z');
@@ -9,32 +11,27 @@ const T = 84;
 const Z = 90;
 
 const MS_PER_DAY = 86_400_000;
-const DAYS_PER_ERA = 146_097; // 400 Gregorian years
-const DAYS_FROM_YEAR_ZERO_MARCH = 719_468; // 0000-03-01 to 1970-01-01
 
 /** Character code of the decimal digit of a non-negative integer at `place` (1, 10, 100, ...). */
 function digit(n: number, place: number): number {
   return ZERO + (Math.floor(n / place) % 10);
 }
 
+/** Year, month and day of the date being written. */
+const civil = new Int32Array(3);
+
 /**
  * The same text as toISOString for a four-digit UTC year, worked out from the time value alone:
  * toISOString (and the seven UTC getters) cost several times as much in V8, and dominated reading
- * wide date-time results. The calendar step is the usual days-to-civil-date conversion over
- * 400-year eras of years starting in March, so leap days fall at a year's end. One flat string.
+ * wide date-time results. One flat string.
  */
 function isoFromFourDigitYear(time: number): string {
   const days = Math.floor(time / MS_PER_DAY);
   const msOfDay = time - days * MS_PER_DAY;
-  const fromMarch = days + DAYS_FROM_YEAR_ZERO_MARCH;
-  const era = Math.floor(fromMarch / DAYS_PER_ERA);
-  const dayOfEra = fromMarch - era * DAYS_PER_ERA;
-  const yearOfEra = Math.floor((dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36_524) - Math.floor(dayOfEra / 146_096)) / 365);
-  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
-  const monthFromMarch = Math.floor((5 * dayOfYear + 2) / 153);
-  const d = dayOfYear - Math.floor((153 * monthFromMarch + 2) / 5) + 1;
-  const mo = monthFromMarch < 10 ? monthFromMarch + 3 : monthFromMarch - 9;
-  const y = yearOfEra + era * 400 + (mo <= 2 ? 1 : 0);
+  civilFromDays(days, civil);
+  const y = civil[0]!;
+  const mo = civil[1]!;
+  const d = civil[2]!;
   const h = Math.floor(msOfDay / 3_600_000);
   const mi = Math.floor(msOfDay / 60_000) % 60;
   const s = Math.floor(msOfDay / 1000) % 60;

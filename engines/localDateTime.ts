@@ -1,3 +1,4 @@
+import { daysFromCivil } from '../common/civilDate.js';
 import { isoFromTime } from './isoDateTime.js';
 
 const MS_PER_HOUR = 3_600_000;
@@ -28,15 +29,6 @@ export function followTimeZone(): void {
   cachedZone = process.env.TZ;
   hours.clear();
   frontKeys.fill(-1);
-}
-
-/** Days since 1970-01-01 as Date's own day arithmetic counts them, days past a month's end included. */
-function daysFromCivil(year: number, month: number, day: number): number {
-  const y = month <= 2 ? year - 1 : year;
-  const era = Math.floor(y / 400);
-  const yearOfEra = y - era * 400;
-  const dayOfYear = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
-  return era * 146_097 + yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear - 719_468;
 }
 
 /** The instant the local clock shows the given wall time, as the Date constructor resolves it. */

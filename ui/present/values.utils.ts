@@ -1,3 +1,4 @@
+import { civilFromDays, daysFromCivil } from '../../common/civilDate.js';
 import type { CellValue } from './columnKind.types.js';
 
 const NUMERIC_TEXT = /^[+-]?[€$£]?\s?[+-]?(?:\d{1,3}(?:,\d{3})+|\d+)(?:\.\d+)?\s?[€%]?$/;
@@ -120,16 +121,6 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && isLeap(year) ? 29 : MONTH_DAYS[month - 1]!;
 }
 
-/** Days since 1970-01-01 of a proleptic Gregorian date, computed without Date objects since they dominate parse time. */
-function daysFromCivil(year: number, month: number, day: number): number {
-  const y = month <= 2 ? year - 1 : year;
-  const era = Math.floor(y / 400);
-  const yoe = y - era * 400;
-  const doy = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
-  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
-  return era * 146097 + doe - 719468;
-}
-
 function utcMs(year: number, month: number, day: number, msOfDay: number): number {
   return daysFromCivil(year, month, day) * 86_400_000 + msOfDay;
 }
@@ -181,17 +172,15 @@ function offsetAt(instant: number): number {
   return Math.round(-new Date(instant).getTimezoneOffset() * 60_000);
 }
 
-/** Writes "YYYY-MM-DD " of a day number since 1970-01-01 (the inverse of `daysFromCivil`). */
+/** Year, month and day of the date being written. */
+const civil = new Int32Array(3);
+
+/** Writes "YYYY-MM-DD " of a day number since 1970-01-01. */
 function writeCivilDate(days: number, out: Uint16Array, at: number): void {
-  const z = days + 719468;
-  const era = Math.floor(z / 146097);
-  const doe = z - era * 146097;
-  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
-  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
-  const mp = Math.floor((5 * doy + 2) / 153);
-  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
-  const month = mp < 10 ? mp + 3 : mp - 9;
-  const year = yoe + era * 400 + (month <= 2 ? 1 : 0);
+  civilFromDays(days, civil);
+  const year = civil[0]!;
+  const month = civil[1]!;
+  const day = civil[2]!;
   const century = Math.floor(year / 100);
   const rest = year % 100;
   out[at] = tens(century);
