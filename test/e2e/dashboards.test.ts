@@ -7,6 +7,7 @@ import { findBrowserExecutable } from '../../host/shell/findBrowser.js';
 import { sampleScript } from '../../service/sampleDb/script.js';
 import { createPostgresDatabase, hasPostgres, type TestDatabase } from '../support/databases.js';
 import { freePort, launchDesktopApp, type DesktopApp } from '../support/desktopApp.js';
+import { fillLogin } from '../support/connectionForm.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const shots = join(root, 'screenshots', 'dashboards');
@@ -94,11 +95,7 @@ describe.skipIf(!browserPath || !hasPostgres)('dashboards, in the real desktop a
     await page.getByRole('button', { name: 'Continue' }).click();
     const panel = page.getByRole('dialog', { name: 'New Connection' });
     await panel.getByLabel('Connection name').fill('Shop');
-    await panel.getByLabel('Host').fill(db.host);
-    await panel.getByLabel('Port').fill(String(db.port));
-    await panel.getByLabel('Database').fill(db.database);
-    await panel.getByLabel('Username').fill(db.user);
-    await panel.getByLabel('Password', { exact: true }).fill(db.password);
+    await fillLogin(panel, db);
     await panel.getByRole('button', { name: /Test Connection/ }).click();
     await panel.getByText('Connection successful · Schema introspected').waitFor();
     await page.getByRole('button', { name: 'Save Connection' }).click();

@@ -8,6 +8,7 @@ import { findBrowserExecutable } from '../../host/shell/findBrowser.js';
 import { sampleScript } from '../../service/sampleDb/script.js';
 import { createPostgresDatabase, hasPostgres, type TestDatabase } from '../support/databases.js';
 import { freePort, launchDesktopApp, type DesktopApp } from '../support/desktopApp.js';
+import { fillLogin } from '../support/connectionForm.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const shots = join(root, 'screenshots', 'history');
@@ -64,11 +65,7 @@ describe.skipIf(!browserPath || !hasPostgres)('onboarding, history and bookmarks
     if (screenshots) await shot('wizard-consent');
     await wizard.getByRole('button', { name: 'No thanks' }).click();
     await wizard.getByRole('heading', { name: 'Connect your database' }).waitFor();
-    await wizard.getByLabel('Host', { exact: true }).fill(db.host);
-    await wizard.getByLabel('Port', { exact: true }).fill(String(db.port));
-    await wizard.getByLabel('Database', { exact: true }).fill(db.database);
-    await wizard.getByLabel('Username', { exact: true }).fill(db.user);
-    await wizard.getByLabel('Password', { exact: true }).fill(db.password);
+    await fillLogin(wizard, db);
     await wizard.getByRole('button', { name: /Test connection/ }).click();
     await wizard.getByText('Connection successful').waitFor({ timeout: 30_000 });
     if (screenshots) await shot('wizard-connect');

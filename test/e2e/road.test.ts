@@ -1,38 +1,20 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { PACKAGED_UI_ORIGIN } from '../../host/main.js';
 import { findBrowserExecutable } from '../../host/shell/findBrowser.js';
 import { sampleScript } from '../../service/sampleDb/script.js';
 import pg from 'pg';
 import { clientOptions, createPostgresDatabase, hasPostgres, type TestDatabase } from '../support/databases.js';
+import { fillLogin } from '../support/connectionForm.js';
+import { freePort, mainPage, waitFor } from '../support/desktopApp.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const shots = join(root, 'screenshots', 'road');
 const browserPath = findBrowserExecutable();
 if (!browserPath) console.warn('Skipping the main-road end-to-end test: no Chromium found (install chromium or set VARNEL_BROWSER).');
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-async function waitFor<T>(what: string, probe: () => Promise<T | null>, timeoutMs = 90_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    const value = await probe().catch(() => null);
-    if (value) return value;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
 
 const SLOW_READ = 'SELECT count(*) FROM generate_series(1, 100000000000) a';
 
@@ -49,11 +31,6 @@ async function slowReadsOn(db: TestDatabase): Promise<number> {
   } finally {
     await client.end();
   }
-}
-
-/** The app's main window: the page showing the built UI, not the sign-in window. */
-function mainPage(context: BrowserContext): Page | null {
-  return context.pages().find((p) => p.url().startsWith(`${PACKAGED_UI_ORIGIN}/index.html`)) ?? null;
 }
 
 describe.skipIf(!browserPath || !hasPostgres)('the main road, in the real desktop app', () => {
@@ -148,11 +125,7 @@ describe.skipIf(!browserPath || !hasPostgres)('the main road, in the real deskto
       await page.getByRole('button', { name: 'Continue' }).click();
       const panel = page.getByRole('dialog', { name: 'New Connection' });
       await panel.getByLabel('Connection name').fill('Shop');
-      await panel.getByLabel('Host').fill(db.host);
-      await panel.getByLabel('Port').fill(String(db.port));
-      await panel.getByLabel('Database').fill(db.database);
-      await panel.getByLabel('Username').fill(db.user);
-      await panel.getByLabel('Password', { exact: true }).fill(db.password);
+      await fillLogin(panel, db);
       await panel.getByRole('button', { name: /Test Connection/ }).click();
       await panel.getByText('Connection successful · Schema introspected').waitFor();
     });

@@ -1,6 +1,5 @@
 import { EventEmitter } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
@@ -8,16 +7,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PACKAGED_UI_ORIGIN, startHost } from '../../host/main.js';
 import { ChromiumShell } from '../../host/shell/chromiumShell.js';
 import { findBrowserExecutable } from '../../host/shell/findBrowser.js';
+import { freePort } from '../support/desktopApp.js';
 
 const browserPath = findBrowserExecutable();
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 async function connect(port: number): Promise<Browser> {
   const until = Date.now() + 60_000;

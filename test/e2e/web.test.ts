@@ -6,6 +6,7 @@ import { findBrowserExecutable } from '../../host/shell/findBrowser.js';
 import { sampleScript } from '../../service/sampleDb/script.js';
 import { createPostgresDatabase, hasPostgres, type TestDatabase } from '../support/databases.js';
 import { startTestService, type TestService } from '../support/localService.js';
+import { fillLogin } from '../support/connectionForm.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const shots = join(root, 'screenshots', 'web');
@@ -67,11 +68,7 @@ describe.skipIf(!browserPath || !hasPostgres)('web mode: the service serves the 
       expect(await wizard.getByRole('button', { name: /Test connection/ }).isDisabled()).toBe(true);
       // The test server listens on loopback, a name the web UI warns about (a shared service could not reach
       // a user's own machine); the short form of the same address stands in for a database host the service can reach.
-      await wizard.getByLabel('Host', { exact: true }).fill(db.host === '127.0.0.1' ? '127.1' : db.host);
-      await wizard.getByLabel('Port', { exact: true }).fill(String(db.port));
-      await wizard.getByLabel('Database', { exact: true }).fill(db.database);
-      await wizard.getByLabel('Username', { exact: true }).fill(db.user);
-      await wizard.getByLabel('Password', { exact: true }).fill(db.password);
+      await fillLogin(wizard, db, db.host === '127.0.0.1' ? '127.1' : db.host);
       await wizard.getByRole('button', { name: /Test connection/ }).click();
       await wizard.getByText('Connection successful').waitFor({ timeout: 30_000 });
       await wizard.getByRole('button', { name: 'Connect and continue' }).click();

@@ -31,7 +31,7 @@ export interface DesktopApp {
 }
 
 /** The app's main window: the page showing the built UI, not the sign-in window. */
-function mainPage(context: BrowserContext): Page | null {
+export function mainPage(context: BrowserContext): Page | null {
   return context.pages().find((p) => p.url().startsWith(`${PACKAGED_UI_ORIGIN}/index.html`)) ?? null;
 }
 
