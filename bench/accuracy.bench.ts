@@ -67,6 +67,8 @@ const ALL_SCHEMAS: Schema[] = [
 // ACCURACY_SCHEMAS=payroll,shop scores only those schemas, for quicker rounds while tuning.
 const only = process.env.ACCURACY_SCHEMAS?.split(',').map((s) => s.trim()).filter(Boolean) ?? [];
 const SCHEMAS = only.length ? ALL_SCHEMAS.filter((s) => only.includes(s.name)) : ALL_SCHEMAS;
+// ACCURACY_TUNING_ONLY=1 scores only the splits whose misses are shown, so whoever tunes never sees a held-out or fresh count.
+const tuningOnly = process.env.ACCURACY_TUNING_ONLY === '1';
 
 function historyOf(schema: string, dialect: string, earlier: string[]): ConversationTurn[] {
   const history: ConversationTurn[] = [];
@@ -103,7 +105,7 @@ async function scoreSchema(schema: Schema, server: RunningServer, engine: Engine
   const db = engine === 'postgres' ? await openPostgres(server, dbName, schema.script(engine)) : await openMariadb(server, dbName, schema.script(engine));
   try {
     const schemaText = await introspectSchema(db.params);
-    for (const split of schema.splits.filter((s) => existsSync(s.file))) {
+    for (const split of schema.splits.filter((s) => existsSync(s.file) && (!tuningOnly || s.showMisses))) {
       const questions = (JSON.parse(readFileSync(split.file, 'utf8')) as { questions: Question[] }).questions;
       const counts: Record<Verdict, number> = { right: 0, refused: 0, wrong: 0 };
       let charts = 0;
