@@ -17,6 +17,7 @@ import { openMariadb, openPostgres, type EvalDatabase } from './accuracy/servers
 import { clinic } from './accuracy/sets/clinic.js';
 import { library } from './accuracy/sets/library.js';
 import { payroll } from './accuracy/sets/payroll.js';
+import { school } from './accuracy/sets/school.js';
 import { subscriptions } from './accuracy/sets/subscriptions.js';
 import { support } from './accuracy/sets/support.js';
 
@@ -62,6 +63,7 @@ const ALL_SCHEMAS: Schema[] = [
   evalSet(subscriptions),
   evalSet(clinic),
   evalSet(library),
+  evalSet(school),
 ];
 
 // ACCURACY_SCHEMAS=payroll,shop scores only those schemas, for quicker rounds while tuning.
