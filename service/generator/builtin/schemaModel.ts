@@ -117,6 +117,7 @@ export function readSchema(text: string): SchemaModel {
   const byLower = new Map(tables.map((t) => [t.name.toLowerCase(), t]));
   const table = (name: string) => byName.get(name) ?? byLower.get(name.toLowerCase());
   const edges = edgeLists(tables, table);
+  const roleEdges = roleEdgesOf(edges, table);
   const walks = new Map<string, Walk>();
   const reachers = new Map<string, Map<string, number>>();
   return {
@@ -127,7 +128,7 @@ export function readSchema(text: string): SchemaModel {
       const key = `${forwardOnly ? '>' : '*'}${name}`;
       let walk = walks.get(key);
       if (!walk) {
-        walk = walkFrom(edges, table(name)?.name ?? name, forwardOnly);
+        walk = walkFrom(edges, roleEdges, table(name)?.name ?? name, forwardOnly);
         walks.set(key, walk);
       }
       return walk;
@@ -246,22 +247,45 @@ function edgeLists(tables: TableInfo[], table: (name: string) => TableInfo | und
   return edges;
 }
 
+/**
+ * Keys that name a role of the row they point at ("MajorDepartmentId", "home_branch_id") rather than the row alone
+ * ("DepartmentId"): a join path goes along them only when no plain key of the same length links the tables.
+ */
+function roleEdgesOf(edges: Map<string, Edge[]>, table: (name: string) => TableInfo | undefined): Set<Edge> {
+  const roles = new Set<Edge>();
+  for (const list of edges.values()) {
+    for (const edge of list) {
+      const owner = table(edge.forward ? edge.from : edge.to);
+      const target = table(edge.forward ? edge.to : edge.from);
+      const key = owner?.columns.find((c) => c.name === (edge.forward ? edge.fromColumn : edge.toColumn));
+      if (!owner || !target || !key) continue;
+      const words = key.words.at(-1) === 'id' && key.words.length > 1 ? key.words.slice(0, -1) : key.words;
+      const plain = words.length <= target.words.length && words.every((w, i) => w === target.words[target.words.length - words.length + i]);
+      if (!plain) roles.add(edge);
+    }
+  }
+  return roles;
+}
+
 /** Every table one table reaches, nearest first, with the edge that first reached it (one breadth-first walk). */
 export interface Walk {
   reached: string[];
   pathTo(table: string): Edge[] | null;
 }
 
-function walkFrom(edges: Map<string, Edge[]>, from: string, forwardOnly: boolean): Walk {
+function walkFrom(edges: Map<string, Edge[]>, roles: Set<Edge>, from: string, forwardOnly: boolean): Walk {
   const via = new Map<string, Edge | null>([[from, null]]);
   let frontier = [from];
   while (frontier.length > 0) {
     const next: string[] = [];
-    for (const table of frontier) {
-      for (const edge of edges.get(table) ?? []) {
-        if ((forwardOnly && !edge.forward) || via.has(edge.to)) continue;
-        via.set(edge.to, edge);
-        next.push(edge.to);
+    // Plain keys of one step first, then role keys, so "enrollments by department" goes through the course's department.
+    for (const viaRole of [false, true]) {
+      for (const table of frontier) {
+        for (const edge of edges.get(table) ?? []) {
+          if ((forwardOnly && !edge.forward) || via.has(edge.to) || roles.has(edge) !== viaRole) continue;
+          via.set(edge.to, edge);
+          next.push(edge.to);
+        }
       }
     }
     frontier = next;

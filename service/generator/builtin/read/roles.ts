@@ -70,6 +70,13 @@ export function readRoles(reader: Reader, schema: SchemaModel, mentions: Mention
       // Right after "who", a role word with no article is its verb ("who mentors Ann Lee").
       const afterWho = role.from === 1 && reader.tokens[0]?.text === 'who';
       const verb = (afterWho || reader.tokens.slice(role.from, role.to + 1).every((t) => !role.via!.role.split(' ').includes(t.base))) && !between.includes('by');
+      // "majoring in Physics": a verb of the role with "in" names the row in the role, as "whose major is" would.
+      if (verb && between.length === 1 && between[0] === 'in') {
+        v.role = { via: role.via, reverse: false };
+        took.add(role);
+        reader.use(role.to + 1);
+        continue;
+      }
       if (verb && between.length === 0) {
         v.role = { via: role.via, reverse: true };
         took.add(role);

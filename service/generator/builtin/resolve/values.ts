@@ -34,8 +34,11 @@ export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): 
   };
   // "Who works in Berlin?": a place of the rows themselves, else of what they belong to (the department's location).
   const placed = v.located && isPlaceName(v.value) ? [...new Set([...near, ...near.flatMap((n) => schema.pathsFrom(n, true).reached)])] : near;
+  // A word no list of places knows ("Physics") is no country; a town or region column may still hold it.
+  const countryLike = (name: string) => /country|nation/.test(name);
+  const knownPlace = isPlaceName(v.value);
   const nearPlace = (names: string[]) => {
-    for (const name of names) {
+    for (const name of names.filter((n) => knownPlace || !countryLike(n))) {
       for (const n of placed) {
         const c = tableOf(schema, n).columns.find((x) => x.kind === 'text' && x.name.toLowerCase() === name);
         if (c) return refOf(c);
