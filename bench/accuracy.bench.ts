@@ -15,6 +15,7 @@ import { datasetScript, type Dataset, type Engine } from './accuracy/dataset.js'
 import { holdsReference } from './accuracy/score.js';
 import { openMariadb, openPostgres, type EvalDatabase } from './accuracy/servers.js';
 import { clinic } from './accuracy/sets/clinic.js';
+import { gym } from './accuracy/sets/gym.js';
 import { library } from './accuracy/sets/library.js';
 import { payroll } from './accuracy/sets/payroll.js';
 import { school } from './accuracy/sets/school.js';
@@ -64,6 +65,7 @@ const ALL_SCHEMAS: Schema[] = [
   evalSet(clinic),
   evalSet(library),
   evalSet(school),
+  evalSet(gym),
 ];
 
 // ACCURACY_SCHEMAS=payroll,shop scores only those schemas, for quicker rounds while tuning.
