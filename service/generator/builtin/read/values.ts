@@ -43,9 +43,11 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
     values.push({ value: m[1] !== undefined ? typed.replace(/''/g, "'") : typed, ...near(from - 1 < 0 ? 0 : from, to), place: false, negated: negatedAt(m.start), fromCheck: null, span: { from, to }, ...alternative(m.start) });
   }
   const inColumnName = new Set(mentions.filter((m) => m.column && m.to > m.from).flatMap((m) => range(m.from, m.to)));
+  const owner = checkOwners(schema, mentions);
   for (const table of schema.tables) {
     for (const [column, allowed] of table.enums) {
       for (const value of allowed) {
+        if (!owner(value, table.name)) continue;
         const escaped = value.toLowerCase().replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/[_ -]/g, '[_ -]');
         // "monthly price" names the column monthlyPrice, not the billing period "monthly".
         const hit = reader.take(new RegExp(`\\b${escaped}(?:s|es)?\\b`), true).find((h) => !reader.tokensIn(h).every((t) => inColumnName.has(t.index)))
@@ -112,6 +114,23 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
   }
   // In the order they stand, so a value joined by "or" or "vs" comes after the one it joins.
   return values.map((v, i) => ({ v, i })).sort((a, b) => (a.v.span?.from ?? a.i) - (b.v.span?.from ?? b.i) || a.i - b.i).map((x) => x.v);
+}
+
+/**
+ * Whether a table's check may take a value that several tables' checks allow ("cancelled" for members and for
+ * bookings): only a table the question names, and when it names none of them the value is left for the refusal that
+ * asks which column holds it, rather than given to whichever table comes first.
+ */
+function checkOwners(schema: SchemaModel, mentions: Mention[]): (value: string, table: string) => boolean {
+  const holders = new Map<string, Set<string>>();
+  for (const t of schema.tables) for (const allowed of t.enums.values()) for (const v of allowed) holders.set(v.toLowerCase(), (holders.get(v.toLowerCase()) ?? new Set()).add(t.name));
+  const named = new Set(mentions.filter((m) => !m.column).map((m) => schema.table(m.table)?.name ?? m.table));
+  return (value, table) => {
+    const tables = holders.get(value.toLowerCase()) ?? new Set<string>();
+    if (tables.size < 2) return true;
+    const chosen = [...tables].filter((t) => named.has(t));
+    return chosen.length === 1 ? chosen[0] === table : false;
+  };
 }
 
 function superlativeOfSubject(reader: Reader, mentions: Mention[], hit: { start: number; end: number }): boolean {

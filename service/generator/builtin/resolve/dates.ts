@@ -1,17 +1,51 @@
 import type { DateRange } from '../clues.types.js';
 import type { ColRef, Filter } from '../plan.types.js';
-import { joinPath, type ColumnInfo, type SchemaModel } from '../schemaModel.js';
+import { joinPath, type ColumnInfo, type SchemaModel, type TableInfo } from '../schemaModel.js';
+import { plainWords } from '../words.js';
+import { lemmaOf } from '../lexicon/lemma.js';
+import { derivedForms } from '../lexicon/wordnet.js';
 import { NotPlaced, refOf, tableOf } from './lookup.js';
+
+/** Names of the moment a row comes into being: the date its rows are dated by when the question names none. */
+const MADE = /order|placed|purchase|sold|issued|opened|start|sent|occurred|signup|hire|paid|created|join|enrol|regist/i;
+/** Dates that describe the thing rather than mark its event (a birthday, a deadline), never taken unasked. */
+const ATTRIBUTE = /birth|born|dob|expir|deadline|due|valid/i;
+/** The close of a span or of the row's life (end_date, closedAt, cancelledOn), which may never come: after the rest. */
+const CLOSE = /end|finish|until|close|cancel|terminat|delet|archiv|return|refund|resign|left|quit|stop|lapse/i;
+
+/** The column's own name says it is the table's event ("loanedAt" of loans, "rentedOn" of rentals, "date" alone). */
+function ownEvent(c: ColumnInfo, table: TableInfo): boolean {
+  const telling = c.words.filter((w) => !['at', 'on', 'date', 'time', 'ts'].includes(w));
+  const forms = (w: string) => [w, lemmaOf(w), ...derivedForms(lemmaOf(w))];
+  return telling.length === 0 || telling.some((w) => forms(w).some((f) => table.words.includes(f)));
+}
+
+function rankOf(c: ColumnInfo, table: TableInfo): number {
+  if (/updated|modified/i.test(c.name)) return 4;
+  // An optional date marks something that may not have happened yet (cancelledAt), so it comes after the required ones.
+  const base = MADE.test(c.name) || ownEvent(c, table) ? 0 : CLOSE.test(c.name) ? 2 : 1;
+  return base + (c.nullable ? 1 : 0);
+}
+
+/** The best-ranked date of a table; two equally likely dates are not chosen between by their order. */
+function ownDate(table: TableInfo): ColumnInfo | null {
+  const rank = (c: ColumnInfo) => rankOf(c, table);
+  const dates = table.columns.filter((c) => c.kind === 'time' && !ATTRIBUTE.test(c.name)).sort((a, b) => rank(a) - rank(b));
+  const best = dates[0];
+  if (!best) return null;
+  const tied = dates.filter((c) => rank(c) === rank(best));
+  if (tied.length > 1) throw new NotPlaced(`which date of ${table.name} to use (it could be ${tied.map((c) => c.name).join(' or ')}; name it, as in "${plainWords(tied[0]!.name)}")`);
+  return best;
+}
 
 /** The timestamp a table's rows are dated by: its own, or that of a table it refers to. */
 export function timeColumn(schema: SchemaModel, table: string): ColRef | null {
-  const rank = (c: ColumnInfo) => (/order|placed|purchase|sold|issued|opened|start|sent|occurred|signup|hire|paid|date|created/i.test(c.name) ? 0 : /updated|modified/i.test(c.name) ? 2 : 1);
-  const own = tableOf(schema, table).columns.filter((c) => c.kind === 'time').sort((a, b) => rank(a) - rank(b))[0];
+  const own = ownDate(tableOf(schema, table));
   if (own) return refOf(own);
   for (const name of schema.pathsFrom(table, true).reached) {
     const t = schema.table(name);
     if (!t || t.name === table) continue;
-    const hit = t.columns.filter((c) => c.kind === 'time').sort((a, b) => rank(a) - rank(b))[0];
+    const hit = ownDate(t);
     if (hit) return refOf(hit);
   }
   return null;

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { column, outcomeOn, table } from '../../../test/support/schemaFixture.js';
+
+const required = (name: string, sqlType: string, ref?: string) => ({ ...column(name, sqlType, ref), nullable: false });
+
+// Volunteers of a charity: each has a birthday, an enrolment date and perhaps a date they left; shifts have a start
+// and an end; rentals of equipment have their own date and a due date; reviews have two dates of no telling name.
+const SCHEMA = JSON.stringify({
+  tables: [
+    { ...table('volunteers', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text'), required('birth_date', 'date'),
+      required('enrolled_on', 'date'), column('left_at', 'timestamp'), column('status', 'text')]),
+      checks: [{ name: 'volunteers_status', clause: "status IN ('active', 'cancelled')" }] },
+    { ...table('shifts', [column('id', 'int4'), column('volunteer_id', 'int4', 'volunteers'), required('starts_at', 'timestamp'), required('ends_at', 'timestamp'),
+      column('status', 'text')]),
+      checks: [{ name: 'shifts_status', clause: "status IN ('planned', 'worked', 'cancelled')" }] },
+    table('rentals', [column('id', 'int4'), column('volunteer_id', 'int4', 'volunteers'), required('due_on', 'date'), required('rented_on', 'date')]),
+    table('reviews', [column('id', 'int4'), column('volunteer_id', 'int4', 'volunteers'), required('held_on', 'date'), required('reported_on', 'date'), column('score', 'int4')]),
+  ],
+});
+
+const outcome = outcomeOn(SCHEMA);
+
+describe('the date rows are counted by when the question names none', () => {
+  it.each([
+    ['the date they joined, not a birthday or an optional date', 'Volunteers per month', 'v.enrolled_on'],
+    ['the start of a span, not its end', 'Shifts per month in 2025', 's.starts_at'],
+    ['the date named after the rows themselves, not a due date', 'Rentals per year', 'r.rented_on'],
+  ])('takes %s', (_case, prompt, date) => {
+    expect(outcome(prompt)).toContain(`date_trunc('${/year/.test(prompt) ? 'year' : 'month'}', ${date})`);
+  });
+
+  it('refuses two dates of no telling name instead of taking the first', () => {
+    expect(outcome('Reviews per month')).toMatch(/^I understood .*, but not which date of reviews to use \(it could be held_on or reported_on/);
+  });
+
+  it('takes the date the question names among equally likely ones', () => {
+    expect(outcome('Reviews held per month')).toContain("date_trunc('month', r.held_on)");
+  });
+});
+
+describe('a value that checks of several tables allow', () => {
+  it('belongs to the table the question names', () => {
+    expect(outcome('How many volunteers are cancelled?')).toContain("WHERE v.status = 'cancelled'");
+    expect(outcome('How many shifts are cancelled?')).toContain("WHERE s.status = 'cancelled'");
+  });
+
+  it('is refused when the question names none of those tables', () => {
+    expect(outcome('How many were cancelled in 2025?')).toMatch(/^I (understood|could not link).*, but not /);
+  });
+});
