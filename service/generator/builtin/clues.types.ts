@@ -118,6 +118,8 @@ export interface Clues {
   listLike: boolean;
   /** Starts with words that change an earlier question ("only", "now", "show 10"). */
   followUp: boolean;
+  /** A column the rows are asked to be sorted by ("students sorted by GPA"), which neither groups nor totals them. */
+  sortBy?: { column: Mention; dir: 'asc' | 'desc' };
   /** Asks for rows shown beside what they point at ("employees and their managers"), which a plain list does not show. */
   alongside?: boolean;
   /** Content words that matched nothing; a question with such words is not guessed at. */

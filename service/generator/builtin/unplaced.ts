@@ -51,7 +51,9 @@ export function unusedMentions(schema: SchemaModel, question: string, own: Clues
     // A date the question's verb names ("hired", "newest hire") must be the date the plan reads, however loosely named.
     if (!m.column || (!m.exact && m !== own.dateColumn)) return used.has(m.table);
     const key = `${m.table}.${m.column}`;
-    return used.has(key) || (own.subjectColumns.includes(m) && shown.has(key));
+    // "What is Ann Lee's GPA?": a figure of the one row asked about, shown in full, is not left out.
+    const seen = own.subjectColumns.includes(m) || (m === own.measureColumn && !own.agg && !own.direction && own.limit === null);
+    return used.has(key) || (seen && shown.has(key));
   };
   const tokens = new Reader(withDigits(question)).tokens;
   // A word read as one of a check's values ("cancelled" subscriptions) is placed, whatever column it also names.

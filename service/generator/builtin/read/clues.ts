@@ -15,6 +15,7 @@ import { linkMentions } from './mentions.js';
 import { range, Reader } from './reader.js';
 import { readValues } from './values.js';
 import { readRoles } from './roles.js';
+import { readSortDirection, readSortOrder } from './sortOrder.js';
 
 /** Spelled-out numbers as digits ("top five" → "top 5", "an hour" → "1 hour"), so every reader sees one form. */
 export function withDigits(question: string): string {
@@ -38,6 +39,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const recentCount = /\b(\d+)\s+(?:most recent|latest|newest|oldest|earliest)\b/.exec(reader.lower);
   const recent = reader.take(/\b(most recent|latest|newest|oldest|earliest|most recently|longest[- ]serving|longest[- ]standing|longest[- ]tenured|most senior)\b/)[0];
   let recency: 'asc' | 'desc' | null = recent ? (/oldest|earliest|longest|senior/.test(recent[0]) ? 'asc' : 'desc') : null;
+  const sortDirection = readSortDirection(reader);
   const shownIn = reader.take(/\bin\s+(ms|milliseconds|seconds|secs|minutes|mins|hours|hrs)\b/)[0];
   const displayUnitMs = shownIn ? unitMs(shownIn[1]!) : null;
   const dates = readDates(reader);
@@ -62,6 +64,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     && mentions.some((m) => m.column !== null && m.from < bareCount.index && m.to >= bareCount.index - 1
       && schema.table(m.table)?.columns.some((c) => c.name === m.column && c.kind === 'number' && c.words.includes('count')));
   const counting = (countWords && !countIsColumn) || usedMost;
+  const sortBy = readSortOrder(reader, schema, mentions, sortDirection);
   const inColumn = new Set(mentions.filter((m) => m.column && m.to > m.from).flatMap((m) => range(m.from, m.to)));
   const quantity = reader.tokens.some((t) => !reader.isUsed(t.index) && !inColumn.has(t.index) && QUANTITY_WORDS.has(t.text));
   const { absent, covered } = readAbsence(reader, schema, mentions);
@@ -83,7 +86,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     || (!linked.has(t.index) && (COST_WORDS.has(t.base) || MONEY_NAME_WORDS.has(lexicon.headOfCompound(t.base) ?? '')));
   const moneyWord = reader.tokens.find((t) => !reader.isUsed(t.index) && moneyLike(t));
   const comparisons = readComparisons(reader, schema, mentions);
-  const groups = readGroups(reader, schema, mentions);
+  const groups = readGroups(reader, schema, mentions).filter((g) => !sortBy?.words.includes(g));
   const usedColumn = usedMost && groups.length === 0 ? mentions.find((m) => m.column && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'text') : undefined;
   if (usedColumn) groups.push(usedColumn);
   // Words read as a check's values ("the most open tickets") may stand between "most" and what is counted.
@@ -131,7 +134,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   }
   // A table right before a comparison is what is compared ("products with less than 10"), so it stays a subject.
   const compared = comparisons.flatMap((c) => [c.before?.column ? c.before : null, c.after]).filter((x): x is Mention => x !== null);
-  const usedAsTarget = new Set<Mention>([...groups, ...compared, ...absent, ...covered, ...roleTaken, ...present]);
+  const usedAsTarget = new Set<Mention>([...groups, ...compared, ...absent, ...covered, ...roleTaken, ...present, ...(sortBy?.words ?? [])]);
   // "the most absence days": the table right before its own numeric column only says whose column it is.
   if (mostRows && !counted) usedAsTarget.add(mostRows);
   for (const v of values) {
@@ -257,6 +260,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const rankedDirection = rankedUnit ? (agg === 'MAX' ? 'desc' : 'asc') : null;
   return {
     ...(/\b(?:and|with)\s+(?:their|its|his|her)\b/.test(reader.lower) ? { alongside: true } : {}),
+    ...(sortBy ? { sortBy: { column: sortBy.column, dir: sortBy.dir } } : {}),
     activity, absent, present, percent, displayUnitMs, dateColumn: byDate ?? dateColumn, recency: byDate ? recency ?? 'asc' : recency, unknown, agg: figure, countOf, counting: (counting && !countsAmount) || counted !== null,
     money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null), quantity, measureColumn, subjects, subjectColumns, groups: byDate ? [] : groups, timeUnit: timeUnit ?? (rankedUnit && askedUnit ? askedUnit : null), dates,
     comparisons, values, limit: limit ?? ((direction ?? limitDirection ?? rankedDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? direction ?? rankedDirection, share, listLike: listLike || rankedList || rankedByCount || theOne !== null, followUp, understood: [...new Set(understood)],

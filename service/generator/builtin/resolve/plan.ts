@@ -1,6 +1,6 @@
 import type { Clues, Mention } from '../clues.types.js';
 import type { ColRef, Filter, GroupKey, Measure, Plan } from '../plan.types.js';
-import { primaryKeyOf, type SchemaModel } from '../schemaModel.js';
+import { joinPath, primaryKeyOf, type SchemaModel } from '../schemaModel.js';
 import { applyComparison, type Draft } from './comparisons.js';
 import { dateFilters, datedBy, timeColumn, yearColumn } from './dates.js';
 import { entityGroup, groupFor } from './groups.js';
@@ -79,6 +79,17 @@ function orderAndLimit(schema: SchemaModel, clues: Clues, fact: string, measure:
   const orderDir = clues.direction ?? 'desc';
   let order: Plan['order'] = null;
   let limit = clues.limit;
+  const sorted = clues.sortBy ? { table: clues.sortBy.column.table, column: clues.sortBy.column.column! } : null;
+  if (sorted && measure) {
+    const grouped = groups.some((g) => g.kind !== 'entity' && g.ref.table === sorted.table && g.ref.column === sorted.column);
+    if (!grouped) throw new NotPlaced(`how to sort the figures by ${plainWords(sorted.column)} (ask for them by ${plainWords(sorted.column)})`);
+    return { order: { by: 'group', dir: clues.sortBy!.dir }, limit };
+  }
+  if (sorted) {
+    const key = primaryKeyOf(tableOf(schema, fact));
+    const tie = key && key.name !== sorted.column ? { tie: refOf(key) } : {};
+    return { order: { by: sorted, dir: clues.sortBy!.dir, ...tie }, limit: limit ?? DEFAULT_LIST_LIMIT };
+  }
   if (!measure) {
     const dated = clues.recency ? datedBy(schema, fact, namedDate(clues)) : null;
     if (dated && clues.recency) order = { by: dated, dir: clues.recency };
@@ -233,7 +244,10 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     draft.fact = perGroup.expr.kind === 'perGroup' ? perGroup.expr.table : subject;
   }
   // "What percentage of tickets are closed?": the share of rows that meet the question's conditions.
-  const shareOfRows = clues.share && (clues.groups.length === 0 || clues.percent) && !clues.timeUnit && (clues.values.length > 0 || clues.absent.length > 0);
+  // "What percentage of enrollments scored at least 50?": a bound on a figure of each row is a condition as well.
+  const rowBound = !clues.money && clues.comparisons.some((c) => !c.onMeasure && c.unitMs === undefined
+    && [c.before, c.after].some((m) => m?.column && column(schema, { table: m.table, column: m.column })?.kind === 'number'));
+  const shareOfRows = clues.share && (clues.groups.length === 0 || clues.percent) && !clues.timeUnit && (clues.values.length > 0 || clues.absent.length > 0 || rowBound);
   if (clues.share && clues.groups.length === 0 && !clues.timeUnit && !shareOfRows) {
     throw new NotPlaced('how to work out a percentage (ask for the numbers per group, such as "orders by status")');
   }
@@ -247,6 +261,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     measureOfWords(schema, clues, subject, groups, listOrder, draft);
   }
 
+  const comparedFrom = filters.length;
   for (const c of clues.comparisons) applyComparison(schema, clues, c, draft, filters, having);
 
   // "Events on android vs ios" compares how many rows each value has.
@@ -369,7 +384,8 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     filters.push(linked);
   }
   if (shareOfRows && draft.measure) {
-    const conditions = filters.splice(conditionsFrom);
+    if (having.length > 0) throw new NotPlaced('how to take a percentage of rows by a figure over several of them');
+    const conditions = filters.splice(comparedFrom);
     const words = plainWords(fact);
     draft.measure = { agg: 'COUNT', expr: { kind: 'share', table: fact, conditions }, alias: `percent_of_${words.replace(/ /g, '_')}`, label: `percent of ${words}` };
   }
@@ -392,6 +408,12 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   const shareConditions = draft.measure?.expr.kind === 'share' ? draft.measure.expr.conditions : [];
   const tables = otherTables(groups, [...filters, ...shareConditions].map((f) => f.ref), null);
   if (clues.measureColumn && listOrder) tables.push(clues.measureColumn.table);
+  // A list sorted by a column of rows it points at joins them; rows of its own that point at it would repeat it.
+  const sortTable = clues.sortBy && !draft.measure ? tableOf(schema, clues.sortBy.column.table).name : null;
+  if (sortTable && sortTable !== fact && !joinPath(schema, fact, sortTable, true)) {
+    throw new NotPlaced(`how to sort ${pluralName(fact)} by ${plainWords(clues.sortBy!.column.column!)} of their ${pluralName(sortTable)}`);
+  }
+  if (sortTable) tables.push(sortTable);
   const { joins, fansOut } = joinsFor(schema, fact, tables.filter((t) => t !== fact), [...groups, ...roleKeys]);
   const measure = draft.measure;
   if (measure && clues.displayUnitMs !== null && measure.expr.kind === 'column') {
