@@ -16,6 +16,7 @@ import { holdsReference } from './accuracy/score.js';
 import { openMariadb, openPostgres, type EvalDatabase } from './accuracy/servers.js';
 import { clinic } from './accuracy/sets/clinic.js';
 import { gym } from './accuracy/sets/gym.js';
+import { hotels } from './accuracy/sets/hotels.js';
 import { library } from './accuracy/sets/library.js';
 import { payroll } from './accuracy/sets/payroll.js';
 import { school } from './accuracy/sets/school.js';
@@ -66,6 +67,7 @@ const ALL_SCHEMAS: Schema[] = [
   evalSet(library),
   evalSet(school),
   evalSet(gym),
+  evalSet(hotels),
 ];
 
 // ACCURACY_SCHEMAS=payroll,shop scores only those schemas, for quicker rounds while tuning.
