@@ -4,7 +4,8 @@ import { column, outcomeOn, table } from '../../../test/support/schemaFixture.js
 const required = (name: string, sqlType: string, ref?: string) => ({ ...column(name, sqlType, ref), nullable: false });
 
 // Volunteers of a charity: each has a birthday, an enrolment date and perhaps a date they left; shifts have a start
-// and an end; rentals of equipment have their own date and a due date; reviews have two dates of no telling name.
+// and an end; rentals of equipment have their own date and a due date; reviews have two dates of no telling name;
+// volunteers sign in at sites.
 const SCHEMA = JSON.stringify({
   tables: [
     { ...table('volunteers', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text'), required('birth_date', 'date'),
@@ -15,6 +16,8 @@ const SCHEMA = JSON.stringify({
       checks: [{ name: 'shifts_status', clause: "status IN ('planned', 'worked', 'cancelled')" }] },
     table('rentals', [column('id', 'int4'), column('volunteer_id', 'int4', 'volunteers'), required('due_on', 'date'), required('rented_on', 'date')]),
     table('reviews', [column('id', 'int4'), column('volunteer_id', 'int4', 'volunteers'), required('held_on', 'date'), required('reported_on', 'date'), column('score', 'int4')]),
+    table('sites', [column('id', 'int4'), column('site_name', 'text')]),
+    table('signIns', [column('id', 'int4'), column('volunteer_id', 'int4', 'volunteers'), column('site_id', 'int4', 'sites'), required('signed_in_at', 'timestamp')]),
   ],
 });
 
@@ -46,5 +49,20 @@ describe('a value that checks of several tables allow', () => {
 
   it('is refused when the question names none of those tables', () => {
     expect(outcome('How many were cancelled in 2025?')).toMatch(/^I (understood|could not link).*, but not /);
+  });
+});
+
+describe('a name after "at" or "in"', () => {
+  it('is the named place the rows point at, never a person\'s first and last name', () => {
+    expect(outcome('How many sign-ins at Harbour Point?')).toContain("WHERE s.site_name = 'Harbour Point'");
+  });
+});
+
+describe('a hyphenated word for a table named in two words', () => {
+  it.each([
+    ['counts the rows', 'How many sign-ins are there?', 'COUNT(*) AS sign_in_count\nFROM "signIns"'],
+    ['asks for the one latest row with "when was"', 'When was the latest sign-in?', 'ORDER BY si.signed_in_at DESC, si.id\nLIMIT 1'],
+  ])('%s', (_case, prompt, fragment) => {
+    expect(outcome(prompt)).toContain(fragment);
   });
 });

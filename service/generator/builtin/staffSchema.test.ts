@@ -121,8 +121,10 @@ describe('questions on a staff schema', () => {
     expect(() => ask(prompt)).toThrow(message);
   });
 
-  it('does not put a name that is no place on a place column', () => {
-    expect(() => ask('Who works in Maternity?')).toThrow(/which column holds "Maternity"/);
+  it('does not put a name that is no place on a place column, but on the name of the ward the rows are in', () => {
+    const { sql } = ask('Who works in Maternity?');
+    expect(sql).toContain("WHERE w.name = 'Maternity'");
+    expect(sql).not.toContain('city');
   });
 
   it('totals the column named after "what did we pay", not the pay the verb also names', () => {

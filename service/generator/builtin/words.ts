@@ -37,7 +37,8 @@ export function pluralOf(word: string): string {
   const w = word.toLowerCase();
   const known = IRREGULAR_PLURAL[w];
   if (known) return known;
-  if (singular(w) !== w) return w;
+  // Short words are never made singular, so "ins" of checkIns is taken as the plural it already is.
+  if (singular(w) !== w || /^[a-z]{2}s$/.test(w)) return w;
   if (/[^aeiou]y$/.test(w)) return `${w.slice(0, -1)}ies`;
   if (/(s|x|z|ch|sh)$/.test(w)) return `${w}es`;
   return `${w}s`;

@@ -109,6 +109,14 @@ export function isPlaceName(name: string): boolean {
   return Number.isFinite(offset) && synsetLine('noun', offset).split(' ')[1] === '15';
 }
 
+/**
+ * Whether one of a noun's three most common senses is a place or a body of people in WordNet's lexicographer files
+ * (noun.location, noun.group: a club, a ward, a department), which rows can be "at" or "in".
+ */
+export function isPlaceOrUnit(lemma: string): boolean {
+  return offsetsOf('noun', lemma).slice(0, 3).some((offset) => ['14', '15'].includes(synsetLine('noun', offset).split(' ')[1] ?? ''));
+}
+
 /** Words of the most common sense of a lemma ("film" → movie, picture, moving picture…), without the lemma itself. */
 export function firstSenseSynonyms(lemma: string, pos: Pos): string[] {
   const key = `${pos}:${lemma}`;

@@ -119,8 +119,9 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const asksForOne = /^\s*(?:which|what|who)\s+(?:is\s+the\s+|was\s+the\s+|are\s+the\s+)?([a-z_]+)/.exec(reader.lower);
   // "Department with the lowest average salary": one row, as "which department has…" would give.
   const theOne = /^\s*(?:the\s+)?([a-z_]+)\s+with\s+the\s+(?:highest|lowest|most|least|fewest|biggest|largest|smallest|best|worst)\b/.exec(reader.lower);
-  // "Latest loan", "the biggest invoice": a superlative before one singular noun asks for one row.
-  const onlyOne = /^\s*(?:show\s+(?:me\s+)?)?(?:the\s+|our\s+)?(?:latest|newest|oldest|earliest|most recent|biggest|largest|smallest|cheapest|most expensive|priciest)\s+([a-z_]+)\s*\??\s*$/.exec(reader.lower);
+  // "Latest loan", "the biggest invoice": a superlative before one singular noun asks for one row; so does "When was
+  // the latest check-in?", for that row's date.
+  const onlyOne = /^\s*(?:show\s+(?:me\s+)?|when\s+(?:was|is|did)\s+)?(?:the\s+|our\s+)?(?:latest|newest|oldest|earliest|most recent|biggest|largest|smallest|cheapest|most expensive|priciest)\s+([a-z_]+(?:-[a-z]+)*)\s*\??\s*$/.exec(reader.lower);
   const oneRow = (onlyOne !== null && singular(onlyOne[1]!) === onlyOne[1] && !onlyOne[1]!.endsWith('s'))
     || (theOne !== null && singular(theOne[1]!) === theOne[1] && !theOne[1]!.endsWith('s')) || asksForOne !== null && singular(asksForOne[1]!) === asksForOne[1] && !['is', 'are', 'was', 'were'].includes(asksForOne[1]!);
   // "average price above $100" compares the aggregate, so the column stays the measure.

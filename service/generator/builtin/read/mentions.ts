@@ -2,6 +2,7 @@ import type { Mention } from '../clues.types.js';
 import { isGenericNameWord, lexiconOf, type Lexicon } from '../lexicon/lexicon.js';
 import { personNameOf, type SchemaModel, type TableInfo } from '../schemaModel.js';
 import { FILLER, STOP } from '../vocabulary.js';
+import { pluralOf } from '../words.js';
 import type { TaughtWord } from '../learned.js';
 import type { Reader } from './reader.js';
 import { reportingKey, rolesOf } from './roleKeys.js';
@@ -36,7 +37,8 @@ const PEOPLE = new Set(['people', 'person', 'persons', 'staff', 'staffers', 'per
 
 const PARTICIPLE = /(?:ed|en|sent|paid|made|sold|bought|left|met|held|spent|won|lost|built|run)$/;
 
-interface Window { words: string[][]; own: string[][]; participle: boolean }
+/** A window of question words; `parts` splits one hyphenated word ("check-ins") into its own words' forms. */
+interface Window { words: string[][]; own: string[][]; participle: boolean; parts?: string[][] }
 
 /** Links question words to tables first, then to columns, preferring columns of tables the question names. */
 export function linkMentions(reader: Reader, schema: SchemaModel, taught: TaughtWord[] = []): Mention[] {
@@ -57,7 +59,9 @@ export function linkMentions(reader: Reader, schema: SchemaModel, taught: Taught
       words.push(lexicon.alternatives(reader.tokens[i]!.text));
       own.push(lexicon.ownForms(reader.tokens[i]!.text));
     }
-    return { words, own, participle: length === 1 && PARTICIPLE.test(reader.tokens[from]!.text) };
+    const text = reader.tokens[from]!.text;
+    const parts = length === 1 && /^[a-z]+(?:-[a-z]+)+$/.test(text) ? { parts: text.split('-').map((p) => [...lexicon.ownForms(p), pluralOf(p)]) } : {};
+    return { words, own, participle: length === 1 && PARTICIPLE.test(text), ...parts };
   };
   const fits = (options: string[][], target: string[]) =>
     options.length === target.length && options.every((alts, i) => alts.includes(target[i]!));
@@ -79,7 +83,9 @@ export function linkMentions(reader: Reader, schema: SchemaModel, taught: Taught
     const elsewhere = (x: string) => schema.tables.some((t) => t.words.at(-1) === x || t.columns.some((c) => c.words.includes(x)));
     return hits.length === 1 && !w.own[0]!.some(elsewhere) ? { table: hits[0]!, exact: false } : null;
   };
-  const tableHit = (w: Window) => literalHit(w.words.map((alts) => alts.slice(0, 1))) ?? literalHit(w.own) ?? literalHit(w.words) ?? leadingHit(w);
+  // "Check-ins" for checkIns: a hyphenated word names a table of its parts' words in full.
+  const partsHit = (w: Window) => { const t = w.parts ? schema.tables.find((x) => fits(w.parts!, x.words)) : undefined; return t ? { table: t, exact: true } : null; };
+  const tableHit = (w: Window) => literalHit(w.words.map((alts) => alts.slice(0, 1))) ?? literalHit(w.own) ?? literalHit(w.words) ?? partsHit(w) ?? leadingHit(w);
   const roles = rolesOf(schema);
   const roleMention = (options: string[][], exactOnly: boolean): Mention | null => {
     const named = new Set(mentions.map((m) => m.table));

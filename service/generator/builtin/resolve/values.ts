@@ -1,7 +1,7 @@
 import type { ValueClue } from '../clues.types.js';
 import type { ColRef } from '../plan.types.js';
 import { isCountryName } from '../places.js';
-import { isPlaceName } from '../lexicon/wordnet.js';
+import { isPlaceName, isPlaceOrUnit } from '../lexicon/wordnet.js';
 import { joinPath, labelOf, personNameOf, type SchemaModel } from '../schemaModel.js';
 import { plainWords } from '../words.js';
 import { CATEGORY_COLUMNS, CATEGORY_TABLE, PLACE_COLUMNS, TOWN_FIRST } from '../vocabulary.js';
@@ -51,7 +51,10 @@ export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): 
   if (found) return found;
   const company = companyColumn(schema, v.value, near);
   if (company) return company;
-  const person = personTable(schema, v.value, near);
+  // "Check-ins at Harbour View": a name after "at" or "in" is where the rows are, never a person's first and last name.
+  const unit = v.located && !isCountryName(v.value) ? locatedUnit(schema, near[0]) : null;
+  if (unit) return unit;
+  const person = v.located ? null : personTable(schema, v.value, near);
   if (person) return person;
   // A kind of thing ("Books") names a row of a category-like table the question's rows point at, and nothing further off.
   const fact = near[0];
@@ -82,6 +85,15 @@ export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): 
   const open = texts.filter(allows);
   const could = open.slice(0, 4).map((c) => `${c.table}.${c.name}`).join(', ');
   throw new NotPlaced(`which column holds "${v.value}"${could ? ` (it could be ${could}; name the column, as in "${plainWords(open[0]!.name)} ${v.value}")` : ''}`);
+}
+
+/** The one place or unit that the rows point at (a club, a site, a ward), whose name says where they are. */
+function locatedUnit(schema: SchemaModel, fact: string | undefined): ColRef | null {
+  if (!fact) return null;
+  const targets = [...new Set(schema.edges(tableOf(schema, fact).name).filter((e) => e.forward).map((e) => schema.table(e.to)))]
+    .filter((t) => t !== undefined && !personNameOf(t) && !CATEGORY_TABLE.test(t.name) && labelOf(t)?.kind === 'text' && isPlaceOrUnit(t.words.at(-1) ?? ''));
+  const label = targets.length === 1 ? labelOf(targets[0]!) : null;
+  return label ? refOf(label) : null;
 }
 
 /** Last words that make a name a company's ("Acme Ltd"), never a person's. */
