@@ -19,6 +19,7 @@ import { gym } from './accuracy/sets/gym.js';
 import { hotels } from './accuracy/sets/hotels.js';
 import { library } from './accuracy/sets/library.js';
 import { payroll } from './accuracy/sets/payroll.js';
+import { projects } from './accuracy/sets/projects.js';
 import { school } from './accuracy/sets/school.js';
 import { subscriptions } from './accuracy/sets/subscriptions.js';
 import { support } from './accuracy/sets/support.js';
@@ -68,6 +69,7 @@ const ALL_SCHEMAS: Schema[] = [
   evalSet(school),
   evalSet(gym),
   evalSet(hotels),
+  evalSet(projects),
 ];
 
 // ACCURACY_SCHEMAS=payroll,shop scores only those schemas, for quicker rounds while tuning.

@@ -37,20 +37,27 @@ function literal(value: Cell): string {
   return `'${value.replace(/'/g, "''")}'`;
 }
 
+/** A key to a table declared later is added once all rows are in, so two tables may point at each other. */
+function isForward(table: TableSpec, column: ColumnSpec, all: TableSpec[]): boolean {
+  return all.findIndex((t) => t.name === column.ref) > all.indexOf(table);
+}
+
+function foreignKey(engine: Engine, table: TableSpec, column: ColumnSpec, all: TableSpec[]): string {
+  const target = all.find((t) => t.name === column.ref)!;
+  const key = target.columns.find((x) => x.pk)!;
+  return `CONSTRAINT ${q(engine, `${table.name}_${column.name}_fkey`)} FOREIGN KEY (${q(engine, column.name)}) REFERENCES ${q(engine, target.name)} (${q(engine, key.name)})`;
+}
+
 function createTable(engine: Engine, table: TableSpec, all: TableSpec[]): string {
   const lines = table.columns.map((c) => `${q(engine, c.name)} ${sqlType(engine, c.type)}${c.pk ? ' PRIMARY KEY' : c.nullable ? '' : ' NOT NULL'}`);
   for (const c of table.columns) {
-    if (c.ref) {
-      const target = all.find((t) => t.name === c.ref)!;
-      const key = target.columns.find((x) => x.pk)!;
-      lines.push(`CONSTRAINT ${q(engine, `${table.name}_${c.name}_fkey`)} FOREIGN KEY (${q(engine, c.name)}) REFERENCES ${q(engine, target.name)} (${q(engine, key.name)})`);
-    }
+    if (c.ref && !isForward(table, c, all)) lines.push(foreignKey(engine, table, c, all));
     if (c.oneOf) lines.push(`CONSTRAINT ${q(engine, `${table.name}_${c.name}_check`)} CHECK (${q(engine, c.name)} IN (${c.oneOf.map(literal).join(', ')}))`);
   }
   return `CREATE TABLE ${q(engine, table.name)} (\n  ${lines.join(',\n  ')}\n)${engine === 'mariadb' ? ' ENGINE=InnoDB DEFAULT CHARSET=utf8mb4' : ''};`;
 }
 
-/** Statements that create and fill the dataset, tables in declaration order (referenced tables first). */
+/** Statements that create and fill the dataset, tables in declaration order (keys to later tables added last). */
 export function datasetScript(engine: Engine, data: Dataset): string[] {
   const out: string[] = [];
   for (const table of data.tables) out.push(createTable(engine, table, data.tables));
@@ -60,6 +67,11 @@ export function datasetScript(engine: Engine, data: Dataset): string[] {
     for (let i = 0; i < rows.length; i += 300) {
       const values = rows.slice(i, i + 300).map((r) => `(${r.map(literal).join(', ')})`).join(',\n');
       out.push(`INSERT INTO ${q(engine, table.name)} (${columns}) VALUES\n${values};`);
+    }
+  }
+  for (const table of data.tables) {
+    for (const c of table.columns) {
+      if (c.ref && isForward(table, c, data.tables)) out.push(`ALTER TABLE ${q(engine, table.name)} ADD ${foreignKey(engine, table, c, data.tables)};`);
     }
   }
   return out;
