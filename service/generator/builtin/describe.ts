@@ -1,5 +1,6 @@
 import type { ChartSpec } from '../../../common/chart.js';
 import type { Filter, GroupKey, Plan } from './plan.types.js';
+import { realTable } from './resolve/lookup.js';
 import { plainWords, pluralName, singular, splitWords } from './words.js';
 
 const PIE_MAX = 8;
@@ -88,7 +89,7 @@ export function titleOf(plan: Plan): string {
   const first = plan.groups[0];
   const firstWords = entity ? entityWords : first && first.kind === 'column' ? groupWords(first) : '';
   const named = top && firstWords && plan.measure ? `${plan.limit === 1 ? (plan.order?.dir === 'asc' ? 'Bottom ' : 'Top ') : top}${firstWords} by ${plan.measure.label}` : null;
-  const filters = describeFilters(plan.filters);
+  const filters = describeFilters([...plan.filters, ...plan.joins.flatMap((j) => j.on ?? [])]);
   const having = plan.measure ? plan.having.map((h) => `${plan.measure!.label} ${h.op} ${h.value}`) : [];
   const tail = [...filters, ...having];
   const ranked = !plan.measure && plan.order && typeof plan.order.by === 'object' ? plan.order.by : null;
@@ -105,11 +106,15 @@ export function titleOf(plan: Plan): string {
 export function explanationOf(plan: Plan): string {
   const m = plan.measure;
   const parts: string[] = [];
+  const outer = plan.joins.find((j) => j.outer);
   if (m) {
-    parts.push(measureWords(m));
+    parts.push(outer ? `Counts ${pluralName(realTable(outer.to))}` : measureWords(m));
     if (plan.groups.length) parts.push(`for each ${plan.groups.map(groupWords).join(' and ')}`);
+    if (outer) parts.push(`${pluralName(plan.fact)} with none at 0`);
+    const on = outer ? describeFilters(outer.on ?? []) : [];
+    if (on.length) parts.push(`counting only ${pluralName(realTable(outer!.to))} ${on.join(' and ')}`);
   } else {
-    parts.push(`Lists ${pluralName(plan.fact)}`);
+    parts.push(outer ? `Lists ${plan.words.subject}, also ${pluralName(plan.fact)} with none` : `Lists ${pluralName(plan.fact)}`);
   }
   const filters = describeFilters(plan.filters);
   if (filters.length) parts.push(`${m ? 'counting only' : 'only'} those ${filters.join(' and ')}`);

@@ -46,16 +46,22 @@ export type Filter =
   /** Some row of another table points at this row in a role ("the managers": employees someone reports to). */
   | { kind: 'linked'; ref: ColRef; table: string; column: string; words: string };
 
+/** A join; `outer` keeps the rows that nothing joins to ("courses and their number of enrollments" keeps courses with none). */
+export type Join = Edge & { outer?: boolean; on?: Filter[] };
+
+/** A column of a list, named `as` when two tables of the list have a column of that name. */
+export type Shown = ColRef & { as?: string };
+
 export interface Plan {
   fact: string;
-  joins: Edge[];
+  joins: Join[];
   measure: Measure | null;
   groups: GroupKey[];
   filters: Filter[];
   /** Every condition on the measure of each group, all kept ("more than $100 and less than $500"). */
   having: { op: CompareOp; value: number }[];
   /** Columns of a plain list; empty means every column of the fact table. */
-  select: ColRef[];
+  select: Shown[];
   distinct: boolean;
   /** `tie` orders rows of equal rank the same way on every run. */
   order: { by: 'measure' | 'group' | ColRef; dir: 'asc' | 'desc'; tie?: ColRef } | null;

@@ -99,7 +99,7 @@ export function renderSql(plan: Plan, dialect: SqlDialect): string {
   if (plan.measure) {
     select.push(...plan.groups.map((g) => w.groupSelect(g)), `${w.measure(plan.measure)} AS ${w.q(plan.measure.alias)}`);
   } else if (plan.select.length > 0) {
-    select.push(...plan.select.map((c) => w.col(c)));
+    select.push(...plan.select.map((c) => (c.as ? `${w.col(c)} AS ${w.q(c.as)}` : w.col(c))));
   } else {
     select.push(`${fromAlias}.*`);
   }
@@ -109,7 +109,8 @@ export function renderSql(plan: Plan, dialect: SqlDialect): string {
   for (const j of plan.joins) {
     const alias = aliases.get(j.to)!;
     const as = dialect === 'ORACLE' ? ' ' : ' AS ';
-    lines.push(`JOIN ${w.q(realTable(j.to))}${as}${alias} ON ${alias}.${w.q(j.toColumn)} = ${aliases.get(j.from)!}.${w.q(j.fromColumn)}`);
+    const on = (j.on ?? []).map((f) => ` AND ${w.filter(f)}`).join('');
+    lines.push(`${j.outer ? 'LEFT JOIN' : 'JOIN'} ${w.q(realTable(j.to))}${as}${alias} ON ${alias}.${w.q(j.toColumn)} = ${aliases.get(j.from)!}.${w.q(j.fromColumn)}${on}`);
   }
   if (plan.filters.length > 0) lines.push(`WHERE ${plan.filters.map((f) => w.filter(f)).join(' AND ')}`);
   if (plan.measure && plan.groups.length > 0) lines.push(`GROUP BY ${plan.groups.flatMap((g) => w.groupExpr(g)).join(', ')}`);

@@ -105,8 +105,10 @@ describe('questions on a staff schema', () => {
     expect(sql).toContain(`WHERE n.first_name = 'Ann' AND n.last_name = 'Lee'`);
   });
 
-  it('refuses rows beside their role rather than listing the rows in the role', () => {
-    expect(() => ask('Nurses and their supervisors')).toThrow(/beside their supervisor/);
+  it('lists rows beside the row in their role, keeping those with nobody in it, rather than listing the rows in the role', () => {
+    const { sql } = ask('Nurses and their supervisors');
+    expect(sql).toContain('n.first_name, n.last_name, ns.first_name AS supervisor_first_name, ns.last_name AS supervisor_last_name');
+    expect(sql).toContain('LEFT JOIN nurses AS ns ON ns.id = n.supervisor_id');
   });
 
   it('refuses a single name in a role rather than guessing whether it is a first or a last name', () => {

@@ -9,6 +9,7 @@ import { column, NotPlaced, realTable, refOf, tableOf } from './lookup.js';
 import { chooseMoney, countMeasure, moneyOptions, quantityColumn } from './measures.js';
 import { columnUnitMs } from '../durations.js';
 import { absenceFilter } from './absence.js';
+import { alongsideList, withRowsOfNone } from './alongside.js';
 import { valueColumn } from './values.js';
 import { roleColumns, roleFilters, roleKeyOf, type RoleKey } from './roles.js';
 import { plainWords, pluralName, singular } from '../words.js';
@@ -210,6 +211,8 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     ? { ...given, measureColumn: { from: -1, to: -1, table: ownTotal.table, column: ownTotal.expr.ref.column, exact: true } }
     : totalOfRows ? { ...given, agg: null, counting: true, countOf: given.subjects[0]! } : given;
   clues = popularByRows(schema, rankedByRowsOf(schema, clues));
+  const beside = alongsideList(schema, clues);
+  if (beside) return beside;
   const groupTable = clues.groups.find((g) => g.column !== null)?.table ?? null;
   const subject = clues.countOf?.table ?? clues.subjects[0]?.table ?? (clues.counting ? groupTable : null) ?? impliedRows(clues);
   const draft: Draft = { measure: null, fact: null, entity: null };
@@ -274,7 +277,9 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   const fact = draft.fact ?? subject ?? clues.measureColumn?.table ?? null;
   if (!fact) throw new NotPlaced('which table the question is about');
 
-  const perEntity = clues.limit !== null || clues.listLike || having.length > 0 || (clues.counting && clues.direction !== null);
+  // "Courses and their number of enrollments" asks for a figure per course.
+  const besideFigure = clues.alongside === true && draft.measure !== null && !clues.subjects.some((s) => s.via);
+  const perEntity = clues.limit !== null || clues.listLike || having.length > 0 || (clues.counting && clues.direction !== null) || besideFigure;
   const otherSubject = clues.subjects.find((s) => s.table !== fact && s.table !== subject)?.table;
   if (!draft.entity && perEntity && draft.measure && otherSubject && !groups.some((g) => g.kind === 'entity' && g.table === otherSubject)) {
     draft.entity = otherSubject;
@@ -452,7 +457,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   const enumSize = groups.length === 1 && groups[0]!.kind === 'column'
     ? (schema.table(groups[0]!.ref.table)?.enums.get(groups[0]!.ref.column)?.length ?? null)
     : null;
-  return {
+  const plan: Plan = {
     fact,
     joins,
     measure,
@@ -466,4 +471,5 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     words: { subject: subjectWords, filters: clues.values.map((v) => v.value) },
     chartHint: { share: clues.share, listLike: clues.listLike || (clues.groups.length === 0 && !clues.timeUnit), enumSize },
   };
+  return besideFigure ? withRowsOfNone(schema, plan) : plan;
 }
