@@ -18,6 +18,7 @@ import { clinic } from './accuracy/sets/clinic.js';
 import { gym } from './accuracy/sets/gym.js';
 import { hotels } from './accuracy/sets/hotels.js';
 import { library } from './accuracy/sets/library.js';
+import { logistics } from './accuracy/sets/logistics.js';
 import { payroll } from './accuracy/sets/payroll.js';
 import { projects } from './accuracy/sets/projects.js';
 import { school } from './accuracy/sets/school.js';
@@ -70,6 +71,7 @@ const ALL_SCHEMAS: Schema[] = [
   evalSet(gym),
   evalSet(hotels),
   evalSet(projects),
+  evalSet(logistics),
 ];
 
 // ACCURACY_SCHEMAS=payroll,shop scores only those schemas, for quicker rounds while tuning.
