@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { spellOut } from './abbreviations.js';
 import { LABEL_NAMES } from './vocabulary.js';
 import { splitWords, singular } from './words.js';
 
@@ -101,7 +102,7 @@ export function readSchema(text: string): SchemaModel {
           unique: c.unique === true,
           references: asRef(c.foreignKey),
           nullable: c.nullable === true,
-          words: splitWords(name).map(singular),
+          words: spellOut(splitWords(name)).map(singular),
           kind: isCollection ? kindOfSampled(sqlType) : kindOf(sqlType),
         };
       });
@@ -109,7 +110,7 @@ export function readSchema(text: string): SchemaModel {
       name: tableName,
       isCollection,
       columns,
-      words: splitWords(tableName).map(singular),
+      words: spellOut(splitWords(tableName)).map(singular),
       enums: enumsOf(raw, columns.map((c) => c.name)),
     });
   }

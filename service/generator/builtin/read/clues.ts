@@ -254,7 +254,13 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const rankedUnit = (askedUnit && (agg === 'MAX' || agg === 'MIN') && (moneyWord !== undefined || measureColumn !== null)) || rankedMoney;
   // "What did we pay in taxes?" asks for a total.
   const paidTotal = agg === null && /^\s*(?:what|how much)\s+(?:did|do|does)\s+(?:we|i|they|you)\s+(?:pay|spend|earn)\b/.test(reader.lower);
-  const figure: Agg | null = countsAmount || paidTotal ? 'SUM' : rankedUnit ? null : agg;
+  // "Average number of packages per shipment" over a package count of each shipment: that count averaged over the rows.
+  const averagedAmount = countsAmount !== null && agg === 'AVG';
+  if (averagedAmount) {
+    const own = schema.table(countsAmount.table)?.name;
+    for (let i = groups.length - 1; i >= 0; i--) if (!groups[i]!.column && !groups[i]!.via && schema.table(groups[i]!.table)?.name === own) groups.splice(i, 1);
+  }
+  const figure: Agg | null = averagedAmount ? 'AVG' : countsAmount || paidTotal ? 'SUM' : rankedUnit ? null : agg;
   // "List employees by hire date": a list ordered by the date, not a count per month.
   const byDate = groups.length === 1 && groups[0]!.column !== null && isTime(groups[0]!) && /^\s*(?:list|show)\b/.test(reader.lower)
     && !counting && !agg && !moneyWord && !timeUnit ? groups[0]! : null;

@@ -162,7 +162,10 @@ export function linkMentions(reader: Reader, schema: SchemaModel, taught: Taught
           && words.some((w) => !isGenericNameWord(w) && options[0]!.includes(w));
         if (exact || last || other) {
           const dated = window.participle && column.kind === 'time' ? 2 : 0;
-          hits.push({ table: table.name, column: column.name, exact, score: (exact ? 4 : 0) + (named.has(table.name) ? 2 : 0) + (last ? 1 : 0) + dated });
+          // "Claim amount by status": the last word of a column of the table already named (claim_status) beats a
+          // whole column name of another table (status of shipments).
+          const own = named.has(table.name);
+          hits.push({ table: table.name, column: column.name, exact, score: (exact ? 4 : 0) + (own ? 2 : 0) + (last ? (own ? 2.5 : 1) : 0) + dated });
         }
       }
     }

@@ -1,11 +1,12 @@
 import type { Clues } from '../clues.types.js';
 import type { ColRef, Measure } from '../plan.types.js';
-import type { SchemaModel } from '../schemaModel.js';
+import type { ColumnInfo, SchemaModel, TableInfo } from '../schemaModel.js';
 import { MONEY_COLUMNS, MONEY_NAME_WORDS } from '../vocabulary.js';
 import { pluralName, singular } from '../words.js';
 import { NotPlaced, refOf, tableOf } from './lookup.js';
 
-export interface MoneyOption { expr: Measure['expr']; table: string; named: boolean }
+/** `charged`: the price of the row itself (a shipment's price), which is what a customer paid for it. */
+export interface MoneyOption { expr: Measure['expr']; table: string; named: boolean; charged?: boolean }
 
 const known = new WeakMap<SchemaModel, MoneyOption[]>();
 
@@ -28,6 +29,8 @@ function findMoney(schema: SchemaModel): MoneyOption[] {
     const quantity = table.columns.find((c) => c.kind === 'number' && /^(quantity|qty|units|amount_ordered)$/i.test(c.name));
     const price = table.columns.find((c) => c.kind === 'number' && /price|cost/i.test(c.name));
     if (quantity && price) options.push({ expr: { kind: 'product', left: refOf(quantity), right: refOf(price) }, table: table.name, named: false });
+    const own = !quantity && !table.isCollection ? chargedPrice(schema, table) : null;
+    if (own) options.push({ expr: { kind: 'column', ref: refOf(own) }, table: table.name, named: false, charged: true });
     // Other amounts by the words of their names ("amountDue", "gross_pay"), after the plainly named ones.
     for (const c of table.columns) {
       if (c.kind !== 'number' || c.primaryKey || c.references || MONEY_COLUMNS.includes(c.name.toLowerCase())) continue;
@@ -38,6 +41,20 @@ function findMoney(schema: SchemaModel): MoneyOption[] {
   }
   return options;
 }
+
+/**
+ * A price that a row of events carries for itself ("price_amt" of shipments, dated by created_ts): what was charged
+ * for that row. A catalogue's price (products.price, counted out in order lines) is not money taken.
+ */
+function chargedPrice(schema: SchemaModel, table: TableInfo): ColumnInfo | null {
+  const prices = table.columns.filter((c) => c.kind === 'number' && !c.primaryKey && !c.references && c.words.includes('price'));
+  if (prices.length !== 1 || !table.columns.some((c) => c.kind === 'time')) return null;
+  const counted = schema.edges(table.name).some((e) => !e.forward && schema.table(e.to)?.columns.some((c) => c.kind === 'number' && c.words.some((w) => w === 'quantity' || w === 'unit' || w === 'price')));
+  return counted ? null : prices[0]!;
+}
+
+/** Money words for what customers paid in, which a row's own price answers before any other amount. */
+const TAKEN_IN = /^(?:revenue|sales?|income|turnover|earn\w*|invoiced|billed|charged|gmv)$/;
 
 export function quantityColumn(schema: SchemaModel, near: string[]): ColRef | null {
   const all = schema.tables.flatMap((t) => t.columns).filter((c) => c.kind === 'number' && /^(quantity|qty|units|units_sold|amount_ordered)$/i.test(c.name));
@@ -55,6 +72,10 @@ function reachableForward(schema: SchemaModel, from: string, tables: string[]): 
   return joins;
 }
 
+function moneyName(o: MoneyOption): string {
+  return o.expr.kind === 'column' ? `${o.expr.ref.column} of ${o.table}` : `the amounts of ${o.table}`;
+}
+
 function moneyAlias(word: string | null, agg: Measure['agg']): string {
   const base = word === 'revenue' ? 'revenue' : word && /spen/.test(word) ? 'spent' : word && /sale/.test(word) ? 'sales' : 'amount';
   if (agg === 'AVG') return word === 'value' ? 'average_order_value' : `average_${base}`;
@@ -68,9 +89,13 @@ export function chooseMoney(schema: SchemaModel, clues: Clues, others: string[],
   const named = new Set(clues.subjects.map((s) => s.table));
   const scored = options.map((o) => {
     const joins = reachableForward(schema, o.table, others.filter((t) => t !== o.table));
-    return { o, score: (joins === null ? 100 : joins) - (named.has(o.table) ? 3 : 0) + (o.named ? 0 : 1) };
+    const charged = o.charged ? (clues.money && TAKEN_IN.test(clues.money) ? -0.5 : 0.5) : 0;
+    return { o, score: (joins === null ? 100 : joins) - (named.has(o.table) ? 3 : 0) + (o.named ? 0 : 1) + charged };
   }).sort((a, b) => a.score - b.score);
   const best = scored[0]!.o;
+  // Two amounts of different tables equally near ("revenue" over claim amounts and shipment prices): not guessed.
+  const tie = scored[1] && scored[1].score === scored[0]!.score && scored[1].o.table !== best.table ? scored[1].o : null;
+  if (tie) throw new NotPlaced(`which amount of money is meant (${moneyName(best)} or ${moneyName(tie)})`);
   const alias = moneyAlias(clues.money, agg);
   return { measure: { agg, expr: best.expr, alias, label: alias.replace(/_/g, ' ') }, fact: best.table };
 }

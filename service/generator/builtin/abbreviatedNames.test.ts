@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { column, outcomeOn, table } from '../../../test/support/schemaFixture.js';
+
+/**
+ * An equipment hire firm with the short column names of an older system: a catalogue of equipment with a daily price,
+ * hires that carry their own charged price, weight and package count, and refunds with an amount and a status.
+ */
+const HIRE = JSON.stringify({
+  tables: [
+    table('customers', [column('cust_id', 'int4', undefined, 'id', true), column('cust_name', 'text'), column('city', 'text')]),
+    table('equipment', [column('eqp_id', 'int4', undefined, 'id', true), column('eqp_name', 'text'), column('daily_price', 'numeric')]),
+    table('hires', [column('hire_id', 'int4', undefined, 'id', true), column('cust_id', 'int4', 'customers', 'cust_id'),
+      column('eqp_id', 'int4', 'equipment', 'eqp_id'), column('status', 'text'), column('wt_kg', 'numeric'), column('pkg_qty', 'int4'),
+      column('price_amt', 'numeric'), column('start_ts', 'timestamp')]),
+    table('refunds', [column('rfd_id', 'int4', undefined, 'id', true), column('hire_id', 'int4', 'hires', 'hire_id'),
+      column('refund_amt', 'numeric'), column('refund_status', 'text'), column('issued_dt', 'date')]),
+  ],
+});
+
+/** Two kinds of money with nothing to tell them apart for a plain "money" question. */
+const TWO_AMOUNTS = JSON.stringify({
+  tables: [
+    table('fees', [column('id', 'int4'), column('fee_amt', 'numeric'), column('paid_dt', 'date')]),
+    table('penalties', [column('id', 'int4'), column('penalty_amt', 'numeric'), column('issued_dt', 'date')]),
+  ],
+});
+
+const hire = outcomeOn(HIRE);
+
+describe('abbreviated column names', () => {
+  it.each([
+    ['a short form of a word meets the word', 'Average weight of hires', 'AVG(h.wt_kg)'],
+    ['a short form of a table word is a plain key to that table', 'Number of hires per customer', 'JOIN customers AS c ON c.cust_id = h.cust_id'],
+    ['"number of" a row\'s own count, averaged, averages that count over the rows', 'Average number of packages per hire', 'AVG(h.pkg_qty)'],
+  ])('%s', (_case, prompt, expected) => {
+    expect(hire(prompt)).toContain(expected);
+  });
+});
+
+describe('which money is meant', () => {
+  it('takes the price each dated row was charged as the revenue, not a catalogue price or a refund', () => {
+    const sql = hire('Revenue per customer');
+    expect(sql).toContain('SUM(h.price_amt)');
+    expect(sql).not.toMatch(/daily_price|refund_amt/);
+  });
+
+  it('still takes an amount the words name', () => {
+    expect(hire('Total refund amount per month')).toContain('SUM(r.refund_amt)');
+  });
+
+  it('groups by the column of the table already named before a like-named column of another table', () => {
+    const sql = hire('Total refund amount by status');
+    expect(sql).toContain('GROUP BY r.refund_status');
+    expect(sql).not.toContain('h.status');
+  });
+
+  it('refuses to choose between two amounts equally near the question', () => {
+    expect(outcomeOn(TWO_AMOUNTS)('Total money per month')).toMatch(/which amount of money is meant \((fee_amt of fees|penalty_amt of penalties) or/);
+  });
+});
