@@ -48,6 +48,9 @@ export function unusedMentions(schema: SchemaModel, question: string, own: Clues
     if (m.via && used.has(m.via.table)) return true;
     // "Never borrowed" over a date of loans is placed as no loan at all.
     if (own.absent.includes(m) && used.has(realTable(m.table))) return true;
+    // "Never enrolled in a course": no enrollment row, which is what links the student to any course.
+    if (own.absent.includes(m) && !m.column && plan.filters.some((f) => f.kind === 'absent'
+      && schema.edges(f.table).some((e) => e.forward && e.to === schema.table(realTable(m.table))?.name))) return true;
     // A date the question's verb names ("hired", "newest hire") must be the date the plan reads, however loosely named.
     if (!m.column || (!m.exact && m !== own.dateColumn)) return used.has(m.table);
     const key = `${m.table}.${m.column}`;

@@ -71,6 +71,12 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const { present, covered: anyone } = readPresence(reader, mentions);
   for (const m of anyone) covered.add(m);
   const values = readValues(reader, schema, mentions);
+  // "How many final exams": a word read as a check's value names no figure that it is only one word of (FinalScore).
+  for (let k = mentions.length - 1; k >= 0; k--) {
+    const m = mentions[k]!;
+    const figure = m.column !== null && !m.exact && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'number';
+    if (figure && values.some((v) => v.fromCheck && v.span?.from === m.from && v.span.to === m.to)) mentions.splice(k, 1);
+  }
   // "Olga Hansen's email", "the job title of Ben Dietz": a full name apart from a column of a table of people is one of
   // those people, and the column is what is asked to be seen.
   for (const v of values) {

@@ -16,8 +16,13 @@ export function absenceFilter(schema: SchemaModel, fact: string, m: Mention): Fi
   if (m.via) return { kind: 'missing', ref: { table: m.via.table, column: m.via.column }, words: m.via.role };
   const other = tableOf(schema, m.table).name;
   // "Products never ordered": no order line points at the product, when the lines are what link the two.
-  const edge = schema.edges(fact).find((e) => !e.forward && e.to === other)
-    ?? schema.edges(fact).find((e) => !e.forward && schema.edges(e.to).some((x) => x.forward && x.to === other));
+  // Two tables of lines that link them ("enrolled" and "wait-listed" for a course) would each give other rows: refused.
+  const links = schema.edges(fact).filter((e) => !e.forward && e.to !== other && schema.edges(e.to).some((x) => x.forward && x.to === other));
+  const direct = schema.edges(fact).find((e) => !e.forward && e.to === other);
+  if (!direct && new Set(links.map((e) => e.to)).size > 1) {
+    throw new NotPlaced(`which rows link ${pluralName(fact)} and ${pluralName(other)} (${[...new Set(links.map((e) => pluralName(e.to)))].join(' or ')})`);
+  }
+  const edge = direct ?? links[0];
   if (!edge) throw new NotPlaced(`how rows of ${other} belong to ${fact}, to find ${pluralName(fact)} with none`);
   return { kind: 'absent', ref: { table: fact, column: edge.fromColumn }, table: edge.to, column: edge.toColumn, words: pluralName(other) };
 }

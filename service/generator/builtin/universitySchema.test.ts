@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { column, outcomeOn, table } from '../../../test/support/schemaFixture.js';
+
+const check = (name: string, clause: string) => ({ name, clause });
+
+/** A university: students take courses through enrollments and sit on wait lists; exams are midterms or finals. */
+const SCHEMA = JSON.stringify({
+  tables: [
+    table('courses', [column('id', 'int4'), column('title', 'text'), column('credits', 'int4')]),
+    table('students', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text'), column('enrolled_on', 'date')]),
+    table('enrollments', [column('id', 'int4'), column('student_id', 'int4', 'students'), column('course_id', 'int4', 'courses'), column('final_score', 'int4')]),
+    { ...table('exams', [column('id', 'int4'), column('course_id', 'int4', 'courses'), column('exam_type', 'text'), column('held_on', 'date')]),
+      checks: [check('exams_type', "exam_type IN ('midterm', 'final')")] },
+    table('mentors', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text')]),
+    table('mentorships', [column('id', 'int4'), column('mentor_id', 'int4', 'mentors'), column('student_id', 'int4', 'students')]),
+    table('reviews', [column('id', 'int4'), column('mentor_id', 'int4', 'mentors'), column('student_id', 'int4', 'students')]),
+  ],
+});
+
+const outcome = outcomeOn(SCHEMA);
+
+describe('questions on a university schema', () => {
+  it('finds rows with none of the lines that link them to another table ("never enrolled in a course")', () => {
+    expect(outcome('Which students have never enrolled in a course?'))
+      .toContain('WHERE NOT EXISTS (SELECT 1 FROM enrollments AS e_x WHERE e_x.student_id = s.id)');
+  });
+
+  it('refuses "never" when two tables of lines link the rows, rather than picking one', () => {
+    expect(outcome('Which students never had a mentor?')).toContain('but not which rows link students and mentors (mentorships or reviews)');
+  });
+
+  it("reads a check's value as the value, not as one word of a figure's name", () => {
+    expect(outcome('How many final exams were held in 2025?')).toMatch(/^SELECT COUNT\(\*\) AS exam_count\nFROM exams AS e\nWHERE e\.exam_type = 'final' AND /);
+  });
+
+  it('reads "worth" before a comparison as a plain comparison', () => {
+    expect(outcome('Courses worth more than 4 credits')).toContain('WHERE c.credits > 4');
+  });
+});
