@@ -5,7 +5,7 @@ const required = (name: string, sqlType: string, ref?: string) => ({ ...column(n
 
 // Volunteers of a charity: each has a birthday, an enrolment date and perhaps a date they left; shifts have a start
 // and an end; rentals of equipment have their own date and a due date; reviews have two dates of no telling name;
-// volunteers sign in at sites.
+// volunteers sign in at sites and deliver orders.
 const SCHEMA = JSON.stringify({
   tables: [
     { ...table('volunteers', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text'), required('birth_date', 'date'),
@@ -17,6 +17,10 @@ const SCHEMA = JSON.stringify({
     table('rentals', [column('id', 'int4'), column('volunteer_id', 'int4', 'volunteers'), required('due_on', 'date'), required('rented_on', 'date')]),
     table('reviews', [column('id', 'int4'), column('volunteer_id', 'int4', 'volunteers'), required('held_on', 'date'), required('reported_on', 'date'), column('score', 'int4')]),
     table('sites', [column('id', 'int4'), column('site_name', 'text')]),
+    table('orders', [column('id', 'int4'), required('placed_on', 'date')]),
+    { ...table('deliveries', [column('id', 'int4'), required('volunteer_id', 'int4', 'volunteers'), required('order_id', 'int4', 'orders'),
+      required('delivered_at', 'timestamp'), column('status', 'text')]),
+      checks: [{ name: 'deliveries_status', clause: "status IN ('delivered', 'returned')" }] },
     table('signIns', [column('id', 'int4'), column('volunteer_id', 'int4', 'volunteers'), column('site_id', 'int4', 'sites'), required('signed_in_at', 'timestamp')]),
   ],
 });
@@ -64,5 +68,18 @@ describe('a hyphenated word for a table named in two words', () => {
     ['asks for the one latest row with "when was"', 'When was the latest sign-in?', 'ORDER BY si.signed_in_at DESC, si.id\nLIMIT 1'],
   ])('%s', (_case, prompt, fragment) => {
     expect(outcome(prompt)).toContain(fragment);
+  });
+});
+
+describe('the verb of the date every row of another table holds', () => {
+  it('counts the rows that have such rows once each, with "a <noun>" only the thing every such row has', () => {
+    const sql = outcome('How many volunteers delivered an order?');
+    expect(sql).toContain('COUNT(DISTINCT v.id)');
+    expect(sql).toContain('delivered_at IS NOT NULL');
+    expect(sql).not.toContain("status = 'delivered'");
+  });
+
+  it('stays a value of the status where it describes the rows', () => {
+    expect(outcome('How many deliveries are delivered?')).toContain("WHERE d.status = 'delivered'");
   });
 });

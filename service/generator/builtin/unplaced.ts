@@ -59,6 +59,9 @@ export function unusedMentions(schema: SchemaModel, question: string, own: Clues
     return used.has(key) || (seen && shown.has(key));
   };
   const tokens = new Reader(withDigits(question)).tokens;
+  // "Members who booked a class": "a class" is any class, which every booking the plan reads has through a required key.
+  const anyOf = (m: Mention) => !m.column && !m.via && /^(?:a|an|any)$/.test(tokens[m.from - 1]?.text ?? '') && [...used].some((t) => !t.includes('.')
+    && schema.edges(t).some((e) => e.forward && e.to === schema.table(m.table)?.name && schema.table(t)?.columns.find((c) => c.name === e.fromColumn)?.nullable === false));
   // A word read as one of a check's values ("cancelled" subscriptions) is placed, whatever column it also names.
   const values = new Set(own.values.map((v) => singular(v.value.toLowerCase())));
   // Words that carry no meaning of their own ("best") and verbs of the activity ("never ordered") ask for no table.
@@ -68,7 +71,7 @@ export function unusedMentions(schema: SchemaModel, question: string, own: Clues
     && realTable(m.table) === plan.fact && schema.table(realTable(m.table))?.columns.find((c) => c.name === m.column)?.nullable === false;
   const idle = (m: Mention) => tokens.slice(m.from, m.to + 1).every((t) => FILLER.has(t.text) || STOP.has(t.text)) || (!m.column && m.table === own.activity) || everyRowHas(m);
   return mentionsOf(own)
-    .filter((m) => m.from >= 0 && !isUsed(m) && !idle(m))
+    .filter((m) => m.from >= 0 && !isUsed(m) && !idle(m) && !anyOf(m))
     .map((mention) => ({ mention, words: tokens.slice(mention.from, mention.to + 1).map((t) => t.original).join(' ') }))
     .filter((u) => !values.has(singular(u.words.toLowerCase())));
 }

@@ -1,6 +1,6 @@
 import type { Mention, ValueClue } from '../clues.types.js';
 import { isCountryName } from '../places.js';
-import type { SchemaModel } from '../schemaModel.js';
+import type { SchemaModel, TableInfo } from '../schemaModel.js';
 import { CATEGORY_LIKE, FILLER, STOP } from '../vocabulary.js';
 import { range, type Reader } from './reader.js';
 import { lexiconOf } from '../lexicon/lexicon.js';
@@ -55,6 +55,7 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
         // "How many tickets did Globex Inc open in 2025?": after "did …" the word is the verb, not the status.
         // "Most active members": a superlative of the rows asked about, not the count of rows in that state.
         if (hit && superlativeOfSubject(reader, mentions, hit)) continue;
+        if (hit && eventVerb(reader, mentions, table, value, hit)) continue;
         if (hit && new RegExp(`\\b(?:did|does|do|to)\\s+(?:[\\w.]+\\s+){0,3}${escaped}\\s*(?:$|[?.!]|\\b(?:in|on|during|since|before|after|last|this|per|each|by)\\b)`).test(reader.lower.slice(0, hit.end + 40))) continue;
         if (hit) {
           for (const t of reader.tokensIn(hit)) reader.use(t.index);
@@ -131,6 +132,19 @@ function checkOwners(schema: SchemaModel, mentions: Mention[]): (value: string, 
     const chosen = [...tables].filter((t) => named.has(t));
     return chosen.length === 1 ? chosen[0] === table : false;
   };
+}
+
+/**
+ * "Members who booked a class" where bookings have a status 'booked' and a booked date every row holds: the word is
+ * the rows' own verb, said of every booking, not the state some bookings are still in; before a noun ("booked
+ * classes") or after "status" it stays the value.
+ */
+function eventVerb(reader: Reader, mentions: Mention[], table: TableInfo, value: string, hit: { start: number; end: number }): boolean {
+  const word = value.toLowerCase();
+  if (!table.columns.some((c) => c.kind === 'time' && !c.nullable && c.words[0] === word)) return false;
+  const after = reader.tokenAfter(hit.end);
+  const before = reader.tokens[reader.tokenBefore(hit.start)]?.text ?? '';
+  return !mentions.some((m) => !m.column && m.from === after) && !/^(?:status|state|as|is|are)$/.test(before);
 }
 
 function superlativeOfSubject(reader: Reader, mentions: Mention[], hit: { start: number; end: number }): boolean {
