@@ -1,5 +1,7 @@
 // Engine access against real servers: query overhead over the bare clients, and schema description time.
 import { createRequire } from 'node:module';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import type * as mariadbModule from 'mariadb';
 import type { Datasource } from '../common/datasource.js';
 import type * as mysqlModule from 'mysql2/promise';
@@ -7,7 +9,7 @@ import pg from 'pg';
 import type { ConnectionParams } from '../common/connection.js';
 import { executeLocalQuery, introspectSchema } from '../engines/index.js';
 import { isoFromLocalText } from '../engines/localDateTime.js';
-import { mariadbRunConfig } from '../engines/mariadb/settings.js';
+import { mariadbRunConfig, mariadbValueConfig } from '../engines/mariadb/settings.js';
 import { mysqlRunConfig } from '../engines/mysql/settings.js';
 import { bigIntValue } from '../engines/sanitizeRow.js';
 import type { FigureKey } from './figures.js';
@@ -23,7 +25,7 @@ const mysql = require('mysql2/promise') as typeof mysqlModule;
 
 const ROWS = 100_000;
 const TABLES = 1_000;
-const RUNS = 11;
+const RUNS = 21;
 const QUERY = 'SELECT * FROM wide ORDER BY id';
 // The same rows without the two date-time columns, whose conversion to ISO text dominates the overhead.
 const QUERY_NO_DATES = 'SELECT id, a, b, c, d, e, g, h FROM wide ORDER BY id';
@@ -36,6 +38,10 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
+
+// A full collection before every timed run, so that no run pays for the garbage of the one before.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 async function timed(run: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
@@ -52,7 +58,8 @@ interface Medians {
 
 /**
  * Medians of RUNS rounds after one warm-up round. Every round runs each variant once, in an order
- * that rotates from round to round, so neither server caches nor a busy machine's moments favour one.
+ * that rotates from round to round, so neither server caches nor a busy machine's moments favour one;
+ * each run starts on a collected heap.
  */
 async function interleaved(variants: Record<string, () => Promise<unknown>>): Promise<Medians> {
   const names = Object.keys(variants);
@@ -62,6 +69,7 @@ async function interleaved(variants: Record<string, () => Promise<unknown>>): Pr
   for (let round = 0; round < RUNS; round += 1) {
     for (let i = 0; i < names.length; i += 1) {
       const name = names[(round + i) % names.length] as string;
+      collectGarbage();
       const cpuBefore = process.cpuUsage();
       wall[name]?.push(await timed(variants[name] as () => Promise<unknown>));
       const used = process.cpuUsage(cpuBefore);
@@ -94,17 +102,23 @@ async function compare(name: string, ours: (sql: string) => Promise<unknown>, ba
   await compareOne(`${name}, no date-time columns`, () => ours(QUERY_NO_DATES), () => bare(QUERY_NO_DATES));
 }
 
-/** How a MySQL-family client is driven bare: a whole-result read with the given connection settings. */
+/**
+ * How a MySQL-family client is driven bare: a whole-result read with the engine's value settings and
+ * rows as records, as the client gives them (`values`); with the engine's own settings where it reads
+ * rows as arrays of values (`arrays`, only then); or with the client's defaults.
+ */
 interface BareClient {
-  read(settings: 'engine' | 'defaults', sql: string): Promise<Record<string, unknown>[]>;
+  readsArrays: boolean;
+  read(settings: 'values' | 'arrays' | 'defaults', sql: string): Promise<unknown[]>;
 }
 
 /**
- * The least work that gives the engine's values: the bare whole-result read with the engine's settings,
- * then one pass rewriting the date-time texts to ISO and big integers to exact numbers or text.
+ * The least work that gives the engine's values from the client's records: the bare whole-result read
+ * with the engine's value settings, then one pass rewriting the date-time texts to ISO and big integers
+ * to exact numbers or text.
  */
 async function sameValuesFloor(client: BareClient, sql: string): Promise<void> {
-  const rows = await client.read('engine', sql);
+  const rows = (await client.read('values', sql)) as Record<string, unknown>[];
   const dates = sql === QUERY ? ['f', 'i'] : [];
   for (const row of rows) {
     for (const name of dates) if (typeof row[name] === 'string') row[name] = isoFromLocalText(row[name]);
@@ -113,29 +127,37 @@ async function sameValuesFloor(client: BareClient, sql: string): Promise<void> {
 }
 
 /**
- * The engine against its client run bare in the same process and rounds: with the settings the engine
- * connects with (the goal's baseline), with the client's defaults (date-times as Date objects, which
- * costs the client more), and the floor of giving the engine's values.
+ * The engine against its client run bare in the same process and rounds: with the engine's value
+ * settings and records as rows (the goal's baseline: the same row form the engine gives), with the
+ * engine's own settings where they differ (arrays of the driver's values, no records), with the client's defaults
+ * (date-times as Date objects, which costs the client more), and the floor of giving the engine's
+ * values from the client's records.
  */
 async function compareMysqlFamily(name: string, datasource: 'MARIADB' | 'MYSQL', p: ConnectionParams, client: BareClient, key: FigureKey): Promise<void> {
   for (const [label, sql] of [['', QUERY], [', no date-time columns', QUERY_NO_DATES]] as const) {
     const { wall: m, cpu } = await interleaved({
       ours: () => executeLocalQuery({ ...p, datasource }, sql),
-      same: () => client.read('engine', sql),
+      same: () => client.read('values', sql),
+      ...(client.readsArrays ? { arrays: () => client.read('arrays', sql) } : {}),
       defaults: () => client.read('defaults', sql),
       floor: () => sameValuesFloor(client, sql),
     });
+    const arrays = client.readsArrays
+      ? `bare with the engine's settings, rows as arrays ${ms(m.arrays)}, ratio ${ratioOf(m.ours, m.arrays).toFixed(3)}; `
+      : '';
+    const arraysCpu = client.readsArrays ? `${ms(cpu.arrays)} (arrays), ` : '';
     const ratio = ratioOf(m.ours, m.same);
     console.log(
-      `${name}${label}: executeLocalQuery ${ms(m.ours)}; bare client with the engine's settings ${ms(m.same)}, ratio ${ratio.toFixed(3)} (goal <= 1.15); ` +
+      `${name}${label}: executeLocalQuery ${ms(m.ours)}; bare client with the engine's value settings ${ms(m.same)}, ratio ${ratio.toFixed(3)} (goal <= 1.15); ` +
+        arrays +
         `bare with the client's defaults ${ms(m.defaults)}, ratio ${ratioOf(m.ours, m.defaults).toFixed(3)}; ` +
         `bare + the engine's values in one pass ${ms(m.floor)}, ratio ${ratioOf(m.ours, m.floor).toFixed(3)} (medians of ${RUNS}, interleaved); ` +
-        `CPU time ${ms(cpu.ours)} against ${ms(cpu.same)}, ${ms(cpu.defaults)} and ${ms(cpu.floor)}: ratios ${ratioOf(cpu.ours, cpu.same).toFixed(3)}, ` +
+        `CPU time ${ms(cpu.ours)} against ${ms(cpu.same)}, ${arraysCpu}${ms(cpu.defaults)} and ${ms(cpu.floor)}: ratios ${ratioOf(cpu.ours, cpu.same).toFixed(3)}, ` +
         `${ratioOf(cpu.ours, cpu.defaults).toFixed(3)}, ${ratioOf(cpu.ours, cpu.floor).toFixed(3)}`,
     );
     if (sql === QUERY) {
       const floorNote =
-        `bare client with the engine's settings ${ms(m.same)}; with its defaults ${ms(m.defaults)}; bare + the same values ${ms(m.floor)} (${ratioOf(m.ours, m.floor).toFixed(2)}×); ` +
+        `bare client with the engine's value settings ${ms(m.same)}; ${client.readsArrays ? `rows as arrays ${ms(m.arrays)}; ` : ''}with its defaults ${ms(m.defaults)}; bare + the same values ${ms(m.floor)} (${ratioOf(m.ours, m.floor).toFixed(2)}×); ` +
         `CPU time ${ratioOf(cpu.ours, cpu.same).toFixed(2)}× the bare client's`;
       recordFigure(key, ratio, floorNote);
     }
@@ -214,21 +236,26 @@ async function benchMariadb(info: ServerInfo): Promise<void> {
 
   const p = params('MARIADB', info, 'bench_rows');
   const defaults = { ...info, database: 'bench_rows' };
+  const mariadbSettings = { values: mariadbValueConfig(p), arrays: mariadbRunConfig(p), defaults };
+  // The MySQL engine takes the client's own records: its settings are the value settings.
+  const mysqlSettings = { values: mysqlRunConfig(p), arrays: mysqlRunConfig(p), defaults };
   await compareMysqlFamily(`MARIADB ${ROWS} rows x 10 columns`, 'MARIADB', p, {
+    readsArrays: true,
     async read(settings, sql) {
-      const connection = await mariadb.createConnection(settings === 'engine' ? mariadbRunConfig(p) : defaults);
+      const connection = await mariadb.createConnection(mariadbSettings[settings]);
       try {
-        return (await connection.query(sql)) as Record<string, unknown>[];
+        return (await connection.query(sql)) as unknown[];
       } finally {
         await connection.end();
       }
     },
   }, 'execution.mariadb');
   await compareMysqlFamily(`MYSQL (mysql2) ${ROWS} rows x 10 columns`, 'MYSQL', p, {
+    readsArrays: false,
     async read(settings, sql) {
-      const connection = await mysql.createConnection(settings === 'engine' ? mysqlRunConfig(p) : defaults);
+      const connection = await mysql.createConnection(mysqlSettings[settings]);
       try {
-        return (await connection.query(sql))[0] as Record<string, unknown>[];
+        return (await connection.query(sql))[0] as unknown[];
       } finally {
         await connection.end();
       }

@@ -1,7 +1,7 @@
 /** The events a driver's row stream gives: its columns once, then each row, then its end or a failure. */
-export interface RowEvents {
+export interface RowEvents<Row = Record<string, unknown>> {
   on(event: 'fields' | 'columns', listener: (fields: unknown) => void): unknown;
-  on(event: 'data' | 'result', listener: (row: Record<string, unknown>) => void): unknown;
+  on(event: 'data' | 'result', listener: (row: Row) => void): unknown;
   on(event: 'end', listener: () => void): unknown;
   on(event: 'error', listener: (error: Error) => void): unknown;
 }
@@ -13,22 +13,22 @@ export interface StreamedRows {
 }
 
 /** Takes one row as it arrives; answers false once the result is full. */
-export type TakeRow = (row: Record<string, unknown>) => boolean;
+export type TakeRow<Row = Record<string, unknown>> = (row: Row) => boolean;
 
 /**
  * Reads a row stream, handing each row to what `begin` made of the stream's columns. Once a row is
  * refused the rest is left unread: the promise settles at once and `stop` is called so the driver
  * stops delivering.
  */
-export function readRows(
-  stream: RowEvents,
+export function readRows<Row>(
+  stream: RowEvents<Row>,
   names: { fields: 'fields' | 'columns'; row: 'data' | 'result' },
-  begin: (fields: unknown) => TakeRow,
+  begin: (fields: unknown) => TakeRow<Row>,
   stop: () => void,
 ): Promise<StreamedRows> {
   return new Promise((resolve, reject) => {
     let fields: unknown = [];
-    let take: TakeRow | undefined;
+    let take: TakeRow<Row> | undefined;
     let settled = false;
     const settle = (outcome: () => void) => {
       if (settled) return;
@@ -39,7 +39,7 @@ export function readRows(
       fields = value;
       take = begin(value);
     });
-    stream.on(names.row, (row: Record<string, unknown>) => {
+    stream.on(names.row, (row: Row) => {
       if (settled) return;
       take ??= begin(fields);
       if (take(row)) return;

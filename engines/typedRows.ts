@@ -12,8 +12,9 @@ import type { TakeRow } from './streamRows.js';
  */
 export type ColumnKind = 'plain' | 'text' | 'localDateTime' | 'value';
 
-const NUMBER_BYTES = 16;
-const ISO_BYTES = 2 * '0000-00-00T00:00:00.000Z'.length + 16;
+export const NUMBER_BYTES = 16;
+/** What an ISO date-time text, or the null in its place, counts. */
+export const ISO_BYTES = 2 * '0000-00-00T00:00:00.000Z'.length + 16;
 
 function reduce(value: unknown, kind: ColumnKind | undefined): unknown {
   if (kind === 'plain' || kind === 'text' || value === null) return value;

@@ -6,7 +6,7 @@ import { CANCEL_REPEAT_MS, DEFAULT_RUN, onStop, RowBudget, stoppedOr, throwIfSto
 import { mysqlColumnKind } from '../mysqlColumnKind.js';
 import { readRows, type RowEvents } from '../streamRows.js';
 import { closeQuietly, elapsedMs } from '../timing.js';
-import { TypedRowIntake } from '../typedRows.js';
+import { ValueRowIntake } from '../valueRows.js';
 import { connectMariadb, mariadbConnectionConfig, mariadbRunConfig } from './settings.js';
 
 export async function checkMariadb(params: ConnectionParams): Promise<void> {
@@ -37,13 +37,13 @@ export async function executeMariadb(params: ConnectionParams, sql: string, run:
     await connection.query(`SET SESSION max_statement_time = ${limits.timeoutMs / 1000}`);
     throwIfStopped(signal);
     const budget = new RowBudget<ResultRow>(limits);
-    // Rows are reduced and sized as they arrive, while fresh from the driver; their date-times a batch at a time.
-    const intake = new TypedRowIntake(budget, (value) => {
+    // Rows are reduced and sized as they arrive, while fresh from the driver.
+    const intake = new ValueRowIntake(budget, (value) => {
       const fields = value as FieldInfo[];
       return { columns: fields.map((f) => f.name()), kinds: fields.map((f) => mysqlColumnKind(f.columnType, f.collation.index)) };
     });
     const stream = connection.queryStream(sql);
-    const streamed = await readRows(stream as unknown as RowEvents, { fields: 'fields', row: 'data' }, intake.begin, () => stream.destroy());
+    const streamed = await readRows(stream as unknown as RowEvents<unknown[]>, { fields: 'fields', row: 'data' }, intake.begin, () => stream.destroy());
     cut = streamed.cut;
     const rows = intake.finish();
     const durationMs = elapsedMs(startedAt);

@@ -18,9 +18,14 @@ export function mariadbConnectionConfig(params: ConnectionParams, connectMs: num
   };
 }
 
-/** The settings a query run connects with: date-times as the server's text, rewritten to ISO in one step instead of through a Date each. */
-export function mariadbRunConfig(params: ConnectionParams): ConnectionConfig {
+/** The values a query run reads: date-times as the server's text, rewritten to ISO in one step instead of through a Date each. */
+export function mariadbValueConfig(params: ConnectionParams): ConnectionConfig {
   return { ...mariadbConnectionConfig(params, EXECUTE_CONNECT_MS), dateStrings: true };
+}
+
+/** The settings a query run connects with: rows as arrays of values, made into records by the engine in one step. */
+export function mariadbRunConfig(params: ConnectionParams): ConnectionConfig {
+  return { ...mariadbValueConfig(params), rowsAsArray: true };
 }
 
 /** A dropped connection also fails the awaited statement; without a listener it would end the process. */
