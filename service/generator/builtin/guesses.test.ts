@@ -18,6 +18,8 @@ const SCHEMA = JSON.stringify({
     table('reviews', [column('id', 'int4'), column('volunteer_id', 'int4', 'volunteers'), required('held_on', 'date'), required('reported_on', 'date'), column('score', 'int4')]),
     table('sites', [column('id', 'int4'), column('site_name', 'text')]),
     table('orders', [column('id', 'int4'), required('placed_on', 'date')]),
+    table('volunteerTiers', [column('id', 'int4'), column('tier_name', 'text'), column('perks', 'text')]),
+    table('talks', [column('id', 'int4'), column('volunteer_id', 'int4', 'volunteers'), column('tier_id', 'int4', 'volunteerTiers'), column('length_minutes', 'int4')]),
     { ...table('deliveries', [column('id', 'int4'), required('volunteer_id', 'int4', 'volunteers'), required('order_id', 'int4', 'orders'),
       required('delivered_at', 'timestamp'), column('status', 'text')]),
       checks: [{ name: 'deliveries_status', clause: "status IN ('delivered', 'returned')" }] },
@@ -81,5 +83,14 @@ describe('the verb of the date every row of another table holds', () => {
 
   it('stays a value of the status where it describes the rows', () => {
     expect(outcome('How many deliveries are delivered?')).toContain("WHERE d.status = 'delivered'");
+  });
+});
+
+describe('wording that names a figure or a row of a table of kinds', () => {
+  it.each([
+    ['a unit the schema has no name for, as the length of time in that unit', 'Total hours of talks', 'SUM(t.length_minutes) / 60.0'],
+    ['a name before a table whose name column carries the table\'s last word', 'Talks on the Gold tier', "WHERE vt.tier_name = 'Gold'"],
+  ])('reads %s', (_case, prompt, fragment) => {
+    expect(outcome(prompt)).toContain(fragment);
   });
 });

@@ -41,7 +41,10 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   let recency: 'asc' | 'desc' | null = recent ? (/oldest|earliest|longest|senior/.test(recent[0]) ? 'asc' : 'desc') : null;
   const sortDirection = readSortDirection(reader);
   const shownIn = reader.take(/\bin\s+(ms|milliseconds|seconds|secs|minutes|mins|hours|hrs)\b/)[0];
-  const displayUnitMs = shownIn ? unitMs(shownIn[1]!) : null;
+  // "Total hours of classes": a unit that no name of the schema holds asks for the length of time in that unit.
+  const unitWord = /\b(?:total|average|avg|mean|sum of)\s+(seconds|minutes|hours)\b/.exec(reader.lower)?.[1];
+  const unitNoun = unitWord && !lexiconOf(schema).has(singular(unitWord)) ? reader.take(new RegExp(`(?<=\\b(?:total|average|avg|mean|sum of)\\s+)${unitWord}\\b`))[0] : undefined;
+  const displayUnitMs = shownIn ? unitMs(shownIn[1]!) : unitNoun ? unitMs(unitNoun[0]) : null;
   const dates = readDates(reader);
   const timeUnit = readTimeUnit(reader, schema);
   const read = readLimit(reader);

@@ -23,7 +23,8 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
   const isLookup = (name: string) => {
     const table = schema.table(name);
     const columns = table?.columns ?? [];
-    const ownName = columns.some((c) => c.kind === 'text' && c.words.join(' ') === [...(table?.words ?? []), 'name'].join(' '));
+    // "the Premium plan" of membershipPlans.planName: the name may carry the table's last word alone.
+    const ownName = columns.some((c) => c.kind === 'text' && [[...(table?.words ?? []), 'name'], [table?.words.at(-1), 'name']].some((w) => c.words.join(' ') === w.join(' ')));
     return ownName || (columns.filter((c) => c.kind === 'text').length === 1 && columns.every((c) => c.kind === 'text' || c.primaryKey || c.references));
   };
   const isText = (m: Mention) => schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'text';
