@@ -11,6 +11,7 @@ import { readComparisons } from './comparisons.js';
 import { readDates, readTimeUnit } from './dates.js';
 import { mentionAfter, readGroups } from './groups.js';
 import { readAgg, readLimit } from './measure.js';
+import { linkVerbTokens } from './linkVerbs.js';
 import { linkMentions } from './mentions.js';
 import { range, Reader } from './reader.js';
 import { readValues } from './values.js';
@@ -237,8 +238,9 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     ...values.map((v) => `"${v.value}"`),
     ...(timeUnit ? [`per ${timeUnit}`] : []),
   ];
+  const linkVerbs = linkVerbTokens(reader, schema, mentions, values);
   const unknown = reader.tokens
-    .filter((t) => !reader.isUsed(t.index) && !linked.has(t.index) && !STOP.has(t.text) && !FILLER.has(t.text) && !FILLER.has(t.base))
+    .filter((t) => !reader.isUsed(t.index) && !linked.has(t.index) && !linkVerbs.has(t.index) && !STOP.has(t.text) && !FILLER.has(t.text) && !FILLER.has(t.base))
     .filter((t) => !moneyLike(t) && !QUANTITY_WORDS.has(t.text) && !/^\d/.test(t.text))
     .map((t) => t.text);
   // "Vacation days left" asks for a balance; a column of rows that belong to the people holds what each row took.

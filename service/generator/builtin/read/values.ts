@@ -57,6 +57,8 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
         // "Most active members": a superlative of the rows asked about, not the count of rows in that state.
         if (hit && superlativeOfSubject(reader, mentions, hit)) continue;
         if (hit && eventVerb(reader, mentions, table, value, hit)) continue;
+        // "Vantage Foods": a capitalised word inside a run of capitalised words is part of a name, not the value "food".
+        if (hit && inCapitalisedRun(reader, hit, mentions)) continue;
         if (hit && new RegExp(`\\b(?:did|does|do|to)\\s+(?:[\\w.]+\\s+){0,3}${escaped}\\s*(?:$|[?.!]|\\b(?:in|on|during|since|before|after|last|this|per|each|by)\\b)`).test(reader.lower.slice(0, hit.end + 40))) continue;
         if (hit) {
           for (const t of reader.tokensIn(hit)) reader.use(t.index);
@@ -105,7 +107,8 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
     if (previous === 'by' && i >= 2 && CREATED.test(tokens[i - 2]!.text) && !mentioned.has(i - 2)) reader.use(i - 2);
     const place = isCountryName(text) || (['from', 'in', 'at', 'to'].includes(previous) && !near(i, j).table);
     values.push({ value: text, ...near(i, j), column: afterTextColumn ?? near(i, j).column, place, negated: negatedAt(t.start), fromCheck: null, span: { from: i, to: j }, ...alternative(t.start),
-      ...(previous === 'by' ? { byCreator: true } : {}), ...(place && (previous === 'in' || previous === 'at') ? { located: true } : {}) });
+      ...(previous === 'by' ? { byCreator: true } : {}), ...(place && (previous === 'in' || previous === 'at') ? { located: true } : {}),
+      ...(previous === 'to' || previous === 'from' ? { way: previous } : {}) });
     i = j;
   }
   // "status 'paid' or 'shipped'": a value after "or" with no column of its own belongs where the value before it does.
@@ -116,6 +119,16 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
   }
   // In the order they stand, so a value joined by "or" or "vs" comes after the one it joins.
   return values.map((v, i) => ({ v, i })).sort((a, b) => (a.v.span?.from ?? a.i) - (b.v.span?.from ?? b.i) || a.i - b.i).map((x) => x.v);
+}
+
+function inCapitalisedRun(reader: Reader, hit: { start: number; end: number }, mentions: Mention[]): boolean {
+  const at = reader.tokensIn(hit);
+  const first = at[0];
+  const last = at[at.length - 1];
+  if (!first || !last || !at.every((t) => /^[A-Z]/.test(t.original))) return false;
+  const named = (i: number) => mentions.some((m) => m.from <= i && m.to >= i);
+  const capitalised = (i: number) => /^[A-Z]/.test(reader.tokens[i]?.original ?? '') && !named(i);
+  return (first.index > 1 && capitalised(first.index - 1)) || capitalised(last.index + 1);
 }
 
 /**

@@ -1,9 +1,10 @@
 import type { ValueClue } from '../clues.types.js';
 import type { ColRef } from '../plan.types.js';
+import { directionColumn, mayBePlace } from '../directions.js';
 import { isCountryName } from '../places.js';
-import { isPlaceName, isPlaceOrUnit } from '../lexicon/wordnet.js';
+import { isNoun, isPlaceName, isPlaceOrUnit } from '../lexicon/wordnet.js';
 import { joinPath, labelOf, personNameOf, type SchemaModel } from '../schemaModel.js';
-import { plainWords } from '../words.js';
+import { plainWords, singular } from '../words.js';
 import { CATEGORY_COLUMNS, CATEGORY_TABLE, PLACE_COLUMNS, TOWN_FIRST } from '../vocabulary.js';
 import { NotPlaced, refOf, tableOf } from './lookup.js';
 
@@ -18,7 +19,13 @@ export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): 
   const apart = v.column !== null && v.span !== undefined && (v.column.from > v.span.to || v.column.to < v.span.from - 1);
   const fullName = apart && names !== null && /^[A-Z]\S*\s+[A-Z]\S*$/.test(v.value) && !names.some((n) => n.name === v.column?.column);
   if (v.column && !fullName) return { table: v.column.table, column: v.column.column! };
+  // "Sent to Lyon": the column of the rows that says where they go.
+  const towards = v.way && mayBePlace(v.value) ? directionColumn(schema, near.slice(0, 1), v.way) : null;
+  if (towards) return refOf(towards);
   if (v.table && !near.slice(0, 1).includes(v.table.table)) {
+    // "Shipments of driver Lena Novak": a full name next to a table of people is matched on both names.
+    const people = personNameOf(tableOf(schema, v.table.table));
+    if (people && /^[A-Z]\S*\s+[A-Z]\S*$/.test(v.value.trim())) return { ...refOf(people[0]), last: refOf(people[1]) };
     const label = labelOf(tableOf(schema, v.table.table));
     if (label) return refOf(label);
   }
@@ -96,6 +103,9 @@ function locatedUnit(schema: SchemaModel, fact: string | undefined): ColRef | nu
   return label ? refOf(label) : null;
 }
 
+/** Table words for organisations, whose rows have one name rather than a first and last one. */
+const ORGANISATION = /^(?:company|account|client|customer|organi[sz]ation|business|firm|vendor|supplier|partner|carrier|merchant|shipper)$/;
+
 /** Last words that make a name a company's ("Acme Ltd"), never a person's. */
 const COMPANY_SUFFIX = /\s(?:ltd|limited|inc|incorporated|corp|corporation|co|llc|llp|plc|gmbh|ag|sa|sas|srl|bv|nv|oy|ab|as|pty|kk)\.?$/i;
 
@@ -123,7 +133,20 @@ function personTable(schema: SchemaModel, value: string, near: string[]): Person
     .map((n) => schema.table(n)).filter((t) => t && personNameOf(t));
   const table = people[0];
   const names = table && personNameOf(table);
-  return names ? { table: table.name, column: names[0].name, last: refOf(names[1]) } : null;
+  if (!names) return null;
+  // "Vantage Foods" may as well be a customer company the rows reach as a driver's first and last name: not guessed.
+  const reached = [...new Set([...near, ...near.flatMap((n) => schema.pathsFrom(n, true).reached)])].map((n) => schema.table(n));
+  const firm = readsAsFirm(words) ? reached.find((t) => t && !personNameOf(t) && t.words.some((w) => ORGANISATION.test(w)) && labelOf(t)?.kind === 'text') : undefined;
+  const firmLabel = firm && labelOf(firm);
+  if (firmLabel) throw new NotPlaced(`whether "${value}" is a person (${table.name}) or one of the ${plainWords(firm.name)} (${firmLabel.name})`);
+  return { table: table.name, column: names[0].name, last: refOf(names[1]) };
+}
+
+/** Two words that read as a firm's name: a plural of an English noun last ("Foods", "Works"), or English nouns both. */
+function readsAsFirm(words: string[]): boolean {
+  const lower = words.map((w) => w.toLowerCase());
+  const last = lower[lower.length - 1]!;
+  return (last.endsWith('s') && (isNoun(last) || isNoun(singular(last)))) || lower.every((w) => isNoun(w));
 }
 
 /** A first-name column whose row is also matched on the last name. */

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { column, outcomeOn, table } from '../../../test/support/schemaFixture.js';
+
+/**
+ * A courier firm: parcels sent by client companies, carried by couriers with first and last names, between two
+ * offices (an origin and a destination key to the same table) and with the towns they leave from and go to.
+ */
+const COURIER = JSON.stringify({
+  tables: [
+    table('offices', [column('id', 'int4'), column('name', 'text')]),
+    table('couriers', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text')]),
+    { ...table('clients', [column('id', 'int4'), column('client_name', 'text'), column('segment', 'text')]),
+      checks: [{ name: 'clients_segment_check', clause: "segment IN ('retail', 'food')" }] },
+    table('parcels', [column('id', 'int4'), column('client_id', 'int4', 'clients'), column('courier_id', 'int4', 'couriers'),
+      column('origin_office_id', 'int4', 'offices'), column('dest_office_id', 'int4', 'offices'), column('origin_town', 'text'),
+      column('dest_town', 'text'), column('created_at', 'timestamp')]),
+  ],
+});
+
+const outcome = outcomeOn(COURIER);
+
+describe('verbs that only link two tables', () => {
+  it.each([
+    ['a verb between two tables one key joins is that key', 'Which client sent the most parcels?', 'JOIN clients AS c ON c.id = p.client_id'],
+    ['a person named after the verb is matched on both names', 'How many parcels were assigned to Lena Novak?', `c.first_name = 'Lena' AND c.last_name = 'Novak'`],
+    ['a place after "to" goes to the column of where the rows go', 'How many parcels were sent to Lyon?', `p.dest_town = 'Lyon'`],
+    ['a place after "from" goes to the column of where they come from', 'Parcels that went from Hamburg to Berlin', `p.origin_town = 'Hamburg' AND p.dest_town = 'Berlin'`],
+    ['a full name after a table of people is matched on both names', 'Parcels of courier Lena Novak', `c.first_name = 'Lena' AND c.last_name = 'Novak'`],
+    ['a capitalised name after a table of firms is its name, whatever check holds one of its words', 'Parcels of client Summit Foods', `c.client_name = 'Summit Foods'`],
+  ])('%s', (_case, prompt, expected) => {
+    expect(outcome(prompt)).toContain(expected);
+  });
+
+  it.each([
+    ['two keys join the tables, so the verb could mean either', 'Which office dispatched the most parcels?', '"dispatched"'],
+    ['a name that reads as a firm is not taken for a person', 'How many parcels did Summit Foods send?', 'whether "Summit Foods" is a person'],
+  ])('refuses when %s', (_case, prompt, expected) => {
+    expect(outcome(prompt)).toContain(`but not ${expected.startsWith('"') ? 'what ' : ''}${expected}`);
+  });
+});
