@@ -133,3 +133,9 @@ export function firstSenseSynonyms(lemma: string, pos: Pos): string[] {
   found.set(key, words);
   return words;
 }
+
+/** Whether the most common sense of a noun is a kind of person in WordNet's lexicographer files (noun.person: a user, an author). */
+export function isPersonNoun(lemma: string): boolean {
+  const offset = offsetsOf('noun', lemma)[0];
+  return offset !== undefined && synsetLine('noun', offset).split(' ')[1] === '18';
+}

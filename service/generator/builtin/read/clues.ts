@@ -16,6 +16,7 @@ import { linkMentions } from './mentions.js';
 import { range, Reader } from './reader.js';
 import { readValues } from './values.js';
 import { readRoles } from './roles.js';
+import { peopleTablesOf } from '../people.js';
 import { readSortDirection, readSortOrder } from './sortOrder.js';
 
 /** Spelled-out numbers as digits ("top five" → "top 5", "an hour" → "1 hour"), so every reader sees one form. */
@@ -45,7 +46,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   // "Total hours of classes": a unit that no name of the schema holds asks for the length of time in that unit.
   const unitWord = /\b(?:total|average|avg|mean|sum of)\s+(seconds|minutes|hours)\b/.exec(reader.lower)?.[1];
   const unitNoun = unitWord && !lexiconOf(schema).has(singular(unitWord)) ? reader.take(new RegExp(`(?<=\\b(?:total|average|avg|mean|sum of)\\s+)${unitWord}\\b`))[0] : undefined;
-  const displayUnitMs = shownIn ? unitMs(shownIn[1]!) : unitNoun ? unitMs(unitNoun[0]) : null;
+  let displayUnitMs = shownIn ? unitMs(shownIn[1]!) : unitNoun ? unitMs(unitNoun[0]) : null;
   const dates = readDates(reader);
   const timeUnit = readTimeUnit(reader, schema);
   const read = readLimit(reader);
@@ -103,7 +104,12 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const checkValues = new Set(values.filter((v) => v.fromCheck).map((v) => v.value.toLowerCase()));
   const isCheckValue = (i: number) => reader.isUsed(i) && checkValues.has(reader.tokens[i]!.base);
   const mostOf = mentionAfter(reader, mentions, /\b(?:the\s+)?(?:most|fewest|least|more|fewer)\s+(?:number of\s+)?(?=\w)/, 0, isCheckValue);
-  const mostRows = mostOf && !mostOf.column && !MONEY_WORDS.has(reader.tokens[mostOf.from]!.base) ? mostOf : null;
+  // "Who reported the most bugs?": a check's value right after "most" counts the rows of the value's table.
+  const mostValue = mostOf ? undefined : /\b(?:the\s+)?(?:most|fewest)\s+(?=[a-z])/.exec(reader.lower);
+  const valueAt = mostValue ? reader.tokenAfter(mostValue.index + mostValue[0].length) : -1;
+  const mostChecked = values.find((v) => v.fromCheck && v.span?.from === valueAt && reader.tokens[valueAt]!.text !== reader.tokens[valueAt]!.base)?.fromCheck;
+  const mostRows = mostOf && !mostOf.column && !MONEY_WORDS.has(reader.tokens[mostOf.from]!.base) ? mostOf
+    : mostChecked ? { from: valueAt, to: valueAt, table: mostChecked.table, column: null, exact: false } : null;
   // Keys are numbers but never a measure ("how many staff" over staffId counts the staff, it does not add ids up).
   const numericColumn = (m: Mention) => { const c = m.column === null ? undefined : schema.table(m.table)?.columns.find((x) => x.name === m.column); return c?.kind === 'number' && !c.primaryKey && !c.references; };
   // "The most absence days" ranks by the table's own days, not by how many rows it has.
@@ -111,7 +117,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const countWord = reader.tokens.find((t) => t.text === 'count' || t.text === 'counts');
   const countedBefore = countWord ? mentions.find((m) => !m.column && m.to === countWord.index - 1) ?? null : null;
   // "Who works in Berlin?", "headcount per location": people are the rows of the one table of people, when the schema has one.
-  const peopleTables = schema.tables.filter((t) => personNameOf(t));
+  const peopleTables = peopleTablesOf(schema);
   const people: Mention | null = peopleTables.length === 1 ? { from: -1, to: -1, table: peopleTables[0]!.name, column: null, exact: false } : null;
   const headcount = /\bhead ?counts?\b/.test(reader.lower) ? people : null;
   const countedAny = counting ? mentionAfter(reader, mentions, /\bhow many\b|\bnumber of\b|\bcount of\b/) ?? countedBefore ?? mentionAfter(reader, mentions, /\bcount\b/) ?? headcount : counted;
@@ -174,7 +180,32 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     const pick = priced.find((c) => named.has(c.table)) ?? priced[0];
     if (pick) measureColumn = { from: -1, to: -1, table: pick.table, column: pick.name, exact: true };
   }
+  // "Hours logged": a bare unit word names a length of time; when it only matches another table's column by its unit
+  // (estimate_hours), the length the named table keeps (time_log.minutes_spent) is meant, shown in that unit.
+  const unitOnly = measureColumn && measureColumn.from >= 0 && measureColumn.from === measureColumn.to ? reader.tokens[measureColumn.from] : undefined;
+  const askedUnitMs = unitOnly && !measureColumn!.exact ? unitMs(unitOnly.text) : null;
+  if (measureColumn && askedUnitMs !== null) {
+    const current = measureColumn;
+    const others = mentions.filter((m) => m.column === null && m.table !== current.table).map((m) => m.table);
+    const kept = durationColumn(schema, others);
+    if (kept && others.includes(kept.table) && kept.table !== current.table && displayUnitMs === null) {
+      mentions.splice(mentions.indexOf(current), 1);
+      measureColumn = { from: -1, to: -1, table: kept.table, column: kept.name, exact: true };
+      displayUnitMs = askedUnitMs;
+    }
+  }
   const subjects = mentions.filter((m) => m.column === null && !usedAsTarget.has(m));
+  // "Top 5 developers by hours logged": a check's value in the plural names the rows ranked, those of the value's table.
+  // "By hours logged" then ranks by the figure of the table it names rather than grouping by that table's rows.
+  const byMeasureTable = (g: Mention) => g.column === null && g.table === measureColumn?.table;
+  const rankedValue = (limit !== null || direction !== null) && measureColumn && groups.every(byMeasureTable)
+    ? values.find((v) => v.fromCheck && v.span && v.span.from === v.span.to && v.fromCheck.table !== measureColumn!.table
+      && reader.tokens[v.span.from]!.text !== reader.tokens[v.span.from]!.base && !subjects.some((s) => s.table === v.fromCheck!.table))
+    : undefined;
+  if (rankedValue?.fromCheck) {
+    subjects.unshift({ from: -1, to: -1, table: rankedValue.fromCheck.table, column: null, exact: false });
+    groups.splice(0, groups.length);
+  }
   const roleValue = values.find((v) => v.role);
   if (subjects.length === 0 && roleValue?.role) subjects.push({ from: -1, to: -1, table: roleValue.role.via.table, column: null, exact: false });
   // "Agents with the most tickets": the agents, ranked by how many tickets each has.

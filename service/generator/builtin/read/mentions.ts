@@ -1,6 +1,7 @@
 import type { Mention } from '../clues.types.js';
 import { isGenericNameWord, lexiconOf, type Lexicon } from '../lexicon/lexicon.js';
-import { personNameOf, type SchemaModel, type TableInfo } from '../schemaModel.js';
+import { peopleTablesOf } from '../people.js';
+import type { SchemaModel, TableInfo } from '../schemaModel.js';
 import { FILLER, STOP } from '../vocabulary.js';
 import { pluralOf } from '../words.js';
 import type { TaughtWord } from '../learned.js';
@@ -143,8 +144,8 @@ export function linkMentions(reader: Reader, schema: SchemaModel, taught: Taught
     const direct = reader.tokens[i - 1]?.text === 'direct' && !taken.has(i - 1) ? i - 1 : i;
     place(direct, i - direct + 1, { from: direct, to: i, table: reporting.table, column: null, exact: false });
   }
-  // "People" are the rows of the one table of people (first and last names), when the schema has exactly one.
-  const people = schema.tables.filter((t) => personNameOf(t));
+  // "People" are the rows of the one table of people, when the schema has exactly one.
+  const people = peopleTablesOf(schema);
   for (let i = 0; i < reader.tokens.length && people.length === 1; i++) {
     if (!taken.has(i) && free(i) && PEOPLE.has(reader.tokens[i]!.text)) place(i, 1, { from: i, to: i, table: people[0]!.name, column: null, exact: false });
   }

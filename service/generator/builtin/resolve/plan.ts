@@ -276,6 +276,12 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   }
   const fact = draft.fact ?? subject ?? clues.measureColumn?.table ?? null;
   if (!fact) throw new NotPlaced('which table the question is about');
+  // "Who leads each team?" asks for each row beside the person its key names; counting rows per person is not that.
+  const heldRole = asked.subjects.find((s) => s.via && asked.groups.some((g) => !g.column && tableOf(schema, g.table).name === tableOf(schema, s.via!.table).name));
+  if (heldRole?.via && !asked.counting && !asked.agg && !asked.money && !asked.measureColumn && !asked.quantity) {
+    const holder = tableOf(schema, heldRole.via.table).name;
+    throw new NotPlaced(`how to show each ${singular(plainWords(holder))} beside its ${heldRole.via.role} (ask "Number of ${pluralName(holder)} per ${heldRole.via.role}")`);
+  }
 
   // "Courses and their number of enrollments" asks for a figure per course.
   const besideFigure = clues.alongside === true && draft.measure !== null && !clues.subjects.some((s) => s.via);
@@ -293,7 +299,9 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     const g = groups[i]!;
     if (g.kind === 'entity' && g.table === fact && draft.measure?.expr.kind !== 'rows') groups.splice(i, 1);
   }
-  if (entity) groups.unshift(entityGroup(schema, entity));
+  // "Who reported the most bugs?": the people in the role the verb names, joined along that role's key.
+  const entityRole = entity ? clues.subjects.find((s) => s.via && tableOf(schema, s.table).name === entity && tableOf(schema, s.via.table).name === fact) : undefined;
+  if (entity) groups.unshift(entityRole ? groupFor(schema, entityRole) : entityGroup(schema, entity));
   // "Who referred the most members?": a figure per row in the role.
   const roleSubject = clues.subjects.find((s) => s.via && tableOf(schema, s.table).name === fact);
   // "How many managers are there?" counts the rows in the role rather than counting per role; so does "how many members
@@ -458,6 +466,8 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     throw new NotPlaced(`how to include ${none} among those with fewer than ${upTo.op === '<=' ? upTo.value + 1 : upTo.value} (ask about ${none} separately)`);
   }
   const { order, limit } = orderAndLimit(schema, clues, fact, measure, groups, listOrder);
+  // One figure over all rows is one row; "top 5" of it means something to rank was not understood.
+  if (measure && groups.length === 0 && limit !== null && limit > 1) throw new NotPlaced(`which ${pluralName(fact)} to rank by ${measure.label}`);
   const enumSize = groups.length === 1 && groups[0]!.kind === 'column'
     ? (schema.table(groups[0]!.ref.table)?.enums.get(groups[0]!.ref.column)?.length ?? null)
     : null;
