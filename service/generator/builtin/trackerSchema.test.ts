@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { tableOf as table } from '../../../test/support/schemaFixture.js';
+import { buildQuery } from './index.js';
+
+/**
+ * A work tracker in snake_case with singular tables: people in an `app_user` table with one full name, work items
+ * with an estimate in hours and two keys to the people (assignee, reporter), teams led by one of them, and time
+ * logged in minutes.
+ */
+const TRACKER = JSON.stringify({
+  tables: [
+    table('team', [['id', 'int4', { pk: true }], ['name', 'text'], ['lead_id', 'int4', { ref: 'app_user' }]]),
+    table('app_user', [['id', 'int4', { pk: true }], ['full_name', 'text'], ['job_title', 'text'], ['team_id', 'int4', { ref: 'team' }]],
+      ["job_title IN ('developer', 'tester')"]),
+    table('work_item', [['id', 'int4', { pk: true }], ['title', 'text'], ['kind', 'text'], ['estimate_hours', 'int4'],
+      ['assignee_id', 'int4', { ref: 'app_user' }], ['reporter_id', 'int4', { ref: 'app_user' }], ['opened_at', 'timestamp']],
+    ["kind IN ('bug', 'feature')"]),
+    table('time_log', [['id', 'int4', { pk: true }], ['work_item_id', 'int4', { ref: 'work_item' }], ['user_id', 'int4', { ref: 'app_user' }],
+      ['logged_on', 'date'], ['minutes_spent', 'int4']]),
+  ],
+});
+
+const ask = (prompt: string) => buildQuery(TRACKER, 'POSTGRES', prompt, []).sql;
+
+describe('questions on a work tracker', () => {
+  it.each([
+    ['a bare unit word takes the length of time the named table keeps, in that unit', 'How many hours were logged in total?',
+      ['SUM(tl.minutes_spent) / 60.0', 'FROM time_log AS tl'], ['estimate_hours']],
+    ['"person" is a row of the one table named for a kind of person', 'Hours logged per person',
+      ['JOIN app_user AS au ON au.id = tl.user_id', 'GROUP BY au.id, au.full_name'], ['estimate_hours']],
+    ['a plural value of a check names the rows ranked', 'Top 5 developers by hours logged',
+      [`WHERE au.job_title = 'developer'`, 'GROUP BY au.id, au.full_name', 'LIMIT 5'], []],
+    ['a plural value after "most" counts its rows, per person in the role the verb names', 'Who reported the most bugs?',
+      ['JOIN app_user AS au ON au.id = wi.reporter_id', `WHERE wi.kind = 'bug'`, 'COUNT(*)', 'LIMIT 1'], ['assignee_id']],
+    ['a unit word named with its own qualifier stays that column', 'Total estimate hours of bugs', ['SUM(wi.estimate_hours)'], ['minutes_spent']],
+  ])('%s: %s', (_, prompt, wanted, unwanted) => {
+    const sql = ask(prompt);
+    for (const part of wanted) expect(sql).toContain(part);
+    for (const part of unwanted) expect(sql).not.toContain(part);
+  });
+
+  it('refuses to list each row beside the person its key names rather than counting rows per person', () => {
+    expect(() => ask('Who leads each team?')).toThrow(/beside its lead/);
+  });
+});
