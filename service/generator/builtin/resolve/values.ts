@@ -142,11 +142,13 @@ function personTable(schema: SchemaModel, value: string, near: string[]): Person
   return { table: table.name, column: names[0].name, last: refOf(names[1]) };
 }
 
-/** Two words that read as a firm's name: a plural of an English noun last ("Foods", "Works"), or English nouns both. */
+/**
+ * Two words that read as a firm's name: a plural English noun last ("Vantage Foods", "Granite Works"). Nouns alone
+ * say nothing, as many people's names are English words too ("Ada Lane").
+ */
 function readsAsFirm(words: string[]): boolean {
-  const lower = words.map((w) => w.toLowerCase());
-  const last = lower[lower.length - 1]!;
-  return (last.endsWith('s') && (isNoun(last) || isNoun(singular(last)))) || lower.every((w) => isNoun(w));
+  const last = words[words.length - 1]!.toLowerCase();
+  return last.endsWith('s') && singular(last) !== last && (isNoun(last) || isNoun(singular(last)));
 }
 
 /** A first-name column whose row is also matched on the last name. */
