@@ -110,6 +110,8 @@ export interface Clues {
   present: Mention[];
   /** A date column the question names by its words or verb ("signed up" → signupDate, "resolved" → ResolvedAt). */
   dateColumn: Mention | null;
+  /** "Paid late": the date the verb names is after the rows' due date. */
+  late?: { date: { table: string; column: string }; due: { table: string; column: string } };
   /** "Latest" or "oldest": rows ordered by their date. */
   recency: 'desc' | 'asc' | null;
   /** Words that ask for a share or breakdown, which a pie shows well. */

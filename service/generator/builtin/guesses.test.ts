@@ -18,6 +18,7 @@ const SCHEMA = JSON.stringify({
     table('reviews', [column('id', 'int4'), column('volunteer_id', 'int4', 'volunteers'), required('held_on', 'date'), required('reported_on', 'date'), column('score', 'int4')]),
     table('sites', [column('id', 'int4'), column('site_name', 'text')]),
     table('orders', [column('id', 'int4'), required('placed_on', 'date')]),
+    table('fees', [column('id', 'int4'), required('volunteer_id', 'int4', 'volunteers'), column('amount', 'numeric'), required('due_on', 'date'), column('paid_on', 'date')]),
     table('volunteerTiers', [column('id', 'int4'), column('tier_name', 'text'), column('perks', 'text')]),
     table('talks', [column('id', 'int4'), column('volunteer_id', 'int4', 'volunteers'), column('tier_id', 'int4', 'volunteerTiers'), column('length_minutes', 'int4')]),
     { ...table('deliveries', [column('id', 'int4'), required('volunteer_id', 'int4', 'volunteers'), required('order_id', 'int4', 'orders'),
@@ -92,5 +93,17 @@ describe('wording that names a figure or a row of a table of kinds', () => {
     ['a name before a table whose name column carries the table\'s last word', 'Talks on the Gold tier', "WHERE vt.tier_name = 'Gold'"],
   ])('reads %s', (_case, prompt, fragment) => {
     expect(outcome(prompt)).toContain(fragment);
+  });
+});
+
+describe('money and deadlines', () => {
+  it('reads "how much did … pay" as an amount of money, never a number of the payers', () => {
+    const sql = outcome('How much did active volunteers pay in 2025?');
+    expect(sql).toContain('SUM(f.amount)');
+    expect(sql).not.toContain('COUNT');
+  });
+
+  it('reads "paid late" as the date the verb names after the due date', () => {
+    expect(outcome('How many fees were paid late?')).toContain('f.paid_on > f.due_on');
   });
 });

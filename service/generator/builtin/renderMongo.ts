@@ -19,6 +19,7 @@ function matchOf(filters: Filter[]): Json {
   for (const f of filters) {
     if (f.kind === 'missing' || f.kind === 'absent' || f.kind === 'linked') throw new NotPlaced(`how to ask for rows with no ${f.words} in a collection`);
     if (f.kind === 'compare' && f.caseless) throw new NotPlaced(`whether "${f.value}" is spelled with capitals in the collection (type it as it is stored)`);
+    if (f.kind === 'later') throw new NotPlaced(`how to compare ${f.ref.column} with ${f.than.column} in a collection`);
     if (f.kind === 'period') throw new NotPlaced(`how to count whole ${f.unit}s back from the latest date of a collection`);
     if (f.kind === 'present') {
       plain[f.ref.column] = { $ne: null };

@@ -62,6 +62,7 @@ class Writer {
     if (f.kind === 'since') return `${this.col(f.ref)} >= ${daysBefore(this.dialect, latestOrNow(this.dialect, this.q(realTable(f.ref.table)), this.q(f.ref.column)), f.days)}`;
     if (f.kind === 'missing') return `${this.col(f.ref)} IS NULL`;
     if (f.kind === 'present') return `${this.col(f.ref)} IS NOT NULL`;
+    if (f.kind === 'later') return `${this.col(f.ref)} > ${this.col(f.than)}`;
     if (f.kind === 'period') {
       const anchor = latestOrNow(this.dialect, this.q(realTable(f.ref.table)), this.q(f.ref.column));
       const col = this.col(f.ref);

@@ -253,6 +253,11 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   }
   const isTime = (m: Mention) => m.column !== null && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'time';
   const dateColumn = mentions.find((m) => isTime(m) && !usedAsTarget.has(m)) ?? null;
+  // "Invoices paid late", "loans returned late": the date the verb names is after the same rows' due date.
+  const lateAt = dateColumn?.column ? reader.tokens.findIndex((t) => t.text === 'late' && t.index === dateColumn.to + 1 && !reader.isUsed(t.index)) : -1;
+  const due = lateAt >= 0 ? schema.table(dateColumn!.table)?.columns.filter((c) => c.kind === 'time' && c.words.some((w) => w === 'due' || w === 'deadline')) ?? [] : [];
+  const late = due.length === 1 && dateColumn?.column ? { date: { table: dateColumn.table, column: dateColumn.column }, due: { table: due[0]!.table, column: due[0]!.name } } : undefined;
+  if (late) reader.use(lateAt);
   // "Hires this year", "signups per month": the rows the date's verb is about.
   // "List contractors": the rows of the table whose check allows the value.
   const checked = values.find((v) => v.fromCheck)?.fromCheck;
@@ -294,6 +299,8 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const rankedMoney = (agg === 'MAX' || agg === 'MIN') && moneyAfter !== undefined && moneyLike(moneyAfter) && !measureColumn
     && (subjects.some((s) => s.from >= 0) || groups.length > 0);
   const rankedUnit = (askedUnit && (agg === 'MAX' || agg === 'MIN') && (moneyWord !== undefined || measureColumn !== null)) || rankedMoney;
+  // "How much did members on the Student plan pay?": an amount of money, never a number of the payers.
+  const howMuchPaid = /\bhow much\b.*\b(pay|pays|paid|spend|spent|earn|earned|cost|charged|billed)\b/.exec(reader.lower)?.[1] ?? null;
   // "What did we pay in taxes?" asks for a total.
   const paidTotal = agg === null && /^\s*(?:what|how much)\s+(?:did|do|does)\s+(?:we|i|they|you)\s+(?:pay|spend|earn)\b/.test(reader.lower);
   // "Average number of packages per shipment" over a package count of each shipment: that count averaged over the rows.
@@ -310,8 +317,9 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   return {
     ...(/\b(?:and|with)\s+(?:their|its|his|her)\b/.test(reader.lower) ? { alongside: true } : {}),
     ...(sortBy ? { sortBy: { column: sortBy.column, dir: sortBy.dir } } : {}),
+    ...(late ? { late } : {}),
     activity, absent, present, percent, displayUnitMs, dateColumn: byDate ?? dateColumn, recency: byDate ? recency ?? 'asc' : recency, unknown, agg: figure, countOf, counting: (counting && !countsAmount) || counted !== null,
-    money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null), quantity, measureColumn, subjects, subjectColumns, groups: byDate ? [] : groups, timeUnit: timeUnit ?? (rankedUnit && askedUnit ? askedUnit : null), dates,
+    money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null) ?? (!measureColumn ? howMuchPaid : null), quantity, measureColumn, subjects, subjectColumns, groups: byDate ? [] : groups, timeUnit: timeUnit ?? (rankedUnit && askedUnit ? askedUnit : null), dates,
     comparisons, values, limit: limit ?? ((direction ?? limitDirection ?? rankedDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? direction ?? rankedDirection, share, listLike: listLike || rankedList || rankedByCount || theOne !== null, followUp, understood: [...new Set(understood)],
   };
 }

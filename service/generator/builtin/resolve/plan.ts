@@ -417,6 +417,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   } else {
     filters.push(...dateFilters(schema, fact, clues.dates, clues.activity, namedDate(clues)));
   }
+  if (clues.late) filters.push({ kind: 'later', ref: clues.late.date, than: clues.late.due });
   // "How many members booked a class?": the verb of a date that rows pointing at the fact all hold asks for the fact's
   // rows that have such rows, each once.
   const eventOfRows = dated?.column && ownRows && clues.dates.length === 0 && !clues.timeUnit && column(schema, { table: dated.table, column: dated.column })?.nullable === false;
