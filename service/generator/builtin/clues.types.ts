@@ -65,6 +65,8 @@ export interface ValueClue {
   alternative?: boolean;
   /** Joined to the value before it by "vs" or "compared with": either one, side by side ("android vs ios"). */
   compared?: boolean;
+  /** The value ends in a year that was first read as a period ("Fall 2025"), so that period is no date condition. */
+  year?: number;
   /** Asked to leave the value out ("excluding cancelled"). */
   negated: boolean;
   /** Typed in lower case ("the finance department"), so compared without regard to case. */
@@ -126,6 +128,8 @@ export interface Clues {
   sortBy?: { column: Mention; dir: 'asc' | 'desc' };
   /** Asks for rows shown beside what they point at ("employees and their managers"), which a plain list does not show. */
   alongside?: boolean;
+  /** What the question asks that one query here cannot answer, said as what is missing ("how to find the … in each …"). */
+  beyond?: string;
   /** Content words that matched nothing; a question with such words is not guessed at. */
   unknown: string[];
   /** Everything the question named, for messages. */

@@ -48,6 +48,7 @@ function cluesWithHistory(schema: SchemaModel, question: string, history: Conver
 }
 
 function planFor(schema: SchemaModel, clues: Clues): Plan {
+  if (clues.beyond) throw new NotPlaced(clues.beyond);
   if (clues.unknown.length > 0) {
     const words = clues.unknown.map((w) => `"${w}"`).join(', ');
     throw new NotPlaced(`what ${words} refer${clues.unknown.length === 1 ? 's' : ''} to in this database`);

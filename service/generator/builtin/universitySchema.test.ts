@@ -3,12 +3,14 @@ import { column, outcomeOn, table } from '../../../test/support/schemaFixture.js
 
 const check = (name: string, clause: string) => ({ name, clause });
 
-/** A university: students take courses through enrollments and sit on wait lists; exams are midterms or finals. */
+/** A university: students take courses in named semesters through enrollments, have mentors; exams are midterms or finals. */
 const SCHEMA = JSON.stringify({
   tables: [
     table('courses', [column('id', 'int4'), column('title', 'text'), column('credits', 'int4')]),
     table('students', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text'), column('enrolled_on', 'date')]),
-    table('enrollments', [column('id', 'int4'), column('student_id', 'int4', 'students'), column('course_id', 'int4', 'courses'), column('final_score', 'int4')]),
+    table('semesters', [column('id', 'int4'), column('name', 'text'), column('starts_on', 'date'), column('ends_on', 'date')]),
+    table('enrollments', [column('id', 'int4'), column('student_id', 'int4', 'students'), column('course_id', 'int4', 'courses'),
+      column('semester_id', 'int4', 'semesters'), column('final_score', 'int4')]),
     { ...table('exams', [column('id', 'int4'), column('course_id', 'int4', 'courses'), column('exam_type', 'text'), column('held_on', 'date')]),
       checks: [check('exams_type', "exam_type IN ('midterm', 'final')")] },
     table('mentors', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text')]),
@@ -31,6 +33,20 @@ describe('questions on a university schema', () => {
 
   it("reads a check's value as the value, not as one word of a figure's name", () => {
     expect(outcome('How many final exams were held in 2025?')).toMatch(/^SELECT COUNT\(\*\) AS exam_count\nFROM exams AS e\nWHERE e\.exam_type = 'final' AND /);
+  });
+
+  it('reads a name with a year after it as one value, of the one table of named periods the rows point at', () => {
+    const sql = outcome('Average final score in Spring 2025');
+    expect(sql).toContain(`JOIN semesters AS s ON s.id = e.semester_id\nWHERE s.name = 'Spring 2025'`);
+    expect(sql).not.toContain('2025-01-01');
+  });
+
+  it('refuses a name with a year when the rows point at no table of named periods', () => {
+    expect(outcome('How many exams were held in Spring 2025?')).toContain('but not which column holds "Spring 2025"');
+  });
+
+  it('refuses the top row within each group, which one grouped query does not give', () => {
+    expect(outcome('Best student in each course')).toContain('but not how to find the one student within each course');
   });
 
   it('reads "worth" before a comparison as a plain comparison', () => {

@@ -3,7 +3,7 @@ import type { SchemaModel } from '../schemaModel.js';
 import { COST_WORDS, FILLER, MONEY_NAME_WORDS, MONEY_WORDS, NUMBER_WORDS, QUANTITY_WORDS, SALARY_WORDS, STOP } from '../vocabulary.js';
 import { lexiconOf } from '../lexicon/lexicon.js';
 import { personNameOf } from '../schemaModel.js';
-import { singular } from '../words.js';
+import { pluralOf, singular } from '../words.js';
 import { durationColumn, unitMs } from '../durations.js';
 import type { TaughtWord } from '../learned.js';
 import { readAbsence, readPresence } from './absence.js';
@@ -76,6 +76,12 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const { present, covered: anyone } = readPresence(reader, mentions);
   for (const m of anyone) covered.add(m);
   const values = readValues(reader, schema, mentions);
+  // "Average score in Spring 2025": the year belongs to the value, so it is no period of its own.
+  for (const v of values) {
+    const whole = (d: (typeof dates)[number]) => d.from === `${v.year}-01-01` && d.to === `${(v.year ?? 0) + 1}-01-01`;
+    const at = v.year ? dates.findIndex(whole) : -1;
+    if (at >= 0) dates.splice(at, 1);
+  }
   // "How many final exams": a word read as a check's value names no figure that it is only one word of (FinalScore).
   for (let k = mentions.length - 1; k >= 0; k--) {
     const m = mentions[k]!;
@@ -314,7 +320,16 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const byDate = groups.length === 1 && groups[0]!.column !== null && isTime(groups[0]!) && /^\s*(?:list|show)\b/.test(reader.lower)
     && !counting && !agg && !moneyWord && !timeUnit ? groups[0]! : null;
   const rankedDirection = rankedUnit ? (agg === 'MAX' ? 'desc' : 'asc') : null;
+  // "Highest paid instructor in each department": the top row within each group, which one grouped query does not give.
+  // "Latest … for each …" is left to the reading of dates, which says which date it would go by.
+  const topPerGroup = /\b(?:highest|lowest|top|best|worst|biggest|largest|smallest|cheapest|priciest|most|least)(?:[- ](?:paid|selling|rated|expensive))?\s+([a-z_]+)\s+(?:in|of|for|per|within)\s+(?:each|every)\s+([a-z_]+)|\b(?:highest|lowest|top|best|worst|biggest|largest|smallest|cheapest)(?:[- ](?:paid|selling|rated|expensive))?\s+([a-z_]+)\s+per\s+([a-z_]+)/.exec(reader.lower);
+  const rowWord = topPerGroup ? (topPerGroup[1] ?? topPerGroup[3])! : '';
+  const rowTable = topPerGroup ? mentions.find((m) => !m.column && reader.tokens.slice(m.from, m.to + 1).some((t) => t.text === rowWord)) : undefined;
+  const beyond = rowTable && singular(rowWord) === rowWord && !rowWord.endsWith('s')
+    ? `how to find the one ${rowWord} within each ${topPerGroup![2] ?? topPerGroup![4]} (ask for the figure per ${topPerGroup![2] ?? topPerGroup![4]}, or for the top ${pluralOf(rowWord)} overall)`
+    : undefined;
   return {
+    ...(beyond ? { beyond } : {}),
     ...(/\b(?:and|with)\s+(?:their|its|his|her)\b/.test(reader.lower) ? { alongside: true } : {}),
     ...(sortBy ? { sortBy: { column: sortBy.column, dir: sortBy.dir } } : {}),
     ...(late ? { late } : {}),

@@ -1,5 +1,6 @@
 import type { Mention, ValueClue } from '../clues.types.js';
 import { isCountryName } from '../places.js';
+import { isPlaceName } from '../lexicon/wordnet.js';
 import type { SchemaModel, TableInfo } from '../schemaModel.js';
 import { CATEGORY_LIKE, FILLER, STOP } from '../vocabulary.js';
 import { range, type Reader } from './reader.js';
@@ -9,6 +10,8 @@ import { lexiconOf } from '../lexicon/lexicon.js';
 const CREATED = /^(?:written|wrote|directed|composed|painted|created|made|authored|produced|performed|sung|recorded|designed|drawn|illustrated)$/;
 
 const QUESTION_WORDS = new Set(['when', 'why', 'whom', 'whose', 'top', 'total', 'average', 'number', 'count', 'compare', 'breakdown', 'share']);
+
+const MONTHS = /^(?:jan|feb|mar|apr|may|jun|jul|aug|sep|sept|oct|nov|dec)[a-z]*$/;
 
 const ORG_UNIT = /team|office|branch|division|unit|site|store|ward|school|club/i;
 
@@ -100,6 +103,11 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
     while (capital && j + 1 < tokens.length && !reader.isUsed(j + 1) && !mentioned.has(j + 1)
       && (/^[A-Z]/.test(tokens[j + 1]!.original) || (tokens[j + 1]!.text === '&' && /^[A-Z]/.test(tokens[j + 2]?.original ?? ''))
         || (['de', 'of', 'la', 'do'].includes(tokens[j + 1]!.text) && /^[A-Z]/.test(tokens[j + 2]?.original ?? '')))) j++;
+    // "in Fall 2025": a name with a year right after it is one value (a term, a season), not a name and a period.
+    const named = reader.question.slice(t.start, tokens[j]!.end);
+    const yearAfter = capital && /^(?:19|20)\d\d$/.test(tokens[j + 1]?.text ?? '') && !MONTHS.test(tokens[j]!.text) && !isCountryName(named) && !isPlaceName(named)
+      ? tokens[j + 1]! : undefined;
+    if (yearAfter) j++;
     const text = reader.question.slice(t.start, tokens[j]!.end).replace(/['’]s$/, '');
     const previous = tokens[i - 1]?.text ?? '';
     for (let k = i; k <= j; k++) reader.use(k);
@@ -108,7 +116,8 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
     const place = isCountryName(text) || (['from', 'in', 'at', 'to'].includes(previous) && !near(i, j).table);
     values.push({ value: text, ...near(i, j), column: afterTextColumn ?? near(i, j).column, place, negated: negatedAt(t.start), fromCheck: null, span: { from: i, to: j }, ...alternative(t.start),
       ...(previous === 'by' ? { byCreator: true } : {}), ...(place && (previous === 'in' || previous === 'at') ? { located: true } : {}),
-      ...(previous === 'to' || previous === 'from' ? { way: previous } : {}) });
+      ...(previous === 'to' || previous === 'from' ? { way: previous } : {}),
+      ...(yearAfter ? { year: Number(yearAfter.text) } : {}) });
     i = j;
   }
   // "status 'paid' or 'shipped'": a value after "or" with no column of its own belongs where the value before it does.

@@ -22,6 +22,13 @@ export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): 
   // "Sent to Lyon": the column of the rows that says where they go.
   const towards = v.way && mayBePlace(v.value) ? directionColumn(schema, near.slice(0, 1), v.way) : null;
   if (towards) return refOf(towards);
+  // "Fall 2025" names a row of the one table of named periods (a name, a start and an end date) the rows point at.
+  if (v.year !== undefined && !v.table) {
+    const periods = [...new Set(near.flatMap((n) => schema.pathsFrom(n, true).reached))].map((n) => tableOf(schema, n))
+      .filter((t) => t.columns.filter((c) => c.kind === 'time').length >= 2 && labelOf(t)?.kind === 'text');
+    if (periods.length === 1) return refOf(labelOf(periods[0]!)!);
+    throw new NotPlaced(`which column holds "${v.value}"${periods.length ? ` (it could be ${periods.map((t) => `${t.name}.${labelOf(t)!.name}`).join(', ')})` : ''}`);
+  }
   if (v.table && !near.slice(0, 1).includes(v.table.table)) {
     // "Shipments of driver Lena Novak": a full name next to a table of people is matched on both names.
     const people = personNameOf(tableOf(schema, v.table.table));
