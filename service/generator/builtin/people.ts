@@ -1,6 +1,7 @@
 import { isPersonNoun, isPlaceOrUnit } from './lexicon/wordnet.js';
 import { labelOf, personNameOf, type SchemaModel, type TableInfo } from './schemaModel.js';
 
+const OWN_NAME_WORDS = new Set(['name', 'full', 'display', 'user', 'nick']);
 const found = new WeakMap<SchemaModel, TableInfo[]>();
 
 /**
@@ -10,7 +11,10 @@ const found = new WeakMap<SchemaModel, TableInfo[]>();
 function isPeople(table: TableInfo): boolean {
   if (personNameOf(table)) return true;
   const head = table.words[table.words.length - 1];
-  return head !== undefined && labelOf(table)?.words.includes('name') === true && isPersonNoun(head) && !isPlaceOrUnit(head);
+  const label = labelOf(table)?.words ?? [];
+  // The name is the row's own ("full_name", "author_name"), not a company's that a client row stands for.
+  const ownName = label.includes('name') && label.every((w) => OWN_NAME_WORDS.has(w) || table.words.includes(w));
+  return head !== undefined && ownName && isPersonNoun(head) && !isPlaceOrUnit(head);
 }
 
 /** The schema's tables of people, found once per schema. */

@@ -3,18 +3,19 @@ import { tableOf as table } from '../../../test/support/schemaFixture.js';
 import { buildQuery } from './index.js';
 
 /**
- * A work tracker in snake_case with singular tables: people in an `app_user` table with one full name, work items
- * with an estimate in hours and two keys to the people (assignee, reporter), teams led by one of them, and time
- * logged in minutes.
+ * A work tracker in snake_case with singular tables: people in an `app_user` table with one full name, projects
+ * (which WordNet also calls tasks), work items with an estimate in hours and two keys to the people (assignee,
+ * reporter), teams led by one of them, and time logged in minutes.
  */
 const TRACKER = JSON.stringify({
   tables: [
     table('team', [['id', 'int4', { pk: true }], ['name', 'text'], ['lead_id', 'int4', { ref: 'app_user' }]]),
     table('app_user', [['id', 'int4', { pk: true }], ['full_name', 'text'], ['job_title', 'text'], ['team_id', 'int4', { ref: 'team' }]],
       ["job_title IN ('developer', 'tester')"]),
-    table('work_item', [['id', 'int4', { pk: true }], ['title', 'text'], ['kind', 'text'], ['estimate_hours', 'int4'],
-      ['assignee_id', 'int4', { ref: 'app_user' }], ['reporter_id', 'int4', { ref: 'app_user' }], ['opened_at', 'timestamp']],
-    ["kind IN ('bug', 'feature')"]),
+    table('project', [['id', 'int4', { pk: true }], ['name', 'text'], ['team_id', 'int4', { ref: 'team' }]]),
+    table('work_item', [['id', 'int4', { pk: true }], ['project_id', 'int4', { ref: 'project' }], ['title', 'text'], ['kind', 'text'],
+      ['state', 'text'], ['estimate_hours', 'int4'], ['assignee_id', 'int4', { ref: 'app_user' }], ['reporter_id', 'int4', { ref: 'app_user' }],
+      ['opened_at', 'timestamp']], ["kind IN ('bug', 'feature')", "state IN ('open', 'closed')"]),
     table('time_log', [['id', 'int4', { pk: true }], ['work_item_id', 'int4', { ref: 'work_item' }], ['user_id', 'int4', { ref: 'app_user' }],
       ['logged_on', 'date'], ['minutes_spent', 'int4']]),
   ],
@@ -32,12 +33,22 @@ describe('questions on a work tracker', () => {
       [`WHERE au.job_title = 'developer'`, 'GROUP BY au.id, au.full_name', 'LIMIT 5'], []],
     ['a plural value after "most" counts its rows, per person in the role the verb names', 'Who reported the most bugs?',
       ['JOIN app_user AS au ON au.id = wi.reporter_id', `WHERE wi.kind = 'bug'`, 'COUNT(*)', 'LIMIT 1'], ['assignee_id']],
+    ['a plural value of a check is a noun for rows of its table', 'Bugs per project',
+      ['COUNT(*)', `WHERE wi.kind = 'bug'`, 'JOIN project AS p ON p.id = wi.project_id', 'GROUP BY p.id, p.name'], []],
+    ['two plural values compared are counted side by side', 'Bugs vs features', [`wi.kind IN ('bug', 'feature')`, 'GROUP BY wi.kind'], []],
+    ['"un-" before a role of the table a value names leaves that key empty', 'Unassigned open bugs',
+      [`wi.state = 'open'`, `wi.kind = 'bug'`, 'wi.assignee_id IS NULL'], []],
     ['a unit word named with its own qualifier stays that column', 'Total estimate hours of bugs', ['SUM(wi.estimate_hours)'], ['minutes_spent']],
   ])('%s: %s', (_, prompt, wanted, unwanted) => {
     const sql = ask(prompt);
     for (const part of wanted) expect(sql).toContain(part);
     for (const part of unwanted) expect(sql).not.toContain(part);
   });
+
+  it.each(['How many open tasks are there?', 'How many tasks are open?', 'Open tasks per team'])(
+    'refuses a synonym that reached other rows than those the value describes: %s', (prompt) => {
+      expect(() => ask(prompt)).toThrow(/not what "tasks" refers to/);
+    });
 
   it('refuses to list each row beside the person its key names rather than counting rows per person', () => {
     expect(() => ask('Who leads each team?')).toThrow(/beside its lead/);

@@ -42,7 +42,9 @@ export function readAbsence(reader: Reader, schema: SchemaModel, mentions: Menti
   }
   const lexicon = lexiconOf(schema);
   const linked = new Set(mentions.flatMap((m) => Array.from({ length: m.to - m.from + 1 }, (_, k) => m.from + k)));
-  const named = new Set(mentions.map((m) => m.table));
+  // "Unassigned critical bugs": a table whose check allows a word of the question is named by that word.
+  const valued = schema.tables.filter((x) => [...x.enums.values()].flat().some((v) => reader.tokens.some((t) => t.base === v.toLowerCase() || t.text === v.toLowerCase())));
+  const named = new Set([...mentions.map((m) => m.table), ...valued.map((x) => x.name)]);
   // A word a named table's column allows as a value ("unpaid" in status IN ('paid', 'unpaid')) is that value, not an empty column.
   const allowed = allowedValues(schema, [...named]);
   for (const t of reader.tokens) {

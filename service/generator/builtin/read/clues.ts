@@ -212,6 +212,12 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     subjects.unshift({ from: -1, to: -1, table: rankedValue.fromCheck.table, column: null, exact: false });
     groups.splice(0, groups.length);
   }
+  // "Bugs per project", "bugs vs features": a check's value used as a plural noun names rows of the value's table.
+  const nounValue = subjects.length === 0 && !followUp && !countOf && !measureColumn
+    ? values.find((v) => v.fromCheck && v.span && v.span.from === v.span.to && !v.negated
+      && reader.tokens[v.span.from]!.text !== reader.tokens[v.span.from]!.base && !mentions.some((m) => m.from === v.span!.to + 1))
+    : undefined;
+  if (nounValue?.fromCheck) subjects.push({ from: -1, to: -1, table: nounValue.fromCheck.table, column: null, exact: false });
   const roleValue = values.find((v) => v.role);
   if (subjects.length === 0 && roleValue?.role) subjects.push({ from: -1, to: -1, table: roleValue.role.via.table, column: null, exact: false });
   // "Agents with the most tickets": the agents, ranked by how many tickets each has.
@@ -294,6 +300,18 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const whoOpen = /^\s*(?:who|whom)\b/.exec(reader.lower);
   if (whoOpen && !people && peopleTables.length > 1 && !subjects.some((s) => personal.has(schema.table(s.table)?.name ?? s.table))
     && !groups.some((g) => personal.has(schema.table(g.table)?.name ?? g.table))) unknown.push(whoOpen[0].trim());
+  // "Open tasks" where only work items can be open and "tasks" reached projects through a synonym: the word likely
+  // means other rows than the ones it reached, so it is not guessed at.
+  for (const v of values) {
+    if (!v.fromCheck || !v.span || v.span.from !== v.span.to || v.role) continue;
+    const at = v.span.from;
+    const described = mentions.find((m) => !m.column && !m.via && (m.from === at + 1 || (m.to === at - 2 && /^(?:are|is|was|were)$/.test(reader.tokens[at - 1]!.text))));
+    const table = described ? schema.table(described.table) : undefined;
+    if (!described || !table || table.name === schema.table(v.fromCheck.table)?.name) continue;
+    const words = reader.tokens.slice(described.from, described.to + 1);
+    if (words.every((t) => lexicon.ownForms(t.text).some((f) => table.words.includes(f)))) continue;
+    unknown.push(words.map((t) => t.text).join(' '));
+  }
   // "Salaries above average" compares each row with a figure over all rows, which one plain query here does not do.
   const againstAverage = /\b(?:above|below|over|under|more than|less than|higher than|lower than)\s+(?:the\s+)?(?:average|mean|median)\b/.exec(reader.lower);
   if (againstAverage) unknown.push(againstAverage[0]);
