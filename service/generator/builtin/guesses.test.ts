@@ -107,3 +107,13 @@ describe('money and deadlines', () => {
     expect(outcome('How many fees were paid late?')).toContain('f.paid_on > f.due_on');
   });
 });
+
+describe('"by" after a participle', () => {
+  it('names who did it, not a group per doer', () => {
+    expect(outcome('How much was paid by volunteers in 2025?')).not.toContain('GROUP BY');
+  });
+
+  it('still groups after a noun', () => {
+    expect(outcome('Fees by volunteer')).toContain('GROUP BY v.id');
+  });
+});

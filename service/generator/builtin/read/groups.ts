@@ -11,6 +11,9 @@ export function mentionAfter(reader: Reader, mentions: Mention[], pattern: RegEx
   return mentions.find((x) => x.from >= start && x.from <= start + reach) ?? null;
 }
 
+/** Participles after which "by" names who did something ("booked by", "paid by", "made by"). */
+const AGENT_VERB = /^(?:[a-z]+ed|made|paid|sold|bought|held|run|sent|spent|won|built|led|taught|done|given|taken|written|seen|chosen|driven|ridden|worn)$/;
+
 export function readGroups(reader: Reader, schema: SchemaModel, mentions: Mention[]): Mention[] {
   const groups: Mention[] = [];
   // "by price" names what to rank by, not what to group by.
@@ -25,6 +28,10 @@ export function readGroups(reader: Reader, schema: SchemaModel, mentions: Mentio
     for (let next = hit && mentions.find((x) => x.from === hit!.to + 1); hit && next && !timeAfterFigure(hit, next); next = mentions.find((x) => x.from === hit!.to + 1)) hit = next;
     // "by order count" ranks by a count of orders.
     if (hit && ['count', 'counts', 'volume'].includes(reader.tokens[hit.to + 1]?.text ?? '')) continue;
+    // "Paid by members on the Premium plan": rows a participle says were done by people are the doers, not groups.
+    const verb = reader.tokens[start - 2]?.text ?? '';
+    const plural = hit && !hit.column && hit.from === hit.to && reader.tokens[hit.from]!.text !== reader.tokens[hit.from]!.base;
+    if (m[0].startsWith('by') && plural && AGENT_VERB.test(verb)) continue;
     while (hit && !numeric(hit) && !groups.includes(hit)) {
       groups.push(hit);
       start = hit.to + 1;
