@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ResultRow } from '../common/queryResult.js';
 import { estimateBytes } from './estimateBytes.js';
 import { isoFromLocalText } from './localDateTime.js';
-import { RowBudget, runLimits } from './run.js';
+import { runLimits } from './run.js';
 import type { ColumnKind } from './typedRows.js';
 import { ValueRowIntake, ValueRows } from './valueRows.js';
 
@@ -25,11 +25,10 @@ const REDUCED = { n: 7, t: 'seven', at: '2024-07-01T12:30:00.250Z', big: '922337
 
 /** Takes the rows through an intake within the given row limit, as an engine streams them. */
 function intake(columns: string[], kinds: ColumnKind[], rows: unknown[][], maxRows = 100_000): { rows: ResultRow[]; truncated: boolean } {
-  const budget = new RowBudget<ResultRow>({ ...runLimits({}), maxRows });
-  const typed = new ValueRowIntake(budget, () => ({ columns, kinds }));
+  const typed = new ValueRowIntake({ ...runLimits({}), maxRows }, () => ({ columns, kinds }));
   const take = typed.begin(null);
   for (const row of rows) if (!take(row)) break;
-  return { rows: typed.finish(), truncated: budget.truncated };
+  return { rows: typed.finish(), truncated: typed.truncated };
 }
 
 describe('rows of values', () => {
@@ -67,7 +66,9 @@ describe('rows of values', () => {
     const longText = driverRow();
     longText[1] = 'x'.repeat(10_000);
     for (const row of [driverRow(), longText, [null, null, null, null, null]]) {
-      const taken = typed.take(row);
+      const rows: unknown[] = [typed.reduce(row)];
+      typed.complete(rows, 0, 1);
+      const taken = rows[0] as ResultRow;
       const exact = estimateBytes(taken);
       if (Object.values(taken).includes(null)) expect(typed.bytes).toBeGreaterThanOrEqual(exact);
       else expect(typed.bytes).toBe(exact);

@@ -1,10 +1,14 @@
 import type { ResultRow } from '../common/queryResult.js';
 import { estimateBytes } from './estimateBytes.js';
 import { followTimeZone, isoFromLocalText } from './localDateTime.js';
-import type { RowBudget } from './run.js';
+import { RowBudget, type RunLimits } from './run.js';
 import { sanitizeValue } from './sanitizeRow.js';
 import type { TakeRow } from './streamRows.js';
 import { ISO_BYTES, NUMBER_BYTES, type ColumnKind } from './typedRows.js';
+
+// Rows whose date-times and records wait to be made. A tight loop over a batch of rows still fresh from
+// the driver costs less than doing each row's between the driver's parsing of rows.
+const BATCH_ROWS = 1024;
 
 /** Builds a row record from a row's values, in column order. */
 type RecordBuilder = (values: readonly unknown[]) => ResultRow;
@@ -23,8 +27,9 @@ export function recordBuilder(columns: readonly string[]): RecordBuilder {
 
 /**
  * Reduces the rows of one result, each given by the driver as an array of its values in column order,
- * and tells each row's size from the same visit (as `estimateBytes` counts the reduced row): numbers
- * and ISO date-times have a fixed size, so only text and inspected columns are looked at.
+ * in two steps: `reduce` as a row arrives, telling its size from the same visit (as `estimateBytes`
+ * counts the finished record: numbers and ISO date-times have a fixed size, so only text and inspected
+ * columns are looked at); `complete` later, for a batch of rows, rewriting date-times and making records.
  */
 export class ValueRows {
   /** Size of the row last taken. */
@@ -59,16 +64,10 @@ export class ValueRows {
     this.build = recordBuilder(columns);
   }
 
-  /** The reduced record of a row's values; the array itself is changed on the way. */
-  take(row: unknown[]): ResultRow {
+  /** Reduces a row's values other than date-times in place and sizes the row; gives the same array. */
+  reduce(row: unknown[]): unknown[] {
     let bytes = this.fixedBytes;
-    const { dates, values, texts } = this;
-    for (let i = 0; i < dates.length; i += 1) {
-      const at = dates[i] as number;
-      const value = row[at];
-      if (typeof value === 'string') row[at] = isoFromLocalText(value);
-      else if (value !== null) row[at] = sanitizeValue(value);
-    }
+    const { values, texts } = this;
     for (let i = 0; i < values.length; i += 1) {
       const at = values[i] as number;
       const value = row[at];
@@ -85,24 +84,66 @@ export class ValueRows {
       bytes += typeof value === 'string' ? 2 * value.length + 16 : estimateBytes(value);
     }
     this.bytes = bytes;
-    return this.build(row);
+    return row;
+  }
+
+  /** Rewrites the date-times of the reduced rows from `from` up to `to` and puts each row's record in its place. */
+  complete(rows: unknown[], from: number, to: number): void {
+    const { dates, build } = this;
+    for (let r = from; r < to; r += 1) {
+      const row = rows[r] as unknown[];
+      for (let i = 0; i < dates.length; i += 1) {
+        const at = dates[i] as number;
+        const value = row[at];
+        if (typeof value === 'string') row[at] = isoFromLocalText(value);
+        else if (value !== null) row[at] = sanitizeValue(value);
+      }
+      rows[r] = build(row);
+    }
   }
 }
 
-/** Takes a result's rows of values into the budget as they arrive, reduced and sized, once `begin` has the result's columns. */
+/**
+ * Takes a result's rows of values within the run's limits as they arrive, reduced and sized, once
+ * `begin` has the result's columns; `finish` completes the rows and gives their records.
+ */
 export class ValueRowIntake {
+  private readonly budget: RowBudget<unknown>;
+  private typed: ValueRows | null = null;
+  private completed = 0;
+
   constructor(
-    private readonly budget: RowBudget<ResultRow>,
+    limits: RunLimits,
     private readonly describe: (fields: unknown) => { columns: string[]; kinds: ColumnKind[] },
-  ) {}
+  ) {
+    this.budget = new RowBudget(limits);
+  }
+
+  /** Whether rows were left out at a limit. */
+  get truncated(): boolean {
+    return this.budget.truncated;
+  }
 
   readonly begin = (fields: unknown): TakeRow<unknown[]> => {
+    this.completeRows();
     const { columns, kinds } = this.describe(fields);
-    const rows = new ValueRows(columns, kinds);
-    return (row) => this.budget.add(rows.take(row), rows.bytes);
+    const typed = new ValueRows(columns, kinds);
+    this.typed = typed;
+    return (row) => {
+      const taken = this.budget.add(typed.reduce(row), typed.bytes);
+      if (this.budget.rows.length - this.completed >= BATCH_ROWS) this.completeRows();
+      return taken;
+    };
   };
 
   finish(): ResultRow[] {
-    return this.budget.rows;
+    this.completeRows();
+    return this.budget.rows as ResultRow[];
+  }
+
+  private completeRows(): void {
+    const end = this.budget.rows.length;
+    this.typed?.complete(this.budget.rows, this.completed, end);
+    this.completed = end;
   }
 }

@@ -1,8 +1,8 @@
 import type { FieldInfo } from 'mariadb';
 import type { ConnectionParams } from '../../common/connection.js';
-import type { QueryResult, ResultRow } from '../../common/queryResult.js';
+import type { QueryResult } from '../../common/queryResult.js';
 import { TEST_CONNECT_MS } from '../limits.js';
-import { CANCEL_REPEAT_MS, DEFAULT_RUN, onStop, RowBudget, stoppedOr, throwIfStopped, type RunControl } from '../run.js';
+import { CANCEL_REPEAT_MS, DEFAULT_RUN, onStop, stoppedOr, throwIfStopped, type RunControl } from '../run.js';
 import { mysqlColumnKind } from '../mysqlColumnKind.js';
 import { readRows, type RowEvents } from '../streamRows.js';
 import { closeQuietly, elapsedMs } from '../timing.js';
@@ -36,9 +36,8 @@ export async function executeMariadb(params: ConnectionParams, sql: string, run:
     await connection.query('SET SESSION TRANSACTION READ ONLY');
     await connection.query(`SET SESSION max_statement_time = ${limits.timeoutMs / 1000}`);
     throwIfStopped(signal);
-    const budget = new RowBudget<ResultRow>(limits);
-    // Rows are reduced and sized as they arrive, while fresh from the driver.
-    const intake = new ValueRowIntake(budget, (value) => {
+    // Rows are reduced and sized as they arrive, while fresh from the driver; their records a batch at a time.
+    const intake = new ValueRowIntake(limits, (value) => {
       const fields = value as FieldInfo[];
       return { columns: fields.map((f) => f.name()), kinds: fields.map((f) => mysqlColumnKind(f.columnType, f.collation.index)) };
     });
@@ -49,7 +48,7 @@ export async function executeMariadb(params: ConnectionParams, sql: string, run:
     const durationMs = elapsedMs(startedAt);
     const fields = (streamed.fields ?? []) as FieldInfo[];
     const columns = fields.map((field) => field.name());
-    return { columns, rows, rowCount: rows.length, durationMs, ...(budget.truncated ? { truncated: true } : {}) };
+    return { columns, rows, rowCount: rows.length, durationMs, ...(intake.truncated ? { truncated: true } : {}) };
   } catch (error) {
     throw stoppedOr(error, signal);
   } finally {
