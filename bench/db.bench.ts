@@ -10,7 +10,7 @@ import type { ConnectionParams } from '../common/connection.js';
 import { executeLocalQuery, introspectSchema } from '../engines/index.js';
 import { isoFromLocalText } from '../engines/localDateTime.js';
 import { mariadbRunConfig, mariadbValueConfig } from '../engines/mariadb/settings.js';
-import { mysqlRunConfig } from '../engines/mysql/settings.js';
+import { mysqlRunConfig, mysqlValueConfig } from '../engines/mysql/settings.js';
 import { bigIntValue } from '../engines/sanitizeRow.js';
 import type { FigureKey } from './figures.js';
 import { recordFigure } from './report.js';
@@ -104,11 +104,10 @@ async function compare(name: string, ours: (sql: string) => Promise<unknown>, ba
 
 /**
  * How a MySQL-family client is driven bare: a whole-result read with the engine's value settings and
- * rows as records, as the client gives them (`values`); with the engine's own settings where it reads
- * rows as arrays of values (`arrays`, only then); or with the client's defaults.
+ * rows as records, as the client gives them (`values`); with the engine's own settings, rows as arrays
+ * of values (`arrays`); or with the client's defaults.
  */
 interface BareClient {
-  readsArrays: boolean;
   read(settings: 'values' | 'arrays' | 'defaults', sql: string): Promise<unknown[]>;
 }
 
@@ -129,7 +128,7 @@ async function sameValuesFloor(client: BareClient, sql: string): Promise<void> {
 /**
  * The engine against its client run bare in the same process and rounds: with the engine's value
  * settings and records as rows (the goal's baseline: the same row form the engine gives), with the
- * engine's own settings where they differ (arrays of the driver's values, no records), with the client's defaults
+ * engine's own settings (arrays of the driver's values, no records), with the client's defaults
  * (date-times as Date objects, which costs the client more), and the floor of giving the engine's
  * values from the client's records.
  */
@@ -138,26 +137,22 @@ async function compareMysqlFamily(name: string, datasource: 'MARIADB' | 'MYSQL',
     const { wall: m, cpu } = await interleaved({
       ours: () => executeLocalQuery({ ...p, datasource }, sql),
       same: () => client.read('values', sql),
-      ...(client.readsArrays ? { arrays: () => client.read('arrays', sql) } : {}),
+      arrays: () => client.read('arrays', sql),
       defaults: () => client.read('defaults', sql),
       floor: () => sameValuesFloor(client, sql),
     });
-    const arrays = client.readsArrays
-      ? `bare with the engine's settings, rows as arrays ${ms(m.arrays)}, ratio ${ratioOf(m.ours, m.arrays).toFixed(3)}; `
-      : '';
-    const arraysCpu = client.readsArrays ? `${ms(cpu.arrays)} (arrays), ` : '';
     const ratio = ratioOf(m.ours, m.same);
     console.log(
       `${name}${label}: executeLocalQuery ${ms(m.ours)}; bare client with the engine's value settings ${ms(m.same)}, ratio ${ratio.toFixed(3)} (goal <= 1.15); ` +
-        arrays +
+        `bare with the engine's settings, rows as arrays ${ms(m.arrays)}, ratio ${ratioOf(m.ours, m.arrays).toFixed(3)}; ` +
         `bare with the client's defaults ${ms(m.defaults)}, ratio ${ratioOf(m.ours, m.defaults).toFixed(3)}; ` +
         `bare + the engine's values in one pass ${ms(m.floor)}, ratio ${ratioOf(m.ours, m.floor).toFixed(3)} (medians of ${RUNS}, interleaved); ` +
-        `CPU time ${ms(cpu.ours)} against ${ms(cpu.same)}, ${arraysCpu}${ms(cpu.defaults)} and ${ms(cpu.floor)}: ratios ${ratioOf(cpu.ours, cpu.same).toFixed(3)}, ` +
+        `CPU time ${ms(cpu.ours)} against ${ms(cpu.same)}, ${ms(cpu.arrays)} (arrays), ${ms(cpu.defaults)} and ${ms(cpu.floor)}: ratios ${ratioOf(cpu.ours, cpu.same).toFixed(3)}, ` +
         `${ratioOf(cpu.ours, cpu.defaults).toFixed(3)}, ${ratioOf(cpu.ours, cpu.floor).toFixed(3)}`,
     );
     if (sql === QUERY) {
       const floorNote =
-        `bare client with the engine's value settings ${ms(m.same)}; ${client.readsArrays ? `rows as arrays ${ms(m.arrays)}; ` : ''}with its defaults ${ms(m.defaults)}; bare + the same values ${ms(m.floor)} (${ratioOf(m.ours, m.floor).toFixed(2)}×); ` +
+        `bare client with the engine's value settings ${ms(m.same)}; rows as arrays ${ms(m.arrays)}; with its defaults ${ms(m.defaults)}; bare + the same values ${ms(m.floor)} (${ratioOf(m.ours, m.floor).toFixed(2)}×); ` +
         `CPU time ${ratioOf(cpu.ours, cpu.same).toFixed(2)}× the bare client's`;
       recordFigure(key, ratio, floorNote);
     }
@@ -237,10 +232,8 @@ async function benchMariadb(info: ServerInfo): Promise<void> {
   const p = params('MARIADB', info, 'bench_rows');
   const defaults = { ...info, database: 'bench_rows' };
   const mariadbSettings = { values: mariadbValueConfig(p), arrays: mariadbRunConfig(p), defaults };
-  // The MySQL engine takes the client's own records: its settings are the value settings.
-  const mysqlSettings = { values: mysqlRunConfig(p), arrays: mysqlRunConfig(p), defaults };
+  const mysqlSettings = { values: mysqlValueConfig(p), arrays: mysqlRunConfig(p), defaults };
   await compareMysqlFamily(`MARIADB ${ROWS} rows x 10 columns`, 'MARIADB', p, {
-    readsArrays: true,
     async read(settings, sql) {
       const connection = await mariadb.createConnection(mariadbSettings[settings]);
       try {
@@ -251,7 +244,6 @@ async function benchMariadb(info: ServerInfo): Promise<void> {
     },
   }, 'execution.mariadb');
   await compareMysqlFamily(`MYSQL (mysql2) ${ROWS} rows x 10 columns`, 'MYSQL', p, {
-    readsArrays: false,
     async read(settings, sql) {
       const connection = await mysql.createConnection(mysqlSettings[settings]);
       try {

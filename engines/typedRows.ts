@@ -1,8 +1,8 @@
 import type { ResultRow } from '../common/queryResult.js';
 import { estimateBytes } from './estimateBytes.js';
 import { followTimeZone, isoFromLocalText } from './localDateTime.js';
-import type { RowBudget } from './run.js';
-import { bigIntValue, hasKeysInOrder, sanitizeValue } from './sanitizeRow.js';
+import { RowBudget, type RunLimits } from './run.js';
+import { sanitizeValue } from './sanitizeRow.js';
 import type { TakeRow } from './streamRows.js';
 
 /**
@@ -12,40 +12,45 @@ import type { TakeRow } from './streamRows.js';
  */
 export type ColumnKind = 'plain' | 'text' | 'localDateTime' | 'value';
 
-export const NUMBER_BYTES = 16;
+const NUMBER_BYTES = 16;
 /** What an ISO date-time text, or the null in its place, counts. */
-export const ISO_BYTES = 2 * '0000-00-00T00:00:00.000Z'.length + 16;
+const ISO_BYTES = 2 * '0000-00-00T00:00:00.000Z'.length + 16;
 
-function reduce(value: unknown, kind: ColumnKind | undefined): unknown {
-  if (kind === 'plain' || kind === 'text' || value === null) return value;
-  if (kind === 'localDateTime' && typeof value === 'string') return isoFromLocalText(value);
-  return sanitizeValue(value);
-}
+// Rows whose date-times and records wait to be made. A tight loop over a batch of rows still fresh from
+// the driver costs less than doing each row's between the driver's parsing of rows.
+const BATCH_ROWS = 1024;
 
-// Rows whose date-times wait to be rewritten. A tight loop over a batch of rows still fresh from the
-// driver costs a third less than rewriting each row's values between the driver's parsing of rows.
-const DATE_BATCH = 1024;
+/** Builds a row record from a row's values, in column order. */
+type RecordBuilder = (values: readonly unknown[]) => ResultRow;
 
 /**
- * Reduces the rows of one result as they arrive and tells each row's size from the same visit (as
- * `estimateBytes` counts the reduced row): numbers and ISO date-times have a fixed size, so only text
- * and inspected columns are looked at. Rows shaped like the column list (no repeated or reordered
- * names) are changed in place, their date-time texts later by `rewriteDates`; others are rebuilt in
- * column order at once.
+ * A record builder made for one result's column names: an object literal of fixed shape costs a
+ * fraction of the keyed stores of each name that drivers build their records with. Names enter the
+ * source only as JSON string literals. A repeated name keeps its last value and first place, as the
+ * drivers' own records do.
+ */
+export function recordBuilder(columns: readonly string[]): RecordBuilder {
+  // A plain `__proto__` key would set the prototype instead of a property.
+  const entries = columns.map((name, i) => `${name === '__proto__' ? `[${JSON.stringify(name)}]` : JSON.stringify(name)}: v[${i}]`);
+  return new Function('v', `return { ${entries.join(', ')} };`) as RecordBuilder;
+}
+
+/**
+ * Reduces the rows of one result, each given by the driver as an array of its values in column order,
+ * in two steps: `reduce` as a row arrives, telling its size from the same visit (as `estimateBytes`
+ * counts the finished record: numbers and ISO date-times have a fixed size, so only text and inspected
+ * columns are looked at); `complete` later, for a batch of rows, rewriting date-times and making records.
  */
 export class TypedRows {
   /** Size of the row last taken. */
   bytes = 0;
   private readonly fixedBytes: number;
-  private readonly dates: string[] = [];
-  private readonly values: string[] = [];
-  private readonly texts: string[] = [];
-  private inPlace: boolean | undefined;
+  private readonly dates: number[] = [];
+  private readonly values: number[] = [];
+  private readonly texts: number[] = [];
+  private readonly build: RecordBuilder;
 
-  constructor(
-    private readonly columns: readonly string[],
-    private readonly kinds: readonly ColumnKind[],
-  ) {
+  constructor(columns: readonly string[], kinds: readonly ColumnKind[]) {
     followTimeZone();
     let fixed = 16;
     columns.forEach((name, i) => {
@@ -56,103 +61,99 @@ export class TypedRows {
           break;
         case 'localDateTime':
           fixed += ISO_BYTES;
-          this.dates.push(name);
+          this.dates.push(i);
           break;
         case 'text':
-          this.texts.push(name);
+          this.texts.push(i);
           break;
         default:
-          this.values.push(name);
+          this.values.push(i);
       }
     });
     this.fixedBytes = fixed;
+    this.build = recordBuilder(columns);
   }
 
-  take(row: Record<string, unknown>): ResultRow {
-    this.inPlace ??= hasKeysInOrder(row, this.columns);
-    if (!this.inPlace) return this.rebuilt(row);
+  /** Reduces a row's values other than date-times in place and sizes the row; gives the same array. */
+  reduce(row: unknown[]): unknown[] {
     let bytes = this.fixedBytes;
     const { values, texts } = this;
     for (let i = 0; i < values.length; i += 1) {
-      const name = values[i] as string;
-      const value = row[name];
-      if (typeof value === 'bigint') {
-        const reduced = bigIntValue(value);
-        row[name] = reduced;
-        bytes += typeof reduced === 'number' ? 16 : 2 * reduced.length + 16;
-      } else {
-        const reduced = value === null ? null : sanitizeValue(value);
-        if (reduced !== value) row[name] = reduced;
-        bytes += estimateBytes(reduced);
+      const at = values[i] as number;
+      const value = row[at];
+      if (value === null) {
+        bytes += 4;
+        continue;
       }
+      const reduced = sanitizeValue(value);
+      row[at] = reduced;
+      bytes += typeof reduced === 'number' ? NUMBER_BYTES : estimateBytes(reduced);
     }
     for (let i = 0; i < texts.length; i += 1) {
-      const value = row[texts[i] as string];
+      const value = row[texts[i] as number];
       bytes += typeof value === 'string' ? 2 * value.length + 16 : estimateBytes(value);
     }
     this.bytes = bytes;
-    return row as ResultRow;
+    return row;
   }
 
-  /** Rewrites the date-times of the rows from `from` up to `to`, which were taken in place. */
-  rewriteDates(rows: readonly ResultRow[], from: number, to: number): void {
-    const { dates } = this;
-    if (!this.inPlace || dates.length === 0) return;
+  /** Rewrites the date-times of the reduced rows from `from` up to `to` and puts each row's record in its place. */
+  complete(rows: unknown[], from: number, to: number): void {
+    const { dates, build } = this;
     for (let r = from; r < to; r += 1) {
-      const row = rows[r] as Record<string, unknown>;
+      const row = rows[r] as unknown[];
       for (let i = 0; i < dates.length; i += 1) {
-        const name = dates[i] as string;
-        const value = row[name];
-        if (typeof value === 'string') row[name] = isoFromLocalText(value);
-        else if (value !== null) row[name] = sanitizeValue(value);
+        const at = dates[i] as number;
+        const value = row[at];
+        if (typeof value === 'string') row[at] = isoFromLocalText(value);
+        else if (value !== null) row[at] = sanitizeValue(value);
       }
+      rows[r] = build(row);
     }
-  }
-
-  private rebuilt(row: Record<string, unknown>): ResultRow {
-    const out: Record<string, unknown> = {};
-    for (let i = 0; i < this.columns.length; i += 1) {
-      const name = this.columns[i] as string;
-      out[name] = reduce(row[name], this.kinds[i]);
-    }
-    this.bytes = estimateBytes(out);
-    return out as ResultRow;
   }
 }
 
 /**
- * Takes a result's rows into the budget as they arrive, reduced and sized, once `begin` has the
- * result's columns; `finish` completes the rows and gives them.
+ * Takes a result's rows of values within the run's limits as they arrive, reduced and sized, once
+ * `begin` has the result's columns; `finish` completes the rows and gives their records.
  */
 export class TypedRowIntake {
+  private readonly budget: RowBudget<unknown>;
   private typed: TypedRows | null = null;
-  private rewritten = 0;
+  private completed = 0;
 
   constructor(
-    private readonly budget: RowBudget<ResultRow>,
+    limits: RunLimits,
     private readonly describe: (fields: unknown) => { columns: string[]; kinds: ColumnKind[] },
-  ) {}
+  ) {
+    this.budget = new RowBudget(limits);
+  }
 
-  readonly begin = (fields: unknown): TakeRow => {
-    this.finishDates();
+  /** Whether rows were left out at a limit. */
+  get truncated(): boolean {
+    return this.budget.truncated;
+  }
+
+  readonly begin = (fields: unknown): TakeRow<unknown[]> => {
+    this.completeRows();
     const { columns, kinds } = this.describe(fields);
     const typed = new TypedRows(columns, kinds);
     this.typed = typed;
     return (row) => {
-      const taken = this.budget.add(typed.take(row), typed.bytes);
-      if (this.budget.rows.length - this.rewritten >= DATE_BATCH) this.finishDates();
+      const taken = this.budget.add(typed.reduce(row), typed.bytes);
+      if (this.budget.rows.length - this.completed >= BATCH_ROWS) this.completeRows();
       return taken;
     };
   };
 
   finish(): ResultRow[] {
-    this.finishDates();
-    return this.budget.rows;
+    this.completeRows();
+    return this.budget.rows as ResultRow[];
   }
 
-  private finishDates(): void {
+  private completeRows(): void {
     const end = this.budget.rows.length;
-    this.typed?.rewriteDates(this.budget.rows, this.rewritten, end);
-    this.rewritten = end;
+    this.typed?.complete(this.budget.rows, this.completed, end);
+    this.completed = end;
   }
 }

@@ -6,7 +6,7 @@ import { CANCEL_REPEAT_MS, DEFAULT_RUN, onStop, stoppedOr, throwIfStopped, type 
 import { mysqlColumnKind } from '../mysqlColumnKind.js';
 import { readRows, type RowEvents } from '../streamRows.js';
 import { closeQuietly, elapsedMs } from '../timing.js';
-import { ValueRowIntake } from '../valueRows.js';
+import { TypedRowIntake } from '../typedRows.js';
 import { connectMariadb, mariadbConnectionConfig, mariadbRunConfig } from './settings.js';
 
 export async function checkMariadb(params: ConnectionParams): Promise<void> {
@@ -37,7 +37,7 @@ export async function executeMariadb(params: ConnectionParams, sql: string, run:
     await connection.query(`SET SESSION max_statement_time = ${limits.timeoutMs / 1000}`);
     throwIfStopped(signal);
     // Rows are reduced and sized as they arrive, while fresh from the driver; their records a batch at a time.
-    const intake = new ValueRowIntake(limits, (value) => {
+    const intake = new TypedRowIntake(limits, (value) => {
       const fields = value as FieldInfo[];
       return { columns: fields.map((f) => f.name()), kinds: fields.map((f) => mysqlColumnKind(f.columnType, f.collation.index)) };
     });

@@ -1,8 +1,8 @@
 import type { FieldPacket } from 'mysql2/promise';
 import type { ConnectionParams } from '../../common/connection.js';
-import type { QueryResult, ResultRow } from '../../common/queryResult.js';
+import type { QueryResult } from '../../common/queryResult.js';
 import { TEST_CONNECT_MS } from '../limits.js';
-import { CANCEL_REPEAT_MS, DEFAULT_RUN, onStop, RowBudget, stoppedOr, throwIfStopped, type RunControl } from '../run.js';
+import { CANCEL_REPEAT_MS, DEFAULT_RUN, onStop, stoppedOr, throwIfStopped, type RunControl } from '../run.js';
 import { mysqlColumnKind } from '../mysqlColumnKind.js';
 import { readRows, type RowEvents } from '../streamRows.js';
 import { closeQuietly, elapsedMs } from '../timing.js';
@@ -25,7 +25,7 @@ async function killMysqlQuery(params: ConnectionParams, threadId: number): Promi
 
 /** The callback connection under the promise wrapper, whose queries can be read row by row. */
 interface StreamingConnection {
-  query(sql: string): RowEvents;
+  query(sql: string): RowEvents<unknown[]>;
   pause(): void;
 }
 
@@ -43,9 +43,8 @@ export async function executeMysql(params: ConnectionParams, sql: string, run: R
       .query(`SET SESSION max_execution_time = ${Math.floor(limits.timeoutMs)}`)
       .catch(() => connection.query(`SET SESSION max_statement_time = ${limits.timeoutMs / 1000}`));
     throwIfStopped(signal);
-    const budget = new RowBudget<ResultRow>(limits);
-    // Rows are reduced and sized as they arrive, while fresh from the driver; their date-times a batch at a time.
-    const intake = new TypedRowIntake(budget, (value) => {
+    // Rows are reduced and sized as they arrive, while fresh from the driver; their records a batch at a time.
+    const intake = new TypedRowIntake(limits, (value) => {
       const fields = value as FieldPacket[];
       return { columns: fields.map((f) => f.name), kinds: fields.map((f) => mysqlColumnKind(f.columnType, f.characterSet)) };
     });
@@ -56,7 +55,7 @@ export async function executeMysql(params: ConnectionParams, sql: string, run: R
     const durationMs = elapsedMs(startedAt);
     const fields = (streamed.fields ?? []) as FieldPacket[];
     const columns = fields.map((f) => f.name);
-    return { columns, rows, rowCount: rows.length, durationMs, ...(budget.truncated ? { truncated: true } : {}) };
+    return { columns, rows, rowCount: rows.length, durationMs, ...(intake.truncated ? { truncated: true } : {}) };
   } catch (error) {
     throw stoppedOr(error, signal);
   } finally {

@@ -17,9 +17,14 @@ export function mysqlConnectionConfig(params: ConnectionParams, connectMs: numbe
   };
 }
 
-/** The settings a query run connects with: date-times as the server's text, rewritten to ISO in one step instead of through a Date each. */
-export function mysqlRunConfig(params: ConnectionParams): mysql.ConnectionOptions {
+/** The values a query run reads: date-times as the server's text, rewritten to ISO in one step instead of through a Date each. */
+export function mysqlValueConfig(params: ConnectionParams): mysql.ConnectionOptions {
   return { ...mysqlConnectionConfig(params, EXECUTE_CONNECT_MS), dateStrings: true };
+}
+
+/** The settings a query run connects with: rows as arrays of values, made into records by the engine in one step. */
+export function mysqlRunConfig(params: ConnectionParams): mysql.ConnectionOptions {
+  return { ...mysqlValueConfig(params), rowsAsArray: true };
 }
 
 /** A dropped connection also fails the awaited statement; without a listener it would end the process. */
