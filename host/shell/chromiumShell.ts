@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { BrowserContext, BrowserType, CDPSession, Page } from 'playwright-core';
 import type { BridgeNotifications } from '../../common/bridge.js';
 import { missingDisplayMessage } from '../platform/display.js';
 import { openExternal } from '../platform/openExternal.js';
@@ -15,6 +16,10 @@ import { installInterception, type InterceptionSettings } from './originRewrite.
 import { installPageBinding } from './pageBinding.js';
 import type { DesktopShell, KeyDown, ShellDownload, ShellWindow, WindowOptions } from './types.js';
 import { isUiAddress, uiRequestOrigin } from './uiAddress.js';
+
+// Required rather than imported: an ESM import of this CommonJS package has node scan its
+// megabytes of bundled script for export names first (over 0.1 s of every start).
+const { chromium } = createRequire(import.meta.url)('playwright-core') as { chromium: BrowserType };
 
 export interface ChromiumShellOptions {
   packaged: boolean;
