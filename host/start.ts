@@ -52,7 +52,8 @@ async function waitUntilAnswering(name: string, url: string, child: { exitCode: 
       await fetch(url, { signal: AbortSignal.timeout(1000) });
       return;
     } catch {
-      await new Promise((resolve) => setTimeout(resolve, 250));
+      // A refused loopback connection costs nothing, and the window's page waits on this answer.
+      await new Promise((resolve) => setTimeout(resolve, 20));
     }
   }
   throw new Error(`The ${name} did not answer on ${url} within ${timeoutMs / 1000} s.`);
