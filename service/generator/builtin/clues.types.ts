@@ -65,6 +65,8 @@ export interface ValueClue {
   alternative?: boolean;
   /** Joined to the value before it by "vs" or "compared with": either one, side by side ("android vs ios"). */
   compared?: boolean;
+  /** Follows a verb that names a date of the rows and "in", "at" or "for" ("enrolled in Calculus"): what the verb was done with. */
+  afterDateVerb?: boolean;
   /** The value ends in a year that was first read as a period ("Fall 2025"), so that period is no date condition. */
   year?: number;
   /** Asked to leave the value out ("excluding cancelled"). */

@@ -7,7 +7,9 @@ const check = (name: string, clause: string) => ({ name, clause });
 const SCHEMA = JSON.stringify({
   tables: [
     table('courses', [column('id', 'int4'), column('title', 'text'), column('credits', 'int4')]),
-    table('students', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text'), column('enrolled_on', 'date')]),
+    table('departments', [column('id', 'int4'), column('name', 'text')]),
+    table('students', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text'), column('enrolled_on', 'date'),
+      column('department_id', 'int4', 'departments')]),
     table('semesters', [column('id', 'int4'), column('name', 'text'), column('starts_on', 'date'), column('ends_on', 'date')]),
     table('enrollments', [column('id', 'int4'), column('student_id', 'int4', 'students'), column('course_id', 'int4', 'courses'),
       column('semester_id', 'int4', 'semesters'), column('final_score', 'int4')]),
@@ -43,6 +45,10 @@ describe('questions on a university schema', () => {
 
   it('refuses a name with a year when the rows point at no table of named periods', () => {
     expect(outcome('How many exams were held in Spring 2025?')).toContain('but not which column holds "Spring 2025"');
+  });
+
+  it('refuses a name after a verb that dates the rows, which may be a row of any table, rather than a unit the rows point at', () => {
+    expect(outcome('How many students enrolled in Calculus?')).toContain('but not which column holds "Calculus"');
   });
 
   it('refuses the top row within each group, which one grouped query does not give', () => {

@@ -83,6 +83,8 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
     values.push({ value: t.original, column: null, table: next, place: false, negated: negatedAt(t.start), fromCheck: null, caseless: true, span: { from: t.index, to: t.index } });
   }
   const tokens = reader.tokens;
+  const isTime = (m: Mention) => schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'time';
+  const afterDateVerb = (i: number) => ['in', 'at', 'for'].includes(tokens[i - 1]?.text ?? '') && mentions.some((m) => m.column && m.to === i - 2 && isTime(m));
   for (let i = 0; i < tokens.length; i++) {
     const t = tokens[i]!;
     // The first word is capitalised anyway; it starts a name only before another capitalised word and when no schema or
@@ -117,7 +119,7 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
     values.push({ value: text, ...near(i, j), column: afterTextColumn ?? near(i, j).column, place, negated: negatedAt(t.start), fromCheck: null, span: { from: i, to: j }, ...alternative(t.start),
       ...(previous === 'by' ? { byCreator: true } : {}), ...(place && (previous === 'in' || previous === 'at') ? { located: true } : {}),
       ...(previous === 'to' || previous === 'from' ? { way: previous } : {}),
-      ...(yearAfter ? { year: Number(yearAfter.text) } : {}) });
+      ...(yearAfter ? { year: Number(yearAfter.text) } : {}), ...(afterDateVerb(i) ? { afterDateVerb: true } : {}) });
     i = j;
   }
   // "status 'paid' or 'shipped'": a value after "or" with no column of its own belongs where the value before it does.

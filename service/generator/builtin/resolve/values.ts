@@ -68,6 +68,8 @@ export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): 
   // "Check-ins at Harbour View": a name after "at" or "in" is where the rows are, never a person's first and last name.
   const unit = v.located && !isCountryName(v.value) ? locatedUnit(schema, near[0]) : null;
   if (unit) return unit;
+  // "Students enrolled in Calculus": the name is what the verb was done with, which may be a row of any table.
+  if (v.afterDateVerb) throw new NotPlaced(`which column holds "${v.value}" (name the column or the table it is in)`);
   const person = v.located ? null : personTable(schema, v.value, near);
   if (person) return person;
   // A kind of thing ("Books") names a row of a category-like table the question's rows point at, and nothing further off.
