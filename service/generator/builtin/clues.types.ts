@@ -1,3 +1,4 @@
+import type { ColRef } from './plan.types.js';
 export type Agg = 'COUNT' | 'SUM' | 'AVG' | 'MIN' | 'MAX';
 export type TimeUnit = 'day' | 'week' | 'month' | 'quarter' | 'year';
 export type CompareOp = '>' | '>=' | '<' | '<=' | '=' | '<>';
@@ -132,6 +133,8 @@ export interface Clues {
   alongside?: boolean;
   /** What the question asks that one query here cannot answer, said as what is missing ("how to find the … in each …"). */
   beyond?: string;
+  /** The time between two instants of each row that the words name ("delivery time"), to aggregate. */
+  elapsed?: { from: ColRef; to: ColRef };
   /** Content words that matched nothing; a question with such words is not guessed at. */
   unknown: string[];
   /** Everything the question named, for messages. */

@@ -10,7 +10,9 @@ export type MeasureExpr =
   /** The average over groups of how many rows each has ("average number of replies per ticket"). */
   | { kind: 'perGroup'; table: string; key: ColRef }
   /** Percentage of the rows that meet the conditions ("% of tickets closed"). */
-  | { kind: 'share'; table: string; conditions: Filter[] };
+  | { kind: 'share'; table: string; conditions: Filter[] }
+  /** Seconds from one instant of each row to another ("delivery time": created_ts to delivered_ts). */
+  | { kind: 'elapsed'; from: ColRef; to: ColRef };
 
 export interface Measure {
   agg: Agg;

@@ -43,6 +43,7 @@ function accumulator(m: Measure): Json {
   if (m.expr.kind === 'rows') return { $sum: 1 };
   if (m.expr.kind === 'perGroup') throw new NotPlaced('how to average counts over a collection');
   if (m.expr.kind === 'share') throw new NotPlaced('how to work out a percentage over a collection');
+  if (m.expr.kind === 'elapsed') throw new NotPlaced('how to work out the time between two dates over a collection');
   const value: Json = m.expr.kind === 'column' ? field(m.expr.ref.column) : { $multiply: [field(m.expr.left.column), field(m.expr.right.column)] };
   return { [{ SUM: '$sum', AVG: '$avg', MIN: '$min', MAX: '$max', COUNT: '$sum' }[m.agg]]: value };
 }

@@ -1,5 +1,5 @@
 import type { ColRef, Filter, GroupKey, Measure, Plan } from './plan.types.js';
-import { daysBefore, dateLiteral, joinedWords, latestOrNow, periodStart, quoteIdent, textLiteral, timeBucket, type SqlDialect } from './sqlDialect.js';
+import { daysBefore, dateLiteral, secondsBetween, joinedWords, latestOrNow, periodStart, quoteIdent, textLiteral, timeBucket, type SqlDialect } from './sqlDialect.js';
 import { realTable } from './resolve/lookup.js';
 import { splitWords } from './words.js';
 
@@ -34,7 +34,7 @@ class Writer {
     if (e.kind === 'rows') return e.distinctKey ? `COUNT(DISTINCT ${this.col(e.distinctKey)})` : 'COUNT(*)';
     if (e.kind === 'perGroup') throw new Error('An average of counts is written as its own query');
     if (e.kind === 'share') return `100.0 * SUM(CASE WHEN ${e.conditions.map((f) => this.filter(f)).join(' AND ')} THEN 1 ELSE 0 END) / COUNT(*)`;
-    const inner = e.kind === 'column' ? this.col(e.ref) : `${this.col(e.left)} * ${this.col(e.right)}`;
+    const inner = e.kind === 'column' ? this.col(e.ref) : e.kind === 'elapsed' ? secondsBetween(this.dialect, this.col(e.from), this.col(e.to)) : `${this.col(e.left)} * ${this.col(e.right)}`;
     return m.divideBy && m.divideBy !== 1 ? `${m.agg}(${inner}) / ${m.divideBy}.0` : `${m.agg}(${inner})`;
   }
 

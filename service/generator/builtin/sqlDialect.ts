@@ -111,3 +111,14 @@ export function periodStart(dialect: SqlDialect, unit: TimeUnit, anchor: string,
     }
   }
 }
+
+/** Seconds from one instant to a later one, dates read as midnight. */
+export function secondsBetween(dialect: SqlDialect, from: string, to: string): string {
+  switch (dialect) {
+    case 'POSTGRES': return `EXTRACT(EPOCH FROM (CAST(${to} AS timestamp) - CAST(${from} AS timestamp)))`;
+    case 'MYSQL':
+    case 'MARIADB': return `TIMESTAMPDIFF(SECOND, ${from}, ${to})`;
+    case 'SQLSERVER': return `DATEDIFF_BIG(second, ${from}, ${to})`;
+    case 'ORACLE': return `((CAST(${to} AS DATE) - CAST(${from} AS DATE)) * 86400)`;
+  }
+}

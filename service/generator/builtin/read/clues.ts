@@ -9,6 +9,7 @@ import type { TaughtWord } from '../learned.js';
 import { readAbsence, readPresence } from './absence.js';
 import { readComparisons } from './comparisons.js';
 import { readDates, readTimeUnit } from './dates.js';
+import { readElapsed } from './elapsed.js';
 import { mentionAfter, readGroups } from './groups.js';
 import { readAgg, readLimit } from './measure.js';
 import { linkVerbTokens } from './linkVerbs.js';
@@ -42,7 +43,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const recent = reader.take(/\b(most recent|latest|newest|oldest|earliest|most recently|longest[- ]serving|longest[- ]standing|longest[- ]tenured|most senior)\b/)[0];
   let recency: 'asc' | 'desc' | null = recent ? (/oldest|earliest|longest|senior/.test(recent[0]) ? 'asc' : 'desc') : null;
   const sortDirection = readSortDirection(reader);
-  const shownIn = reader.take(/\bin\s+(ms|milliseconds|seconds|secs|minutes|mins|hours|hrs)\b/)[0];
+  const shownIn = reader.take(/\bin\s+(ms|milliseconds|seconds|secs|minutes|mins|hours|hrs|days)\b/)[0];
   // "Total hours of classes": a unit that no name of the schema holds asks for the length of time in that unit.
   const unitWord = /\b(?:total|average|avg|mean|sum of)\s+(seconds|minutes|hours)\b/.exec(reader.lower)?.[1];
   const unitNoun = unitWord && !lexiconOf(schema).has(singular(unitWord)) ? reader.take(new RegExp(`(?<=\\b(?:total|average|avg|mean|sum of)\\s+)${unitWord}\\b`))[0] : undefined;
@@ -200,6 +201,13 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
       displayUnitMs = askedUnitMs;
     }
   }
+  // "Average delivery time in days": the time between two instants of each row, which the event word names.
+  const elapsed = !measureColumn && agg !== null && agg !== 'COUNT' ? readElapsed(reader, schema, mentions.map((m) => schema.table(m.table)?.name ?? m.table)) : null;
+  if (elapsed) {
+    for (const i of elapsed.tokens) reader.use(i);
+    for (let k = mentions.length - 1; k >= 0; k--) if (elapsed.tokens.some((i) => i >= mentions[k]!.from && i <= mentions[k]!.to)) mentions.splice(k, 1);
+    if (!mentions.some((m) => !m.column && schema.table(m.table)?.name === elapsed.to.table)) mentions.push({ from: -1, to: -1, table: elapsed.to.table, column: null, exact: false });
+  }
   const subjects = mentions.filter((m) => m.column === null && !usedAsTarget.has(m));
   // "Top 5 developers by hours logged": a check's value in the plural names the rows ranked, those of the value's table.
   // "By hours logged" then ranks by the figure of the table it names rather than grouping by that table's rows.
@@ -351,6 +359,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     ...(/\b(?:and|with)\s+(?:their|its|his|her)\b/.test(reader.lower) ? { alongside: true } : {}),
     ...(sortBy ? { sortBy: { column: sortBy.column, dir: sortBy.dir } } : {}),
     ...(late ? { late } : {}),
+    ...(elapsed ? { elapsed: { from: elapsed.from, to: elapsed.to } } : {}),
     activity, absent, present, percent, displayUnitMs, dateColumn: byDate ?? dateColumn, recency: byDate ? recency ?? 'asc' : recency, unknown, agg: figure, countOf, counting: (counting && !countsAmount) || counted !== null,
     money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null) ?? (!measureColumn ? howMuchPaid : null), quantity, measureColumn, subjects, subjectColumns, groups: byDate ? [] : groups, timeUnit: timeUnit ?? (rankedUnit && askedUnit ? askedUnit : null), dates,
     comparisons, values, limit: limit ?? ((direction ?? limitDirection ?? rankedDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? direction ?? rankedDirection, share, listLike: listLike || rankedList || rankedByCount || theOne !== null, followUp, understood: [...new Set(understood)],

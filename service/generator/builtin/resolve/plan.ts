@@ -16,6 +16,7 @@ import { plainWords, pluralName, singular } from '../words.js';
 import { LEVEL_WORDS } from '../vocabulary.js';
 
 const DEFAULT_LIST_LIMIT = 1000;
+const UNIT_NAMES: Record<number, string> = { 1000: 'seconds', 60_000: 'minutes', 3_600_000: 'hours', 86_400_000: 'days' };
 
 function namedDate(clues: Clues): ColRef | null {
   return clues.dateColumn?.column ? { table: clues.dateColumn.table, column: clues.dateColumn.column } : null;
@@ -24,7 +25,15 @@ function namedDate(clues: Clues): ColRef | null {
 /** The figure the question's own words ask for, before comparisons add theirs. */
 function measureOfWords(schema: SchemaModel, clues: Clues, subject: string | null, groups: GroupKey[], listOrder: boolean, draft: Draft): void {
   const soldUnits = clues.counting && clues.quantity && subject ? quantityColumn(schema, [subject]) : null;
-  if (clues.counting && !(soldUnits && soldUnits.table === subject)) {
+  if (clues.elapsed && clues.agg && clues.agg !== 'COUNT') {
+    const unitMs = clues.displayUnitMs ?? 86_400_000;
+    const unit = UNIT_NAMES[unitMs] ?? 'days';
+    const prefix = clues.agg === 'AVG' ? 'average' : clues.agg === 'SUM' ? 'total' : clues.agg.toLowerCase();
+    const { from, to } = clues.elapsed;
+    draft.measure = { agg: clues.agg, expr: { kind: 'elapsed', from, to }, alias: `${prefix}_${unit}`, divideBy: unitMs / 1000,
+      label: `${prefix} ${unit} from ${plainWords(from.column)} to ${plainWords(to.column)}` };
+    draft.fact = to.table;
+  } else if (clues.counting && !(soldUnits && soldUnits.table === subject)) {
     if (!subject) throw new NotPlaced('which table to count');
     draft.measure = countMeasure(schema, subject);
     draft.fact = subject;
@@ -237,7 +246,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     && (clues.agg === null || ((clues.agg === 'MAX' || clues.agg === 'MIN') && (clues.listLike || clues.limit !== null)))
     && (clues.direction !== null || clues.limit !== null || (clues.agg !== null && subject !== null));
 
-  const averagesRows = clues.agg === 'AVG' && !clues.measureColumn && !clues.money && !clues.quantity;
+  const averagesRows = clues.agg === 'AVG' && !clues.measureColumn && !clues.money && !clues.quantity && !clues.elapsed;
   const perGroup = (clues.counting && clues.agg === 'AVG') || averagesRows ? averageCount(schema, clues, subject) : null;
   if (clues.counting && clues.agg === 'AVG' && !perGroup) throw new NotPlaced('how to average a count (ask for the count per group instead)');
   if (perGroup) {

@@ -1,0 +1,48 @@
+import type { ColRef } from '../plan.types.js';
+import { isGenericNameWord } from '../lexicon/lexicon.js';
+import { lemmaOf } from '../lexicon/lemma.js';
+import { derivedForms } from '../lexicon/wordnet.js';
+import type { ColumnInfo, SchemaModel } from '../schemaModel.js';
+import type { Reader } from './reader.js';
+
+/** Name words of the instant a row starts at, from which the time to a later event is counted. */
+const START_WORDS = new Set(['created', 'create', 'opened', 'open', 'placed', 'ordered', 'start', 'started', 'begin', 'began', 'submitted',
+  'booked', 'requested', 'registered', 'raised', 'logged', 'received', 'issued', 'filed']);
+
+export interface Elapsed {
+  from: ColRef;
+  to: ColRef;
+  /** Tokens of the words that named it ("delivery", "time"). */
+  tokens: number[];
+}
+
+function sameEvent(word: string, column: ColumnInfo): boolean {
+  const head = column.words.find((w) => !isGenericNameWord(w));
+  if (!head || START_WORDS.has(head)) return false;
+  const a = lemmaOf(word);
+  const b = lemmaOf(head);
+  return a === b || derivedForms(a).includes(b) || derivedForms(b).includes(a);
+}
+
+/**
+ * "Average delivery time", "time to resolve": the time from the instant a row starts (created_ts) to the instant
+ * the event word names (delivered_ts), when one table alone has both; else null and the figure stays unknown.
+ */
+export function readElapsed(reader: Reader, schema: SchemaModel, named: string[]): Elapsed | null {
+  const at = reader.tokens.findIndex((t) => (t.text === 'time' || t.text === 'duration') && !reader.isUsed(t.index));
+  if (at < 0) return null;
+  const before = reader.tokens[at - 1];
+  const after = reader.tokens[at + 1]?.text === 'to' ? reader.tokens[at + 2] : undefined;
+  for (const event of [before, after]) {
+    if (!event || !/^[a-z]+$/.test(event.text)) continue;
+    const ends = schema.tables.flatMap((t) => t.columns).filter((c) => c.kind === 'time' && sameEvent(event.text, c));
+    const near = ends.filter((c) => named.includes(c.table));
+    const end = near.length === 1 ? near[0]! : ends.length === 1 ? ends[0]! : null;
+    if (!end) continue;
+    const starts = schema.table(end.table)!.columns.filter((c) => c.kind === 'time' && c !== end && c.words.some((w) => START_WORDS.has(w)));
+    if (starts.length !== 1) return null;
+    const tokens = event === before ? [at - 1, at] : [at, at + 1, at + 2];
+    return { from: { table: end.table, column: starts[0]!.name }, to: { table: end.table, column: end.name }, tokens };
+  }
+  return null;
+}
