@@ -54,8 +54,19 @@ describe('a value that checks of several tables allow', () => {
     expect(outcome('How many shifts are cancelled?')).toContain("WHERE s.status = 'cancelled'");
   });
 
-  it('is refused when the question names none of those tables', () => {
-    expect(outcome('How many were cancelled in 2025?')).toMatch(/^I (understood|could not link).*, but not /);
+  it.each([
+    ['the question names none of those tables', 'How many were cancelled in 2025?'],
+    ['it describes a table that holds no such value', 'How many cancelled deliveries?'],
+    ['only a table the named rows point at holds it', 'How many sign-ins were cancelled?'],
+  ])('is refused when %s', (_case, prompt) => {
+    expect(outcome(prompt)).toMatch(/^I (understood|could not link).*, but not /);
+  });
+
+  it.each([
+    ['the table named right after it, among several named', 'Volunteers with cancelled shifts', "s.status = 'cancelled'"],
+    ['the table named right after it, which the rows point at', 'How many sign-ins were by cancelled volunteers?', "v.status = 'cancelled'"],
+  ])('belongs to %s', (_case, prompt, fragment) => {
+    expect(outcome(prompt)).toContain(fragment);
   });
 });
 
@@ -80,6 +91,10 @@ describe('the verb of the date every row of another table holds', () => {
     expect(sql).toContain('COUNT(DISTINCT v.id)');
     expect(sql).toContain('delivered_at IS NOT NULL');
     expect(sql).not.toContain("status = 'delivered'");
+  });
+
+  it('ranks nothing, refused rather than listed', () => {
+    expect(outcome('Most delivered order')).toMatch(/^I understood .*, but not /);
   });
 
   it('stays a value of the status where it describes the rows', () => {

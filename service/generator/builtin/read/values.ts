@@ -51,13 +51,13 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
   for (const table of schema.tables) {
     for (const [column, allowed] of table.enums) {
       for (const value of allowed) {
-        if (!owner(value, table.name)) continue;
         const escaped = value.toLowerCase().replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/[_ -]/g, '[_ -]');
         // "monthly price" names the column monthlyPrice, not the billing period "monthly".
         const hit = reader.take(new RegExp(`\\b${escaped}(?:s|es)?\\b`), true).find((h) => !reader.tokensIn(h).every((t) => inColumnName.has(t.index)))
           ?? null;
         // "How many tickets did Globex Inc open in 2025?": after "did …" the word is the verb, not the status.
         // "Most active members": a superlative of the rows asked about, not the count of rows in that state.
+        if (hit && !owner(value, table.name, mentions.find((m) => !m.column && m.from === reader.tokenAfter(hit.end))?.table)) continue;
         if (hit && superlativeOfSubject(reader, mentions, hit)) continue;
         if (hit && eventVerb(reader, mentions, table, value, hit)) continue;
         // "Vantage Foods": a capitalised word inside a run of capitalised words is part of a name, not the value "food".
@@ -144,18 +144,21 @@ function inCapitalisedRun(reader: Reader, hit: { start: number; end: number }, m
 
 /**
  * Whether a table's check may take a value that several tables' checks allow ("cancelled" for members and for
- * bookings): only a table the question names, and when it names none of them the value is left for the refusal that
- * asks which column holds it, rather than given to whichever table comes first.
+ * bookings): the table named right after the value ("yoga classes"), else the one such table the question names,
+ * else, for a value that describes no table named after it, the one nearest that the named tables point at; otherwise the value is left for the refusal that asks which
+ * column holds it, rather than given to whichever table comes first.
  */
-function checkOwners(schema: SchemaModel, mentions: Mention[]): (value: string, table: string) => boolean {
+function checkOwners(schema: SchemaModel, mentions: Mention[]): (value: string, table: string, next: string | undefined) => boolean {
   const holders = new Map<string, Set<string>>();
   for (const t of schema.tables) for (const allowed of t.enums.values()) for (const v of allowed) holders.set(v.toLowerCase(), (holders.get(v.toLowerCase()) ?? new Set()).add(t.name));
-  const named = new Set(mentions.filter((m) => !m.column).map((m) => schema.table(m.table)?.name ?? m.table));
-  return (value, table) => {
-    const tables = holders.get(value.toLowerCase()) ?? new Set<string>();
-    if (tables.size < 2) return true;
-    const chosen = [...tables].filter((t) => named.has(t));
-    return chosen.length === 1 ? chosen[0] === table : false;
+  const real = (name: string) => schema.table(name)?.name ?? name;
+  const named = [...new Set(mentions.filter((m) => !m.column).map((m) => real(m.table)))];
+  return (value, table, next) => {
+    const tables = [...(holders.get(value.toLowerCase()) ?? new Set<string>())];
+    if (tables.length < 2) return true;
+    if (next && tables.includes(real(next))) return real(next) === table;
+    const chosen = tables.filter((t) => named.includes(t));
+    return chosen.length === 1 && chosen[0] === table;
   };
 }
 

@@ -429,7 +429,8 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   if (clues.late) filters.push({ kind: 'later', ref: clues.late.date, than: clues.late.due });
   // "How many members booked a class?": the verb of a date that rows pointing at the fact all hold asks for the fact's
   // rows that have such rows, each once.
-  const eventOfRows = dated?.column && ownRows && clues.dates.length === 0 && !clues.timeUnit && column(schema, { table: dated.table, column: dated.column })?.nullable === false;
+  // "Most booked class" ranks by those rows, which this does not do.
+  const eventOfRows = dated?.column && ownRows && clues.dates.length === 0 && !clues.timeUnit && !clues.direction && clues.limit === null && column(schema, { table: dated.table, column: dated.column })?.nullable === false;
   if (eventOfRows && !filters.some((f) => f.ref.table === tableOf(schema, dated.table).name)) filters.push({ kind: 'present', ref: { table: tableOf(schema, dated.table).name, column: dated.column! } });
 
   const shareConditions = draft.measure?.expr.kind === 'share' ? draft.measure.expr.conditions : [];
