@@ -15,7 +15,7 @@ const TRACKER = JSON.stringify({
     table('project', [['id', 'int4', { pk: true }], ['name', 'text'], ['team_id', 'int4', { ref: 'team' }]]),
     table('work_item', [['id', 'int4', { pk: true }], ['project_id', 'int4', { ref: 'project' }], ['title', 'text'], ['kind', 'text'],
       ['state', 'text'], ['estimate_hours', 'int4'], ['assignee_id', 'int4', { ref: 'app_user' }], ['reporter_id', 'int4', { ref: 'app_user' }],
-      ['opened_at', 'timestamp']], ["kind IN ('bug', 'feature')", "state IN ('open', 'closed')"]),
+      ['opened_at', 'timestamp'], ['closed_at', 'timestamp']], ["kind IN ('bug', 'feature')", "state IN ('open', 'closed')"]),
     table('time_log', [['id', 'int4', { pk: true }], ['work_item_id', 'int4', { ref: 'work_item' }], ['user_id', 'int4', { ref: 'app_user' }],
       ['logged_on', 'date'], ['minutes_spent', 'int4']]),
   ],
@@ -38,6 +38,7 @@ describe('questions on a work tracker', () => {
     ['two plural values compared are counted side by side', 'Bugs vs features', [`wi.kind IN ('bug', 'feature')`, 'GROUP BY wi.kind'], []],
     ['"un-" before a role of the table a value names leaves that key empty', 'Unassigned open bugs',
       [`wi.state = 'open'`, `wi.kind = 'bug'`, 'wi.assignee_id IS NULL'], []],
+    ['a value after "a" is a noun even after "to" and a verb', 'Average time to close a bug in days', [`WHERE wi.kind = 'bug'`, 'wi.closed_at'], []],
     ['a unit word named with its own qualifier stays that column', 'Total estimate hours of bugs', ['SUM(wi.estimate_hours)'], ['minutes_spent']],
   ])('%s: %s', (_, prompt, wanted, unwanted) => {
     const sql = ask(prompt);
