@@ -61,12 +61,12 @@ export async function startMariadb(password = 'test-password'): Promise<RunningS
   if (isRoot) execFileSync('chown', ['-R', 'mysql:mysql', dir]);
   const port = await freePort();
   const sock = join(dir, 'sock');
-  // Its own temp folder, so nothing else cleaning /tmp can pull a temporary table from under it.
+  // Its own temp folder, also while the data folder is made, so nothing else cleaning /tmp can pull a temporary table from under it.
   const tmp = join(dir, 'tmp');
   mkdirSync(tmp);
   if (isRoot) execFileSync('chown', ['mysql:mysql', tmp]);
   const userArgs = isRoot ? ['--user=mysql'] : [];
-  execFileSync('mariadb-install-db', ['--no-defaults', ...userArgs, `--datadir=${join(dir, 'data')}`,
+  execFileSync('mariadb-install-db', ['--no-defaults', ...userArgs, `--datadir=${join(dir, 'data')}`, `--tmpdir=${tmp}`,
     '--auth-root-authentication-method=socket', '--skip-test-db', '--skip-name-resolve'], { stdio: 'pipe' });
   const child: ChildProcess = spawn('mariadbd', ['--no-defaults', ...userArgs, `--datadir=${join(dir, 'data')}`,
     `--socket=${sock}`, `--tmpdir=${tmp}`, `--pid-file=${join(dir, 'pid')}`, `--port=${port}`, '--bind-address=127.0.0.1',
