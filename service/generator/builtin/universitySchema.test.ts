@@ -6,8 +6,8 @@ const check = (name: string, clause: string) => ({ name, clause });
 /** A university: students take courses in named semesters through enrollments, have mentors; exams are midterms or finals. */
 const SCHEMA = JSON.stringify({
   tables: [
-    table('courses', [column('id', 'int4'), column('title', 'text'), column('credits', 'int4')]),
     table('departments', [column('id', 'int4'), column('name', 'text')]),
+    table('courses', [column('id', 'int4'), column('title', 'text'), column('credits', 'int4'), column('department_id', 'int4', 'departments')]),
     table('students', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text'), column('enrolled_on', 'date'),
       column('department_id', 'int4', 'departments')]),
     table('semesters', [column('id', 'int4'), column('name', 'text'), column('starts_on', 'date'), column('ends_on', 'date')]),
@@ -53,6 +53,17 @@ describe('questions on a university schema', () => {
 
   it('refuses the top row within each group, which one grouped query does not give', () => {
     expect(outcome('Best student in each course')).toContain('but not how to find the one student within each course');
+  });
+
+  it.each([
+    ['counts', 'How many students have a review?', 'SELECT COUNT(*) AS student_count\nFROM students AS s\nWHERE EXISTS (SELECT 1 FROM reviews AS r_x WHERE r_x.student_id = s.id)'],
+    ['lists', 'Courses with an exam', 'FROM courses AS c\nWHERE EXISTS (SELECT 1 FROM exams AS e_x WHERE e_x.course_id = c.id)'],
+  ])('%s the rows that some row of a named table points at ("have a …", "with a …")', (_case, prompt, expected) => {
+    expect(outcome(prompt)).toContain(expected);
+  });
+
+  it('reads "offer" as what each group has', () => {
+    expect(outcome('How many courses does each department offer?')).toContain('GROUP BY d.id, d.name');
   });
 
   it('reads "worth" before a comparison as a plain comparison', () => {

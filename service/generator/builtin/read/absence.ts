@@ -74,6 +74,15 @@ export function readPresence(reader: Reader, mentions: Mention[]): { present: Me
   const present: Mention[] = [];
   const covered = new Set<Mention>();
   for (const m of mentions) {
+    // "Students who have a scholarship", "members with a loan": rows that some row of that table points at.
+    if (!m.via && !m.column) {
+      const article = reader.tokens[m.from - 1]?.text ?? '';
+      const verb = reader.tokens[m.from - 2]?.text ?? '';
+      const rows = mentions.some((x) => !x.column && !x.via && x.to < m.from - 2 && x.table !== m.table);
+      const ends = m.to + 1 >= reader.tokens.length || /^[?.!]?$/.test(reader.tokens[m.to + 1]?.text ?? '');
+      if (rows && ends && ['a', 'an', 'any'].includes(article) && ['have', 'has', 'having', 'had', 'with'].includes(verb)) present.push(m);
+      continue;
+    }
     if (!m.via) continue;
     const before = reader.tokens[m.from - 1]?.text ?? '';
     const byAt = reader.tokens[m.to]?.text === 'by' ? m.to : reader.tokens[m.to + 1]?.text === 'by' ? m.to + 1 : -1;

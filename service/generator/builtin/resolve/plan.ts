@@ -205,6 +205,15 @@ function popularByRows(schema: SchemaModel, clues: Clues): Clues {
   return { ...clues, quantity: false, counting: true, countOf: counted, subjects: [subject, counted], direction: clues.direction ?? 'desc', listLike: true };
 }
 
+/** "Students who have a scholarship": some row of the named table points at each row, along its one key to them. */
+function linkedRows(schema: SchemaModel, fact: string, m: Mention): Filter {
+  const other = tableOf(schema, m.table).name;
+  const keys = schema.edges(fact).filter((e) => !e.forward && e.to === other);
+  if (keys.length !== 1) throw new NotPlaced(`how ${pluralName(other)} belong to ${pluralName(fact)}${keys.length ? ` (${keys.map((e) => e.toColumn).join(' or ')})` : ''}`);
+  const key = keys[0]!;
+  return { kind: 'linked', ref: { table: fact, column: key.fromColumn }, table: other, column: key.toColumn, words: pluralName(other) };
+}
+
 function pointsAt(schema: SchemaModel, from: string, to: string): boolean {
   return from !== to && schema.edges(from).some((e) => e.forward && e.to === to);
 }
@@ -385,6 +394,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     for (const g of inside) filters.splice(filters.indexOf(g), 1);
   }
   for (const m of clues.present) if (m.via) filters.push({ kind: 'present', ref: { table: tableOf(schema, m.via.table).name, column: m.via.column } });
+  for (const m of clues.present) if (!m.via) filters.push(linkedRows(schema, fact, m));
   if (roleSubject?.via && clues.alongside && !draft.measure) {
     throw new NotPlaced(`how to list ${pluralName(fact)} beside their ${roleSubject.via.role} (ask "Number of ${pluralName(fact)} per ${roleSubject.via.role}" or "Who reports to …")`);
   }
