@@ -51,7 +51,13 @@ describe('questions on a work tracker', () => {
       expect(() => ask(prompt)).toThrow(/not what "tasks" refers to/);
     });
 
-  it('refuses to list each row beside the person its key names rather than counting rows per person', () => {
-    expect(() => ask('Who leads each team?')).toThrow(/beside its lead/);
+  it.each(['Who leads each team?', 'Who is the lead of each team?'])('lists each row beside the person its role key names: %s', (prompt) => {
+    const sql = ask(prompt);
+    expect(sql).toContain('LEFT JOIN app_user AS au ON au.id = t.lead_id');
+    expect(sql).not.toContain('COUNT');
+  });
+
+  it('refuses conditions on rows that point at people by two keys when the role asked is not the key joined', () => {
+    expect(() => ask('Who reported bugs?')).toThrow(/tie the conditions on work items to their reporter/);
   });
 });

@@ -159,6 +159,14 @@ function comparedPeriods(clues: Clues): Clues {
   return { ...clues, dates: [{ from, to }], timeUnit: clues.timeUnit ?? unit };
 }
 
+/** "Who leads each team?": each row beside the person its role key names, as "teams and their leads" lists them. */
+function heldRoleList(schema: SchemaModel, clues: Clues): Plan | null {
+  const role = clues.subjects.find((s) => s.via);
+  const rows = role?.via ? clues.groups.find((g) => !g.column && !g.via && tableOf(schema, g.table).name === tableOf(schema, role.via!.table).name) : undefined;
+  if (!role || !rows || clues.subjects.length !== 1 || clues.groups.length !== 1) return null;
+  return alongsideList(schema, { ...clues, alongside: true, groups: [], subjects: [{ ...rows, from: 0, to: 0 }, { ...role, from: 1, to: 1 }] });
+}
+
 /**
  * The rows a question counts when it names no table but only one table's date or values ("cancellations per month"
  * → rows dated by cancelled_on, "how many downloads" → rows whose type is download).
@@ -229,7 +237,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     ? { ...given, measureColumn: { from: -1, to: -1, table: ownTotal.table, column: ownTotal.expr.ref.column, exact: true } }
     : totalOfRows ? { ...given, agg: null, counting: true, countOf: given.subjects[0]! } : given;
   clues = popularByRows(schema, rankedByRowsOf(schema, clues));
-  const beside = alongsideList(schema, clues);
+  const beside = alongsideList(schema, clues) ?? heldRoleList(schema, asked);
   if (beside) return beside;
   const groupTable = clues.groups.find((g) => g.column !== null)?.table ?? null;
   const subject = clues.countOf?.table ?? clues.subjects[0]?.table ?? (clues.counting ? groupTable : null) ?? impliedRows(clues);
@@ -413,6 +421,11 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     // "Staff who never checked out a loan": the role asked to be both filled and empty has no rows to show.
     const empty = filters.find((f) => f.kind === 'missing' && f.ref.table === linked.table && f.ref.column === linked.column);
     if (empty?.kind === 'missing') throw new NotPlaced(`how to find ${pluralName(fact)} never in the role of ${roleSubject.via.role} (ask for those with no ${pluralName(linked.table)})`);
+    // "Who reported each bug?" where bugs point at people by two keys: a join for the bug's kind along the other key
+    // would not be the same bug, so it is refused.
+    const keys = schema.edges(linked.table).filter((e) => e.forward && e.to === fact).length;
+    const onRows = filters.some((f) => f.kind !== 'linked' && f.ref.table === linked.table);
+    if (keys > 1 && onRows) throw new NotPlaced(`how to tie the conditions on ${pluralName(linked.table)} to their ${roleSubject.via.role} (ask "Number of ${pluralName(linked.table)} per ${roleSubject.via.role}")`);
     filters.push(linked);
   }
   if (shareOfRows && draft.measure) {
