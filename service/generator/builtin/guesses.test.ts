@@ -132,3 +132,23 @@ describe('"by" after a participle', () => {
     expect(outcome('Fees by volunteer')).toContain('GROUP BY v.id');
   });
 });
+
+describe('counts of rows per row, with a value between the number and the rows', () => {
+  it('lists the rows that have more than so many such rows', () => {
+    expect(outcome('Volunteers with more than 3 returned deliveries')).toMatch(/WHERE d\.status = 'returned'\nGROUP BY v\.id[^]*HAVING COUNT\(\*\) > 3/);
+  });
+
+  it('refuses to count them, which one query here cannot do, rather than group by the counted rows', () => {
+    expect(outcome('How many volunteers have more than 3 returned deliveries?')).toMatch(/^I understood .*, but not how to count volunteers by how many deliveries each has/);
+  });
+});
+
+describe('ranking words the plan would drop', () => {
+  it('refuses "the most" with nothing ranked', () => {
+    expect(outcome('Which volunteers signed in the most last month?')).toMatch(/^I understood .*, but not what "most" ranks by/);
+  });
+
+  it('reads "when did the latest <row> <verb>" as that one row', () => {
+    expect(outcome('When did the latest volunteer enrol?')).toMatch(/ORDER BY v\.enrolled_on DESC, v\.id\nLIMIT 1$/);
+  });
+});

@@ -77,6 +77,8 @@ export function unusedMentions(schema: SchemaModel, question: string, own: Clues
 }
 
 const RANKING = /\b(longest|shortest|highest|lowest|biggest|largest|smallest|cheapest|priciest|most expensive|least expensive|fastest|slowest|newest|oldest|latest|earliest|most recent(?:ly)?|least recent)\b/i;
+/** "Checked in the most": a ranking by how much, but not "at most 5" or "most recent". */
+const MOST = /(?<!\bat\s)\b(most|least|fewest)\b(?!\s+recent)/i;
 const RECENCY = /\b(newest|oldest|latest|earliest|most recent(?:ly)?|least recent)\b/i;
 
 /**
@@ -128,7 +130,7 @@ export function contradiction(schema: SchemaModel, question: string, own: Clues,
     const grouped = ownGroup && plan.groups.find((g) => g.kind === 'column' && g.ref.table === f.ref.table && g.ref.column === f.ref.column);
     if (grouped && f.kind === 'compare') return `how to group by ${plainWords(f.ref.column)} while keeping only "${f.value}"`;
   }
-  const ranking = RANKING.exec(question)?.[1];
+  const ranking = (RANKING.exec(question) ?? MOST.exec(question))?.[1];
   if (ranking && plan.order === null && !(plan.measure && (plan.measure.agg === 'MAX' || plan.measure.agg === 'MIN'))) return `what "${ranking}" ranks by`;
   const recency = RECENCY.exec(question)?.[1];
   if (recency) {

@@ -103,7 +103,8 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const moneyLike = (t: (typeof reader.tokens)[number]) => MONEY_WORDS.has(t.text) || MONEY_WORDS.has(t.base)
     || (!linked.has(t.index) && (COST_WORDS.has(t.base) || MONEY_NAME_WORDS.has(lexicon.headOfCompound(t.base) ?? '')));
   const moneyWord = reader.tokens.find((t) => !reader.isUsed(t.index) && moneyLike(t));
-  const comparisons = readComparisons(reader, schema, mentions);
+  const valueTokens = new Set(values.filter((v) => v.fromCheck && v.span).flatMap((v) => range(v.span!.from, v.span!.to)));
+  const comparisons = readComparisons(reader, schema, mentions, (i) => valueTokens.has(i));
   const groups = readGroups(reader, schema, mentions).filter((g) => !sortBy?.words.includes(g));
   const usedColumn = usedMost && groups.length === 0 ? mentions.find((m) => m.column && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'text') : undefined;
   if (usedColumn) groups.push(usedColumn);
@@ -145,7 +146,9 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   // "Latest loan", "the biggest invoice": a superlative before one singular noun asks for one row; so does "When was
   // the latest check-in?", for that row's date.
   const onlyOne = /^\s*(?:show\s+(?:me\s+)?|when\s+(?:was|is|did)\s+)?(?:the\s+|our\s+)?(?:latest|newest|oldest|earliest|most recent|biggest|largest|smallest|cheapest|most expensive|priciest)\s+([a-z_]+(?:-[a-z]+)*)\s*\??\s*$/.exec(reader.lower);
-  const oneRow = (onlyOne !== null && singular(onlyOne[1]!) === onlyOne[1] && !onlyOne[1]!.endsWith('s'))
+  // "When did the latest member join?": the verb after the noun only says which date.
+  const whenOne = /^\s*when\s+(?:was|is|did|were)\s+(?:the\s+|our\s+)?(?:latest|newest|last|oldest|earliest|first|most recent)\s+([a-z_]+(?:-[a-z]+)*)(?:\s+[a-z]+)?\s*\??\s*$/.exec(reader.lower);
+  const oneRow = (whenOne !== null && singular(whenOne[1]!) === whenOne[1] && !whenOne[1]!.endsWith('s')) || (onlyOne !== null && singular(onlyOne[1]!) === onlyOne[1] && !onlyOne[1]!.endsWith('s'))
     || (theOne !== null && singular(theOne[1]!) === theOne[1] && !theOne[1]!.endsWith('s')) || asksForOne !== null && singular(asksForOne[1]!) === asksForOne[1] && !['is', 'are', 'was', 'were'].includes(asksForOne[1]!);
   // "average price above $100" compares the aggregate, so the column stays the measure.
   for (const c of comparisons) {

@@ -12,7 +12,8 @@ const OPS: [RegExp, CompareOp][] = [
   [/^(?:exactly|equal to|equals|=)$/, '='],
 ];
 
-export function readComparisons(reader: Reader, schema: SchemaModel, mentions: Mention[]): Comparison[] {
+/** `isValue`: a token read as a check's value, which may stand between a number and what it counts ("3 open invoices"). */
+export function readComparisons(reader: Reader, schema: SchemaModel, mentions: Mention[], isValue: (index: number) => boolean = () => false): Comparison[] {
   const out: Comparison[] = [];
   const pattern = /(longer than|shorter than|more than|greater than|larger than|bigger than|higher than|exceeding|at least|no less than|minimum of|less than|fewer than|lower than|smaller than|at most|no more than|up to|maximum of|exactly|equal to|equals|\bover|\babove|\bunder|\bbelow|>=|<=|>|<|=)\s*([$€£])?\s*(\d+(?:,\d{3})*(?:\.\d+)?)\s*(dollars?\b|euros?\b|usd\b|eur\b|k\b|ms\b|milliseconds?\b|seconds?\b|secs?\b|minutes?\b|mins?\b|hours?\b|hrs?\b)?/;
   const skip = new Set(['have', 'has', 'had', 'with', 'a', 'of', 'is', 'are', 'been', 'was', 'were', 'that', 'which', 'in', 'the', 'than', 'where', 'whose', 'its', 'their', 'worth']);
@@ -46,7 +47,7 @@ export function readComparisons(reader: Reader, schema: SchemaModel, mentions: M
     let before = reader.tokenBefore(m.start);
     while (before >= 0 && skip.has(reader.tokens[before]!.text)) before--;
     let after = reader.tokenAfter(m.end);
-    while (after < reader.tokens.length && skip.has(reader.tokens[after]!.text)) after++;
+    while (after < reader.tokens.length && (skip.has(reader.tokens[after]!.text) || isValue(after))) after++;
     const beforeWord = before >= 0 ? reader.tokens[before]!.base : '';
     const money = Boolean(m[2] || (m[4] && m[4] !== 'k' && unit === null)) || MONEY_WORDS.has(beforeWord) || MONEY_WORDS.has(reader.tokens[after]?.base ?? '');
     out.push({
