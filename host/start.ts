@@ -32,6 +32,10 @@ function finish(code: number): Promise<never> {
 process.on('exit', () => children.killAll());
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void finish(130));
 
+// The children sit idle most of the time: a young generation of 1 MiB instead of 16 keeps some
+// 8 MiB of each one's memory free, for a little more collection work under load.
+const CHILD_NODE_FLAGS = ['--max-semi-space-size=1'];
+
 /** Runs one of the app's modules in a node process of its own: compiled when this start runs compiled, else through tsx. */
 function startChild(name: string, modulePath: string, env: NodeJS.ProcessEnv = process.env) {
   const { file, compiled } = entryFile(root, import.meta.url, modulePath);
@@ -40,7 +44,7 @@ function startChild(name: string, modulePath: string, env: NodeJS.ProcessEnv = p
     return null;
   }
   // tsx is loaded into node itself rather than run as its own runner, so a stop signal reaches the process that acts on it.
-  return children.start(name, process.execPath, compiled ? [file] : ['--import', 'tsx', file], { cwd: root, env });
+  return children.start(name, process.execPath, compiled ? [...CHILD_NODE_FLAGS, file] : ['--import', 'tsx', file], { cwd: root, env });
 }
 
 /** Resolves once `url` answers anything over HTTP; fails if the child ends first or time runs out. */

@@ -31,7 +31,7 @@ export function nodeBuildNeeded(root) {
  */
 export async function buildNode(root) {
   // Loaded only now: on a fresh clone it is installed after this file is.
-  const { build } = await import('esbuild');
+  const { build, stop } = await import('esbuild');
   const began = new Date();
   const staging = mkdtempSync(join(root, `${NODE_OUT_DIR}-`));
   try {
@@ -52,6 +52,8 @@ export async function buildNode(root) {
     rmSync(old, { recursive: true, force: true });
   } finally {
     rmSync(staging, { recursive: true, force: true });
+    // Its service process would otherwise stay beside the app for as long as it runs (60 MiB).
+    await stop();
   }
 }
 

@@ -16,6 +16,12 @@ const PLAYWRIGHT_DISABLED_FEATURES = [
   'AimEnabled',
   'PreconnectToSearch',
 ];
+/** Features playwright-core 1.66 itself enables; like the disabled ones, only the last `--enable-features` counts. */
+const PLAYWRIGHT_ENABLED_FEATURES = ['CDPScreenshotNewSurface', 'SkipListAccountsWithoutGaiaCookies'];
+const OUR_ENABLED_FEATURES = [
+  // The network service on a thread of the browser process rather than in a process of its own: 16 MiB less.
+  'NetworkServiceInProcess2',
+];
 const OUR_DISABLED_FEATURES = [
   'OptimizationGuideModelDownloading',
   'AutofillServerCommunication',
@@ -56,6 +62,7 @@ export function chromiumArgs(settings: LaunchSettings): string[] {
     '--no-pings',
     '--metrics-recording-only',
     `--disable-features=${[...PLAYWRIGHT_DISABLED_FEATURES, ...OUR_DISABLED_FEATURES].join(',')}`,
+    `--enable-features=${[...PLAYWRIGHT_ENABLED_FEATURES, ...OUR_ENABLED_FEATURES].join(',')}`,
   ];
   if (settings.remoteDebuggingPort !== undefined) {
     args.push(`--remote-debugging-port=${settings.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');

@@ -15,7 +15,7 @@ function write(relative: string, text: string): void {
 
 write('node_modules/big-lib/package.json', '{"main":"index.js"}');
 write('node_modules/big-lib/index.js', "const helper = require('./helper');\nexports.answer = () => helper.double(21);\nexports.where = require.resolve('./helper');\nexports.self = __filename;\n");
-write('node_modules/big-lib/helper.js', 'exports.double = (n) => n * 2;\n');
+write('node_modules/big-lib/helper.js', '// Twice the number — a wide character in a comment, as the browser driver has.\nexports.double = (n) => n * 2;\n');
 write('node_modules/other-lib/index.js', 'exports.plain = true;\n');
 write(
   'run.mjs',

@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'no
 import { Module } from 'node:module';
 import { dirname, join, sep } from 'node:path';
 import { Script } from 'node:vm';
+import { oneByteSource } from './oneByteSource.js';
 
 interface CompilingModule {
   exports: unknown;
@@ -43,7 +44,8 @@ function cacheKey(filename: string, size: number, mtimeMs: number, runtime: stri
 export function installCodeCache(folder: string, packages: readonly string[], saveAfterMs: number): CodeCacheCounts {
   const internals = Module as unknown as ModuleInternals;
   const original = internals.prototype._compile;
-  const runtime = `${process.version}/${process.versions.v8}/${process.arch}`;
+  // V8 refuses a compilation made under other flags, so each set of flags keeps its own.
+  const runtime = `${process.version}/${process.versions.v8}/${process.arch}/${process.execArgv.join(' ')}`;
   const marks = packages.map((name) => `${sep}node_modules${sep}${name}${sep}`);
   const fresh: { file: string; script: Script }[] = [];
   const counts: CodeCacheCounts = { fromCache: 0, compiled: 0, saved: 0 };
@@ -60,7 +62,7 @@ export function installCodeCache(folder: string, packages: readonly string[], sa
     } catch {
       cachedData = undefined;
     }
-    const script = new Script(internals.wrap(content), { filename, ...(cachedData ? { cachedData } : {}) });
+    const script = new Script(internals.wrap(oneByteSource(content)), { filename, ...(cachedData ? { cachedData } : {}) });
     if (!cachedData || script.cachedDataRejected) {
       fresh.push({ file, script });
       counts.compiled += 1;

@@ -29,14 +29,20 @@ async function loadScript(info: { host: string; port: number; user: string; pass
   await client.connect();
   try {
     await client.query(sampleScript('postgres'));
+    // No autovacuum comes by to gather the planner's statistics.
+    await client.query('ANALYZE');
   } finally {
     await client.end();
   }
 }
 
+// A small shop that only answers questions: no vacuum or replication workers idling beside it, and
+// buffers to its size (the write-ahead buffers follow them), which the server would otherwise touch.
+const SAMPLE_SETTINGS = ['autovacuum=off', 'max_logical_replication_workers=0', 'max_worker_processes=0', 'shared_buffers=16MB'];
+
 async function startSampleCluster(bin: string, port: number, password: string): Promise<SampleDatabase> {
   const { stop } = startPostgresCluster({
-    bin, port, user: SAMPLE_DB_USER, password, folderPrefix: 'varnel-sample-', label: 'sample PostgreSQL cluster',
+    bin, port, user: SAMPLE_DB_USER, password, folderPrefix: 'varnel-sample-', label: 'sample PostgreSQL cluster', settings: SAMPLE_SETTINGS,
   });
   const info = { host: '127.0.0.1', port, user: SAMPLE_DB_USER, password };
   try {
