@@ -144,6 +144,10 @@ describe('counts of rows per row, with a value between the number and the rows',
 });
 
 describe('ranking words the plan would drop', () => {
+  it('refuses a bound on a figure of each single period, which one plan does not keep apart', () => {
+    expect(outcome('Volunteers who paid more than 100 in a month')).toMatch(/^I understood .*, but not what "in a month" refers to/);
+  });
+
   it('refuses "the most" with nothing ranked', () => {
     expect(outcome('Which volunteers signed in the most last month?')).toMatch(/^I understood .*, but not what "most" ranks by/);
   });

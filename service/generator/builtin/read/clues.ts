@@ -323,6 +323,9 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     if (words.every((t) => lexicon.ownForms(t.text).some((f) => table.words.includes(f)))) continue;
     unknown.push(words.map((t) => t.text).join(' '));
   }
+  // "Paid more than 5000 in a month" bounds a figure of each single period, which no plan here keeps apart.
+  const singlePeriod = timeUnit === null ? /\bin\s+(?:1|any|a single)\s+(?:day|week|month|quarter|year)\b/.exec(reader.lower) : null;
+  if (singlePeriod && comparisons.length > 0) unknown.push(singlePeriod[0].replace(/\b1\b/, 'a'));
   // "Salaries above average" compares each row with a figure over all rows, which one plain query here does not do.
   const againstAverage = /\b(?:above|below|over|under|more than|less than|higher than|lower than)\s+(?:the\s+)?(?:average|mean|median)\b/.exec(reader.lower);
   if (againstAverage) unknown.push(againstAverage[0]);
