@@ -22,6 +22,8 @@ describe('rows beside what they are linked to, kept when they have none', () => 
       ['COUNT(DISTINCT e.id) AS enrollment_count', 'FROM courses AS c\nLEFT JOIN enrollments AS e ON e.course_id = c.id\nGROUP BY c.id, c.name']],
     ['a period on the counted rows goes into the join, so it drops no course', 'Courses and their number of enrollments in 2025',
       [`LEFT JOIN enrollments AS e ON e.course_id = c.id AND e.enrolled_at >= DATE '2025-01-01' AND e.enrolled_at < DATE '2026-01-01'\nGROUP BY`]],
+    ['a total per row, those with none at 0', 'Students with their total scholarship amount',
+      ['COALESCE(SUM(s2.amount), 0) AS total_amount', 'FROM students AS s\nLEFT JOIN scholarships AS s2 ON s2.student_id = s.id']],
     ['the rows that point at each row, without their keys', 'List students and their scholarships',
       ['SELECT s.first_name, s.last_name, s2.title, s2.amount\nFROM students AS s\nLEFT JOIN scholarships AS s2 ON s2.student_id = s.id']],
     ['the row a role key points at, in a second copy of the table', 'Instructors with their supervisor',

@@ -19,6 +19,8 @@ export interface Measure {
   expr: MeasureExpr;
   alias: string;
   label: string;
+  /** A total over no rows is 0, not empty (rows kept by an outer join with nothing joined). */
+  orZero?: boolean;
   /** Divides the figure into the unit asked for (60000 for a milliseconds column shown in minutes). */
   divideBy?: number;
 }

@@ -35,7 +35,8 @@ class Writer {
     if (e.kind === 'perGroup') throw new Error('An average of counts is written as its own query');
     if (e.kind === 'share') return `100.0 * SUM(CASE WHEN ${e.conditions.map((f) => this.filter(f)).join(' AND ')} THEN 1 ELSE 0 END) / COUNT(*)`;
     const inner = e.kind === 'column' ? this.col(e.ref) : e.kind === 'elapsed' ? secondsBetween(this.dialect, this.col(e.from), this.col(e.to)) : `${this.col(e.left)} * ${this.col(e.right)}`;
-    return m.divideBy && m.divideBy !== 1 ? `${m.agg}(${inner}) / ${m.divideBy}.0` : `${m.agg}(${inner})`;
+    const figure = m.orZero ? `COALESCE(${m.agg}(${inner}), 0)` : `${m.agg}(${inner})`;
+    return m.divideBy && m.divideBy !== 1 ? `${figure} / ${m.divideBy}.0` : figure;
   }
 
   groupExpr(g: GroupKey): string[] {

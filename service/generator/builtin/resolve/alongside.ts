@@ -82,8 +82,11 @@ export function withRowsOfNone(schema: SchemaModel, plan: Plan): Plan {
   const [group, ...more] = plan.groups;
   const [edge, ...further] = plan.joins;
   const measure = plan.measure;
+  const counts = measure?.agg === 'COUNT' && measure.expr.kind === 'rows' && !measure.expr.distinctKey;
+  // A figure of the joined rows themselves ("departments and their average salary"): none gives no average, and 0 for a total.
+  const figure = measure?.expr.kind === 'column' && measure.expr.ref.table === plan.fact;
   if (!group || more.length > 0 || group.kind !== 'entity' || group.via || !edge || further.length > 0 || !edge.forward || edge.to !== group.table
-    || !measure || measure.agg !== 'COUNT' || measure.expr.kind !== 'rows' || measure.expr.distinctKey || plan.having.length > 0) {
+    || !measure || !(counts || figure) || plan.having.length > 0) {
     throw new NotPlaced('how to list every row beside its figure here (ask for the figure per row, which leaves out rows with none)');
   }
   const key = primaryKeyOf(tableOf(schema, plan.fact));
@@ -96,6 +99,6 @@ export function withRowsOfNone(schema: SchemaModel, plan: Plan): Plan {
     fact: group.table,
     joins: [join],
     filters: plan.filters.filter((f) => f.ref.table !== counted),
-    measure: { ...measure, expr: { ...measure.expr, distinctKey: refOf(key) } },
+    measure: measure.expr.kind === 'rows' ? { ...measure, expr: { ...measure.expr, distinctKey: refOf(key) } } : { ...measure, ...(measure.agg === 'SUM' ? { orZero: true } : {}) },
   };
 }
