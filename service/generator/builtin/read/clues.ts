@@ -11,6 +11,7 @@ import { readComparisons } from './comparisons.js';
 import { readDates, readTimeUnit } from './dates.js';
 import { readElapsed } from './elapsed.js';
 import { mentionAfter, readGroups } from './groups.js';
+import { readAttribute } from './attributes.js';
 import { readAgg, readLimit } from './measure.js';
 import { linkVerbTokens } from './linkVerbs.js';
 import { linkMentions } from './mentions.js';
@@ -105,6 +106,10 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const moneyWord = reader.tokens.find((t) => !reader.isUsed(t.index) && moneyLike(t));
   const valueTokens = new Set(values.filter((v) => v.fromCheck && v.span).flatMap((v) => range(v.span!.from, v.span!.to)));
   const comparisons = readComparisons(reader, schema, mentions, (i) => valueTokens.has(i));
+  // "Heavier than 900 kg", "the heaviest shipment": an adjective of what one column measures.
+  const attribute = readAttribute(reader, schema, mentions);
+  if (attribute?.comparison) comparisons.push(attribute.comparison);
+  const ranking = attribute && !attribute.comparison ? attribute : null;
   const groups = readGroups(reader, schema, mentions).filter((g) => !sortBy?.words.includes(g));
   const usedColumn = usedMost && groups.length === 0 ? mentions.find((m) => m.column && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'text') : undefined;
   if (usedColumn) groups.push(usedColumn);
@@ -183,7 +188,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   // "Books published after 2000" over an undated table's publishedYear: the year is what the period is about, not a figure.
   const periodYear = (m: Mention) => (dates.length > 0 || timeUnit !== null) && !schema.table(m.table)?.columns.some((c) => c.kind === 'time')
     && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.words.includes('year') === true;
-  let measureColumn = countsAmount ?? mentions.find((m) => numericColumn(m) && !usedAsTarget.has(m) && !periodYear(m)) ?? null;
+  let measureColumn = ranking?.column ?? countsAmount ?? mentions.find((m) => numericColumn(m) && !usedAsTarget.has(m) && !periodYear(m)) ?? null;
   if (!measureColumn && price) {
     const priced = schema.tables.flatMap((t) => t.columns).filter((c) => c.kind === 'number' && c.words.includes('price'));
     const named = new Set(mentions.map((m) => m.table));
@@ -368,6 +373,6 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     ...(elapsed ? { elapsed: { from: elapsed.from, to: elapsed.to } } : {}),
     activity, absent, present, percent, displayUnitMs, dateColumn: byDate ?? dateColumn, recency: byDate ? recency ?? 'asc' : recency, unknown, agg: figure, countOf, counting: (counting && !countsAmount) || counted !== null,
     money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null) ?? (!measureColumn ? howMuchPaid : null), quantity, measureColumn, subjects, subjectColumns, groups: byDate ? [] : groups, timeUnit: timeUnit ?? (rankedUnit && askedUnit ? askedUnit : null), dates,
-    comparisons, values, limit: limit ?? ((direction ?? limitDirection ?? rankedDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? direction ?? rankedDirection, share, listLike: listLike || rankedList || rankedByCount || theOne !== null, followUp, understood: [...new Set(understood)],
+    comparisons, values, limit: ranking?.limit ?? limit ?? ((direction ?? limitDirection ?? rankedDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? ranking?.direction ?? direction ?? rankedDirection, share, listLike: listLike || rankedList || rankedByCount || theOne !== null || ranking !== null, followUp, understood: [...new Set(understood)],
   };
 }

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { column, outcomeOn, table } from '../../../test/support/schemaFixture.js';
+
+/** A zoo: animals with a weight, a height and an age, in enclosures that have a weight limit of their own name. */
+const ZOO = JSON.stringify({
+  tables: [
+    table('enclosures', [column('id', 'int4'), column('name', 'text'), column('max_load', 'int4')]),
+    table('animals', [column('id', 'int4'), column('name', 'text'), column('enclosure_id', 'int4', 'enclosures'), column('weight_kg', 'numeric'),
+      column('height_cm', 'int4'), column('age_years', 'int4')]),
+  ],
+});
+
+const outcome = outcomeOn(ZOO);
+
+describe('adjectives of what a column measures', () => {
+  it.each([
+    ['a comparative bounds the column it measures', 'Animals heavier than 200 kg', 'WHERE a.weight_kg > 200'],
+    ['the low end of the measure bounds it from above', 'Animals lighter than 5', 'WHERE a.weight_kg < 5'],
+    ['a superlative before one row ranks by the column and keeps one', 'What is the tallest animal?', 'ORDER BY a.height_cm DESC, a.id\nLIMIT 1'],
+    ['a count before the superlative keeps that many, low end first', 'The 3 youngest animals', 'ORDER BY a.age_years ASC, a.id\nLIMIT 3'],
+  ])('%s', (_case, prompt, expected) => {
+    expect(outcome(prompt)).toContain(expected);
+  });
+
+  it('refuses an adjective whose measure the rows asked about do not have', () => {
+    expect(outcome('Enclosures heavier than 2000')).toContain('not what "heavier" refers to');
+  });
+});
