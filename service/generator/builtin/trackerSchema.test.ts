@@ -39,6 +39,10 @@ describe('questions on a work tracker', () => {
     ['"un-" before a role of the table a value names leaves that key empty', 'Unassigned open bugs',
       [`wi.state = 'open'`, `wi.kind = 'bug'`, 'wi.assignee_id IS NULL'], []],
     ['a value after "a" is a noun even after "to" and a verb', 'Average time to close a bug in days', [`WHERE wi.kind = 'bug'`, 'wi.closed_at'], []],
+    ['a full name goes to the one name column of the table of people', 'How many hours did Ben Okafor log?',
+      ['JOIN app_user AS au ON au.id = tl.user_id', `WHERE au.full_name = 'Ben Okafor'`], []],
+    ['a role verb after a name joins along that role\'s key', 'How many bugs did Ana Costa report?', ['au.id = wi.reporter_id', `au.full_name = 'Ana Costa'`], ['assignee_id']],
+    ['a role verb with "to" before a name joins along that role\'s key', 'Open work items assigned to Ben Okafor', ['au.id = wi.assignee_id'], ['reporter_id']],
     ['a unit word named with its own qualifier stays that column', 'Total estimate hours of bugs', ['SUM(wi.estimate_hours)'], ['minutes_spent']],
   ])('%s: %s', (_, prompt, wanted, unwanted) => {
     const sql = ask(prompt);
@@ -55,6 +59,10 @@ describe('questions on a work tracker', () => {
     const sql = ask(prompt);
     expect(sql).toContain('LEFT JOIN app_user AS au ON au.id = t.lead_id');
     expect(sql).not.toContain('COUNT');
+  });
+
+  it('refuses a name the rows reach by two keys to the people when no role is said', () => {
+    expect(() => ask('Work items of Ben Okafor')).toThrow(/whether "Ben Okafor" is the assignee or the reporter of the work items/);
   });
 
   it('refuses conditions on rows that point at people by two keys when the role asked is not the key joined', () => {

@@ -97,6 +97,19 @@ export function readRoles(reader: Reader, schema: SchemaModel, mentions: Mention
         continue;
       }
     }
+    // "did Ana Costa report", "assigned to Ben Okafor": a verb of a role right after the name, or before it with "to".
+    const said = reader.tokens[v.span.to + 1];
+    const toward = reader.tokens[v.span.from - 1]?.text === 'to' ? reader.tokens[v.span.from - 2] : undefined;
+    const roleVerb = [said, toward].find((t) => t && /^[a-z]+$/.test(t.text) && rolesByVerb(schema, t.text));
+    if (roleVerb && !v.fromCheck) {
+      const via = rolesByVerb(schema, roleVerb.text)!;
+      const spoken = mentions.find((m) => m.from <= roleVerb.index && m.to >= roleVerb.index);
+      if (spoken) took.add(spoken);
+      v.role = { via, reverse: false };
+      reader.use(roleVerb.index);
+      if (roleVerb === toward) reader.use(v.span.from - 1);
+      continue;
+    }
     // "managed by X", "supervised by X": a verb whose doer is a role.
     const by = reader.tokens[v.span.from - 1];
     const verb = reader.tokens[v.span.from - 2];

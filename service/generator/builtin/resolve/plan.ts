@@ -376,6 +376,13 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
       subjectWords = `${v.role.via.role} of ${v.value}`;
     }
     const { last, ...ref } = valueColumn(schema, v, near);
+    // "Work items of Ben Okafor" where work items point at people as assignee and as reporter: which one is not guessed.
+    const holder = realTable(ref.table);
+    const keys = holder === fact || v.fromCheck ? [] : schema.edges(fact).filter((e) => e.forward && e.to === holder);
+    if (keys.length > 1 && !v.role) {
+      const roles = keys.map((e) => plainWords(e.fromColumn.replace(/_?id$/i, '')));
+      throw new NotPlaced(`whether "${v.value}" is the ${roles.join(' or the ')} of the ${pluralName(fact)} (say "${roles[0]} ${v.value}")`);
+    }
     const [first, rest] = last ? [v.value.split(/\s+/)[0]!, v.value.split(/\s+/)[1]!] : [v.value, ''];
     if (last && v.negated) throw new NotPlaced(`how to leave out the person "${v.value}"`);
     // "In Germany or France": a value after "or" widens the condition on its column instead of adding one.

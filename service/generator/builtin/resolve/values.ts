@@ -6,6 +6,7 @@ import { isNoun, isPlaceName, isPlaceOrUnit } from '../lexicon/wordnet.js';
 import { joinPath, labelOf, personNameOf, type SchemaModel } from '../schemaModel.js';
 import { plainWords, singular } from '../words.js';
 import { CATEGORY_COLUMNS, CATEGORY_TABLE, PLACE_COLUMNS, TOWN_FIRST } from '../vocabulary.js';
+import { peopleTablesOf } from '../people.js';
 import { NotPlaced, refOf, tableOf } from './lookup.js';
 
 /** Name words of a column that holds who made a row. */
@@ -131,23 +132,29 @@ function companyColumn(schema: SchemaModel, value: string, near: string[]): Pers
   throw new NotPlaced(`which column holds the company "${value}"`);
 }
 
-/** "Olga Hansen" names a person of a table with first and last names that the question is about. */
+/** "Olga Hansen" names a person of a table of people that the question is about: first and last names, else one full name. */
 function personTable(schema: SchemaModel, value: string, near: string[]): PersonRef | null {
   const words = value.trim().split(/\s+/);
   if (words.length !== 2 || !words.every((w) => /^[A-Z]/.test(w))) return null;
   // With no table named yet ("How much did Ann Lee earn?"), the one table of people holds the name, if there is one.
-  const everyone = schema.tables.filter((t) => personNameOf(t)).map((t) => t.name);
+  const split = schema.tables.filter((t) => personNameOf(t)).map((t) => t.name);
+  const everyone = split.length > 0 ? split : peopleTablesOf(schema).map((t) => t.name);
   const around = near.length > 0 ? near : everyone.length === 1 ? everyone : [];
-  const people = [...new Set([...around, ...around.flatMap((n) => schema.pathsFrom(n, true).reached)])]
-    .map((n) => schema.table(n)).filter((t) => t && personNameOf(t));
-  const table = people[0];
-  const names = table && personNameOf(table);
-  if (!names) return null;
+  const inReach = [...new Set([...around, ...around.flatMap((n) => schema.pathsFrom(n, true).reached)])].map((n) => schema.table(n));
+  // Tables with first and last names come first; one with a single full name only when none is in reach.
+  const withNames = inReach.filter((t) => t && personNameOf(t));
+  const table = withNames[0] ?? inReach.find((t) => t && peopleTablesOf(schema).includes(t));
+  if (!table) return null;
+  const names = personNameOf(table);
   // "Vantage Foods" may as well be a customer company the rows reach as a driver's first and last name: not guessed.
   const reached = [...new Set([...near, ...near.flatMap((n) => schema.pathsFrom(n, true).reached)])].map((n) => schema.table(n));
   const firm = readsAsFirm(words) ? reached.find((t) => t && !personNameOf(t) && t.words.some((w) => ORGANISATION.test(w)) && labelOf(t)?.kind === 'text') : undefined;
   const firmLabel = firm && labelOf(firm);
   if (firmLabel) throw new NotPlaced(`whether "${value}" is a person (${table.name}) or one of the ${plainWords(firm.name)} (${firmLabel.name})`);
+  if (!names) {
+    const label = labelOf(table);
+    return label ? refOf(label) : null;
+  }
   return { table: table.name, column: names[0].name, last: refOf(names[1]) };
 }
 
