@@ -54,6 +54,11 @@ interface Medians {
   wall: Record<string, number>;
   /** Milliseconds of this process's CPU time, its collector's threads included: less swayed by a busy machine. */
   cpu: Record<string, number>;
+  /**
+   * Median over the rounds of one variant's wall time over another's in the same round: runs seconds
+   * apart share the machine's load, so this swings less than a ratio of medians on a busy machine.
+   */
+  paired(a: string, b: string): number;
 }
 
 /**
@@ -77,7 +82,8 @@ async function interleaved(variants: Record<string, () => Promise<unknown>>): Pr
     }
   }
   const medians = (times: Record<string, number[]>) => Object.fromEntries(names.map((name) => [name, median(times[name] ?? [])]));
-  return { wall: medians(wall), cpu: medians(cpu) };
+  const paired = (a: string, b: string) => median((wall[a] ?? []).map((time, round) => time / (wall[b]?.[round] ?? Number.NaN)));
+  return { wall: medians(wall), cpu: medians(cpu), paired };
 }
 
 function ms(value: number | undefined): string {
@@ -89,9 +95,13 @@ function ratioOf(a: number | undefined, b: number | undefined): number {
 }
 
 async function compareOne(name: string, ours: () => Promise<unknown>, bare: () => Promise<unknown>): Promise<{ ratio: number; bare: number }> {
-  const m = (await interleaved({ ours, bare })).wall;
-  const ratio = ratioOf(m.ours, m.bare);
-  console.log(`${name}: executeLocalQuery ${ms(m.ours)}, bare client ${ms(m.bare)}, ratio ${ratio.toFixed(3)} (goal <= 1.15; medians of ${RUNS}, interleaved)`);
+  const measured = await interleaved({ ours, bare });
+  const m = measured.wall;
+  const ratio = measured.paired('ours', 'bare');
+  console.log(
+    `${name}: executeLocalQuery ${ms(m.ours)}, bare client ${ms(m.bare)}, ratio ${ratio.toFixed(3)} (goal <= 1.15; median of ${RUNS} interleaved rounds' ratios; ` +
+      `ratio of medians ${ratioOf(m.ours, m.bare).toFixed(3)})`,
+  );
   return { ratio, bare: m.bare ?? Number.NaN };
 }
 
@@ -134,19 +144,21 @@ async function sameValuesFloor(client: BareClient, sql: string): Promise<void> {
  */
 async function compareMysqlFamily(name: string, datasource: 'MARIADB' | 'MYSQL', p: ConnectionParams, client: BareClient, key: FigureKey): Promise<void> {
   for (const [label, sql] of [['', QUERY], [', no date-time columns', QUERY_NO_DATES]] as const) {
-    const { wall: m, cpu } = await interleaved({
+    const measured = await interleaved({
       ours: () => executeLocalQuery({ ...p, datasource }, sql),
       same: () => client.read('values', sql),
       arrays: () => client.read('arrays', sql),
       defaults: () => client.read('defaults', sql),
       floor: () => sameValuesFloor(client, sql),
     });
-    const ratio = ratioOf(m.ours, m.same);
+    const { wall: m, cpu } = measured;
+    const ratio = measured.paired('ours', 'same');
     console.log(
-      `${name}${label}: executeLocalQuery ${ms(m.ours)}; bare client with the engine's value settings ${ms(m.same)}, ratio ${ratio.toFixed(3)} (goal <= 1.15); ` +
+      `${name}${label}: executeLocalQuery ${ms(m.ours)}; bare client with the engine's value settings ${ms(m.same)}, ratio ${ratio.toFixed(3)} ` +
+        `(goal <= 1.15; median of ${RUNS} interleaved rounds' ratios; ratio of medians ${ratioOf(m.ours, m.same).toFixed(3)}); ` +
         `bare with the engine's settings, rows as arrays ${ms(m.arrays)}, ratio ${ratioOf(m.ours, m.arrays).toFixed(3)}; ` +
         `bare with the client's defaults ${ms(m.defaults)}, ratio ${ratioOf(m.ours, m.defaults).toFixed(3)}; ` +
-        `bare + the engine's values in one pass ${ms(m.floor)}, ratio ${ratioOf(m.ours, m.floor).toFixed(3)} (medians of ${RUNS}, interleaved); ` +
+        `bare + the engine's values in one pass ${ms(m.floor)}, ratio ${ratioOf(m.ours, m.floor).toFixed(3)} (these three of medians); ` +
         `CPU time ${ms(cpu.ours)} against ${ms(cpu.same)}, ${ms(cpu.arrays)} (arrays), ${ms(cpu.defaults)} and ${ms(cpu.floor)}: ratios ${ratioOf(cpu.ours, cpu.same).toFixed(3)}, ` +
         `${ratioOf(cpu.ours, cpu.defaults).toFixed(3)}, ${ratioOf(cpu.ours, cpu.floor).toFixed(3)}`,
     );
