@@ -1,4 +1,4 @@
-import { rowsFromColumns, sanitizeRow } from './sanitizeRow.js';
+import { sanitizeRow } from './sanitizeRow.js';
 
 describe('sanitizeRow', () => {
   it.each<[string, unknown, unknown]>([
@@ -46,23 +46,5 @@ describe('sanitizeRow', () => {
     const row = sanitizeRow({ b: 1, a: nested, c: [1n] });
     expect(Object.keys(row)).toEqual(['b', 'a', 'c']);
     expect(row.a).toBe(nested);
-  });
-});
-
-describe('rowsFromColumns', () => {
-  const at = new Date(Date.UTC(2024, 0, 1));
-  it.each<[string, string[], Record<string, unknown>[], unknown[]]>([
-    ['rows shaped like the columns', ['a', 'b'], [{ a: at, b: 1 }, { a: null, b: 2n }], [{ a: '2024-01-01T00:00:00.000Z', b: 1 }, { a: null, b: 2 }]],
-    ['a repeated column name', ['v', 'v'], [{ v: at }], [{ v: '2024-01-01T00:00:00.000Z' }]],
-    ['a column the rows lack', ['a', 'b'], [{ a: 1 }], [{ a: 1, b: undefined }]],
-    ['no rows', ['a'], [], []],
-  ])('reduces %s', (_case, columns, rows, expected) => {
-    expect(rowsFromColumns(rows, columns)).toEqual(expected);
-  });
-
-  it('returns a plain list without the metadata a client hung on its array', () => {
-    const rows = Object.assign([{ a: 1 }], { meta: ['column info'] });
-    const result = rowsFromColumns(rows, ['a']);
-    expect(Object.keys(result)).toEqual(['0']);
   });
 });

@@ -6,9 +6,10 @@ import type Cursor from 'pg-cursor';
 import type { ConnectionParams } from '../../common/connection.js';
 import type { QueryResult } from '../../common/queryResult.js';
 import { EXECUTE_CONNECT_MS, TEST_CONNECT_MS } from '../limits.js';
-import { CANCEL_REPEAT_MS, DEFAULT_RUN, onStop, RowBudget, stoppedOr, throwIfStopped, type RunControl } from '../run.js';
-import { rowsFromColumns } from '../sanitizeRow.js';
+import { CANCEL_REPEAT_MS, DEFAULT_RUN, onStop, stoppedOr, throwIfStopped, type RunControl } from '../run.js';
 import { closeQuietly, elapsedMs } from '../timing.js';
+import { TypedRowIntake } from '../typedRows.js';
+import { postgresColumnKind } from './columnKind.js';
 import { postgresTypes } from './dateText.js';
 import { connectPostgres, postgresConnectionConfig, quotePostgresIdentifier, searchPathOf } from './settings.js';
 
@@ -39,7 +40,7 @@ function sendCancel(params: ConnectionParams, client: pgModule.Client): void {
   connection.connect(params.port, params.host);
 }
 
-function read(cursor: Cursor, rows: number): Promise<{ rows: Record<string, unknown>[]; fields: pgModule.FieldDef[] }> {
+function read(cursor: Cursor<unknown[]>, rows: number): Promise<{ rows: unknown[][]; fields: pgModule.FieldDef[] }> {
   return new Promise((resolve, reject) => {
     cursor.read(rows, (error, batch, result) => (error ? reject(error) : resolve({ rows: batch, fields: result.fields })));
   });
@@ -61,20 +62,26 @@ export async function executePostgres(params: ConnectionParams, sql: string, run
     await client.query(`SET search_path = ${quotePostgresIdentifier(searchPathOf(params))}`);
     await client.query(`SET statement_timeout = ${Math.floor(limits.timeoutMs)}`);
     throwIfStopped(signal);
-    const cursor = client.query(new (cursorClass())(sql, [], { types: postgresTypes }));
-    const budget = new RowBudget<Record<string, unknown>>(limits);
-    let fields: pgModule.FieldDef[] = [];
+    // Rows as arrays of values, made into records by the intake in one step.
+    const ArrayCursor = cursorClass() as new (...args: ConstructorParameters<typeof Cursor>) => Cursor<unknown[]>;
+    const cursor = client.query(new ArrayCursor(sql, [], { types: postgresTypes, rowMode: 'array' }));
+    const intake = new TypedRowIntake(limits, (value) => {
+      const fields = value as pgModule.FieldDef[];
+      return { columns: fields.map((f) => f.name), kinds: fields.map((f) => postgresColumnKind(f.dataTypeID)) };
+    });
+    // The columns are known by the first batch: their description comes before any row.
+    let batch = await read(cursor, BATCH_ROWS);
+    const take = intake.begin(batch.fields);
     for (;;) {
-      const batch = await read(cursor, BATCH_ROWS);
-      fields = batch.fields;
-      const full = !batch.rows.every((row) => budget.add(row));
+      const full = !batch.rows.every(take);
       // A short batch is the last: the portal is done and reading on would wait for nothing.
       if (full || batch.rows.length < BATCH_ROWS) break;
+      batch = await read(cursor, BATCH_ROWS);
     }
+    const rows = intake.finish();
     const durationMs = elapsedMs(startedAt);
-    const columns = fields.map((f) => f.name);
-    const rows = rowsFromColumns(budget.rows, columns);
-    return { columns, rows, rowCount: rows.length, durationMs, ...(budget.truncated ? { truncated: true } : {}) };
+    const columns = batch.fields.map((f) => f.name);
+    return { columns, rows, rowCount: rows.length, durationMs, ...(intake.truncated ? { truncated: true } : {}) };
   } catch (error) {
     throw stoppedOr(error, signal);
   } finally {

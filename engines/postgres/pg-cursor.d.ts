@@ -3,6 +3,8 @@ declare module 'pg-cursor' {
 
   interface CursorConfig {
     types?: CustomTypesConfig;
+    /** Rows as arrays of values in column order instead of records. */
+    rowMode?: 'array';
   }
 
   /** A portal read a batch at a time, so a result never has to be held whole. */
