@@ -115,6 +115,8 @@ export interface Clues {
   present: Mention[];
   /** A date column the question names by its words or verb ("signed up" → signupDate, "resolved" → ResolvedAt). */
   dateColumn: Mention | null;
+  /** "Per weekday", "busiest day of the week": grouped by the day of the week of the rows' date. */
+  weekday?: boolean;
   /** "Paid late": the date the verb names is after the rows' due date. */
   late?: { date: { table: string; column: string }; due: { table: string; column: string } };
   /** "Latest" or "oldest": rows ordered by their date. */

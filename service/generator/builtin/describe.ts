@@ -8,6 +8,7 @@ const PIE_MAX = 8;
 function groupWords(g: GroupKey): string {
   if (g.kind === 'time') return g.unit;
   if (g.kind === 'entity') return g.alias.replace(/_/g, ' ');
+  if (g.kind === 'weekday') return 'day of the week';
   return g.ref.column.replace(/_/g, ' ');
 }
 

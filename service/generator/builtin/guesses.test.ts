@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { buildQuery } from './index.js';
 import { column, outcomeOn, table } from '../../../test/support/schemaFixture.js';
 
 const required = (name: string, sqlType: string, ref?: string) => ({ ...column(name, sqlType, ref), nullable: false });
@@ -154,5 +155,20 @@ describe('ranking words the plan would drop', () => {
 
   it('reads "when did the latest <row> <verb>" as that one row', () => {
     expect(outcome('When did the latest volunteer enrol?')).toMatch(/ORDER BY v\.enrolled_on DESC, v\.id\nLIMIT 1$/);
+  });
+});
+
+describe('the day of the week', () => {
+  it('groups the rows by the day of the week of their own date, the busiest as one row', () => {
+    expect(outcome('Which day of the week is busiest for sign-ins?'))
+      .toBe(`SELECT TO_CHAR(si.signed_in_at, 'FMDay') AS weekday, COUNT(*) AS sign_in_count\nFROM "signIns" AS si\nGROUP BY TO_CHAR(si.signed_in_at, 'FMDay')\nORDER BY COUNT(*) DESC, TO_CHAR(si.signed_in_at, 'FMDay')\nLIMIT 1`);
+  });
+
+  it.each([
+    ['MARIADB', 'DAYNAME(`si`.`signed_in_at`)'],
+    ['SQLSERVER', 'DATENAME(weekday, [si].[signed_in_at])'],
+    ['ORACLE', `TO_CHAR("si"."signed_in_at", 'FMDay')`],
+  ])('names the day on %s', (dialect, expr) => {
+    expect(buildQuery(SCHEMA, dialect, 'Sign-ins per weekday', []).sql.replace(/[`"[\]]/g, '')).toContain(expr.replace(/[`"[\]]/g, ''));
   });
 });

@@ -28,7 +28,9 @@ export interface Measure {
 export type GroupKey =
   | { kind: 'column'; ref: ColRef; alias: string }
   | { kind: 'entity'; table: string; key: ColRef; label: ColRef; alias: string; person?: [ColRef, ColRef]; via?: ColRef }
-  | { kind: 'time'; ref: ColRef; unit: TimeUnit; alias: string };
+  | { kind: 'time'; ref: ColRef; unit: TimeUnit; alias: string }
+  /** The day of the week of a date, by name ("check-ins per weekday"). */
+  | { kind: 'weekday'; ref: ColRef; alias: string };
 
 export type Filter =
   /** `caseless`: the value was typed in lower case, so the column is compared without regard to case. */

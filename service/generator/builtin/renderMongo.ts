@@ -51,6 +51,7 @@ function accumulator(m: Measure): Json {
 function groupId(g: GroupKey): Json {
   if (g.kind === 'time') return { $dateTrunc: { date: field(g.ref.column), unit: g.unit } };
   if (g.kind === 'entity') throw new NotPlaced(`how to group ${g.table} without joining collections`);
+  if (g.kind === 'weekday') throw new NotPlaced('how to name the days of the week in a collection');
   return field(g.ref.column);
 }
 

@@ -1,5 +1,5 @@
 import type { ColRef, Filter, GroupKey, Measure, Plan } from './plan.types.js';
-import { daysBefore, dateLiteral, secondsBetween, joinedWords, latestOrNow, periodStart, quoteIdent, textLiteral, timeBucket, type SqlDialect } from './sqlDialect.js';
+import { daysBefore, dateLiteral, secondsBetween, joinedWords, latestOrNow, periodStart, dayName, quoteIdent, textLiteral, timeBucket, type SqlDialect } from './sqlDialect.js';
 import { realTable } from './resolve/lookup.js';
 import { splitWords } from './words.js';
 
@@ -43,6 +43,7 @@ class Writer {
     if (g.kind === 'column') return [this.col(g.ref)];
     if (g.kind === 'entity' && g.person) return [this.col(g.key), this.col(g.person[0]), this.col(g.person[1])];
     if (g.kind === 'entity') return g.key.column === g.label.column ? [this.col(g.key)] : [this.col(g.key), this.col(g.label)];
+    if (g.kind === 'weekday') return [dayName(this.dialect, this.col(g.ref))];
     return [timeBucket(this.dialect, g.unit, this.col(g.ref))];
   }
 

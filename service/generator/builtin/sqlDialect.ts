@@ -45,6 +45,20 @@ export function daysBefore(dialect: SqlDialect, anchor: string, days: number): s
   }
 }
 
+/** The English name of the day of the week of a date ("Saturday"). */
+export function dayName(dialect: SqlDialect, expr: string): string {
+  switch (dialect) {
+    case 'POSTGRES':
+    case 'ORACLE':
+      return `TO_CHAR(${expr}, 'FMDay')`;
+    case 'MYSQL':
+    case 'MARIADB':
+      return `DAYNAME(${expr})`;
+    case 'SQLSERVER':
+      return `DATENAME(weekday, ${expr})`;
+  }
+}
+
 export function timeBucket(dialect: SqlDialect, unit: TimeUnit, expr: string): string {
   switch (dialect) {
     case 'POSTGRES':

@@ -44,6 +44,9 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const recent = reader.take(/\b(most recent|latest|newest|oldest|earliest|most recently|longest[- ]serving|longest[- ]standing|longest[- ]tenured|most senior)\b/)[0];
   let recency: 'asc' | 'desc' | null = recent ? (/oldest|earliest|longest|senior/.test(recent[0]) ? 'asc' : 'desc') : null;
   const sortDirection = readSortDirection(reader);
+  // "Check-ins per weekday", "the busiest day of the week": rows counted by the day of the week of their date.
+  const weekday = !lexiconOf(schema).has('weekday') && reader.take(/\b(?:(?:per|by|each|for each|on each|on which|which)\s+)?(?:weekday|day of (?:the\s+)?week)s?\b/).length > 0;
+  const busy = weekday ? reader.take(/\b(busiest|quietest)\b/)[0]?.[1] : undefined;
   const shownIn = reader.take(/\bin\s+(ms|milliseconds|seconds|secs|minutes|mins|hours|hrs|days)\b/)[0];
   // "Total hours of classes": a unit that no name of the schema holds asks for the length of time in that unit.
   const unitWord = /\b(?:total|average|avg|mean|sum of)\s+(seconds|minutes|hours)\b/.exec(reader.lower)?.[1];
@@ -57,7 +60,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   // "Which device is used the most?", "the most common channel": rows counted for each value of the column named.
   const usedMost = reader.take(/\b(?:(?:is|are|was|were)\s+)?(?:used|chosen|picked)\s+(?:the\s+)?most(?:\s+often)?\b|\bmost\s+(?:commonly\s+used|frequently\s+used|used|common|frequent)\b/).length > 0;
   const { agg, counting: countWords, direction: aggDirection, price } = readAgg(reader);
-  const direction = aggDirection ?? (usedMost ? 'desc' : null);
+  const direction = aggDirection ?? (usedMost || busy === 'busiest' ? 'desc' : busy ? 'asc' : null);
   const mentions = linkMentions(reader, schema, taught);
   // "staff" over staffMembers.staffId: a word of the table's own name that also names its key means the rows.
   for (const m of mentions) {
@@ -70,7 +73,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const countIsColumn = bareCount !== undefined && !/\bhow many\b|\bnumber of\b|\bhead ?counts?\b|\bhow often\b/.test(reader.lower)
     && mentions.some((m) => m.column !== null && m.from < bareCount.index && m.to >= bareCount.index - 1
       && schema.table(m.table)?.columns.some((c) => c.name === m.column && c.kind === 'number' && c.words.includes('count')));
-  const counting = (countWords && !countIsColumn) || usedMost;
+  const counting = (countWords && !countIsColumn) || usedMost || busy !== undefined;
   const sortBy = readSortOrder(reader, schema, mentions, sortDirection);
   const inColumn = new Set(mentions.filter((m) => m.column && m.to > m.from).flatMap((m) => range(m.from, m.to)));
   const quantity = reader.tokens.some((t) => !reader.isUsed(t.index) && !inColumn.has(t.index) && QUANTITY_WORDS.has(t.text));
@@ -370,6 +373,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     ...(/\b(?:and|with)\s+(?:their|its|his|her)\b/.test(reader.lower) ? { alongside: true } : {}),
     ...(sortBy ? { sortBy: { column: sortBy.column, dir: sortBy.dir } } : {}),
     ...(late ? { late } : {}),
+    ...(weekday ? { weekday } : {}),
     ...(elapsed ? { elapsed: { from: elapsed.from, to: elapsed.to } } : {}),
     activity, absent, present, percent, displayUnitMs, dateColumn: byDate ?? dateColumn, recency: byDate ? recency ?? 'asc' : recency, unknown, agg: figure, countOf, counting: (counting && !countsAmount) || counted !== null,
     money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null) ?? (!measureColumn ? howMuchPaid : null), quantity, measureColumn, subjects, subjectColumns, groups: byDate ? [] : groups, timeUnit: timeUnit ?? (rankedUnit && askedUnit ? askedUnit : null), dates,

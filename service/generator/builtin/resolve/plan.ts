@@ -295,7 +295,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
 
   // "Events on android vs ios" compares how many rows each value has.
   const comparesValues = clues.values.some((v) => v.compared) && !clues.listLike;
-  if (!draft.measure && !listOrder && (groups.length > 0 || clues.timeUnit || comparesValues)) {
+  if (!draft.measure && !listOrder && (groups.length > 0 || clues.timeUnit || clues.weekday || comparesValues)) {
     if (!subject) throw new NotPlaced('what to count or total for each group');
     draft.measure = countMeasure(schema, subject);
     draft.fact = subject;
@@ -351,9 +351,14 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
       throw new NotPlaced(`which date of ${fact} to group by ${clues.timeUnit}`);
     }
   }
+  if (clues.weekday) {
+    const ref = datedBy(schema, fact, namedDate(clues));
+    if (!ref) throw new NotPlaced(`which date of ${fact} gives the day of the week`);
+    groups.push({ kind: 'weekday', ref, alias: 'weekday' });
+  }
   for (const g of groups) if (g.kind === 'time' && g.unit === 'month' && g.alias === 'month') g.alias = g.unit;
   // Rows with no date ("not cancelled yet") have no place in a series by that date.
-  for (const g of groups) if (g.kind === 'time' && column(schema, g.ref)?.nullable) filters.push({ kind: 'present', ref: g.ref });
+  for (const g of groups) if ((g.kind === 'time' || g.kind === 'weekday') && column(schema, g.ref)?.nullable) filters.push({ kind: 'present', ref: g.ref });
 
   const near = [fact, ...clues.subjects.map((s) => s.table)];
   const conditionsFrom = filters.length;
