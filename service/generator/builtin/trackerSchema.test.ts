@@ -43,6 +43,11 @@ describe('questions on a work tracker', () => {
       ['JOIN app_user AS au ON au.id = tl.user_id', `WHERE au.full_name = 'Ben Okafor'`], []],
     ['a role verb after a name joins along that role\'s key', 'How many bugs did Ana Costa report?', ['au.id = wi.reporter_id', `au.full_name = 'Ana Costa'`], ['assignee_id']],
     ['a role verb with "to" before a name joins along that role\'s key', 'Open work items assigned to Ben Okafor', ['au.id = wi.assignee_id'], ['reporter_id']],
+    ['a bare unit word with no figure word still asks for the total', 'Hours logged in 2025', ['SELECT SUM(tl.minutes_spent) / 60.0'], ['tl.*']],
+    ['a check\'s value asked for by "which" names the rows ranked', 'Which developer logged the most hours?',
+      [`au.job_title = 'developer'`, 'GROUP BY au.id, au.full_name', 'LIMIT 1'], ['tl.*']],
+    ['rows ranked by a figure of rows that reach them through several keys', 'Which project has the most hours logged?',
+      ['JOIN work_item AS wi ON wi.id = tl.work_item_id', 'JOIN project AS p ON p.id = wi.project_id', 'GROUP BY p.id, p.name', 'LIMIT 1'], []],
     ['a unit word named with its own qualifier stays that column', 'Total estimate hours of bugs', ['SUM(wi.estimate_hours)'], ['minutes_spent']],
   ])('%s: %s', (_, prompt, wanted, unwanted) => {
     const sql = ask(prompt);
@@ -59,6 +64,10 @@ describe('questions on a work tracker', () => {
     const sql = ask(prompt);
     expect(sql).toContain('LEFT JOIN app_user AS au ON au.id = t.lead_id');
     expect(sql).not.toContain('COUNT');
+  });
+
+  it('refuses a week of a named month rather than reading it as the last week before today', () => {
+    expect(() => ask('Hours logged per day in the last week of December 2025')).toThrow(/not what "last" refers to/);
   });
 
   it('refuses a name the rows reach by two keys to the people when no role is said', () => {

@@ -202,6 +202,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   // (estimate_hours), the length the named table keeps (time_log.minutes_spent) is meant, shown in that unit.
   const unitOnly = measureColumn && measureColumn.from >= 0 && measureColumn.from === measureColumn.to ? reader.tokens[measureColumn.from] : undefined;
   const askedUnitMs = unitOnly && !measureColumn!.exact ? unitMs(unitOnly.text) : null;
+  let unitSwapped = false;
   if (measureColumn && askedUnitMs !== null) {
     const current = measureColumn;
     const others = mentions.filter((m) => m.column === null && m.table !== current.table).map((m) => m.table);
@@ -210,6 +211,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
       mentions.splice(mentions.indexOf(current), 1);
       measureColumn = { from: -1, to: -1, table: kept.table, column: kept.name, exact: true };
       displayUnitMs = askedUnitMs;
+      unitSwapped = true;
     }
   }
   // "Average delivery time in days": the time between two instants of each row, which the event word names.
@@ -220,12 +222,14 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     if (!mentions.some((m) => !m.column && schema.table(m.table)?.name === elapsed.to.table)) mentions.push({ from: -1, to: -1, table: elapsed.to.table, column: null, exact: false });
   }
   const subjects = mentions.filter((m) => m.column === null && !usedAsTarget.has(m));
-  // "Top 5 developers by hours logged": a check's value in the plural names the rows ranked, those of the value's table.
+  // "Top 5 developers by hours logged", "which developer logged the most hours": a check's value in the plural, or
+  // asked for by "which", names the rows ranked, those of the value's table.
   // "By hours logged" then ranks by the figure of the table it names rather than grouping by that table's rows.
   const byMeasureTable = (g: Mention) => g.column === null && g.table === measureColumn?.table;
   const rankedValue = (limit !== null || direction !== null) && measureColumn && groups.every(byMeasureTable)
     ? values.find((v) => v.fromCheck && v.span && v.span.from === v.span.to && v.fromCheck.table !== measureColumn!.table
-      && reader.tokens[v.span.from]!.text !== reader.tokens[v.span.from]!.base && !subjects.some((s) => s.table === v.fromCheck!.table))
+      && (reader.tokens[v.span.from]!.text !== reader.tokens[v.span.from]!.base || (v.span.from === 1 && /^(?:which|what)$/.test(reader.tokens[0]!.text)))
+      && !subjects.some((s) => s.table === v.fromCheck!.table))
     : undefined;
   if (rankedValue?.fromCheck) {
     subjects.unshift({ from: -1, to: -1, table: rankedValue.fromCheck.table, column: null, exact: false });
@@ -355,7 +359,8 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     const own = schema.table(countsAmount.table)?.name;
     for (let i = groups.length - 1; i >= 0; i--) if (!groups[i]!.column && !groups[i]!.via && schema.table(groups[i]!.table)?.name === own) groups.splice(i, 1);
   }
-  const figure: Agg | null = averagedAmount ? 'AVG' : countsAmount || paidTotal ? 'SUM' : rankedUnit ? null : agg;
+  // "Hours logged last month" asks for the amount of time, not the rows that hold it.
+  const figure: Agg | null = averagedAmount ? 'AVG' : countsAmount || paidTotal ? 'SUM' : rankedUnit ? null : agg ?? (unitSwapped && !listLike ? 'SUM' : null);
   // "List employees by hire date": a list ordered by the date, not a count per month.
   const byDate = groups.length === 1 && groups[0]!.column !== null && isTime(groups[0]!) && /^\s*(?:list|show)\b/.test(reader.lower)
     && !counting && !agg && !moneyWord && !timeUnit ? groups[0]! : null;

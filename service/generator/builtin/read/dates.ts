@@ -20,7 +20,7 @@ function readPeriods(reader: Reader): DateRange[] {
   for (const m of reader.take(new RegExp(`\\b(?:last|previous|prior)\\s+${UNIT}${AGAINST}(?:one|\\1)\\s+before(?:\\s+(?:it|that))?\\b`))) pair(m[1]!, -2, -1);
   for (const m of reader.take(new RegExp(`\\b(?:this|the current|current)\\s+${UNIT}\\b`))) pair(m[1]!, 0, 0);
   // "Hired last year" is the calendar year before this one; "in the last year" stays a span back from now.
-  for (const m of reader.take(new RegExp(`(?<!\\bthe\\s+)\\b(?:last|previous|prior)\\s+${UNIT}\\b`))) pair(m[1]!, -1, -1);
+  for (const m of reader.take(new RegExp(`(?<!\\bthe\\s+)\\b(?:last|previous|prior)\\s+${UNIT}\\b(?!\\s+of\\b)`))) pair(m[1]!, -1, -1);
   return dates;
 }
 
@@ -30,7 +30,8 @@ export function readDates(reader: Reader): DateRange[] {
     const per = { day: 1, week: 7, month: 30, quarter: 91, year: 365 }[m[2] as 'day'];
     dates.push({ lastDays: Number(m[1]) * per });
   }
-  for (const m of reader.take(/\b(?:last|past)\s+(week|month|quarter|year)\b/)) {
+  // "The last week of December" is a part of a named period, not a span back from now; it is left unread.
+  for (const m of reader.take(/\b(?:last|past)\s+(week|month|quarter|year)\b(?!\s+of\b)/)) {
     dates.push({ lastDays: { week: 7, month: 30, quarter: 91, year: 365 }[m[1] as 'week'] });
   }
   for (const m of reader.take(/\b(before|until|prior to|after|since|from)\s+(\d{4})-(\d{2})-(\d{2})\b/)) {

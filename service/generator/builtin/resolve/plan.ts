@@ -256,7 +256,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   const measured = clues.measureColumn;
   if (measured && owner && measured.table !== owner && !clues.counting && !clues.money && groups.length === 0 && !clues.timeUnit
     && (clues.direction !== null || clues.limit !== null) && (clues.agg === null || clues.agg === 'SUM')
-    && schema.edges(measured.table).some((e) => e.forward && e.to === owner)) {
+    && joinPath(schema, tableOf(schema, measured.table).name, owner, true) !== null) {
     clues = { ...clues, agg: 'SUM', listLike: true };
   }
   const listOrder = clues.measureColumn !== null && !clues.counting && !clues.money && !clues.quantity && groups.length === 0 && !clues.timeUnit
