@@ -16,7 +16,7 @@ function filterWords(f: Filter): string {
   if (f.kind === 'since') return `in the last ${f.days} days`;
   if (f.kind === 'period') return periodWords(f.unit, f.from, f.to);
   if (f.kind === 'missing') return `with no ${f.words}`;
-  if (f.kind === 'present') return `with a ${plainWords(f.ref.column)}`;
+  if (f.kind === 'present') return f.words ? `with ${f.words}` : `with a ${plainWords(f.ref.column)}`;
   if (f.kind === 'later') return `whose ${plainWords(f.ref.column)} is after their ${plainWords(f.than.column)}`;
   if (f.kind === 'absent') return `with no ${f.words}${f.conditions ? ` of ${describeFilters(f.conditions).join(' and ')}` : ''}`;
   if (f.kind === 'linked') return `that are a ${f.words}`;

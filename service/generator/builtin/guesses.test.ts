@@ -92,6 +92,7 @@ describe('the verb of the date every row of another table holds', () => {
     expect(sql).toContain('COUNT(DISTINCT v.id)');
     expect(sql).toContain('delivered_at IS NOT NULL');
     expect(sql).not.toContain("status = 'delivered'");
+    expect(buildQuery(SCHEMA, 'POSTGRES', 'How many volunteers delivered an order?', []).explanation).toContain('only those with deliveries');
   });
 
   it('ranks nothing, refused rather than listed', () => {

@@ -45,8 +45,8 @@ export type Filter =
   | { kind: 'period'; ref: ColRef; unit: TimeUnit; from: number; to: number }
   /** The column holds nothing ("unpaid" → paidAt is empty, "no assignee"). */
   | { kind: 'missing'; ref: ColRef; words: string }
-  /** The column holds something: rows with no date stay out of a series by that date. */
-  | { kind: 'present'; ref: ColRef }
+  /** The column holds something: rows with no date stay out of a series by that date; `words` name rows it stands for. */
+  | { kind: 'present'; ref: ColRef; words?: string }
   /** No row of another table points at this row ("never ordered"); `ref` is this row's key. */
   | { kind: 'absent'; ref: ColRef; table: string; column: string; words: string; conditions?: Filter[] }
   /** One date of the row is after another ("paid late": paidOn after dueOn). */

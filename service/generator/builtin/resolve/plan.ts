@@ -466,7 +466,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   // rows that have such rows, each once.
   // "Most booked class" ranks by those rows, which this does not do.
   const eventOfRows = dated?.column && ownRows && clues.dates.length === 0 && !clues.timeUnit && !clues.direction && clues.limit === null && column(schema, { table: dated.table, column: dated.column })?.nullable === false;
-  if (eventOfRows && !filters.some((f) => f.ref.table === tableOf(schema, dated.table).name)) filters.push({ kind: 'present', ref: { table: tableOf(schema, dated.table).name, column: dated.column! } });
+  if (eventOfRows && !filters.some((f) => f.ref.table === tableOf(schema, dated.table).name)) filters.push({ kind: 'present', ref: { table: tableOf(schema, dated.table).name, column: dated.column! }, words: pluralName(tableOf(schema, dated.table).name) });
 
   const shareConditions = draft.measure?.expr.kind === 'share' ? draft.measure.expr.conditions : [];
   const tables = otherTables(groups, [...filters, ...shareConditions].map((f) => f.ref), null);
