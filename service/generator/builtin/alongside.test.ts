@@ -36,6 +36,10 @@ describe('rows beside what they are linked to, kept when they have none', () => 
     expect(sql).not.toContain('WHERE');
   });
 
+  it('refuses rows beside their linked rows with other conditions, rather than listing the rows alone', () => {
+    expect(outcome('Students and their scholarships in 2025')).toContain('but not how to list students beside their scholarships with other conditions');
+  });
+
   it('refuses when two keys link the tables, rather than picking one', () => {
     expect(outcome('Students with their department')).toContain('but not which link between students and departments is meant (major_department_id or minor_department_id)');
   });

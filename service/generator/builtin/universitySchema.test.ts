@@ -51,8 +51,11 @@ describe('questions on a university schema', () => {
     expect(outcome('How many students enrolled in Calculus?')).toContain('but not which column holds "Calculus"');
   });
 
-  it('refuses the top row within each group, which one grouped query does not give', () => {
-    expect(outcome('Best student in each course')).toContain('but not how to find the one student within each course');
+  it.each([
+    ['the top row', 'Best student in each course', 'how to find the one student within each course'],
+    ['the top rows', 'Top 5 students per department', 'how to find the top 5 students within each department'],
+  ])('refuses %s within each group, which one grouped query does not give', (_case, prompt, missing) => {
+    expect(outcome(prompt)).toContain(`but not ${missing}`);
   });
 
   it.each([

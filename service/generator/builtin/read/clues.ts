@@ -3,7 +3,7 @@ import type { SchemaModel } from '../schemaModel.js';
 import { COST_WORDS, FILLER, MONEY_NAME_WORDS, MONEY_WORDS, NUMBER_WORDS, QUANTITY_WORDS, SALARY_WORDS, STOP } from '../vocabulary.js';
 import { lexiconOf } from '../lexicon/lexicon.js';
 import { personNameOf } from '../schemaModel.js';
-import { pluralOf, singular } from '../words.js';
+import { singular } from '../words.js';
 import { durationColumn, unitMs } from '../durations.js';
 import type { TaughtWord } from '../learned.js';
 import { readAbsence, readPresence } from './absence.js';
@@ -20,6 +20,7 @@ import { readValues } from './values.js';
 import { readRoles } from './roles.js';
 import { peopleTablesOf } from '../people.js';
 import { readSortDirection, readSortOrder } from './sortOrder.js';
+import { topWithinGroups } from './perGroupTop.js';
 
 /** Spelled-out numbers as digits ("top five" → "top 5", "an hour" → "1 hour"), so every reader sees one form. */
 export function withDigits(question: string): string {
@@ -365,14 +366,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const byDate = groups.length === 1 && groups[0]!.column !== null && isTime(groups[0]!) && /^\s*(?:list|show)\b/.test(reader.lower)
     && !counting && !agg && !moneyWord && !timeUnit ? groups[0]! : null;
   const rankedDirection = rankedUnit ? (agg === 'MAX' ? 'desc' : 'asc') : null;
-  // "Highest paid instructor in each department": the top row within each group, which one grouped query does not give.
-  // "Latest … for each …" is left to the reading of dates, which says which date it would go by.
-  const topPerGroup = /\b(?:highest|lowest|top|best|worst|biggest|largest|smallest|cheapest|priciest|most|least)(?:[- ](?:paid|selling|rated|expensive))?\s+([a-z_]+)\s+(?:in|of|for|per|within)\s+(?:each|every)\s+([a-z_]+)|\b(?:highest|lowest|top|best|worst|biggest|largest|smallest|cheapest)(?:[- ](?:paid|selling|rated|expensive))?\s+([a-z_]+)\s+per\s+([a-z_]+)/.exec(reader.lower);
-  const rowWord = topPerGroup ? (topPerGroup[1] ?? topPerGroup[3])! : '';
-  const rowTable = topPerGroup ? mentions.find((m) => !m.column && reader.tokens.slice(m.from, m.to + 1).some((t) => t.text === rowWord)) : undefined;
-  const beyond = rowTable && singular(rowWord) === rowWord && !rowWord.endsWith('s')
-    ? `how to find the one ${rowWord} within each ${topPerGroup![2] ?? topPerGroup![4]} (ask for the figure per ${topPerGroup![2] ?? topPerGroup![4]}, or for the top ${pluralOf(rowWord)} overall)`
-    : undefined;
+  const beyond = topWithinGroups(reader, mentions) ?? undefined;
   return {
     ...(beyond ? { beyond } : {}),
     ...(/\b(?:and|with)\s+(?:their|its|his|her)\b/.test(reader.lower) ? { alongside: true } : {}),

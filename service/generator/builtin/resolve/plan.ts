@@ -415,6 +415,11 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   }
   for (const m of clues.present) if (m.via) filters.push({ kind: 'present', ref: { table: tableOf(schema, m.via.table).name, column: m.via.column } });
   for (const m of clues.present) if (!m.via) filters.push(linkedRows(schema, fact, m));
+  // "Students and their advisors in Physics": a plain list with conditions cannot also show the rows beside each one.
+  const besideRows = clues.alongside && !draft.measure ? clues.subjects.find((s) => s.from > (clues.subjects[0]?.to ?? -1)) : undefined;
+  if (besideRows && !roleSubject?.via) {
+    throw new NotPlaced(`how to list ${pluralName(fact)} beside their ${besideRows.via?.role ?? pluralName(tableOf(schema, besideRows.table).name)} with other conditions (ask for that list alone)`);
+  }
   if (roleSubject?.via && clues.alongside && !draft.measure) {
     throw new NotPlaced(`how to list ${pluralName(fact)} beside their ${roleSubject.via.role} (ask "Number of ${pluralName(fact)} per ${roleSubject.via.role}" or "Who reports to …")`);
   }
