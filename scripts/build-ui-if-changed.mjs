@@ -16,7 +16,8 @@ export function uiBuildNeeded(root) {
 /** Runs vite's own entry with this node, without npx's lookup. */
 export function buildUiIfChanged(root) {
   if (!uiBuildNeeded(root)) return;
-  step('Building the UI (vite build)', process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], { cwd: root });
+  // A NODE_ENV left in the shell (a test runner's "test") would give React's slow development build.
+  step('Building the UI (vite build)', process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], { cwd: root, env: { ...process.env, NODE_ENV: 'production' } });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

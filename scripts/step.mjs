@@ -2,10 +2,10 @@
 // is shown only when it fails, or always with --show-output (for notes such as missing packages).
 import { spawnSync } from 'node:child_process';
 
-export function step(label, command, args, { showOutput = false } = {}) {
+export function step(label, command, args, { showOutput = false, env = process.env } = {}) {
   const started = Date.now();
   process.stdout.write(`${label}… `);
-  const run = spawnSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], shell: process.platform === 'win32' });
+  const run = spawnSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], env, shell: process.platform === 'win32' });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   const output = `${run.stdout ?? ''}${run.stderr ?? ''}`.trim();
   if (run.status !== 0) {
