@@ -40,7 +40,7 @@ export interface HostOptions {
   openFolder?: (folder: string) => void;
   /** Checks a captured access token's signature; the service's published key set unless a test passes its own. */
   verifyToken?: (token: string) => Promise<boolean>;
-  /** What the UI needs answering before its page loads (the local service); the browser starts meanwhile. */
+  /** Settles once the local service answers: the packaged UI loads meanwhile with its service calls held, the dev server's page only after it. */
   servicesReady?: Promise<unknown>;
 }
 
@@ -183,7 +183,8 @@ export function startHost(options: HostOptions): Host {
       url: ui.url,
       uiBase: ui.uiBase,
       bridge: { handle, config: { serviceUrl }, platform: platformId(shell.platform) },
-      ...(options.servicesReady ? { loadAfter: options.servicesReady } : {}),
+      // The packaged UI loads at once, its calls to the service held until it answers; the dev server's page needs that server.
+      ...(options.servicesReady && !packaged ? { loadAfter: options.servicesReady } : {}),
     });
     main = window;
     window.onClosed(() => {
@@ -208,9 +209,12 @@ export function startHost(options: HostOptions): Host {
     if (packaged) {
       await shell.serveUi(PACKAGED_UI_ORIGIN, distDir);
       await shell.installOriginRewrite(env.VARNEL_DESKTOP_ORIGIN || DEFAULT_DESKTOP_ORIGIN, [`${serviceUrl}/*`]);
+      if (options.servicesReady) await shell.holdRequests(`${serviceUrl}/`, options.servicesReady);
     }
     shell.removeApplicationMenu();
     await createMainWindow();
+    // A service that never answers still fails the start.
+    if (packaged) await options.servicesReady;
     shell.onActivate(() => {
       if (shell.windowCount() === 0) void createMainWindow();
     });
@@ -226,7 +230,7 @@ export interface DesktopAppOptions {
   sampleDatabase?: SampleDatabaseAddress | null;
   /** A shell made (and its browser perhaps started) beforehand; else one over Chromium is made here. */
   shell?: DesktopShell;
-  /** Settles once the local service answers; the browser starts meanwhile and loads the UI after it. */
+  /** Settles once the local service answers; the browser and the packaged UI start meanwhile. */
   servicesReady?: Promise<unknown>;
   /** After the last window has closed; ends the process unless the caller has more to stop first. */
   onQuit?: () => void;

@@ -85,6 +85,7 @@ export class FakeShell implements DesktopShell {
   readonly opened: string[] = [];
   originRewrite: { desktopOrigin: string; patterns: string[] } | null = null;
   servedUi: { origin: string; distDir: string } | null = null;
+  held: { prefix: string; until: Promise<unknown> } | null = null;
   menuRemoved = false;
   cookiesCleared = 0;
   quitCalls = 0;
@@ -126,6 +127,9 @@ export class FakeShell implements DesktopShell {
   }
   async installOriginRewrite(desktopOrigin: string, patterns: string[]): Promise<void> {
     this.originRewrite = { desktopOrigin, patterns };
+  }
+  async holdRequests(prefix: string, until: Promise<unknown>): Promise<void> {
+    this.held = { prefix, until };
   }
   async clearCookies(): Promise<void> {
     this.cookiesCleared += 1;

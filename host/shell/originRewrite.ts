@@ -52,6 +52,8 @@ export interface InterceptionSettings {
   rewrite?: { desktopOrigin: string; responseUrlPatterns: string[] };
   /** The built UI, answered from its folder for every request to its origin. */
   ui?: { origin: string; distDir: string };
+  /** Requests starting with `prefix` go on only once `until` settles (either way): the page may load before the service. */
+  hold?: { prefix: string; until: Promise<unknown> };
   /** Prefixes of the shell's own endpoints (the bridge): not the UI's requests, so left as they are. */
   passThrough: string[];
 }
@@ -61,7 +63,7 @@ export interface InterceptionSettings {
  * any window navigates; gives a function that takes them off again.
  */
 export async function installInterception(cdp: CDPSession, settings: InterceptionSettings): Promise<() => void> {
-  const { rewrite, ui, passThrough } = settings;
+  const { rewrite, ui, hold, passThrough } = settings;
   const uiPrefix = ui ? `${ui.origin}/` : undefined;
   // The page origin each rewritten request really had, so its reply's CORS header can be turned back to it.
   const pageOrigins = new Map<string, string>();
@@ -76,6 +78,7 @@ export async function installInterception(cdp: CDPSession, settings: Interceptio
         body: reply.body.toString('base64'),
       });
     }
+    if (hold && url.startsWith(hold.prefix)) await hold.until.catch(() => undefined);
     const ours = passThrough.some((prefix) => url.startsWith(prefix));
     const headers = ours || !rewrite ? null : rewriteOrigin(event.request.headers, rewrite.desktopOrigin, ui?.origin);
     const original = findHeader(event.request.headers, 'origin');
@@ -98,9 +101,7 @@ export async function installInterception(cdp: CDPSession, settings: Interceptio
   cdp.on('Fetch.requestPaused', listener);
   const patterns = rewrite
     ? [{ urlPattern: '*', requestStage: 'Request' as const }, ...rewrite.responseUrlPatterns.map((urlPattern) => ({ urlPattern, requestStage: 'Response' as const }))]
-    : uiPrefix
-      ? [{ urlPattern: `${uiPrefix}*`, requestStage: 'Request' as const }]
-      : [];
+    : [uiPrefix, hold?.prefix].filter((prefix) => prefix !== undefined).map((prefix) => ({ urlPattern: `${prefix}*`, requestStage: 'Request' as const }));
   if (patterns.length > 0) await cdp.send('Fetch.enable', { patterns });
   return () => cdp.off('Fetch.requestPaused', listener);
 }

@@ -78,6 +78,8 @@ export interface DesktopShell {
   serveUi(origin: string, distDir: string): Promise<void>;
   /** Gives every outgoing request without an `Origin`, with "null" or with the served UI's origin, the desktop origin. */
   installOriginRewrite(desktopOrigin: string, responseUrlPatterns: string[]): Promise<void>;
+  /** Keeps every request starting with `prefix` waiting until `until` settles, so a page can load before the service it calls. */
+  holdRequests(prefix: string, until: Promise<unknown>): Promise<void>;
   clearCookies(): Promise<void>;
   openExternal(url: string): void;
   quit(): void;

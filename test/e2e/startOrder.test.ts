@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import { createServer } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,7 +34,7 @@ async function eventually(ready: () => boolean): Promise<boolean> {
   return true;
 }
 
-describe.skipIf(!browserPath)('the browser starts while the services do', () => {
+describe.skipIf(!browserPath)('the browser and the UI start while the services do', () => {
   const cleanups: (() => Promise<void> | void)[] = [];
   afterEach(async () => {
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
@@ -45,7 +46,10 @@ describe.skipIf(!browserPath)('the browser starts while the services do', () => 
     mkdirSync(distDir);
     writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Varnel</title><div id="root">ready</div>');
     const debugPort = await freePort();
-    const env: NodeJS.ProcessEnv = { ...process.env, VARNEL_HEADLESS: '1', VARNEL_REMOTE_DEBUGGING_PORT: String(debugPort), VARNEL_SERVICE_URL: 'http://127.0.0.1:9' };
+    // Nothing listens there until a test starts its service.
+    const servicePort = await freePort();
+    const serviceUrl = `http://127.0.0.1:${servicePort}`;
+    const env: NodeJS.ProcessEnv = { ...process.env, VARNEL_HEADLESS: '1', VARNEL_REMOTE_DEBUGGING_PORT: String(debugPort), VARNEL_SERVICE_URL: serviceUrl };
     const shell = new ChromiumShell({ packaged: true, profileDir: join(workDir, 'profile'), env, onQuit: () => undefined });
     let release: (ok: boolean) => void = () => undefined;
     const servicesReady = new Promise<void>((resolve, reject) => (release = (ok) => (ok ? resolve() : reject(new Error('The local service ended before it answered.')))));
@@ -61,21 +65,37 @@ describe.skipIf(!browserPath)('the browser starts while the services do', () => 
     const browser = await connect(debugPort);
     cleanups.push(() => browser.close().catch(() => undefined));
     const uiPages = () => browser.contexts()[0]?.pages().filter((p) => p.url() === `${PACKAGED_UI_ORIGIN}/index.html`) ?? [];
-    return { release, settled, uiPages };
+    const startService = async () => {
+      const service = createServer((_request, response) => {
+        response.writeHead(200, { 'Content-Type': 'text/plain', 'Access-Control-Allow-Origin': '*' });
+        response.end('service answer');
+      });
+      await new Promise<void>((resolve) => service.listen(servicePort, '127.0.0.1', resolve));
+      cleanups.push(() => new Promise<void>((resolve) => service.close(() => resolve())));
+    };
+    return { release, settled, uiPages, serviceUrl, startService };
   }
 
-  it('runs the browser before the service answers and loads the UI only once it does', async () => {
-    const { release, settled, uiPages } = await setUp();
-    expect(uiPages()).toHaveLength(0);
+  it('loads the UI before the service answers and holds its calls to the service until it does', async () => {
+    const { release, settled, uiPages, serviceUrl, startService } = await setUp();
+    expect(await eventually(() => uiPages().length === 1)).toBe(true);
+    const page = uiPages()[0]!;
+    await page.waitForFunction(() => document.getElementById('root')?.textContent === 'ready');
+    // Sent while nothing listens: without the hold it would be refused at once.
+    const sent = page.waitForRequest((request) => request.url().startsWith(serviceUrl));
+    const answer = page.evaluate((url) => fetch(`${url}/version`).then((r) => r.text(), () => 'refused'), serviceUrl);
+    await sent;
+    // Still waiting a while later (a refusal takes far less); the wait only spaces the two steps, it holds either way.
+    expect(await Promise.race([answer, new Promise((resolve) => setTimeout(resolve, 500, 'waiting'))])).toBe('waiting');
+    await startService();
     release(true);
     expect(await settled).toBeNull();
-    expect(await eventually(() => uiPages().length === 1)).toBe(true);
+    expect(await answer).toBe('service answer');
   });
 
-  it('fails the start without loading the UI when the service never answers', async () => {
-    const { release, settled, uiPages } = await setUp();
+  it('fails the start when the service never answers', async () => {
+    const { release, settled } = await setUp();
     release(false);
     expect(String(await settled)).toContain('The local service ended before it answered.');
-    expect(uiPages()).toHaveLength(0);
   });
 });
