@@ -130,8 +130,7 @@ function spawnPhases(table: Map<number, ProcessInfo>, npmPid: number, browserPat
 }
 
 /** `npm start` as a user runs it, timed until the main window shows the UI's first screen. */
-async function startApp(dataDir: string, browserPath: string): Promise<Started> {
-  const debugPort = await freePort();
+async function startApp(dataDir: string, browserPath: string, debugPort: number): Promise<Started> {
   const samplePort = await freePort();
   const phases: Phases = {};
   const started = performance.now();
@@ -265,9 +264,11 @@ export default async function run(): Promise<void> {
     return;
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-start-'));
+  // One debugging port for every start: a user's settings are the same from one start to the next.
+  const debugPort = await freePort();
   try {
     // The first start builds what is missing and sets up the profile; the timed ones are second starts.
-    await stopApp(await startApp(dataDir, browserPath));
+    await stopApp(await startApp(dataDir, browserPath, debugPort));
     const appMs: number[] = [];
     const blankMs: number[] = [];
     const phases: Phases[] = [];
@@ -275,7 +276,7 @@ export default async function run(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       blankMs.push(await chromiumBlankMs(browserPath));
       floors.push(await stackFloorMs(browserPath));
-      const started = await startApp(dataDir, browserPath);
+      const started = await startApp(dataDir, browserPath, debugPort);
       appMs.push(started.ms);
       phases.push(started.phases);
       await stopApp(started);
@@ -298,7 +299,7 @@ export default async function run(): Promise<void> {
     }
 
     const chromiumFloor = await chromiumBlankIdleMiB(browserPath);
-    const started = await startApp(dataDir, browserPath);
+    const started = await startApp(dataDir, browserPath, debugPort);
     try {
       await signIn(started.page);
       await started.browser.close();

@@ -1,8 +1,5 @@
-import { join } from 'node:path';
-import { serviceUrlFromEnv } from './platform/serviceUrl.js';
 import { ChromiumShell } from './shell/chromiumShell.js';
-import { signInHosts } from './signInHosts.js';
-import { getDataDirectory } from './userSession.js';
+import { shellSettings } from './shellSettings.js';
 
 export interface DesktopShellOptions {
   packaged: boolean;
@@ -16,8 +13,7 @@ export function chromiumShellFor(options: DesktopShellOptions): ChromiumShell {
   return new ChromiumShell({
     packaged: options.packaged,
     env: options.env,
-    profileDir: join(getDataDirectory(), 'browser'),
-    allowedHosts: [new URL(serviceUrlFromEnv(options.env)).hostname, ...signInHosts(options.env)],
+    ...shellSettings(options.env),
     ...(options.onQuit ? { onQuit: options.onQuit } : {}),
   });
 }

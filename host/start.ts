@@ -10,6 +10,8 @@ import { sampleDbPort, samplePassword, samplePasswordFile } from '../node/sample
 import { serviceUrlFromEnv } from './platform/serviceUrl.js';
 import { DEV_SERVER_URL } from './devServer.js';
 import { MAIN_WINDOW_SIZE, MAIN_WINDOW_TITLE } from './mainWindow.js';
+import type { EarlyBrowser } from './shell/earlyBrowser.js';
+import { startShellBrowserEarly } from './shellSettings.js';
 import type { SampleDatabaseAddress } from './sampleConnection.js';
 import { Children } from './startup/children.js';
 import { installCodeCache } from './startup/codeCache.js';
@@ -23,13 +25,18 @@ const args = process.argv.slice(2);
 const dev = args.includes('--dev');
 const withSample = !args.includes('--no-sample-db');
 const children = new Children();
+let earlyBrowser: EarlyBrowser | null = null;
 
 let finishing: Promise<never> | null = null;
 function finish(code: number): Promise<never> {
+  earlyBrowser?.discard();
   finishing ??= children.stopAll().then(() => process.exit(code));
   return finishing;
 }
-process.on('exit', () => children.killAll());
+process.on('exit', () => {
+  earlyBrowser?.discard();
+  children.killAll();
+});
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void finish(130));
 
 // The children sit idle most of the time: a young generation of 1 MiB instead of 16 keeps some
@@ -76,6 +83,8 @@ try {
   const serviceUrl = serviceUrlFromEnv();
   const taken = await takenPortMessage(neededPorts(serviceUrl));
   if (taken) throw new Error(taken);
+  // Chromium boots while the children start and the driver loads; the driver takes it over once loaded.
+  earlyBrowser = startShellBrowserEarly(process.env, { title: MAIN_WINDOW_TITLE, ...MAIN_WINDOW_SIZE });
   let sampleDatabase: SampleDatabaseAddress | null = null;
   if (withSample) {
     // Kept in the app's data folder, so the sample connection saved with it works at every start.
@@ -92,7 +101,7 @@ try {
     waits.push(waitUntilAnswering('Vite dev server', DEV_SERVER_URL, vite));
   }
   process.stdout.write('Waiting for the local service…\n');
-  // The browser starts while the service does; its page loads once the service answers.
+  // The browser and the UI start while the service does; the UI's calls to it wait until it answers.
   const servicesReady = Promise.all(waits);
   servicesReady.catch(() => undefined);
   // The browser driver loads while the children start, and Chromium boots while the rest of the host loads.

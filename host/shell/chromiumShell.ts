@@ -1,9 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { BrowserContext, BrowserType, CDPSession, Page } from 'playwright-core';
 import type { BridgeNotifications } from '../../common/bridge.js';
 import { missingDisplayMessage } from '../platform/display.js';
@@ -11,9 +8,10 @@ import { openExternal } from '../platform/openExternal.js';
 import { bridgeInitScript, type BindingMessage } from './bridgeInitScript.js';
 import { startBridgeServer, type BridgeServer } from './bridgeServer.js';
 import { findBrowserExecutable } from './findBrowser.js';
-import { chromiumArgs } from './launchArgs.js';
+import { browserLaunch } from './launchArgs.js';
 import { installInterception, type InterceptionSettings } from './originRewrite.js';
 import { installPageBinding } from './pageBinding.js';
+import { writeStartPage } from './startPage.js';
 import type { DesktopShell, KeyDown, ShellDownload, ShellWindow, WindowOptions } from './types.js';
 import { isUiAddress, uiRequestOrigin } from './uiAddress.js';
 
@@ -212,6 +210,11 @@ export class ChromiumShell implements DesktopShell {
     if (this.context) await this.intercept();
   }
 
+  async holdRequests(prefix: string, until: Promise<unknown>): Promise<void> {
+    this.interception = { ...this.interception, hold: { prefix, until } };
+    if (this.context) await this.intercept();
+  }
+
   async serveUi(origin: string, distDir: string): Promise<void> {
     this.interception = { ...this.interception, ui: { origin, distDir } };
     if (this.context) await this.intercept();
@@ -258,32 +261,16 @@ export class ChromiumShell implements DesktopShell {
   }
 
   private async launch(options: LaunchWindow): Promise<{ context: BrowserContext; page: Page }> {
-    const startDir = mkdtempSync(join(tmpdir(), 'varnel-start-'));
-    try {
-      return await this.launchOn(this.placeholderPage(startDir, options.title), options);
-    } finally {
-      rmSync(startDir, { recursive: true, force: true });
-    }
-  }
-
-  private async launchOn(startPage: string, options: LaunchWindow): Promise<{ context: BrowserContext; page: Page }> {
-    const port = this.env.VARNEL_REMOTE_DEBUGGING_PORT ? Number(this.env.VARNEL_REMOTE_DEBUGGING_PORT) : undefined;
     mkdirSync(this.options.profileDir, { recursive: true, mode: 0o700 });
-    const context = await chromium.launchPersistentContext(this.options.profileDir, {
-      executablePath: this.executable ?? undefined,
-      headless: this.headless,
-      viewport: null,
-      // playwright-core adds --no-sandbox itself; as root Chromium cannot run sandboxed.
-      chromiumSandbox: process.getuid?.() !== 0,
-      ignoreDefaultArgs: ['about:blank'],
-      args: chromiumArgs({
-        startPage,
-        width: options.width,
-        height: options.height,
-        allowedHosts: this.options.allowedHosts ?? [],
-        ...(port !== undefined && Number.isInteger(port) ? { remoteDebuggingPort: port } : {}),
-      }),
+    const launch = browserLaunch({
+      executablePath: this.executable ?? '',
+      env: this.env,
+      startPage: writeStartPage(this.options.profileDir, options.title),
+      width: options.width,
+      height: options.height,
+      allowedHosts: this.options.allowedHosts ?? [],
     });
+    const context = await chromium.launchPersistentContext(this.options.profileDir, { ...launch, viewport: null, ignoreDefaultArgs: ['about:blank'] });
     this.context = context;
     this.browserCdp = null;
     context.on('close', () => {
@@ -293,7 +280,6 @@ export class ChromiumShell implements DesktopShell {
     this.removeInterception = null;
     await this.intercept();
     const page = context.pages()[0] ?? (await context.newPage());
-    // The start page is read from its folder, which goes once it has loaded.
     await page.waitForLoadState('domcontentloaded').catch(() => undefined);
     return { context, page };
   }
@@ -309,8 +295,8 @@ export class ChromiumShell implements DesktopShell {
   }
 
   private async interceptNow(): Promise<void> {
-    const { rewrite, ui } = this.interception;
-    if (!rewrite && !ui) return;
+    const { rewrite, ui, hold } = this.interception;
+    if (!rewrite && !ui && !hold) return;
     const cdp = await this.browserSession();
     this.removeInterception?.();
     this.removeInterception = await installInterception(cdp, { ...this.interception, passThrough: this.bridgePrefixes() });
@@ -323,16 +309,9 @@ export class ChromiumShell implements DesktopShell {
     return this.bridgeServer ? [`${this.bridgeServer.httpBase}/`] : [];
   }
 
-  /** `--app=about:blank` is ignored by Chromium, so the first window starts on a tiny local page. */
-  private placeholderPage(dir: string, title: string): string {
-    const file = join(dir, 'start.html');
-    const safeTitle = title.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`);
-    writeFileSync(file, `<!doctype html><meta charset="utf-8"><title>${safeTitle}</title>`);
-    return pathToFileURL(file).href;
-  }
-
   private async contextAndPage(options: WindowOptions): Promise<{ context: BrowserContext; page: Page }> {
-    if (this.context) return { context: this.context, page: await this.context.newPage() };
+    // A browser started ahead (even one already up) still has its first window for this one.
+    if (this.context && !this.launching) return { context: this.context, page: await this.context.newPage() };
     this.launching ??= this.launch(options).then((r) => r.context);
     try {
       const context = await this.launching;

@@ -69,3 +69,38 @@ export function chromiumArgs(settings: LaunchSettings): string[] {
   }
   return args;
 }
+
+/** Everything the browser of the main window is launched with, apart from what the driver adds itself. */
+export interface BrowserLaunch {
+  executablePath: string;
+  headless: boolean;
+  chromiumSandbox: boolean;
+  args: string[];
+}
+
+export interface BrowserLaunchInput {
+  executablePath: string;
+  env: NodeJS.ProcessEnv;
+  startPage: string;
+  width: number;
+  height: number;
+  allowedHosts: string[];
+}
+
+/** One function for the shell's launch and the early start, so both mean the same browser. */
+export function browserLaunch(input: BrowserLaunchInput): BrowserLaunch {
+  const port = input.env.VARNEL_REMOTE_DEBUGGING_PORT ? Number(input.env.VARNEL_REMOTE_DEBUGGING_PORT) : undefined;
+  return {
+    executablePath: input.executablePath,
+    headless: input.env.VARNEL_HEADLESS === '1',
+    // playwright-core adds --no-sandbox itself; as root Chromium cannot run sandboxed.
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: chromiumArgs({
+      startPage: input.startPage,
+      width: input.width,
+      height: input.height,
+      allowedHosts: input.allowedHosts,
+      ...(port !== undefined && Number.isInteger(port) ? { remoteDebuggingPort: port } : {}),
+    }),
+  };
+}
