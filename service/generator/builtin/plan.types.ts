@@ -50,7 +50,8 @@ export type Filter =
   /** No row of another table points at this row ("never ordered"); `ref` is this row's key. */
   | { kind: 'absent'; ref: ColRef; table: string; column: string; words: string; conditions?: Filter[] }
   /** One date of the row is after another ("paid late": paidOn after dueOn). */
-  | { kind: 'later'; ref: ColRef; than: ColRef }
+  /** `byDay`: compared by calendar day, as one of the two is a plain date. */
+  | { kind: 'later'; ref: ColRef; than: ColRef; byDay?: boolean }
   /** Some row of another table points at this row in a role ("the managers": employees someone reports to). */
   | { kind: 'linked'; ref: ColRef; table: string; column: string; words: string };
 

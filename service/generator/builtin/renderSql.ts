@@ -1,5 +1,5 @@
 import type { ColRef, Filter, GroupKey, Measure, Plan } from './plan.types.js';
-import { daysBefore, dateLiteral, secondsBetween, joinedWords, latestOrNow, periodStart, dayName, quoteIdent, textLiteral, timeBucket, type SqlDialect } from './sqlDialect.js';
+import { daysBefore, dateLiteral, dayOf, secondsBetween, joinedWords, latestOrNow, periodStart, dayName, quoteIdent, textLiteral, timeBucket, type SqlDialect } from './sqlDialect.js';
 import { realTable } from './resolve/lookup.js';
 import { splitWords } from './words.js';
 
@@ -64,7 +64,7 @@ class Writer {
     if (f.kind === 'since') return `${this.col(f.ref)} >= ${daysBefore(this.dialect, latestOrNow(this.dialect, this.q(realTable(f.ref.table)), this.q(f.ref.column)), f.days)}`;
     if (f.kind === 'missing') return `${this.col(f.ref)} IS NULL`;
     if (f.kind === 'present') return `${this.col(f.ref)} IS NOT NULL`;
-    if (f.kind === 'later') return `${this.col(f.ref)} > ${this.col(f.than)}`;
+    if (f.kind === 'later') return f.byDay ? `${dayOf(this.dialect, this.col(f.ref))} > ${dayOf(this.dialect, this.col(f.than))}` : `${this.col(f.ref)} > ${this.col(f.than)}`;
     if (f.kind === 'period') {
       const anchor = latestOrNow(this.dialect, this.q(realTable(f.ref.table)), this.q(f.ref.column));
       const col = this.col(f.ref);

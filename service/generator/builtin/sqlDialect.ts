@@ -136,3 +136,8 @@ export function secondsBetween(dialect: SqlDialect, from: string, to: string): s
     case 'ORACLE': return `((CAST(${to} AS DATE) - CAST(${from} AS DATE)) * 86400)`;
   }
 }
+
+/** The calendar day of an instant or date. */
+export function dayOf(dialect: SqlDialect, expr: string): string {
+  return dialect === 'ORACLE' ? `TRUNC(${expr})` : `CAST(${expr} AS DATE)`;
+}

@@ -19,6 +19,9 @@ import { range, Reader } from './reader.js';
 import { readValues } from './values.js';
 import { readRoles } from './roles.js';
 import { peopleTablesOf } from '../people.js';
+
+/** Name words of the date a row was due or expected by, which a later date is late against. */
+const DUE_WORDS = new Set(['due', 'deadline', 'eta', 'expected', 'promised', 'scheduled', 'planned', 'target']);
 import { readSortDirection, readSortOrder } from './sortOrder.js';
 import { topWithinGroups } from './perGroupTop.js';
 
@@ -291,9 +294,18 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const dateColumn = mentions.find((m) => isTime(m) && !usedAsTarget.has(m)) ?? null;
   // "Invoices paid late", "loans returned late": the date the verb names is after the same rows' due date.
   const lateAt = dateColumn?.column ? reader.tokens.findIndex((t) => t.text === 'late' && t.index === dateColumn.to + 1 && !reader.isUsed(t.index)) : -1;
-  const due = lateAt >= 0 ? schema.table(dateColumn!.table)?.columns.filter((c) => c.kind === 'time' && c.words.some((w) => w === 'due' || w === 'deadline')) ?? [] : [];
-  const late = due.length === 1 && dateColumn?.column ? { date: { table: dateColumn.table, column: dateColumn.column }, due: { table: due[0]!.table, column: due[0]!.name } } : undefined;
-  if (late) reader.use(lateAt);
+  const due = lateAt >= 0 ? schema.table(dateColumn!.table)?.columns.filter((c) => c.kind === 'time' && c.words.some((w) => DUE_WORDS.has(w))) ?? [] : [];
+  // "Delivered after their ETA date", "closed later than the deadline": after another date the same rows name.
+  const afterAt = dateColumn?.column ? dateColumn.to + 1 : -1;
+  const afterWord = reader.tokens[afterAt]?.text;
+  const laterThan = afterWord === 'later' && reader.tokens[afterAt + 1]?.text === 'than';
+  let otherAt = afterWord === 'after' ? afterAt + 1 : laterThan ? afterAt + 2 : -1;
+  while (otherAt >= 0 && ['their', 'the', 'its', 'his', 'her'].includes(reader.tokens[otherAt]?.text ?? '')) otherAt++;
+  const other = otherAt >= 0 && dateColumn ? mentions.find((m) => m.from === otherAt && isTime(m) && m.table === dateColumn.table && m.column !== dateColumn.column) : undefined;
+  const than = other?.column ? { table: other.table, column: other.column } : due.length === 1 ? { table: due[0]!.table, column: due[0]!.name } : null;
+  const late = than && dateColumn?.column ? { date: { table: dateColumn.table, column: dateColumn.column }, due: than } : undefined;
+  if (late && other) for (let i = afterAt; i < otherAt; i++) reader.use(i);
+  else if (late) reader.use(lateAt);
   // "Hires this year", "signups per month": the rows the date's verb is about.
   // "List contractors": the rows of the table whose check allows the value.
   const checked = values.find((v) => v.fromCheck)?.fromCheck;

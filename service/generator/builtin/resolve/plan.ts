@@ -466,7 +466,11 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   } else {
     filters.push(...dateFilters(schema, fact, clues.dates, clues.activity, namedDate(clues)));
   }
-  if (clues.late) filters.push({ kind: 'later', ref: clues.late.date, than: clues.late.due });
+  if (clues.late) {
+    // An instant against a plain date ("delivered_ts" after "eta_date") is late only on a later day.
+    const kinds = [clues.late.date, clues.late.due].map((r) => /^date$/i.test(column(schema, r)?.sqlType ?? ''));
+    filters.push({ kind: 'later', ref: clues.late.date, than: clues.late.due, ...(kinds[0] !== kinds[1] ? { byDay: true } : {}) });
+  }
   // "How many members booked a class?": the verb of a date that rows pointing at the fact all hold asks for the fact's
   // rows that have such rows, each once.
   // "Most booked class" ranks by those rows, which this does not do.
