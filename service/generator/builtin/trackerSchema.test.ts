@@ -5,7 +5,7 @@ import { buildQuery } from './index.js';
 /**
  * A work tracker in snake_case with singular tables: people in an `app_user` table with one full name, projects
  * (which WordNet also calls tasks), work items with an estimate in hours and two keys to the people (assignee,
- * reporter), teams led by one of them, and time logged in minutes.
+ * reporter), remarks on them by an author, teams led by one of them, and time logged in minutes.
  */
 const TRACKER = JSON.stringify({
   tables: [
@@ -16,6 +16,7 @@ const TRACKER = JSON.stringify({
     table('work_item', [['id', 'int4', { pk: true }], ['project_id', 'int4', { ref: 'project' }], ['title', 'text'], ['kind', 'text'],
       ['state', 'text'], ['estimate_hours', 'int4'], ['assignee_id', 'int4', { ref: 'app_user' }], ['reporter_id', 'int4', { ref: 'app_user' }],
       ['opened_at', 'timestamp'], ['closed_at', 'timestamp']], ["kind IN ('bug', 'feature')", "state IN ('open', 'closed')"]),
+    table('remark', [['id', 'int4', { pk: true }], ['work_item_id', 'int4', { ref: 'work_item' }], ['author_id', 'int4', { ref: 'app_user' }], ['body', 'text']]),
     table('time_log', [['id', 'int4', { pk: true }], ['work_item_id', 'int4', { ref: 'work_item' }], ['user_id', 'int4', { ref: 'app_user' }],
       ['logged_on', 'date'], ['minutes_spent', 'int4']]),
   ],
@@ -48,6 +49,10 @@ describe('questions on a work tracker', () => {
       [`au.job_title = 'developer'`, 'GROUP BY au.id, au.full_name', 'LIMIT 1'], ['tl.*']],
     ['rows ranked by a figure of rows that reach them through several keys', 'Which project has the most hours logged?',
       ['JOIN work_item AS wi ON wi.id = tl.work_item_id', 'JOIN project AS p ON p.id = wi.project_id', 'GROUP BY p.id, p.name', 'LIMIT 1'], []],
+    ['a name after "the" and before a table\'s noun is one of that table\'s rows', 'Work items in the Atlas project per kind',
+      ['JOIN project AS p ON p.id = wi.project_id', `WHERE p.name = 'Atlas'`, 'GROUP BY wi.kind'], ['wi.title =']],
+    ['a verb after "who" whose doer is a role (wrote: author) counts along that key', 'Who wrote the most remarks?',
+      ['JOIN app_user AS au ON au.id = r.author_id', 'COUNT(*)', 'LIMIT 1'], []],
     ['a unit word named with its own qualifier stays that column', 'Total estimate hours of bugs', ['SUM(wi.estimate_hours)'], ['minutes_spent']],
   ])('%s: %s', (_, prompt, wanted, unwanted) => {
     const sql = ask(prompt);

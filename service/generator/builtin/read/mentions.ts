@@ -6,7 +6,7 @@ import { FILLER, STOP } from '../vocabulary.js';
 import { pluralOf } from '../words.js';
 import type { TaughtWord } from '../learned.js';
 import type { Reader } from './reader.js';
-import { reportingKey, rolesOf } from './roleKeys.js';
+import { reportingKey, rolesByVerb, rolesOf } from './roleKeys.js';
 
 function trimmedWords(words: string[]): string[] {
   const last = words[words.length - 1];
@@ -104,6 +104,11 @@ export function linkMentions(reader: Reader, schema: SchemaModel, taught: Taught
     const hit = taught.find((t) => forms.includes(t.word) || lexicon.ownForms(t.word).some((f) => forms.includes(f)));
     if (hit) place(i, 1, { from: i, to: i, table: hit.table, column: hit.column, exact: true });
   }
+  // "Who wrote the most comments?": a verb right after "who" that names a role is the people in that role.
+  const whoVerb = reader.tokens[0]?.text === 'who' ? reader.tokens[1] : undefined;
+  const verbRole = whoVerb && free(1) && !taken.has(1) && !lexicon.has(whoVerb.base) ? rolesByVerb(schema, whoVerb.text) : null;
+  const verbTarget = verbRole ? schema.table(verbRole.table)?.columns.find((c) => c.name === verbRole.column)?.references?.table : undefined;
+  if (verbRole && verbTarget) place(1, 1, { from: 1, to: 1, table: schema.table(verbTarget)?.name ?? verbTarget, column: null, exact: false, via: verbRole });
   // Roles named in several words ("account manager") go first, before "account" is read as a table of its own.
   for (let i = 0; i < reader.tokens.length; i++) {
     for (const length of [3, 2]) {

@@ -1,4 +1,6 @@
 import type { Mention } from '../clues.types.js';
+import { lemmaOf } from '../lexicon/lemma.js';
+import { derivedForms, firstSenseSynonyms } from '../lexicon/wordnet.js';
 import { personNameOf, type ColumnInfo, type SchemaModel } from '../schemaModel.js';
 
 type Via = NonNullable<Mention['via']>;
@@ -42,4 +44,16 @@ export function reportingKey(schema: SchemaModel, table: string | null): Via | n
   const key = superior.length === 1 ? superior[0] : keys.length === 1 ? keys[0] : undefined;
   const words = key ? roleWords(schema, key) : null;
   return key && words ? { table: key.table, column: key.name, role: words.join(' ') } : null;
+}
+
+/** Every role key of the schema, for verbs that name one ("managed by X" → manager). */
+export function rolesByVerb(schema: SchemaModel, verb: string): Via | null {
+  // The lemmatiser keeps some participles as adjectives ("supervised"), so the bare stem is tried as well.
+  const stems = [lemmaOf(verb).replace(/e$/, ''), verb.replace(/e?d$/, '')].filter((s) => s.length >= 4);
+  // "Wrote" for an author: the verb's doer noun (writer) is a synonym of the role word in WordNet.
+  const doers = derivedForms(lemmaOf(verb));
+  const named = (w: string) => doers.includes(w) || firstSenseSynonyms(w, 'noun').some((s) => doers.includes(s));
+  const hit = rolesOf(schema).find((r) => r.words.some((w) => w !== verb && stems.some((s) => w.startsWith(s))))
+    ?? rolesOf(schema).find((r) => r.words.some((w) => w !== verb && named(w)));
+  return hit ? { table: hit.column.table, column: hit.column.name, role: hit.words.join(' ') } : null;
 }

@@ -1,7 +1,6 @@
 import type { Mention, ValueClue } from '../clues.types.js';
-import { lemmaOf } from '../lexicon/lemma.js';
 import type { SchemaModel } from '../schemaModel.js';
-import { reportingKey, rolesOf } from './roleKeys.js';
+import { reportingKey, rolesByVerb } from './roleKeys.js';
 import type { Reader } from './reader.js';
 
 type Via = NonNullable<Mention['via']>;
@@ -13,14 +12,6 @@ const REPORTS_AFTER = /^['’]s\s+(?:direct\s+)?(?:reports|team)\b/;
 /** "Who does X report to?": the row X's key points at. */
 const REPORTS_TO_WHOM = /^\s+(?:report|reports|work for|answer to)\s*(?:to)?\s*\??\s*$/;
 
-
-/** Every role key of the schema, for verbs that name one ("managed by X" → manager). */
-function rolesByVerb(schema: SchemaModel, verb: string): Via | null {
-  // The lemmatiser keeps some participles as adjectives ("supervised"), so the bare stem is tried as well.
-  const stems = [lemmaOf(verb).replace(/e$/, ''), verb.replace(/e?d$/, '')].filter((s) => s.length >= 4);
-  const hit = rolesOf(schema).find((r) => r.words.some((w) => w !== verb && stems.some((s) => w.startsWith(s))));
-  return hit ? { table: hit.column.table, column: hit.column.name, role: hit.words.join(' ') } : null;
-}
 
 /**
  * Links values to role keys by the words around them, and returns the role mentions the values took, which then

@@ -35,8 +35,9 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
     // "Okafor as last name" names the column after the value.
     column: mentions.find((m) => m.column && isText(m) && (m.to === from - 1 || m.from === to + 1 || m.to === from - 2
       || (m.from === to + 2 && reader.tokens[to + 1]?.text === 'as'))) ?? null,
+    // "The Atlas project": after "the", a name right before a table's noun is one of that table's rows.
     table: mentions.find((m) => !m.column && m.to === from - 1)
-      ?? mentions.find((m) => !m.column && m.from === to + 1 && (CATEGORY_LIKE.test(m.table) || isLookup(m.table))) ?? null,
+      ?? mentions.find((m) => !m.column && !m.via && m.from === to + 1 && (CATEGORY_LIKE.test(m.table) || isLookup(m.table) || reader.tokens[from - 1]?.text === 'the')) ?? null,
   });
   for (const m of reader.take(/'((?:[^']|'')+)'|"([^"]+)"/)) {
     const tokens = reader.tokensIn(m);
