@@ -150,6 +150,14 @@ describe('ranking words the plan would drop', () => {
     expect(outcome('Volunteers who paid more than 100 in a month')).toMatch(/^I understood .*, but not what "in a month" refers to/);
   });
 
+  it.each([
+    ['two dates of each row compared', 'How many volunteers enrolled and left in the same year?', '"in the same year"'],
+    ['two keys of each row compared', 'Sign-ins at a site other than their own', '"other than their"'],
+    ['an average of counts per row and per period', 'Average number of sign-ins per volunteer per month', 'how to average number of sign ins per volunteer for each month'],
+  ])('refuses %s rather than drop it', (_case, prompt, missing) => {
+    expect(outcome(prompt)).toMatch(new RegExp(`^I understood .*, but not .*${missing}`));
+  });
+
   it('refuses "the most" with nothing ranked', () => {
     expect(outcome('Which volunteers signed in the most last month?')).toMatch(/^I understood .*, but not what "most" ranks by/);
   });

@@ -348,6 +348,10 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     if (words.every((t) => lexicon.ownForms(t.text).some((f) => table.words.includes(f)))) continue;
     unknown.push(words.map((t) => t.text).join(' '));
   }
+  // "Joined and cancelled in the same year", "at a club other than their home club": two values of the rows compared
+  // with each other, which no condition here expresses.
+  const twoOfOwn = /\b(?:in|on|during)\s+the\s+same\s+(?:day|week|month|quarter|year)\b|\b(?:other than|different from|not the same as)\s+(?:their|its|his|her)\b/.exec(reader.lower);
+  if (twoOfOwn) unknown.push(twoOfOwn[0]);
   // "Paid more than 5000 in a month" bounds a figure of each single period, which no plan here keeps apart.
   const singlePeriod = timeUnit === null ? /\bin\s+(?:1|any|a single)\s+(?:day|week|month|quarter|year)\b/.exec(reader.lower) : null;
   if (singlePeriod && comparisons.length > 0) unknown.push(singlePeriod[0].replace(/\b1\b/, 'a'));

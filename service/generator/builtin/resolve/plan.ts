@@ -266,6 +266,8 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   const averagesRows = clues.agg === 'AVG' && !clues.measureColumn && !clues.money && !clues.quantity && !clues.elapsed;
   const perGroup = (clues.counting && clues.agg === 'AVG') || averagesRows ? averageCount(schema, clues, subject) : null;
   if (clues.counting && clues.agg === 'AVG' && !perGroup) throw new NotPlaced('how to average a count (ask for the count per group instead)');
+  // "Check-ins per member per month" averages over pairs of member and month, which one count per member does not give.
+  if (perGroup && clues.timeUnit) throw new NotPlaced(`how to average ${perGroup.label.replace(/^average /, '')} for each ${clues.timeUnit} as well`);
   if (perGroup) {
     clues = { ...clues, groups: [] };
     groups.length = 0;
