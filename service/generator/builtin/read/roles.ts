@@ -3,8 +3,6 @@ import type { SchemaModel } from '../schemaModel.js';
 import { reportingKey, rolesByVerb } from './roleKeys.js';
 import type { Reader } from './reader.js';
 
-type Via = NonNullable<Mention['via']>;
-
 
 /** "Report to X", "work for X", "direct reports of X": rows whose key to their own table points at X. */
 const REPORTS_TO = /\b(?:reports?|reporting|reported)\s+(?:directly\s+)?to\s*$|\b(?:works?|working|worked)\s+(?:for|under)\s*$|\b(?:direct\s+)?reports\s+(?:of|does|do|did)\s*$|\bteam\s+of\s*$/;
