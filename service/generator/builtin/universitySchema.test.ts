@@ -69,6 +69,10 @@ describe('questions on a university schema', () => {
     expect(outcome('How many courses does each department offer?')).toContain('GROUP BY d.id, d.name');
   });
 
+  it('refuses a bound on a score of the rows a person has, which is no amount to add up per person', () => {
+    expect(outcome('Students who scored more than 90')).toContain('but not whether one or all of the enrollments of each student must have final score > 90');
+  });
+
   it('reads "worth" before a comparison as a plain comparison', () => {
     expect(outcome('Courses worth more than 4 credits')).toContain('WHERE c.credits > 4');
   });

@@ -2,7 +2,8 @@ import type { Clues, Comparison } from '../clues.types.js';
 import type { ColRef, Filter, Measure, Plan } from '../plan.types.js';
 import type { SchemaModel } from '../schemaModel.js';
 import { columnUnitMs, durationColumn } from '../durations.js';
-import { singular } from '../words.js';
+import { plainWords, pluralName, singular } from '../words.js';
+import { LEVEL_WORDS } from '../vocabulary.js';
 import { column, NotPlaced } from './lookup.js';
 import { chooseMoney, countMeasure, moneyOptions } from './measures.js';
 
@@ -16,6 +17,10 @@ export interface Draft {
 function totalPerOwner(schema: SchemaModel, clues: Clues, ref: ColRef, c: Comparison, draft: Draft, having: Plan['having']): boolean {
   const owner = clues.subjects[0] ? schema.table(clues.subjects[0].table) : undefined;
   if (!owner || draft.measure || owner.name === ref.table || !schema.edges(ref.table).some((e) => e.forward && e.to === owner.name)) return false;
+  // "Students who scored more than 90": a score or a price of each row is no amount to add up over a person's rows.
+  if (column(schema, ref)?.words.some((w) => LEVEL_WORDS.has(w))) {
+    throw new NotPlaced(`whether one or all of the ${pluralName(ref.table)} of each ${singular(owner.name)} must have ${plainWords(ref.column)} ${c.op} ${c.value}`);
+  }
   draft.measure = { agg: 'SUM', expr: { kind: 'column', ref }, alias: `total_${ref.column}`, label: `total ${ref.column.replace(/_/g, ' ')}` };
   draft.fact = ref.table;
   draft.entity = owner.name;
