@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { PACKAGED_UI_ORIGIN } from '../host/main.js';
@@ -66,25 +67,28 @@ function timed(command: string, args: string[], mark?: string): Promise<number> 
 }
 
 /**
- * What any start of this stack pays before its own work: npm running a script, and a fresh node
- * loading playwright-core and starting Chromium to a blank page (the bench's own Chromium start
- * has the driver loaded already).
+ * The least any start of this stack pays before its own work: npm running a script, and a fresh
+ * node loading playwright-core as cheaply as it can be loaded (required, with the start's code
+ * cache) while Chromium starts from the command line the driver used the time before (as
+ * `npm start` does), to a blank page. `profile` is kept across the runs, as a user's is.
  */
-async function stackFloorMs(browserPath: string): Promise<{ npm: number; driver: number }> {
+async function stackFloorMs(browserPath: string, profile: string): Promise<{ npm: number; driver: number }> {
   const npm = await timed('npm', ['run', '--silent', 'env']);
-  const profile = mkdtempSync(join(tmpdir(), 'bench-floor-'));
-  try {
-    const script = `const { chromium } = await import('playwright-core');
+  const compiled = (file: string) => JSON.stringify(pathToFileURL(join(root, 'dist-node', file)).href);
+  const script = `const { startBrowserEarly } = await import(${compiled('host/shell/earlyBrowser.js')});
+const early = startBrowserEarly({ recordFile: ${JSON.stringify(join(profile, 'launch.json'))}, key: 'floor', command: ${JSON.stringify(browserPath)}, spawnNow: true });
+const { installCodeCache } = await import(${compiled('host/startup/codeCache.js')});
+installCodeCache(${JSON.stringify(join(root, 'node_modules', '.cache', 'varnel-code'))}, ['playwright-core'], 60000);
+const { createRequire } = await import('node:module');
+const { chromium } = createRequire(${JSON.stringify(join(root, 'package.json'))})('playwright-core');
 const context = await chromium.launchPersistentContext(${JSON.stringify(profile)}, { executablePath: ${JSON.stringify(browserPath)}, headless: true });
 await (context.pages()[0] ?? (await context.newPage())).goto('about:blank');
 console.log('ready');
+early.discard();
 await context.close();`;
-    const driver = await timed(process.execPath, ['--input-type=module', '-e', script], 'ready');
-    return { npm, driver };
-  } finally {
-    await new Promise((r) => setTimeout(r, 500));
-    rmSync(profile, { recursive: true, force: true });
-  }
+  const driver = await timed(process.execPath, ['--input-type=module', '-e', script], 'ready');
+  await new Promise((r) => setTimeout(r, 500));
+  return { npm, driver };
 }
 
 /** Milliseconds from the spawn of `npm start` to each step of the start. */
@@ -273,9 +277,13 @@ export default async function run(): Promise<void> {
     const blankMs: number[] = [];
     const phases: Phases[] = [];
     const floors: { npm: number; driver: number }[] = [];
+    // Inside the run's folder, removed with it.
+    const floorProfile = mkdtempSync(join(dataDir, 'floor-profile-'));
+    // The first floor start records the driver's command line, as the app's first start does.
+    await stackFloorMs(browserPath, floorProfile);
     for (let i = 0; i < RUNS; i++) {
       blankMs.push(await chromiumBlankMs(browserPath));
-      floors.push(await stackFloorMs(browserPath));
+      floors.push(await stackFloorMs(browserPath, floorProfile));
       const started = await startApp(dataDir, browserPath, debugPort);
       appMs.push(started.ms);
       phases.push(started.phases);
@@ -286,11 +294,12 @@ export default async function run(): Promise<void> {
     console.log(`second start to first screen: median ${seconds(app)} (runs ${appMs.map((ms) => seconds(ms)).join(', ')})`);
     console.log(`Chromium start to a blank page: median ${seconds(blank)} (runs ${blankMs.map((ms) => seconds(ms)).join(', ')})`);
     console.log(`ratio ${(app / blank).toFixed(2)}× (goal ≤ ${RATIO_GOAL}×)`);
-    recordFigure('start.ratio', app / blank, `Chromium to a blank page ${seconds(blank)}, app ${seconds(app)}`);
     const npmFloor = median(floors.map((f) => f.npm));
     const driverFloor = median(floors.map((f) => f.driver));
+    const floor = npmFloor + driverFloor;
+    recordFigure('start.ratio', app / blank, `Chromium to a blank page ${seconds(blank)}, app ${seconds(app)}; floor of this stack ${seconds(floor)} (${(floor / blank).toFixed(2)}×)`);
     console.log(
-      `floor of this stack, same run: npm running a script ${seconds(npmFloor)} + node loading playwright-core and starting Chromium to a blank page ${seconds(driverFloor)} = ${seconds(npmFloor + driverFloor)} (${((npmFloor + driverFloor) / blank).toFixed(2)}× Chromium's own start)`,
+      `floor of this stack, same run: npm running a script ${seconds(npmFloor)} + node loading playwright-core while Chromium starts, to a blank page ${seconds(driverFloor)} = ${seconds(floor)} (${(floor / blank).toFixed(2)}× Chromium's own start)`,
     );
     console.log('phases, median ms from the spawn of npm start:');
     for (const name of PHASE_ORDER) {
