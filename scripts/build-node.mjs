@@ -1,5 +1,6 @@
 // Compiles the code that runs in node (host, service, engines, common, node) to plain JavaScript in
-// dist-node/, file for file, so `npm start` runs it without a TypeScript runner in each process.
+// dist-node/, file for file and each process's entry bundled, so `npm start` runs it without a
+// TypeScript runner in each process.
 // It builds only when a source is newer than the last build, so a second start costs nothing here.
 import { existsSync, mkdtempSync, readdirSync, renameSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,6 +10,13 @@ export const NODE_OUT_DIR = 'dist-node';
 const sourceFolders = ['host', 'service', 'engines', 'common', 'node'];
 export const nodeSources = [...sourceFolders, 'tsconfig.base.json', 'scripts/build-node.mjs'];
 const marker = join(NODE_OUT_DIR, '.built');
+/**
+ * What runs as a process of its own: each is bundled with the app's modules it imports (packages
+ * stay outside), since node's loader spends more on opening and linking hundreds of small modules
+ * than on their code. What loads later (the browser driver's shell, the app's window) stays in
+ * chunks of its own, loaded when imported.
+ */
+export const processEntries = ['host/start.ts', 'service/start.ts', 'service/sampleDb/start.ts'];
 
 /** Whether a file under one of the source folders is code that runs in node: tests and declarations are not. */
 export function isNodeSource(name) {
@@ -44,6 +52,22 @@ export async function buildNode(root) {
       target: 'node20',
       logLevel: 'warning',
     });
+    const entries = processEntries.filter((entry) => existsSync(join(root, entry)));
+    if (entries.length > 0) {
+      await build({
+        entryPoints: entries.map((entry) => join(root, entry)),
+        outdir: staging,
+        outbase: root,
+        bundle: true,
+        packages: 'external',
+        splitting: true,
+        chunkNames: 'chunks/[name]-[hash]',
+        format: 'esm',
+        platform: 'node',
+        target: 'node20',
+        logLevel: 'warning',
+      });
+    }
     writeFileSync(join(staging, '.built'), '');
     utimesSync(join(staging, '.built'), began, began);
     const old = join(root, `${NODE_OUT_DIR}-old-${process.pid}`);
