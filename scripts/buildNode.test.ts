@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -42,6 +42,19 @@ describe('compiling the node code', () => {
     expect(execFileSync(process.execPath, [join(root, 'dist-node/host/start.js')], { encoding: 'utf8' })).toBe('hello host\n');
     expect(existsSync(join(root, 'dist-node/host/start.test.js'))).toBe(false);
     expect(nodeBuildNeeded(root)).toBe(false);
+  });
+
+  it("bundles a process's entry with the app's modules, loading what it imports later from a chunk of its own", async () => {
+    file(
+      'host/start.ts',
+      "import { greeting } from '../common/greeting.js';\nconsole.log(greeting('host'));\nconst { later } = await import('./later.js');\nconsole.log(later());\n",
+    );
+    file('host/later.ts', "import { greeting } from '../common/greeting.js';\nexport const later = () => greeting('later');\n");
+    await buildNode(root);
+    const entry = readFileSync(join(root, 'dist-node/host/start.js'), 'utf8');
+    expect(entry).not.toContain('common/greeting.js');
+    expect(entry).not.toContain('./later.js');
+    expect(execFileSync(process.execPath, [join(root, 'dist-node/host/start.js')], { encoding: 'utf8' })).toBe('hello host\nhello later\n');
   });
 
   it('builds again once a source is newer than the last build, and drops the output of removed sources', async () => {
