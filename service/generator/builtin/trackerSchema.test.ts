@@ -14,8 +14,8 @@ const TRACKER = JSON.stringify({
       ["job_title IN ('developer', 'tester')"]),
     table('project', [['id', 'int4', { pk: true }], ['name', 'text'], ['team_id', 'int4', { ref: 'team' }]]),
     table('work_item', [['id', 'int4', { pk: true }], ['project_id', 'int4', { ref: 'project' }], ['title', 'text'], ['kind', 'text'],
-      ['state', 'text'], ['estimate_hours', 'int4'], ['assignee_id', 'int4', { ref: 'app_user' }], ['reporter_id', 'int4', { ref: 'app_user' }],
-      ['opened_at', 'timestamp'], ['closed_at', 'timestamp']], ["kind IN ('bug', 'feature')", "state IN ('open', 'closed')"]),
+      ['state', 'text'], ['priority', 'text'], ['estimate_hours', 'int4'], ['assignee_id', 'int4', { ref: 'app_user' }], ['reporter_id', 'int4', { ref: 'app_user' }],
+      ['opened_at', 'timestamp'], ['closed_at', 'timestamp']], ["kind IN ('bug', 'feature')", "state IN ('open', 'closed')", "priority IN ('low', 'critical')"]),
     table('remark', [['id', 'int4', { pk: true }], ['work_item_id', 'int4', { ref: 'work_item' }], ['author_id', 'int4', { ref: 'app_user' }], ['body', 'text']]),
     table('time_log', [['id', 'int4', { pk: true }], ['work_item_id', 'int4', { ref: 'work_item' }], ['user_id', 'int4', { ref: 'app_user' }],
       ['logged_on', 'date'], ['minutes_spent', 'int4']]),
@@ -53,6 +53,10 @@ describe('questions on a work tracker', () => {
       ['JOIN project AS p ON p.id = wi.project_id', `WHERE p.name = 'Atlas'`, 'GROUP BY wi.kind'], ['wi.title =']],
     ['a verb after "who" whose doer is a role (wrote: author) counts along that key', 'Who wrote the most remarks?',
       ['JOIN app_user AS au ON au.id = r.author_id', 'COUNT(*)', 'LIMIT 1'], []],
+    ['a unit word before "to" and a verb is the unit of the time to that verb\'s date', 'Average hours to close a critical bug',
+      ['/ 3600.0', 'wi.closed_at', 'wi.opened_at', `wi.kind = 'bug'`], ['estimate_hours']],
+    ['"how long does it take to" and a verb is the time to that verb\'s date', 'How long does it take to close a work item on average?',
+      ['/ 86400.0', 'wi.closed_at', 'wi.opened_at'], ['estimate_hours']],
     ['a unit word named with its own qualifier stays that column', 'Total estimate hours of bugs', ['SUM(wi.estimate_hours)'], ['minutes_spent']],
   ])('%s: %s', (_, prompt, wanted, unwanted) => {
     const sql = ask(prompt);

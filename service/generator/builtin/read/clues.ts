@@ -219,7 +219,16 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     }
   }
   // "Average delivery time in days": the time between two instants of each row, which the event word names.
-  const elapsed = !measureColumn && agg !== null && agg !== 'COUNT' ? readElapsed(reader, schema, mentions.map((m) => schema.table(m.table)?.name ?? m.table)) : null;
+  // "Average hours to close": a bare unit word before "to" and a verb is the unit of that time, not a column of hours.
+  const unitWordAt = measureColumn && !measureColumn.exact && measureColumn.from >= 0 && measureColumn.from === measureColumn.to
+    && unitMs(reader.tokens[measureColumn.from]!.text) !== null ? measureColumn.from : -1;
+  const found = (!measureColumn || unitWordAt >= 0) && agg !== null && agg !== 'COUNT'
+    ? readElapsed(reader, schema, mentions.map((m) => schema.table(m.table)?.name ?? m.table)) : null;
+  const elapsed = found && (!measureColumn || found.tokens.includes(unitWordAt)) ? found : null;
+  if (elapsed && measureColumn) {
+    displayUnitMs ??= unitMs(reader.tokens[unitWordAt]!.text);
+    measureColumn = null;
+  }
   if (elapsed) {
     for (const i of elapsed.tokens) reader.use(i);
     for (let k = mentions.length - 1; k >= 0; k--) if (elapsed.tokens.some((i) => i >= mentions[k]!.from && i <= mentions[k]!.to)) mentions.splice(k, 1);

@@ -30,7 +30,15 @@ function sameEvent(word: string, column: ColumnInfo): boolean {
  */
 export function readElapsed(reader: Reader, schema: SchemaModel, named: string[]): Elapsed | null {
   const at = reader.tokens.findIndex((t) => (t.text === 'time' || t.text === 'duration') && !reader.isUsed(t.index));
-  if (at < 0) return null;
+  // "Hours to close", "how long does it take to close": a unit or "long" before "to" and a verb.
+  const unitAt = reader.tokens.findIndex((t) => (UNIT_WORDS.has(t.text) || (t.text === 'long' && reader.tokens[t.index - 1]?.text === 'how'))
+    && !reader.isUsed(t.index) && toAfter(reader, t.index) !== null);
+  if (at < 0 && unitAt < 0) return null;
+  if (at < 0) {
+    const to = toAfter(reader, unitAt)!;
+    const found = eventOf(schema, named, reader.tokens[to + 1]);
+    return found && { ...found, tokens: Array.from({ length: to + 2 - unitAt }, (_, k) => unitAt + k) };
+  }
   const before = reader.tokens[at - 1];
   const after = reader.tokens[at + 1]?.text === 'to' ? reader.tokens[at + 2] : undefined;
   for (const event of [before, after]) {
@@ -45,4 +53,27 @@ export function readElapsed(reader: Reader, schema: SchemaModel, named: string[]
     return { from: { table: end.table, column: starts[0]!.name }, to: { table: end.table, column: end.name }, tokens };
   }
   return null;
+}
+
+const UNIT_WORDS = new Set(['seconds', 'minutes', 'hours', 'days', 'weeks']);
+
+/** The "to" a few words after a unit ("hours to", "long does it take to"), with only helper words between. */
+function toAfter(reader: Reader, at: number): number | null {
+  for (let k = at + 1; k <= at + 5 && k < reader.tokens.length; k++) {
+    const text = reader.tokens[k]!.text;
+    if (text === 'to') return reader.tokens[k + 1] ? k : null;
+    if (!/^(?:does|did|do|will|it|take|takes|took|usually|typically|on|average|us|them|we)$/.test(text)) return null;
+  }
+  return null;
+}
+
+/** The time from a table's one starting instant to the instant a verb names, if the verb names exactly one. */
+function eventOf(schema: SchemaModel, named: string[], event: { text: string } | undefined): Omit<Elapsed, 'tokens'> | null {
+  if (!event || !/^[a-z]+$/.test(event.text)) return null;
+  const ends = schema.tables.flatMap((t) => t.columns).filter((c) => c.kind === 'time' && sameEvent(event.text, c));
+  const near = ends.filter((c) => named.includes(c.table));
+  const end = near.length === 1 ? near[0]! : ends.length === 1 ? ends[0]! : null;
+  if (!end) return null;
+  const starts = schema.table(end.table)!.columns.filter((c) => c.kind === 'time' && c !== end && c.words.some((w) => START_WORDS.has(w)));
+  return starts.length === 1 ? { from: { table: end.table, column: starts[0]!.name }, to: { table: end.table, column: end.name } } : null;
 }

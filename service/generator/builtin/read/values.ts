@@ -63,8 +63,8 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
         if (hit && eventVerb(reader, mentions, table, value, hit)) continue;
         // "Vantage Foods": a capitalised word inside a run of capitalised words is part of a name, not the value "food".
         if (hit && inCapitalisedRun(reader, hit, mentions)) continue;
-        // ...but after "a" or "the" it is a noun again ("time to close a bug").
-        const determined = hit !== null && /\b(?:a|an|the|each|every)\s+$/.test(reader.lower.slice(0, hit.start));
+        // ...but after "a" or "the" it is a noun again ("time to close a bug", "to close a critical bug").
+        const determined = hit !== null && /\b(?:a|an|the|each|every)\s+(?:[a-z]+\s+){0,2}$/.test(reader.lower.slice(0, hit.start));
         if (hit && !determined && new RegExp(`\\b(?:did|does|do|to)\\s+(?:[\\w.]+\\s+){0,3}${escaped}\\s*(?:$|[?.!]|\\b(?:in|on|during|since|before|after|last|this|per|each|by)\\b)`).test(reader.lower.slice(0, hit.end + 40))) continue;
         if (hit) {
           for (const t of reader.tokensIn(hit)) reader.use(t.index);
