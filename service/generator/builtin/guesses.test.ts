@@ -162,6 +162,10 @@ describe('ranking words the plan would drop', () => {
     expect(outcome('Which volunteers signed in the most last month?')).toMatch(/^I understood .*, but not what "most" ranks by/);
   });
 
+  it('reads "who <verb>s the most" as the one person ranked first', () => {
+    expect(outcome('Who delivers the most orders?')).toMatch(/GROUP BY v\.id, v\.first_name, v\.last_name\nORDER BY COUNT\(DISTINCT o\.id\) DESC, v\.last_name\nLIMIT 1$/);
+  });
+
   it('reads "when did the latest <row> <verb>" as that one row', () => {
     expect(outcome('When did the latest volunteer enrol?')).toMatch(/ORDER BY v\.enrolled_on DESC, v\.id\nLIMIT 1$/);
   });

@@ -160,7 +160,9 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const onlyOne = /^\s*(?:show\s+(?:me\s+)?|when\s+(?:was|is|did)\s+)?(?:the\s+|our\s+)?(?:latest|newest|oldest|earliest|most recent|biggest|largest|smallest|cheapest|most expensive|priciest)\s+([a-z_]+(?:-[a-z]+)*)\s*\??\s*$/.exec(reader.lower);
   // "When did the latest member join?": the verb after the noun only says which date.
   const whenOne = /^\s*when\s+(?:was|is|did|were)\s+(?:the\s+|our\s+)?(?:latest|newest|last|oldest|earliest|first|most recent)\s+([a-z_]+(?:-[a-z]+)*)(?:\s+[a-z]+)?\s*\??\s*$/.exec(reader.lower);
-  const oneRow = (whenOne !== null && singular(whenOne[1]!) === whenOne[1] && !whenOne[1]!.endsWith('s')) || (onlyOne !== null && singular(onlyOne[1]!) === onlyOne[1] && !onlyOne[1]!.endsWith('s'))
+  // "Who manages the most people?": a verb in the singular after "who" asks about one person.
+  const whoOne = /^\s*who\s+(?!are\b|were\b|have\b|do\b)[a-z]+s\b/.test(reader.lower);
+  const oneRow = whoOne || (whenOne !== null && singular(whenOne[1]!) === whenOne[1] && !whenOne[1]!.endsWith('s')) || (onlyOne !== null && singular(onlyOne[1]!) === onlyOne[1] && !onlyOne[1]!.endsWith('s'))
     || (theOne !== null && singular(theOne[1]!) === theOne[1] && !theOne[1]!.endsWith('s')) || asksForOne !== null && singular(asksForOne[1]!) === asksForOne[1] && !['is', 'are', 'was', 'were'].includes(asksForOne[1]!);
   // "average price above $100" compares the aggregate, so the column stays the measure.
   for (const c of comparisons) {
