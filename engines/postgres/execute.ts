@@ -2,6 +2,7 @@
 /// <reference path="./pg-cursor.d.ts" />
 import type pgModule from 'pg';
 import { lazyModule, lazyRequire } from '../lazyModule.js';
+import { followTimeZone } from '../localDateTime.js';
 import type Cursor from 'pg-cursor';
 import type { ConnectionParams } from '../../common/connection.js';
 import type { QueryResult } from '../../common/queryResult.js';
@@ -62,6 +63,8 @@ export async function executePostgres(params: ConnectionParams, sql: string, run
     await client.query(`SET search_path = ${quotePostgresIdentifier(searchPathOf(params))}`);
     await client.query(`SET statement_timeout = ${Math.floor(limits.timeoutMs)}`);
     throwIfStopped(signal);
+    // The date parser reads the local zone, which may have changed since the last result.
+    followTimeZone();
     // Rows as arrays of values, made into records by the intake in one step.
     const ArrayCursor = cursorClass() as new (...args: ConstructorParameters<typeof Cursor>) => Cursor<unknown[]>;
     const cursor = client.query(new ArrayCursor(sql, [], { types: postgresTypes, rowMode: 'array' }));
