@@ -58,3 +58,27 @@ describe('which money is meant', () => {
     expect(outcomeOn(TWO_AMOUNTS)('Total money per month')).toMatch(/which amount of money is meant \((fee_amt of fees|penalty_amt of penalties) or/);
   });
 });
+
+/** Vehicles known by their plate and of kinds in a check, one of them named with a synonym of the shipments table. */
+const FLEET = JSON.stringify({
+  tables: [
+    { ...table('vehicles', [column('id', 'int4'), column('plate_no', 'text'), column('kind', 'text')]),
+      checks: [{ name: 'vehicles_kind_check', clause: "kind IN ('cargo_bike', 'van')" }] },
+    table('shipments', [column('id', 'int4'), column('vehicle_id', 'int4', 'vehicles'), column('wt_kg', 'numeric'), column('created_at', 'timestamp')]),
+  ],
+});
+
+describe('rows with no name', () => {
+  const fleet = outcomeOn(FLEET);
+
+  it('are labelled by the number people know them by, not by their key', () => {
+    expect(fleet('Which vehicle carried the most weight?')).toContain('v.plate_no AS vehicle');
+  });
+
+  it('are found by a value of several words even when one of its words names another table', () => {
+    const sql = fleet('List the cargo bikes');
+    expect(sql).toContain('FROM vehicles AS v');
+    expect(sql).toContain(`v.kind = 'cargo_bike'`);
+    expect(sql).not.toContain('shipments');
+  });
+});

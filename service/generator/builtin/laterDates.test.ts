@@ -16,6 +16,7 @@ describe('a date of each row after another of the same row', () => {
     ['"after their" and a date the rows name', 'How many orders were delivered after their promised date?', 'CAST(o.delivered_at AS DATE) > CAST(o.promised_on AS DATE)'],
     ['"late" against the day the rows were promised by', 'Orders delivered late', 'CAST(o.delivered_at AS DATE) > CAST(o.promised_on AS DATE)'],
     ['two instants compare as they are', 'Tickets closed later than the deadline', 't.closed_at > t.deadline_at'],
+    ['a share of rows counts those that are late', 'What percentage of orders were delivered late?', 'SUM(CASE WHEN CAST(o.delivered_at AS DATE) > CAST(o.promised_on AS DATE) THEN 1 ELSE 0 END) / COUNT(*)'],
   ])('%s', (_case, prompt, expected) => {
     expect(outcome(prompt)).toContain(expected);
   });

@@ -187,6 +187,9 @@ export function primaryKeyOf(table: TableInfo): ColumnInfo | undefined {
 }
 
 
+/** Last name words of a text column that people know a row by when it has no name ("plate_no", "order_number"). */
+const IDENTIFIER_WORDS = new Set(['no', 'number', 'num', 'nr', 'code', 'ref', 'reference', 'sku', 'plate']);
+
 const FIRST_NAME = new Set(['first name', 'firstname', 'given name', 'forename', 'first']);
 const LAST_NAME = new Set(['last name', 'lastname', 'surname', 'family name', 'last']);
 
@@ -220,7 +223,8 @@ function findLabel(table: TableInfo): ColumnInfo | undefined {
     const hit = text.find((c) => c.name.toLowerCase() === wanted);
     if (hit) return hit;
   }
-  return text.find((c) => /name|title/i.test(c.name)) ?? primaryKeyOf(table);
+  // Else a number or code people know the row by ("plate_no", "tracking_number"), before the bare key.
+  return text.find((c) => /name|title/i.test(c.name)) ?? text.find((c) => IDENTIFIER_WORDS.has(c.words.at(-1) ?? '')) ?? primaryKeyOf(table);
 }
 
 export interface Edge {

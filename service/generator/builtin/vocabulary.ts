@@ -10,7 +10,7 @@ export const STOP = new Set(['the', 'a', 'an', 'of', 'in', 'on', 'for', 'with', 
 /** Words that carry no meaning of their own for the query. */
 export const FILLER = new Set(['placed', 'made', 'bought', 'purchased', 'ordered', 'sell', 'sells', 'sold', 'earned', 'generated', 'registered', 'signed',
   'up', 'joined', 'created', 'exist', 'exists', 'got', 'come', 'came', 'live', 'living', 'based', 'located', 'tell', 'know', 'want', 'see',
-  'display', 'figure', 'current', 'currently', 'time', 'ever', 'far', 'names', 'name', 'can', 'could', 'would', 'will', 'us', 'about', 'into',
+  'display', 'figure', 'current', 'currently', 'time', 'recorded', 'ever', 'far', 'names', 'name', 'can', 'could', 'would', 'will', 'us', 'about', 'into',
   'up', 'down', 'them', 'level', 'levels', 'place', 'places', 'placing', 'make', 'makes', 'do', 'did', 'they', 'he', 'she', 'his', 'her', 'one', 'ones', 'belong', 'belongs', 'belonging', 'related', 'along', 'together',
   'spend', 'spent', 'buy', 'buys', 'bring', 'brought', 'breakdown', 'share', 'distribution', 'proportion', 'percentage', 'percent', 'split',
   'trend', 'trends', 'compare', 'overview', 'summary', 'status', 'new', 'recent', 'received', 'per', 'was', 'distinct', 'different', 'unique', 'still', 'yet', 'vs', 'versus', 'against', 'compared', 'file', 'filed', 'submit', 'submitted', 'raised', 'logged', 'lasted', 'lasting', 'took', 'taken', 'take', 'takes', 'work', 'works', 'working',

@@ -97,6 +97,12 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     const figure = m.column !== null && !m.exact && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'number';
     if (figure && values.some((v) => v.fromCheck && v.span?.from === m.from && v.span.to === m.to)) mentions.splice(k, 1);
   }
+  // "Cargo bikes" for a check's 'cargo_bike': a table that one word of a value of several words names (cargo, a
+  // synonym of shipment) is part of the value.
+  for (let k = mentions.length - 1; k >= 0; k--) {
+    const m = mentions[k]!;
+    if (m.column === null && values.some((v) => v.fromCheck && v.span && v.span.to > v.span.from && m.from >= v.span.from && m.to <= v.span.to)) mentions.splice(k, 1);
+  }
   // "Olga Hansen's email", "the job title of Ben Dietz": a full name apart from a column of a table of people is one of
   // those people, and the column is what is asked to be seen.
   for (const v of values) {

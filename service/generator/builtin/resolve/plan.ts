@@ -18,6 +18,12 @@ import { LEVEL_WORDS } from '../vocabulary.js';
 const DEFAULT_LIST_LIMIT = 1000;
 const UNIT_NAMES: Record<number, string> = { 1000: 'seconds', 60_000: 'minutes', 3_600_000: 'hours', 86_400_000: 'days' };
 
+/** "Delivered after their ETA date": an instant against a plain date is late only on a later day. */
+function laterFilter(schema: SchemaModel, late: NonNullable<Clues['late']>): Filter {
+  const plain = [late.date, late.due].map((r) => /^date$/i.test(column(schema, r)?.sqlType ?? ''));
+  return { kind: 'later', ref: late.date, than: late.due, ...(plain[0] !== plain[1] ? { byDay: true } : {}) };
+}
+
 function namedDate(clues: Clues): ColRef | null {
   return clues.dateColumn?.column ? { table: clues.dateColumn.table, column: clues.dateColumn.column } : null;
 }
@@ -278,7 +284,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   // "What percentage of enrollments scored at least 50?": a bound on a figure of each row is a condition as well.
   const rowBound = !clues.money && clues.comparisons.some((c) => !c.onMeasure && c.unitMs === undefined
     && [c.before, c.after].some((m) => m?.column && column(schema, { table: m.table, column: m.column })?.kind === 'number'));
-  const shareOfRows = clues.share && (clues.groups.length === 0 || clues.percent) && !clues.timeUnit && (clues.values.length > 0 || clues.absent.length > 0 || rowBound);
+  const shareOfRows = clues.share && (clues.groups.length === 0 || clues.percent) && !clues.timeUnit && (clues.values.length > 0 || clues.absent.length > 0 || rowBound || clues.late !== undefined);
   if (clues.share && clues.groups.length === 0 && !clues.timeUnit && !shareOfRows) {
     throw new NotPlaced('how to work out a percentage (ask for the numbers per group, such as "orders by status")');
   }
@@ -450,6 +456,8 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   if (shareOfRows && draft.measure) {
     if (having.length > 0) throw new NotPlaced('how to take a percentage of rows by a figure over several of them');
     const conditions = filters.splice(comparedFrom);
+    // "Percentage of shipments delivered late": being late is what the share counts.
+    if (clues.late) conditions.push(laterFilter(schema, clues.late));
     const words = plainWords(fact);
     draft.measure = { agg: 'COUNT', expr: { kind: 'share', table: fact, conditions }, alias: `percent_of_${words.replace(/ /g, '_')}`, label: `percent of ${words}` };
   }
@@ -468,11 +476,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   } else {
     filters.push(...dateFilters(schema, fact, clues.dates, clues.activity, namedDate(clues)));
   }
-  if (clues.late) {
-    // An instant against a plain date ("delivered_ts" after "eta_date") is late only on a later day.
-    const kinds = [clues.late.date, clues.late.due].map((r) => /^date$/i.test(column(schema, r)?.sqlType ?? ''));
-    filters.push({ kind: 'later', ref: clues.late.date, than: clues.late.due, ...(kinds[0] !== kinds[1] ? { byDay: true } : {}) });
-  }
+  if (clues.late && !shareOfRows) filters.push(laterFilter(schema, clues.late));
   // "How many members booked a class?": the verb of a date that rows pointing at the fact all hold asks for the fact's
   // rows that have such rows, each once.
   // "Most booked class" ranks by those rows, which this does not do.
