@@ -53,6 +53,13 @@ export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): 
   const countryLike = (name: string) => /country|nation/.test(name);
   const knownPlace = isPlaceName(v.value);
   const nearPlace = (names: string[]) => {
+    // "Events recorded in Milan": a place column of the rows themselves (loc_city) before a plain one further off;
+    // with two of them (orig_city, dest_city) the place could be either, so it is not guessed.
+    for (const name of names.filter((n) => knownPlace || !countryLike(n))) {
+      const own = [...new Set(near.map((n) => tableOf(schema, n)))].flatMap((t) => t.columns).filter((x) => x.kind === 'text' && !x.references && x.words.at(-1) === name);
+      if (own.length === 1) return refOf(own[0]!);
+      if (own.length > 1) throw new NotPlaced(`which place "${v.value}" is (${own.map((c) => c.name).join(' or ')}; say "to ${v.value}" or "from ${v.value}", or name the column)`);
+    }
     for (const name of names.filter((n) => knownPlace || !countryLike(n))) {
       for (const n of placed) {
         const c = tableOf(schema, n).columns.find((x) => x.kind === 'text' && x.name.toLowerCase() === name);
