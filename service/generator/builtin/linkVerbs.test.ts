@@ -38,3 +38,26 @@ describe('verbs that only link two tables', () => {
     expect(outcome(prompt)).toContain(`but not ${expected.startsWith('"') ? 'what ' : ''}${expected}`);
   });
 });
+
+/** Tracking events with a place of their own, of parcels that leave from one town and go to another. */
+const TRACKING = JSON.stringify({
+  tables: [
+    table('clients', [column('id', 'int4'), column('client_name', 'text'), column('city', 'text')]),
+    table('parcels', [column('id', 'int4'), column('client_id', 'int4', 'clients'), column('orig_city', 'text'), column('dest_city', 'text')]),
+    table('scans', [column('id', 'int4'), column('parcel_id', 'int4', 'parcels'), column('loc_city', 'text'), column('scanned_at', 'timestamp')]),
+  ],
+});
+
+describe('a place after "in"', () => {
+  const tracking = outcomeOn(TRACKING);
+
+  it('goes to the place column of the rows themselves before one of the rows they point at', () => {
+    const sql = tracking('How many scans were recorded in Milan?');
+    expect(sql).toContain(`WHERE s.loc_city = 'Milan'`);
+    expect(sql).not.toContain('clients');
+  });
+
+  it('is refused between two place columns of the rows', () => {
+    expect(tracking('Parcels in Milan')).toContain('which place "Milan" is (orig_city or dest_city');
+  });
+});

@@ -55,7 +55,7 @@ export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): 
   const nearPlace = (names: string[]) => {
     // "Events recorded in Milan": a place column of the rows themselves (loc_city) before a plain one further off;
     // with two of them (orig_city, dest_city) the place could be either, so it is not guessed.
-    for (const name of names.filter((n) => knownPlace || !countryLike(n))) {
+    for (const name of mayBePlace(v.value) ? names.filter((n) => knownPlace || !countryLike(n)) : []) {
       const own = [...new Set(near.map((n) => tableOf(schema, n)))].flatMap((t) => t.columns).filter((x) => x.kind === 'text' && !x.references && x.words.at(-1) === name);
       if (own.length === 1) return refOf(own[0]!);
       if (own.length > 1) throw new NotPlaced(`which place "${v.value}" is (${own.map((c) => c.name).join(' or ')}; say "to ${v.value}" or "from ${v.value}", or name the column)`);
