@@ -39,9 +39,11 @@ process.on('exit', () => {
 });
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void finish(130));
 
-// The children sit idle most of the time: a young generation of 1 MiB instead of 16 keeps some
-// 8 MiB of each one's memory free, for a little more collection work under load.
-const CHILD_NODE_FLAGS = ['--max-semi-space-size=1'];
+// The children sit idle most of the time: a young generation of 1 MiB instead of 16, and V8's
+// compiling and collecting done on the main thread instead of helper threads that each keep a
+// memory arena of their own, leave some 10 MiB of each one free for a little more work under load.
+// `npm start` runs this host with the same flags.
+const CHILD_NODE_FLAGS = ['--max-semi-space-size=1', '--single-threaded'];
 
 /** Runs one of the app's modules in a node process of its own: compiled when this start runs compiled, else through tsx. */
 function startChild(name: string, modulePath: string, env: NodeJS.ProcessEnv = process.env) {
