@@ -10,7 +10,10 @@ import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { PACKAGED_UI_ORIGIN } from '../host/main.js';
+import { MAIN_WINDOW_SIZE } from '../host/mainWindow.js';
 import { findBrowserExecutable } from '../host/shell/findBrowser.js';
+import { chromiumArgs } from '../host/shell/launchArgs.js';
+import { IDLE_NODE_FLAGS } from '../host/startup/nodeFlags.js';
 import { freePort } from '../test/support/testServers.js';
 import { descendants, partOf, processTable, pssKiB, TICKS_PER_SECOND, type Part, type ProcessInfo } from './processTable.js';
 import { recordFigure } from './report.js';
@@ -237,11 +240,11 @@ function pssByPart(npmPid: number, samplePort: number, browserPath: string): Map
   return parts;
 }
 
-/** PSS of Chromium alone on a blank page at idle, headless as the app is here: the floor under the app's own Chromium. */
-async function chromiumBlankIdleMiB(browserPath: string): Promise<{ mib: number; anonMib: number }> {
+/** PSS of Chromium alone on a blank page at idle, headless as the app is here, with playwright's flags and `args`. */
+async function chromiumBlankIdleMiB(browserPath: string, args: string[] = []): Promise<{ mib: number; anonMib: number }> {
   const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-idle-'));
   try {
-    const context = await chromium.launchPersistentContext(profile, { executablePath: browserPath, headless: true });
+    const context = await chromium.launchPersistentContext(profile, { executablePath: browserPath, headless: true, args });
     try {
       await (context.pages()[0] ?? (await context.newPage())).goto('about:blank');
       await new Promise((r) => setTimeout(r, IDLE_MS));
@@ -254,6 +257,17 @@ async function chromiumBlankIdleMiB(browserPath: string): Promise<{ mib: number;
     }
   } finally {
     rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** PSS of a node process that loads nothing and waits, run with the flags `npm start` gives its node processes. */
+async function bareNodeIdleMiB(): Promise<number> {
+  const child = spawn(process.execPath, [...IDLE_NODE_FLAGS, '-e', 'setInterval(() => undefined, 1 << 30)'], { stdio: 'ignore' });
+  try {
+    await new Promise((r) => setTimeout(r, 2000));
+    return child.pid ? pssKiB(child.pid).pss / 1024 : Number.NaN;
+  } finally {
+    child.kill();
   }
 }
 
@@ -308,6 +322,9 @@ export default async function run(): Promise<void> {
     }
 
     const chromiumFloor = await chromiumBlankIdleMiB(browserPath);
+    const appFlags = chromiumArgs({ startPage: 'about:blank', width: MAIN_WINDOW_SIZE.width, height: MAIN_WINDOW_SIZE.height, allowedHosts: [] });
+    const chromiumAppFloor = await chromiumBlankIdleMiB(browserPath, appFlags);
+    const nodeFloor = await bareNodeIdleMiB();
     const started = await startApp(dataDir, browserPath, debugPort);
     try {
       await signIn(started.page);
@@ -320,12 +337,21 @@ export default async function run(): Promise<void> {
       }
       const totals = samples.map((s) => [...s.values()].reduce((sum, p) => sum + p.mib, 0));
       const middle = samples[totals.indexOf(median(totals))] ?? new Map();
-      recordFigure('start.idle', median(totals), `Chromium alone on a blank page at idle ${chromiumFloor.mib.toFixed(0)} MiB`);
+      // What no change to the app's own code can go below: its Chromium with nothing loaded, its three node processes with nothing loaded, and npm.
+      const npmMib = middle.get('npm and its shell')?.mib ?? 0;
+      const floor = chromiumAppFloor.mib + 3 * nodeFloor + npmMib;
+      recordFigure(
+        'start.idle',
+        median(totals),
+        `floor ${floor.toFixed(0)} MiB: Chromium with the app's flags on a blank page ${chromiumAppFloor.mib.toFixed(0)} + 3 bare node ${(3 * nodeFloor).toFixed(0)} + npm ${npmMib.toFixed(0)}`,
+      );
       console.log(`idle after sign-in: ${median(totals).toFixed(0)} MiB PSS across the app's processes (goal ≤ ${PSS_GOAL_MIB} MiB; median of ${PSS_SAMPLES} samples)`);
       for (const [part, { mib, anonMib, processes }] of [...middle].sort((a, b) => b[1].mib - a[1].mib)) {
         console.log(`  ${mib.toFixed(0).padStart(5)} MiB  ${part} (${processes} process${processes === 1 ? '' : 'es'}; ${anonMib.toFixed(0)} MiB of it its own heaps)`);
       }
-      console.log(`  Chromium alone on a blank page, idle, same run: ${chromiumFloor.mib.toFixed(0)} MiB PSS, ${chromiumFloor.anonMib.toFixed(0)} MiB of it its own heaps (the floor under the app's Chromium)`);
+      console.log(`  Chromium alone on a blank page, idle, same run: ${chromiumFloor.mib.toFixed(0)} MiB PSS, ${chromiumFloor.anonMib.toFixed(0)} MiB of it its own heaps; with the app's flags ${chromiumAppFloor.mib.toFixed(0)} MiB, ${chromiumAppFloor.anonMib.toFixed(0)} MiB of it its own heaps (the floor under the app's Chromium)`);
+      console.log(`  a node process with nothing loaded, the app's flags: ${nodeFloor.toFixed(0)} MiB PSS (the floor under each of host, service and the sample database's starter)`);
+      console.log(`  floor of this machine, same run: ${floor.toFixed(0)} MiB = Chromium with the app's flags on a blank page + 3 bare node processes + npm`);
       console.log("  (PSS splits a shared page among every process mapping it, other users' too: the same app counts less while other Chromium or node processes run)");
     } finally {
       await stopApp(started);

@@ -15,6 +15,7 @@ import { startShellBrowserEarly } from './shellSettings.js';
 import type { SampleDatabaseAddress } from './sampleConnection.js';
 import { Children } from './startup/children.js';
 import { installCodeCache } from './startup/codeCache.js';
+import { IDLE_NODE_FLAGS } from './startup/nodeFlags.js';
 import { takenPortMessage, type NeededPort } from './startup/portCheck.js';
 
 const root = appRoot(import.meta.url);
@@ -39,12 +40,6 @@ process.on('exit', () => {
 });
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void finish(130));
 
-// The children sit idle most of the time: a young generation of 1 MiB instead of 16, and V8's
-// compiling and collecting done on the main thread instead of helper threads that each keep a
-// memory arena of their own, leave some 10 MiB of each one free for a little more work under load.
-// `npm start` runs this host with the same flags.
-const CHILD_NODE_FLAGS = ['--max-semi-space-size=1', '--single-threaded'];
-
 /** Runs one of the app's modules in a node process of its own: compiled when this start runs compiled, else through tsx. */
 function startChild(name: string, modulePath: string, env: NodeJS.ProcessEnv = process.env) {
   const { file, compiled } = entryFile(root, import.meta.url, modulePath);
@@ -53,7 +48,7 @@ function startChild(name: string, modulePath: string, env: NodeJS.ProcessEnv = p
     return null;
   }
   // tsx is loaded into node itself rather than run as its own runner, so a stop signal reaches the process that acts on it.
-  return children.start(name, process.execPath, compiled ? [...CHILD_NODE_FLAGS, file] : ['--import', 'tsx', file], { cwd: root, env });
+  return children.start(name, process.execPath, compiled ? [...IDLE_NODE_FLAGS, file] : ['--import', 'tsx', file], { cwd: root, env });
 }
 
 /** Resolves once `url` answers anything over HTTP; fails if the child ends first or time runs out. */
