@@ -7,8 +7,9 @@ const SCHEMA = JSON.stringify({
     table('departments', [column('id', 'int4'), column('name', 'text')]),
     table('courses', [column('id', 'int4'), column('name', 'text'), column('department_id', 'int4', 'departments')]),
     table('instructors', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text'), column('supervisor_id', 'int4', 'instructors')]),
-    table('students', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text'),
+    { ...table('students', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text'), column('status', 'text'),
       column('major_department_id', 'int4', 'departments'), column('minor_department_id', 'int4', 'departments')]),
+    checks: [{ name: 'students_status', clause: "status IN ('active', 'graduated')" }] },
     table('scholarships', [column('id', 'int4'), column('student_id', 'int4', 'students'), column('title', 'text'), column('amount', 'numeric')]),
     table('enrollments', [column('id', 'int4'), column('student_id', 'int4', 'students'), column('course_id', 'int4', 'courses'), column('enrolled_at', 'timestamp')]),
   ],
@@ -34,6 +35,11 @@ describe('rows beside what they are linked to, kept when they have none', () => 
     const sql = outcome(prompt);
     for (const part of expected) expect(sql).toContain(part);
     expect(sql).not.toContain('WHERE');
+  });
+
+  it('narrows the rows listed by a value of their own column, keeping those with none beside them', () => {
+    expect(outcome('Graduated students and their scholarships'))
+      .toContain(`FROM students AS s\nLEFT JOIN scholarships AS s2 ON s2.student_id = s.id\nWHERE s.status = 'graduated'`);
   });
 
   it('refuses rows beside their linked rows with other conditions, rather than listing the rows alone', () => {

@@ -1,10 +1,11 @@
 import type { Clues } from '../clues.types.js';
-import type { ColRef, Join, Plan, Shown } from '../plan.types.js';
+import type { ColRef, Filter, Join, Plan, Shown } from '../plan.types.js';
 import { labelOf, personNameOf, primaryKeyOf, type SchemaModel, type TableInfo } from '../schemaModel.js';
 import { pluralName } from '../words.js';
 import { joinsFor } from './joins.js';
 import { NotPlaced, realTable, refOf, tableOf } from './lookup.js';
 import { roleKeyOf } from './roles.js';
+import { valueColumn } from './values.js';
 
 const DEFAULT_LIST_LIMIT = 1000;
 
@@ -29,7 +30,7 @@ function shownColumns(own: ColRef[], other: ColRef[], prefix: string): Shown[] {
 export function alongsideList(schema: SchemaModel, clues: Clues): Plan | null {
   const plain = !clues.counting && !clues.agg && !clues.money && !clues.quantity && !clues.measureColumn && clues.groups.length === 0
     && !clues.timeUnit && clues.comparisons.length === 0 && clues.absent.length === 0 && clues.present.length === 0
-    && clues.values.length === 0 && clues.dates.length === 0 && !clues.sortBy && clues.limit === null && clues.subjectColumns.length === 0;
+    && clues.dates.length === 0 && !clues.sortBy && clues.limit === null && clues.subjectColumns.length === 0;
   const [first, second, ...rest] = clues.subjects;
   if (!clues.alongside || !plain || !first || !second || rest.length > 0 || first.via || second.from <= first.to) return null;
   const holder = tableOf(schema, first.table);
@@ -58,18 +59,26 @@ export function alongsideList(schema: SchemaModel, clues: Clues): Plan | null {
     other = join.forward ? namingColumns(target) : target.columns.filter((c) => !c.primaryKey && !c.references).map(refOf);
     prefix = target.words.join('_');
   }
+  // "Graduated students and their scholarships": values of the listed rows' own columns narrow them.
+  const filters: Filter[] = [];
+  for (const v of clues.values) {
+    if (v.role || v.alternative || v.year !== undefined) return null;
+    const { last, ...ref } = valueColumn(schema, v, [holder.name]);
+    if (last || ref.table !== holder.name) return null;
+    filters.push({ kind: 'compare', ref: { table: ref.table, column: ref.column }, op: v.negated ? '<>' : '=', value: v.value, ...(v.caseless ? { caseless: true } : {}) });
+  }
   return {
     fact: holder.name,
     joins: [join],
     measure: null,
     groups: [],
-    filters: [],
+    filters,
     having: [],
     select: shownColumns(namingColumns(holder), other, prefix),
     distinct: false,
     order: null,
     limit: DEFAULT_LIST_LIMIT,
-    words: { subject: `${pluralName(holder.name)} and their ${second.via ? second.via.role : pluralName(realTable(join.to))}`, filters: [] },
+    words: { subject: `${pluralName(holder.name)} and their ${second.via ? second.via.role : pluralName(realTable(join.to))}`, filters: clues.values.map((v) => v.value) },
     chartHint: { share: false, listLike: true, enumSize: null },
   };
 }
