@@ -177,6 +177,10 @@ describe('the day of the week', () => {
       .toBe(`SELECT TO_CHAR(si.signed_in_at, 'FMDay') AS weekday, COUNT(*) AS sign_in_count\nFROM "signIns" AS si\nGROUP BY TO_CHAR(si.signed_in_at, 'FMDay')\nORDER BY COUNT(*) DESC, TO_CHAR(si.signed_in_at, 'FMDay')\nLIMIT 1`);
   });
 
+  it('takes "the busiest day" as one row, however the question opens', () => {
+    expect(outcome('Busiest day of the week for sign-ins')).toMatch(/ORDER BY COUNT\(\*\) DESC, TO_CHAR\(si\.signed_in_at, 'FMDay'\)\nLIMIT 1$/);
+  });
+
   it.each([
     ['MARIADB', 'DAYNAME(`si`.`signed_in_at`)'],
     ['SQLSERVER', 'DATENAME(weekday, [si].[signed_in_at])'],

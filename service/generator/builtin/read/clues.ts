@@ -49,8 +49,10 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   let recency: 'asc' | 'desc' | null = recent ? (/oldest|earliest|longest|senior/.test(recent[0]) ? 'asc' : 'desc') : null;
   const sortDirection = readSortDirection(reader);
   // "Check-ins per weekday", "the busiest day of the week": rows counted by the day of the week of their date.
-  const weekday = !lexiconOf(schema).has('weekday') && reader.take(/\b(?:(?:per|by|each|for each|on each|on which|which)\s+)?(?:weekday|day of (?:the\s+)?week)s?\b/).length > 0;
+  const weekday = !lexiconOf(schema).has('weekday') && reader.take(/\b(?:(?:per|by|each|for each|on each|on which|which)\s+)?(?:weekdays?|days? of (?:the\s+)?week)\b/).length > 0;
   const busy = weekday ? reader.take(/\b(busiest|quietest)\b/)[0]?.[1] : undefined;
+  // "The busiest day of the week" is one day; "the busiest weekdays" are ranked.
+  const busyDay = busy !== undefined && !/\bdays\s+of\s+(?:the\s+)?week\b|\bweekdays\b/.test(reader.lower);
   const shownIn = reader.take(/\bin\s+(ms|milliseconds|seconds|secs|minutes|mins|hours|hrs|days)\b/)[0];
   // "Total hours of classes": a unit that no name of the schema holds asks for the length of time in that unit.
   const unitWord = /\b(?:total|average|avg|mean|sum of)\s+(seconds|minutes|hours)\b/.exec(reader.lower)?.[1];
@@ -409,6 +411,6 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     ...(elapsed ? { elapsed: { from: elapsed.from, to: elapsed.to } } : {}),
     activity, absent, present, percent, displayUnitMs, dateColumn: byDate ?? dateColumn, recency: byDate ? recency ?? 'asc' : recency, unknown, agg: figure, countOf, counting: (counting && !countsAmount) || counted !== null,
     money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null) ?? (!measureColumn ? howMuchPaid : null), quantity, measureColumn, subjects, subjectColumns, groups: byDate ? [] : groups, timeUnit: timeUnit ?? (rankedUnit && askedUnit ? askedUnit : null), dates,
-    comparisons, values, limit: ranking?.limit ?? limit ?? ((direction ?? limitDirection ?? rankedDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? ranking?.direction ?? direction ?? rankedDirection, share, listLike: listLike || rankedList || rankedByCount || theOne !== null || ranking !== null, followUp, understood: [...new Set(understood)],
+    comparisons, values, limit: ranking?.limit ?? limit ?? (busyDay ? 1 : null) ?? ((direction ?? limitDirection ?? rankedDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? ranking?.direction ?? direction ?? rankedDirection, share, listLike: listLike || rankedList || rankedByCount || theOne !== null || ranking !== null, followUp, understood: [...new Set(understood)],
   };
 }
