@@ -22,6 +22,8 @@ export interface Mention {
   exact: boolean;
   /** A role reached through one foreign key ("account manager" → the agent that AccountManagerId points to). */
   via?: { table: string; column: string; role: string };
+  /** Rows asked to be missing: their key that would point here ("no work items assigned" → assignee_id). */
+  along?: string;
 }
 
 export interface DateRange {

@@ -75,6 +75,23 @@ describe('questions on a work tracker', () => {
     expect(sql).not.toContain('COUNT');
   });
 
+  it.each([
+    ['Which people have no work items assigned?', 'wi_x.assignee_id = au.id'],
+    ['Which people have never been assigned a work item?', 'wi_x.assignee_id = au.id'],
+    ['People who never reported a work item', 'wi_x.reporter_id = au.id'],
+  ])('finds the people no row points at in the role the words name: %s', (prompt, key) => {
+    const sql = ask(prompt);
+    expect(sql).toContain(`NOT EXISTS (SELECT 1 FROM work_item AS wi_x WHERE ${key})`);
+    expect(sql).not.toContain('JOIN');
+  });
+
+  it.each([
+    ['People with no work items', /which link of work items to app users is meant \(assignee or reporter\)/],
+    ['Work items per person', /whether each app user is the assignee or the reporter of the work items/],
+  ])('refuses to pick one of two keys to the people when no role is said: %s', (prompt, message) => {
+    expect(() => ask(prompt)).toThrow(message);
+  });
+
   it('refuses a week of a named month rather than reading it as the last week before today', () => {
     expect(() => ask('Hours logged per day in the last week of December 2025')).toThrow(/not what "last" refers to/);
   });

@@ -39,6 +39,9 @@ export function readAbsence(reader: Reader, schema: SchemaModel, mentions: Menti
     reader.use(t.index);
     absent.push(hit);
     for (const m of near) if (m.from <= hit.from) covered.add(m);
+    // "never assigned a work item": the rows named after a role only say whose role it is.
+    const whose = hit.via ? mentions.find((m) => !m.column && m.from > hit.to && m.from <= hit.to + 2 && schema.table(m.table)?.name === schema.table(hit.via!.table)?.name) : undefined;
+    if (whose) covered.add(whose);
   }
   const lexicon = lexiconOf(schema);
   const linked = new Set(mentions.flatMap((m) => Array.from({ length: m.to - m.from + 1 }, (_, k) => m.from + k)));

@@ -85,6 +85,14 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const quantity = reader.tokens.some((t) => !reader.isUsed(t.index) && !inColumn.has(t.index) && QUANTITY_WORDS.has(t.text));
   const { absent, covered } = readAbsence(reader, schema, mentions);
   const { present, covered: anyone } = readPresence(reader, mentions);
+  // "People with no work items assigned": the role right after the missing rows says which of their keys is meant.
+  for (const a of absent) {
+    const role = present.find((p) => p.via && p.from === a.to + 1 && !a.column && schema.table(p.via.table)?.name === schema.table(a.table)?.name);
+    if (!role?.via) continue;
+    a.along = role.via.column;
+    present.splice(present.indexOf(role), 1);
+    covered.add(role);
+  }
   for (const m of anyone) covered.add(m);
   const values = readValues(reader, schema, mentions);
   // "Average score in Spring 2025": the year belongs to the value, so it is no period of its own.

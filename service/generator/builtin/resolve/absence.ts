@@ -1,6 +1,6 @@
 import type { Mention } from '../clues.types.js';
 import type { Filter } from '../plan.types.js';
-import type { SchemaModel } from '../schemaModel.js';
+import { primaryKeyOf, type SchemaModel } from '../schemaModel.js';
 import { plainWords, pluralName } from '../words.js';
 import { column, NotPlaced, tableOf } from './lookup.js';
 
@@ -13,12 +13,21 @@ export function absenceFilter(schema: SchemaModel, fact: string, m: Mention): Fi
     ? schema.edges(factName).find((e) => !e.forward && e.to === owner) : undefined;
   if (childDate) return { kind: 'absent', ref: { table: factName, column: childDate.fromColumn }, table: childDate.to, column: childDate.toColumn, words: pluralName(owner!) };
   if (m.column) return { kind: 'missing', ref: { table: m.table, column: m.column }, words: plainWords(m.column) };
+  // "People never assigned a work item": the rows are the people, so no work item points at them in that role.
+  const holder = m.via ? tableOf(schema, m.via.table).name : null;
+  const key = primaryKeyOf(tableOf(schema, factName));
+  if (m.via && holder && holder !== factName && tableOf(schema, m.table).name === factName && key) {
+    return { kind: 'absent', ref: { table: factName, column: key.name }, table: holder, column: m.via.column, words: `${pluralName(holder)} as ${m.via.role}` };
+  }
   if (m.via) return { kind: 'missing', ref: { table: m.via.table, column: m.via.column }, words: m.via.role };
   const other = tableOf(schema, m.table).name;
   // "Products never ordered": no order line points at the product, when the lines are what link the two.
   // Two tables of lines that link them ("enrolled" and "wait-listed" for a course) would each give other rows: refused.
   const links = schema.edges(fact).filter((e) => !e.forward && e.to !== other && schema.edges(e.to).some((x) => x.forward && x.to === other));
-  const direct = schema.edges(fact).find((e) => !e.forward && e.to === other);
+  // "No work items assigned": the role named says which of their keys; with several keys and none named, refused.
+  const pointing = schema.edges(fact).filter((e) => !e.forward && e.to === other && (!m.along || e.toColumn === m.along));
+  if (pointing.length > 1) throw new NotPlaced(`which link of ${pluralName(other)} to ${pluralName(fact)} is meant (${pointing.map((e) => plainWords(e.toColumn.replace(/_?id$/i, ''))).join(' or ')})`);
+  const direct = pointing[0];
   if (!direct && new Set(links.map((e) => e.to)).size > 1) {
     throw new NotPlaced(`which rows link ${pluralName(fact)} and ${pluralName(other)} (${[...new Set(links.map((e) => pluralName(e.to)))].join(' or ')})`);
   }

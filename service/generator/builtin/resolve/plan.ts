@@ -444,8 +444,9 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     if (!key) throw new NotPlaced(`how to tell which ${pluralName(fact)} are a ${roleSubject.via.role}`);
     const linked = { kind: 'linked' as const, ref: refOf(key), table: tableOf(schema, roleSubject.via.table).name, column: roleSubject.via.column, words: roleSubject.via.role };
     // "Staff who never checked out a loan": the role asked to be both filled and empty has no rows to show.
-    const empty = filters.find((f) => f.kind === 'missing' && f.ref.table === linked.table && f.ref.column === linked.column);
-    if (empty?.kind === 'missing') throw new NotPlaced(`how to find ${pluralName(fact)} never in the role of ${roleSubject.via.role} (ask for those with no ${pluralName(linked.table)})`);
+    const empty = filters.find((f) => (f.kind === 'missing' && f.ref.table === linked.table && f.ref.column === linked.column)
+      || (f.kind === 'absent' && f.table === linked.table && f.column === linked.column));
+    if (empty) throw new NotPlaced(`how to find ${pluralName(fact)} never in the role of ${roleSubject.via.role} (ask for those with no ${pluralName(linked.table)})`);
     // "Who reported each bug?" where bugs point at people by two keys: a join for the bug's kind along the other key
     // would not be the same bug, so it is refused.
     const keys = schema.edges(linked.table).filter((e) => e.forward && e.to === fact).length;
@@ -492,6 +493,15 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     throw new NotPlaced(`how to sort ${pluralName(fact)} by ${plainWords(clues.sortBy!.column.column!)} of their ${pluralName(sortTable)}`);
   }
   if (sortTable) tables.push(sortTable);
+  // "Who logged time on the most work items?" where work items point at people as assignee and as reporter: rows put
+  // per person along one key when the question named no role would be a guess.
+  for (const g of groups) {
+    if (g.kind !== 'entity' || g.via || g.table === fact) continue;
+    const keys = schema.edges(fact).filter((e) => e.forward && e.to === g.table);
+    if (keys.length < 2) continue;
+    const roles = keys.map((e) => plainWords(e.fromColumn.replace(/_?id$/i, '')));
+    throw new NotPlaced(`whether each ${singular(plainWords(g.table))} is the ${roles.join(' or the ')} of the ${pluralName(fact)} (say "per ${roles[0]}")`);
+  }
   const { joins, fansOut } = joinsFor(schema, fact, tables.filter((t) => t !== fact), [...groups, ...roleKeys]);
   const measure = draft.measure;
   if (measure && clues.displayUnitMs !== null && measure.expr.kind === 'column') {
