@@ -13,6 +13,7 @@ import { MAIN_WINDOW_SIZE, MAIN_WINDOW_TITLE } from './mainWindow.js';
 import type { EarlyBrowser } from './shell/earlyBrowser.js';
 import { startShellBrowserEarly } from './shellSettings.js';
 import type { SampleDatabaseAddress } from './sampleConnection.js';
+import { answers } from './startup/answers.js';
 import { Children } from './startup/children.js';
 import { installCodeCache } from './startup/codeCache.js';
 import { IDLE_NODE_FLAGS } from './startup/nodeFlags.js';
@@ -56,13 +57,9 @@ async function waitUntilAnswering(name: string, url: string, child: { exitCode: 
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null) throw new Error(`The ${name} ended before it answered on ${url}.`);
-    try {
-      await fetch(url, { signal: AbortSignal.timeout(1000) });
-      return;
-    } catch {
-      // A refused loopback connection costs nothing, and the window's page waits on this answer.
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    if (await answers(url, 1000)) return;
+    // A refused loopback connection costs nothing, and the page's calls to the service wait on this answer.
+    await new Promise((resolve) => setTimeout(resolve, 20));
   }
   throw new Error(`The ${name} did not answer on ${url} within ${timeoutMs / 1000} s.`);
 }

@@ -1,10 +1,14 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
+import type { WebSocket, WebSocketServer as WebSocketServerType } from 'ws';
 import { toReply, type BridgeFailure, type BridgeReply } from '../../common/bridge.js';
 import { BATCH_BYTES, ROW_BATCH, rowStreamErrorLine, rowStreamLines, rowStreamOf, type RowStream } from '../../common/rowStream.js';
+
+// Required rather than imported: importing this CommonJS package has node scan its source for export names first.
+const { WebSocketServer } = createRequire(import.meta.url)('ws') as { WebSocketServer: typeof WebSocketServerType };
 
 /**
  * Bridge requests and replies travel over a loopback WebSocket: far faster than a DevTools binding
