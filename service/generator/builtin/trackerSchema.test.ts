@@ -57,6 +57,8 @@ describe('questions on a work tracker', () => {
       ['/ 3600.0', 'wi.closed_at', 'wi.opened_at', `wi.kind = 'bug'`], ['estimate_hours']],
     ['"how long does it take to" and a verb is the time to that verb\'s date', 'How long does it take to close a work item on average?',
       ['/ 86400.0', 'wi.closed_at', 'wi.opened_at'], ['estimate_hours']],
+    ['rows per a table they point at are counted per it, though that table points back at one of them', 'Developers per team',
+      ['JOIN team AS t ON t.id = au.team_id', `WHERE au.job_title = 'developer'`, 'GROUP BY t.id, t.name'], ['lead_id']],
     ['a unit word named with its own qualifier stays that column', 'Total estimate hours of bugs', ['SUM(wi.estimate_hours)'], ['minutes_spent']],
   ])('%s: %s', (_, prompt, wanted, unwanted) => {
     const sql = ask(prompt);

@@ -194,8 +194,10 @@ function impliedRows(clues: Clues): string | null {
 function rankedByRowsOf(schema: SchemaModel, clues: Clues): Clues {
   if (clues.counting || clues.agg || clues.money || clues.measureColumn) return clues;
   const subject = clues.subjects[0];
+  // ...unless the subject's rows point at the group's as well ("developers per team": each developer is on a team).
   const rows = clues.groups.find((g) => !g.column && !g.via && subject && g.table !== subject.table
-    && schema.edges(tableOf(schema, g.table).name).some((e) => e.forward && e.to === tableOf(schema, subject.table).name));
+    && schema.edges(tableOf(schema, g.table).name).some((e) => e.forward && e.to === tableOf(schema, subject.table).name)
+    && !schema.edges(tableOf(schema, subject.table).name).some((e) => e.forward && e.to === tableOf(schema, g.table).name));
   if (!rows) return clues;
   return { ...clues, groups: clues.groups.filter((g) => g !== rows), counting: true, countOf: rows, listLike: true, direction: clues.direction ?? 'desc' };
 }
