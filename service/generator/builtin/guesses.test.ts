@@ -162,6 +162,19 @@ describe('ranking words the plan would drop', () => {
     expect(outcome('Which volunteers signed in the most last month?')).toMatch(/^I understood .*, but not what "most" ranks by/);
   });
 
+  it.each([
+    ['What are the latest sign-ins?', 'LIMIT 1000'],
+    ['What are the most delivered orders?', null],
+  ])('keeps "what are the <superlative> <rows>" to more than one row: %s', (prompt, limit) => {
+    const sql = outcome(prompt);
+    expect(sql).not.toMatch(/LIMIT 1$/);
+    if (limit) expect(sql).toContain(limit);
+  });
+
+  it('never reads a word of degree before a table of units as one of its names', () => {
+    expect(outcome('Which are the busiest sites?')).toMatch(/^I understood .*, but not what "busiest" refers to/);
+  });
+
   it('reads "who <verb>s the most" as the one person ranked first', () => {
     expect(outcome('Who delivers the most orders?')).toMatch(/GROUP BY v\.id, v\.first_name, v\.last_name\nORDER BY COUNT\(DISTINCT o\.id\) DESC, v\.last_name\nLIMIT 1$/);
   });

@@ -179,7 +179,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   // "Who manages the most people?": a verb in the singular after "who" asks about one person.
   const whoOne = /^\s*who\s+(?!are\b|were\b|have\b|do\b)[a-z]+s\b/.test(reader.lower);
   const oneRow = whoOne || (whenOne !== null && singular(whenOne[1]!) === whenOne[1] && !whenOne[1]!.endsWith('s')) || (onlyOne !== null && singular(onlyOne[1]!) === onlyOne[1] && !onlyOne[1]!.endsWith('s'))
-    || (theOne !== null && singular(theOne[1]!) === theOne[1] && !theOne[1]!.endsWith('s')) || asksForOne !== null && singular(asksForOne[1]!) === asksForOne[1] && !['is', 'are', 'was', 'were'].includes(asksForOne[1]!);
+    || (theOne !== null && singular(theOne[1]!) === theOne[1] && !theOne[1]!.endsWith('s')) || asksForOne !== null && !/\bare\s+the\b/.test(asksForOne[0]) && singular(asksForOne[1]!) === asksForOne[1] && !['is', 'are', 'was', 'were'].includes(asksForOne[1]!);
   // "average price above $100" compares the aggregate, so the column stays the measure.
   for (const c of comparisons) {
     const before = c.before;

@@ -5,6 +5,7 @@ import type { SchemaModel, TableInfo } from '../schemaModel.js';
 import { CATEGORY_LIKE, FILLER, STOP } from '../vocabulary.js';
 import { range, type Reader } from './reader.js';
 import { lexiconOf } from '../lexicon/lexicon.js';
+import { lemmaOf } from '../lexicon/lemma.js';
 
 /** Tables of the units people belong to, whose names a lower-case word before them may be. */
 const CREATED = /^(?:written|wrote|directed|composed|painted|created|made|authored|produced|performed|sung|recorded|designed|drawn|illustrated)$/;
@@ -81,7 +82,7 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
   for (const t of reader.tokens) {
     const next = mentions.find((m) => m.from === t.index + 1 && !m.column && !m.via && (CATEGORY_LIKE.test(m.table) || ORG_UNIT.test(m.table)));
     if (!next || reader.isUsed(t.index) || mentioned.has(t.index) || /[A-Z0-9]/.test(t.original) || STOP.has(t.text) || FILLER.has(t.text)
-      || lexicon.has(t.base) || lexicon.isValue(t.text)) continue;
+      || lexicon.has(t.base) || lexicon.isValue(t.text) || superlative(t.text)) continue;
     reader.use(t.index);
     values.push({ value: t.original, column: null, table: next, place: false, negated: negatedAt(t.start), fromCheck: null, caseless: true, span: { from: t.index, to: t.index } });
   }
@@ -176,6 +177,11 @@ function eventVerb(reader: Reader, mentions: Mention[], table: TableInfo, value:
   const after = reader.tokenAfter(hit.end);
   const before = reader.tokens[reader.tokenBefore(hit.start)]?.text ?? '';
   return !mentions.some((m) => !m.column && m.from === after) && !/^(?:status|state|as|is|are)$/.test(before);
+}
+
+/** "The busiest clubs": a word of degree describes the rows, it names none of them. */
+function superlative(word: string): boolean {
+  return /^(?:most|least|top|best|worst|first|last)$/.test(word) || (/(?:est|er)$/.test(word) && lemmaOf(word) !== word);
 }
 
 function superlativeOfSubject(reader: Reader, mentions: Mention[], hit: { start: number; end: number }): boolean {
