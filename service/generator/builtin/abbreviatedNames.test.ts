@@ -62,7 +62,8 @@ describe('which money is meant', () => {
 /** Vehicles known by their plate and of kinds in a check, one of them named with a synonym of the shipments table. */
 const FLEET = JSON.stringify({
   tables: [
-    { ...table('vehicles', [column('id', 'int4'), column('plate_no', 'text'), column('kind', 'text')]),
+    table('depots', [column('id', 'int4'), column('name', 'text')]),
+    { ...table('vehicles', [column('id', 'int4'), column('plate_no', 'text'), column('kind', 'text'), column('depot_id', 'int4', 'depots')]),
       checks: [{ name: 'vehicles_kind_check', clause: "kind IN ('cargo_bike', 'van')" }] },
     table('shipments', [column('id', 'int4'), column('vehicle_id', 'int4', 'vehicles'), column('wt_kg', 'numeric'), column('created_at', 'timestamp')]),
   ],
@@ -80,5 +81,9 @@ describe('rows with no name', () => {
     expect(sql).toContain('FROM vehicles AS v');
     expect(sql).toContain(`v.kind = 'cargo_bike'`);
     expect(sql).not.toContain('shipments');
+  });
+
+  it('refuses rows missing those with a value rather than missing the table a word of the value names', () => {
+    expect(fleet('Which depots have no cargo bikes?')).toContain('but not what "no cargo_bike" refers to');
   });
 });

@@ -22,12 +22,17 @@ describe('time between two instants of each row', () => {
     ['"time to" and a verb name the event too, and a date column counts from its midnight', 'Average time to deliver a repair in days',
       'AVG(EXTRACT(EPOCH FROM (CAST(r.delivered_on AS timestamp) - CAST(r.opened_at AS timestamp)))) / 86400.0'],
     ['groups keep the figure per group', 'Average fix time per site', `GROUP BY s.id, s.name`],
+    ['"longest" alone asks for the longest of the times', 'Longest fix time in hours', `MAX(${EPOCH}) / 3600.0`],
   ])('%s', (_case, prompt, expected) => {
     expect(outcome(prompt)).toContain(expected);
   });
 
   it('is written with the dialect\'s own difference in seconds', () => {
     expect(buildQuery(WORKSHOP, 'MARIADB', 'Average fix time in hours', []).sql).toContain('AVG(TIMESTAMPDIFF(SECOND, r.opened_at, r.fixed_at)) / 3600.0');
+  });
+
+  it('does not answer the row with the longest time with the time alone', () => {
+    expect(outcome('Which repair had the longest fix time?')).not.toContain('MAX(');
   });
 
   it('refuses when two instants of the row could each be where the time starts', () => {

@@ -109,9 +109,14 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   }
   // "Cargo bikes" for a check's 'cargo_bike': a table that one word of a value of several words names (cargo, a
   // synonym of shipment) is part of the value.
+  // "Warehouses with no cargo bikes" would need the missing rows to hold the value, which is not read here: refused.
+  const unknownExtra: string[] = [];
   for (let k = mentions.length - 1; k >= 0; k--) {
     const m = mentions[k]!;
-    if (m.column === null && values.some((v) => v.fromCheck && v.span && v.span.to > v.span.from && m.from >= v.span.from && m.to <= v.span.to)) mentions.splice(k, 1);
+    const value = values.find((v) => v.fromCheck && v.span && v.span.to > v.span.from && m.from >= v.span.from && m.to <= v.span.to);
+    if (m.column !== null || !value) continue;
+    mentions.splice(k, 1);
+    if (absent.includes(m)) unknownExtra.push(`no ${value.value}`);
   }
   // "Olga Hansen's email", "the job title of Ben Dietz": a full name apart from a column of a table of people is one of
   // those people, and the column is what is asked to be seen.
@@ -240,7 +245,9 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   // "Average hours to close": a bare unit word before "to" and a verb is the unit of that time, not a column of hours.
   const unitWordAt = measureColumn && !measureColumn.exact && measureColumn.from >= 0 && measureColumn.from === measureColumn.to
     && unitMs(reader.tokens[measureColumn.from]!.text) !== null ? measureColumn.from : -1;
-  const found = (!measureColumn || unitWordAt >= 0) && agg !== null && agg !== 'COUNT'
+  // "Longest delivery time in days" asks for the longest of those times, not for the row that took it.
+  const extreme = agg === null && /^\s*(?:the\s+|what\s+(?:is|was)\s+the\s+)?(?:longest|shortest)\b/.test(reader.lower);
+  const found = (!measureColumn || unitWordAt >= 0) && ((agg !== null && agg !== 'COUNT') || extreme)
     ? readElapsed(reader, schema, mentions.map((m) => schema.table(m.table)?.name ?? m.table)) : null;
   const elapsed = found && (!measureColumn || found.tokens.includes(unitWordAt)) ? found : null;
   if (elapsed && measureColumn) {
@@ -354,6 +361,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     .filter((t) => !reader.isUsed(t.index) && !linked.has(t.index) && !linkVerbs.has(t.index) && !STOP.has(t.text) && !FILLER.has(t.text) && !FILLER.has(t.base))
     .filter((t) => !moneyLike(t) && !QUANTITY_WORDS.has(t.text) && !/^\d/.test(t.text))
     .map((t) => t.text);
+  unknown.push(...unknownExtra);
   // "Vacation days left" asks for a balance; a column of rows that belong to the people holds what each row took.
   const balance = reader.tokens.find((t) => (t.text === 'left' || t.text === 'remaining') && measureColumn && measureColumn.from >= 0
     && Math.abs(t.index - measureColumn.to) === 1 && subjects.some((s) => s.table !== measureColumn!.table && schema.edges(measureColumn!.table).some((e) => e.forward && e.to === schema.table(s.table)?.name)));

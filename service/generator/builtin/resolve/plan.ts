@@ -31,12 +31,13 @@ function namedDate(clues: Clues): ColRef | null {
 /** The figure the question's own words ask for, before comparisons add theirs. */
 function measureOfWords(schema: SchemaModel, clues: Clues, subject: string | null, groups: GroupKey[], listOrder: boolean, draft: Draft): void {
   const soldUnits = clues.counting && clues.quantity && subject ? quantityColumn(schema, [subject]) : null;
-  if (clues.elapsed && clues.agg && clues.agg !== 'COUNT') {
+  if (clues.elapsed && clues.agg !== 'COUNT') {
+    const agg = clues.agg ?? (clues.direction === 'asc' ? 'MIN' : 'MAX');
     const unitMs = clues.displayUnitMs ?? 86_400_000;
     const unit = UNIT_NAMES[unitMs] ?? 'days';
-    const prefix = clues.agg === 'AVG' ? 'average' : clues.agg === 'SUM' ? 'total' : clues.agg.toLowerCase();
+    const prefix = agg === 'AVG' ? 'average' : agg === 'SUM' ? 'total' : agg.toLowerCase();
     const { from, to } = clues.elapsed;
-    draft.measure = { agg: clues.agg, expr: { kind: 'elapsed', from, to }, alias: `${prefix}_${unit}`, divideBy: unitMs / 1000,
+    draft.measure = { agg, expr: { kind: 'elapsed', from, to }, alias: `${prefix}_${unit}`, divideBy: unitMs / 1000,
       label: `${prefix} ${unit} from ${plainWords(from.column)} to ${plainWords(to.column)}` };
     draft.fact = to.table;
   } else if (clues.counting && !(soldUnits && soldUnits.table === subject)) {
