@@ -10,7 +10,8 @@ import { buildQuery } from './index.js';
 const TRACKER = JSON.stringify({
   tables: [
     table('team', [['id', 'int4', { pk: true }], ['name', 'text'], ['lead_id', 'int4', { ref: 'app_user' }]]),
-    table('app_user', [['id', 'int4', { pk: true }], ['full_name', 'text'], ['job_title', 'text'], ['team_id', 'int4', { ref: 'team' }]],
+    table('app_user', [['id', 'int4', { pk: true }], ['full_name', 'text'], ['job_title', 'text'], ['team_id', 'int4', { ref: 'team' }],
+      ['joined_on', 'date']],
       ["job_title IN ('developer', 'tester')"]),
     table('project', [['id', 'int4', { pk: true }], ['name', 'text'], ['team_id', 'int4', { ref: 'team' }]]),
     table('work_item', [['id', 'int4', { pk: true }], ['project_id', 'int4', { ref: 'project' }], ['title', 'text'], ['kind', 'text'],
@@ -59,6 +60,10 @@ describe('questions on a work tracker', () => {
       ['/ 86400.0', 'wi.closed_at', 'wi.opened_at'], ['estimate_hours']],
     ['rows per a table they point at are counted per it, though that table points back at one of them', 'Developers per team',
       ['JOIN team AS t ON t.id = au.team_id', `WHERE au.job_title = 'developer'`, 'GROUP BY t.id, t.name'], ['lead_id']],
+    ['a past-tense verb naming another table dates the rows of that table, not the people\'s own date', 'How many people logged time in December 2025?',
+      ['COUNT(DISTINCT au.id)', 'JOIN time_log AS tl ON tl.user_id = au.id', `tl.logged_on >= DATE '2025-12-01'`], []],
+    ['"the <role> of the <name> <table>" is the person that row\'s role key names', 'The lead of the Web team',
+      ['FROM team AS t', 'JOIN app_user AS au ON au.id = t.lead_id', `WHERE t.name = 'Web'`], ['t.id = au.team_id']],
     ['a unit word named with its own qualifier stays that column', 'Total estimate hours of bugs', ['SUM(wi.estimate_hours)'], ['minutes_spent']],
   ])('%s: %s', (_, prompt, wanted, unwanted) => {
     const sql = ask(prompt);

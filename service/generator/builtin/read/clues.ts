@@ -306,7 +306,12 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     for (const c of comparisons) if (!c.before?.column && !c.after?.column) c.before = measureColumn;
   }
   const activityWord = /\b(ordered|bought|purchased|placed (?:an |any )?orders?|made (?:a |any )?purchases?)\b/.test(reader.lower);
-  const activity = activityWord ? schema.tables.find((t) => t.words.includes('order') || t.words.includes('purchase'))?.name ?? null : null;
+  // "How many people logged time in December?": a past-tense verb that names another table ("logged" → time_log) is the
+  // activity whose dates the period applies to, not the people's own date.
+  const verbTable = subjects.find((m) => m.from >= 0 && m.from === m.to && /ed$/.test(reader.tokens[m.from]!.text)
+    && m.table !== (countOf ?? subjects[0])?.table && !schema.table(m.table)?.words.includes(reader.tokens[m.from]!.text));
+  const activity = activityWord ? schema.tables.find((t) => t.words.includes('order') || t.words.includes('purchase'))?.name ?? null
+    : verbTable && dates.length > 0 ? schema.table(verbTable.table)?.name ?? null : null;
   // "best customers" ranks by what they brought in.
   const rankByMoney = /\b(best|worst)\b/.test(reader.lower) && !counting && !agg && !moneyWord && !quantity && !measureColumn;
   // "Best customers in Germany" asks for a ranked list of customers, not one total.

@@ -79,10 +79,11 @@ export function readRoles(reader: Reader, schema: SchemaModel, mentions: Mention
         for (let i = role.to + 1; i < v.span.from; i++) reader.use(i);
         continue;
       }
-      if (between.length === 1 && between[0] === 'of') {
+      // "the lead of the Mobile team" as well as "the manager of X".
+      if ((between.length === 1 && between[0] === 'of') || (between.length === 2 && between[0] === 'of' && between[1] === 'the' && v.table)) {
         v.role = { via: role.via, reverse: true };
         took.add(role);
-        reader.use(role.to + 1);
+        for (let k = role.to + 1; k < v.span.from; k++) reader.use(k);
         continue;
       }
     }
