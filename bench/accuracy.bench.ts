@@ -15,6 +15,7 @@ import { datasetScript, type Dataset, type Engine } from './accuracy/dataset.js'
 import { holdsReference } from './accuracy/score.js';
 import { openMariadb, openPostgres, type EvalDatabase } from './accuracy/servers.js';
 import { clinic } from './accuracy/sets/clinic.js';
+import { factory } from './accuracy/sets/factory.js';
 import { gym } from './accuracy/sets/gym.js';
 import { hotels } from './accuracy/sets/hotels.js';
 import { library } from './accuracy/sets/library.js';
@@ -72,6 +73,7 @@ const ALL_SCHEMAS: Schema[] = [
   evalSet(hotels),
   evalSet(projects),
   evalSet(logistics),
+  evalSet(factory),
 ];
 
 // ACCURACY_SCHEMAS=payroll,shop scores only those schemas, for quicker rounds while tuning.
