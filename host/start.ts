@@ -80,12 +80,9 @@ try {
   // Chromium boots while the children start and the driver loads; the driver takes it over once loaded.
   earlyBrowser = startShellBrowserEarly(process.env, { title: MAIN_WINDOW_TITLE, ...MAIN_WINDOW_SIZE });
   let sampleDatabase: SampleDatabaseAddress | null = null;
-  if (withSample) {
-    // Kept in the app's data folder, so the sample connection saved with it works at every start.
-    const passwordFile = samplePasswordFile(defaultDataDirectory());
-    sampleDatabase = { port: sampleDbPort(), password: samplePassword(passwordFile) };
-    startChild('sample database', 'service/sampleDb/start', { ...process.env, VARNEL_SAMPLE_DB_PASSWORD_FILE: passwordFile });
-  }
+  // Kept in the app's data folder, so the sample connection saved with it works at every start.
+  const passwordFile = samplePasswordFile(defaultDataDirectory());
+  if (withSample) sampleDatabase = { port: sampleDbPort(), password: samplePassword(passwordFile) };
   // Only the development run lets the Vite dev server's pages call the service.
   const service = startChild('local service', 'service/start', dev ? { ...process.env, VARNEL_ALLOW_DEV_ORIGINS: '1' } : process.env);
   const waits: Promise<void>[] = [];
@@ -104,6 +101,8 @@ try {
   shell.prelaunch({ title: MAIN_WINDOW_TITLE, ...MAIN_WINDOW_SIZE });
   const { runDesktopApp } = await import('./main.js');
   await runDesktopApp({ packaged: !dev, shell, sampleDatabase, servicesReady, onFailure: () => void finish(1) });
+  // Once the window is up: setting up the sample cluster would take the processor from the first screen, and no one can use it before signing in.
+  if (withSample && !finishing) startChild('sample database', 'service/sampleDb/start', { ...process.env, VARNEL_SAMPLE_DB_PASSWORD_FILE: passwordFile });
 } catch (error) {
   process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
   await finish(1);
