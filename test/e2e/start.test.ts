@@ -115,7 +115,7 @@ describe('npm start stops everything it started', () => {
     }
   }, 60_000);
 
-  it.skipIf(!findPostgresServerBin())('failing after the service and sample database are up stops both', async () => {
+  it.skipIf(!findPostgresServerBin())('failing after the service is up stops it, before any sample database is set up', async () => {
     const run = start({ VARNEL_SERVICE_PORT: String(servicePort), VARNEL_SAMPLE_DB_PORT: String(samplePort), VARNEL_BROWSER: '/nonexistent/chromium', PATH: dirname(process.execPath) }, dataDir);
     runs.push(run);
     expect(await run.exited).toBe(1);
