@@ -83,6 +83,12 @@ describe('rows with no name', () => {
     expect(sql).not.toContain('shipments');
   });
 
+  it('read a name of several words as the name of the one named table they point at', () => {
+    const sql = fleet('How many vans does North Yard have?');
+    expect(sql).toContain(`v.kind = 'van'`);
+    expect(sql).toContain(`d.name = 'North Yard'`);
+  });
+
   it('refuses rows missing those with a value rather than missing the table a word of the value names', () => {
     expect(fleet('Which depots have no cargo bikes?')).toContain('but not what "no cargo_bike" refers to');
   });

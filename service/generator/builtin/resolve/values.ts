@@ -101,6 +101,15 @@ export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): 
     const allowed = schema.table(c.table)?.enums.get(c.name);
     return !allowed || allowed.some((a) => a.toLowerCase() === v.value.toLowerCase());
   };
+  // "How many vans does Rotterdam Port have": a name of several words, where the rows have no name of their own,
+  // is the name of the one named table they point at.
+  const ownName = nearTables.slice(0, 1).flatMap((t) => t.columns).some((c) => c.kind === 'text' && c.words.some((w) => w === 'name' || w === 'title'));
+  if (fact && !ownName && /^[A-Z]\S*(?:\s+[A-Z]\S*)+$/.test(v.value.trim())) {
+    const named = [...new Set(schema.edges(tableOf(schema, fact).name).filter((e) => e.forward).map((e) => schema.table(e.to)))]
+      .filter((t) => t !== undefined && !personNameOf(t) && labelOf(t)?.kind === 'text' && labelOf(t)!.words.includes('name'));
+    const label = named.length === 1 ? labelOf(named[0]!) : undefined;
+    if (label) return refOf(label);
+  }
   const fallback = nearTables.flatMap((t) => t.columns).find((c) => c.kind === 'text' && CATEGORY_COLUMNS.includes(c.name.toLowerCase()) && allows(c));
   if (fallback) return refOf(fallback);
   const texts = [...new Set(nearTables)].flatMap((t) => t.columns.filter((c) => c.kind === 'text' && !c.primaryKey && !c.references));
