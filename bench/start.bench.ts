@@ -3,7 +3,7 @@
 // phase of the start; then, after signing in, the proportional set size of every process the
 // start leads to (the sample database's server too), at idle.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -240,13 +240,26 @@ function pssByPart(npmPid: number, samplePort: number, browserPath: string): Map
   return parts;
 }
 
-/** PSS of Chromium alone on a blank page at idle, headless as the app is here, with playwright's flags and `args`. */
-async function chromiumBlankIdleMiB(browserPath: string, args: string[] = []): Promise<{ mib: number; anonMib: number }> {
+/**
+ * PSS of Chromium alone on a blank page at idle, headless as the app is here: launched with playwright's
+ * defaults, or (`asTheApp`) with the app's own flags and an app window on a blank local page.
+ */
+async function chromiumBlankIdleMiB(browserPath: string, asTheApp = false): Promise<{ mib: number; anonMib: number }> {
   const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-idle-'));
+  const pageDir = mkdtempSync(join(tmpdir(), 'bench-chromium-page-'));
   try {
-    const context = await chromium.launchPersistentContext(profile, { executablePath: browserPath, headless: true, args });
+    const blank = join(pageDir, 'blank.html');
+    writeFileSync(blank, '<!doctype html><title>blank</title>');
+    const appOptions = {
+      viewport: null,
+      ignoreDefaultArgs: ['about:blank'],
+      args: chromiumArgs({ startPage: pathToFileURL(blank).href, ...MAIN_WINDOW_SIZE, allowedHosts: [] }),
+    };
+    const context = await chromium.launchPersistentContext(profile, { executablePath: browserPath, headless: true, ...(asTheApp ? appOptions : {}) });
     try {
-      await (context.pages()[0] ?? (await context.newPage())).goto('about:blank');
+      const page = context.pages()[0] ?? (await context.newPage());
+      if (asTheApp) await page.waitForLoadState();
+      else await page.goto('about:blank');
       await new Promise((r) => setTimeout(r, IDLE_MS));
       const table = processTable();
       const roots = [...table.values()].filter((p) => p.cmdline.includes(`--user-data-dir=${profile}`) && !p.cmdline.includes('--type=')).map((p) => p.pid);
@@ -257,6 +270,7 @@ async function chromiumBlankIdleMiB(browserPath: string, args: string[] = []): P
     }
   } finally {
     rmSync(profile, { recursive: true, force: true });
+    rmSync(pageDir, { recursive: true, force: true });
   }
 }
 
@@ -322,8 +336,7 @@ export default async function run(): Promise<void> {
     }
 
     const chromiumFloor = await chromiumBlankIdleMiB(browserPath);
-    const appFlags = chromiumArgs({ startPage: 'about:blank', width: MAIN_WINDOW_SIZE.width, height: MAIN_WINDOW_SIZE.height, allowedHosts: [] });
-    const chromiumAppFloor = await chromiumBlankIdleMiB(browserPath, appFlags);
+    const chromiumAppFloor = await chromiumBlankIdleMiB(browserPath, true);
     const nodeFloor = await bareNodeIdleMiB();
     const started = await startApp(dataDir, browserPath, debugPort);
     try {
@@ -339,19 +352,19 @@ export default async function run(): Promise<void> {
       const middle = samples[totals.indexOf(median(totals))] ?? new Map();
       // What no change to the app's own code can go below: its Chromium with nothing loaded, its three node processes with nothing loaded, and npm.
       const npmMib = middle.get('npm and its shell')?.mib ?? 0;
-      const floor = chromiumAppFloor.mib + 3 * nodeFloor + npmMib;
+      const memoryFloor = chromiumAppFloor.mib + 3 * nodeFloor + npmMib;
       recordFigure(
         'start.idle',
         median(totals),
-        `floor ${floor.toFixed(0)} MiB: Chromium with the app's flags on a blank page ${chromiumAppFloor.mib.toFixed(0)} + 3 bare node ${(3 * nodeFloor).toFixed(0)} + npm ${npmMib.toFixed(0)}`,
+        `floor ${memoryFloor.toFixed(0)} MiB: Chromium as the app launches it, blank page ${chromiumAppFloor.mib.toFixed(0)} + 3 bare node ${(3 * nodeFloor).toFixed(0)} + npm ${npmMib.toFixed(0)}`,
       );
       console.log(`idle after sign-in: ${median(totals).toFixed(0)} MiB PSS across the app's processes (goal ≤ ${PSS_GOAL_MIB} MiB; median of ${PSS_SAMPLES} samples)`);
       for (const [part, { mib, anonMib, processes }] of [...middle].sort((a, b) => b[1].mib - a[1].mib)) {
         console.log(`  ${mib.toFixed(0).padStart(5)} MiB  ${part} (${processes} process${processes === 1 ? '' : 'es'}; ${anonMib.toFixed(0)} MiB of it its own heaps)`);
       }
-      console.log(`  Chromium alone on a blank page, idle, same run: ${chromiumFloor.mib.toFixed(0)} MiB PSS, ${chromiumFloor.anonMib.toFixed(0)} MiB of it its own heaps; with the app's flags ${chromiumAppFloor.mib.toFixed(0)} MiB, ${chromiumAppFloor.anonMib.toFixed(0)} MiB of it its own heaps (the floor under the app's Chromium)`);
+      console.log(`  Chromium alone on a blank page, idle, same run: ${chromiumFloor.mib.toFixed(0)} MiB PSS, ${chromiumFloor.anonMib.toFixed(0)} MiB of it its own heaps; launched as the app launches it ${chromiumAppFloor.mib.toFixed(0)} MiB, ${chromiumAppFloor.anonMib.toFixed(0)} MiB of it its own heaps (the floor under the app's Chromium)`);
       console.log(`  a node process with nothing loaded, the app's flags: ${nodeFloor.toFixed(0)} MiB PSS (the floor under each of host, service and the sample database's starter)`);
-      console.log(`  floor of this machine, same run: ${floor.toFixed(0)} MiB = Chromium with the app's flags on a blank page + 3 bare node processes + npm`);
+      console.log(`  floor of this machine, same run: ${memoryFloor.toFixed(0)} MiB = Chromium launched as the app launches it, on a blank page + 3 bare node processes + npm`);
       console.log("  (PSS splits a shared page among every process mapping it, other users' too: the same app counts less while other Chromium or node processes run)");
     } finally {
       await stopApp(started);
