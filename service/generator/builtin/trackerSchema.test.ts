@@ -99,6 +99,10 @@ describe('questions on a work tracker', () => {
     expect(() => ask(prompt)).toThrow(message);
   });
 
+  it('refuses two dates side by side rather than one series with a state as a condition', () => {
+    expect(() => ask('Bugs opened vs closed per month')).toThrow(/not what "opened vs closed" refers to/);
+  });
+
   it('refuses a week of a named month rather than reading it as the last week before today', () => {
     expect(() => ask('Hours logged per day in the last week of December 2025')).toThrow(/not what "last" refers to/);
   });

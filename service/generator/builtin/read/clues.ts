@@ -395,6 +395,12 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   // "Paid more than 5000 in a month" bounds a figure of each single period, which no plan here keeps apart.
   const singlePeriod = timeUnit === null ? /\bin\s+(?:1|any|a single)\s+(?:day|week|month|quarter|year)\b/.exec(reader.lower) : null;
   if (singlePeriod && comparisons.length > 0) unknown.push(singlePeriod[0].replace(/\b1\b/, 'a'));
+  // "Bugs opened vs closed per month": two dates side by side, which one series over one date does not show.
+  const timeAt = (i: number) => mentions.some((m) => m.from <= i && m.to >= i && isTime(m));
+  for (const v of values) {
+    const before = v.compared && v.span ? reader.tokens[v.span.from - 2] : undefined;
+    if (before && timeAt(before.index) && timeAt(v.span!.from)) unknown.push(`${before.text} vs ${reader.tokens[v.span!.from]!.text}`);
+  }
   // "Salaries above average" compares each row with a figure over all rows, which one plain query here does not do.
   const againstAverage = /\b(?:above|below|over|under|more than|less than|higher than|lower than)\s+(?:the\s+)?(?:average|mean|median)\b/.exec(reader.lower);
   if (againstAverage) unknown.push(againstAverage[0]);
