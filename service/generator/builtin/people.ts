@@ -1,7 +1,7 @@
 import { isPersonNoun, isPlaceOrUnit } from './lexicon/wordnet.js';
 import { labelOf, personNameOf, type SchemaModel, type TableInfo } from './schemaModel.js';
 
-const OWN_NAME_WORDS = new Set(['name', 'full', 'display', 'user', 'nick']);
+const OWN_NAME_WORDS = new Set(['name', 'full', 'display', 'nick']);
 const found = new WeakMap<SchemaModel, TableInfo[]>();
 
 /**
