@@ -7,8 +7,11 @@ export type MeasureExpr =
   | { kind: 'rows'; table: string; distinctKey: ColRef | null }
   | { kind: 'column'; ref: ColRef }
   | { kind: 'product'; left: ColRef; right: ColRef }
-  /** The average over groups of how many rows each has ("average number of replies per ticket"). */
-  | { kind: 'perGroup'; table: string; key: ColRef }
+  /**
+   * The average over groups of how many rows each has ("average number of replies per ticket"), or of `total`, a figure
+   * added up over each group's rows ("average value of an order": its lines' amounts summed per order).
+   */
+  | { kind: 'perGroup'; table: string; key: ColRef; total?: Measure }
   /** Percentage of the rows that meet the conditions ("% of tickets closed"). */
   | { kind: 'share'; table: string; conditions: Filter[] }
   /** Seconds from one instant of each row to another ("delivery time": created_ts to delivered_ts). */

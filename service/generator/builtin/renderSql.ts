@@ -91,7 +91,7 @@ export function renderSql(plan: Plan, dialect: SqlDialect): string {
       // Rows whose key is empty belong to no group, so they are no group of their own either.
       ...plan, groups: [{ kind: 'column', ref: m.expr.key, alias: 'group_key' }], order: null, limit: null, having: [],
       filters: [...plan.filters, { kind: 'present', ref: m.expr.key }],
-      measure: { agg: 'COUNT', expr: { kind: 'rows', table: m.expr.table, distinctKey: null }, alias: 'row_count', label: 'rows' },
+      measure: m.expr.total ? { ...m.expr.total, alias: 'row_count' } : { agg: 'COUNT', expr: { kind: 'rows', table: m.expr.table, distinctKey: null }, alias: 'row_count', label: 'rows' },
     };
     return `SELECT AVG(per_group.row_count) AS ${quoteIdent(dialect, m.alias)}\nFROM (\n${renderSql(inner, dialect)}\n) per_group`;
   }

@@ -404,6 +404,13 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   // "Salaries above average" compares each row with a figure over all rows, which one plain query here does not do.
   const againstAverage = /\b(?:above|below|over|under|more than|less than|higher than|lower than)\s+(?:the\s+)?(?:average|mean|median)\b/.exec(reader.lower);
   if (againstAverage) unknown.push(againstAverage[0]);
+  // "Parts below their reorder level" compares each row with another figure of its own, which no condition here does.
+  for (const m of reader.lower.matchAll(/\b(?:above|below|over|under|exceeding|(?:more|less|fewer|higher|lower|greater) than)\s+(?:the|their|its|his|her)\s+/g)) {
+    const next = reader.tokenAfter(m.index + m[0].length);
+    const figure = mentions.find((x) => x.from === next && x.column !== null);
+    const kind = figure ? schema.table(figure.table)?.columns.find((c) => c.name === figure.column)?.kind : undefined;
+    if (figure && kind === 'number') unknown.push(reader.tokens.slice(reader.tokenAfter(m.index), figure.to + 1).map((t) => t.text).join(' '));
+  }
   // "Which month had the highest payroll cost?": months ranked by the figure, not the largest single amount.
   const askedUnit = /^\s*(?:which|what)\s+(day|week|month|quarter|year)\b/.exec(reader.lower)?.[1] as TimeUnit | undefined;
   // "Which department has the largest payroll?": a superlative before a money word ranks by the total.

@@ -13,7 +13,7 @@ import { alongsideList, withRowsOfNone } from './alongside.js';
 import { valueColumn } from './values.js';
 import { roleColumns, roleFilters, roleKeyOf, type RoleKey } from './roles.js';
 import { plainWords, pluralName, singular } from '../words.js';
-import { LEVEL_WORDS } from '../vocabulary.js';
+import { LEVEL_WORDS, MONEY_NAME_WORDS, QUANTITY_WORDS } from '../vocabulary.js';
 
 const DEFAULT_LIST_LIMIT = 1000;
 const UNIT_NAMES: Record<number, string> = { 1000: 'seconds', 60_000: 'minutes', 3_600_000: 'hours', 86_400_000: 'days' };
@@ -124,6 +124,26 @@ function orderAndLimit(schema: SchemaModel, clues: Clues, fact: string, measure:
     order = timeOnly && clues.limit === null ? { by: 'group', dir: 'asc' } : { by: 'measure', dir: orderDir };
   }
   return { order, limit };
+}
+
+/**
+ * "Average value of a purchase order" where the amounts are on the order's lines: each order's lines added up, and
+ * those totals averaged. A level (a price, a rate) is averaged over the rows themselves instead.
+ */
+function averageOfTotals(schema: SchemaModel, clues: Clues, measure: Measure | null, fact: string, subject: string | null, groups: GroupKey[]): Measure | null {
+  if (!measure || measure.agg !== 'AVG' || !subject || groups.length > 0 || clues.timeUnit || clues.weekday) return null;
+  const e = measure.expr;
+  if (e.kind !== 'product' && e.kind !== 'column') return null;
+  // Only an amount adds up; a unit cost or a rating of each line does not.
+  const words = e.kind === 'column' ? column(schema, e.ref)?.words ?? [] : [];
+  if (e.kind === 'column' && (!words.some((w) => MONEY_NAME_WORDS.has(w) || QUANTITY_WORDS.has(w)) || words.some((w) => LEVEL_WORDS.has(w) || w === 'unit'))) return null;
+  const whole = tableOf(schema, subject).name;
+  if (whole === fact) return null;
+  const keys = schema.edges(fact).filter((edge) => edge.forward && edge.to === whole);
+  if (keys.length !== 1) return null;
+  const total: Measure = { ...measure, agg: 'SUM', label: measure.label.replace(/^average\s+/, '') };
+  const label = `average ${total.label} per ${singular(pluralName(whole))}`;
+  return { agg: 'AVG', expr: { kind: 'perGroup', table: fact, key: { table: fact, column: keys[0]!.fromColumn }, total }, alias: label.replace(/ /g, '_'), label };
 }
 
 /** "Average number of replies per ticket": counted rows grouped by their key to the table of each group. */
@@ -313,6 +333,8 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   }
   const fact = draft.fact ?? subject ?? clues.measureColumn?.table ?? null;
   if (!fact) throw new NotPlaced('which table the question is about');
+  const whole = averageOfTotals(schema, clues, draft.measure, fact, subject, groups);
+  if (whole) draft.measure = whole;
   // "Who leads each team?" asks for each row beside the person its key names; counting rows per person is not that.
   const heldRole = asked.subjects.find((s) => s.via && asked.groups.some((g) => !g.column && tableOf(schema, g.table).name === tableOf(schema, s.via!.table).name));
   if (heldRole?.via && !asked.counting && !asked.agg && !asked.money && !asked.measureColumn && !asked.quantity) {

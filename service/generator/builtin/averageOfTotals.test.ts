@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { column, outcomeOn, table } from '../../../test/support/schemaFixture.js';
+
+/** Orders whose amounts are on their lines, and parts with a reorder level of their own. */
+const SCHEMA = JSON.stringify({
+  tables: [
+    table('orders', [column('id', 'int4'), column('ordered_on', 'date')]),
+    table('parts', [column('id', 'int4'), column('part_name', 'text'), column('reorder_level', 'int4')]),
+    table('order_lines', [column('id', 'int4'), column('order_id', 'int4', 'orders'), column('part_id', 'int4', 'parts'),
+      column('quantity', 'int4'), column('unit_price', 'numeric')]),
+  ],
+});
+
+const outcome = outcomeOn(SCHEMA);
+
+describe('an average of what each row adds up to over the rows that point at it', () => {
+  it.each([
+    ['the lines\' amounts', 'What is the average value of an order?', /SUM\(ol\.quantity \* ol\.unit_price\) AS row_count[\s\S]*GROUP BY ol\.order_id/],
+    ['the lines\' quantities', 'Average quantity of an order', /SUM\(ol\.quantity\) AS row_count[\s\S]*GROUP BY ol\.order_id/],
+  ])('%s', (_case, prompt, expected) => {
+    const sql = outcome(prompt);
+    expect(sql).toMatch(/^SELECT AVG\(per_group\.row_count\)/);
+    expect(sql).toMatch(expected);
+  });
+
+  it('a price of each line is averaged over the lines, never added up per order first', () => {
+    expect(outcome('Average unit price of orders')).not.toMatch(/SUM\(ol\.unit_price\)/);
+  });
+});
+
+describe('a row compared with another figure of its own', () => {
+  it('is refused rather than answered as a plain list', () => {
+    expect(outcome('Which parts are below their reorder level?')).toMatch(/but not what "below their reorder level"/);
+  });
+
+  it('still compares a figure with a number', () => {
+    expect(outcome('Parts with a reorder level over 100')).toContain('p.reorder_level > 100');
+  });
+});
