@@ -93,3 +93,19 @@ describe('rows with no name', () => {
     expect(fleet('Which depots have no cargo bikes?')).toContain('but not what "no cargo_bike" refers to');
   });
 });
+
+/** Sign-in events of kinds in a check, one of them two words that a question splits with the table's own word. */
+const LOGINS = JSON.stringify({
+  tables: [
+    { ...table('login_events', [column('id', 'int4'), column('evt_type', 'text'), column('evt_ts', 'timestamp')]),
+      checks: [{ name: 'login_events_evt_type_check', clause: "evt_type IN ('failed_attempt', 'success')" }] },
+  ],
+});
+
+describe('a value of two words', () => {
+  it('is read with a word of its own table between them', () => {
+    const sql = outcomeOn(LOGINS)('How many failed login attempts were there in 2025?');
+    expect(sql).toContain(`le.evt_type = 'failed_attempt'`);
+    expect(sql).toContain('COUNT(*)');
+  });
+});

@@ -113,7 +113,8 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const unknownExtra: string[] = [];
   for (let k = mentions.length - 1; k >= 0; k--) {
     const m = mentions[k]!;
-    const value = values.find((v) => v.fromCheck && v.span && v.span.to > v.span.from && m.from >= v.span.from && m.to <= v.span.to);
+    const value = values.find((v) => v.fromCheck && v.span && v.span.to > v.span.from && m.from >= v.span.from && m.to <= v.span.to
+      && schema.table(v.fromCheck.table)?.name !== schema.table(m.table)?.name);
     if (m.column !== null || !value) continue;
     mentions.splice(k, 1);
     if (absent.includes(m)) unknownExtra.push(`no ${value.value}`);

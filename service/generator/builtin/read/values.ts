@@ -56,7 +56,7 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
         const escaped = value.toLowerCase().replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/[_ -]/g, '[_ -]');
         // "monthly price" names the column monthlyPrice, not the billing period "monthly".
         const hit = reader.take(new RegExp(`\\b${escaped}(?:s|es)?\\b`), true).find((h) => !reader.tokensIn(h).every((t) => inColumnName.has(t.index)))
-          ?? null;
+          ?? splitByOwnTable(reader, schema, mentions, value, table.name);
         // "How many tickets did Globex Inc open in 2025?": after "did …" the word is the verb, not the status.
         // "Most active members": a superlative of the rows asked about, not the count of rows in that state.
         if (hit && !owner(value, table.name, mentions.find((m) => !m.column && m.from === reader.tokenAfter(hit.end))?.table)) continue;
@@ -134,6 +134,20 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
   }
   // In the order they stand, so a value joined by "or" or "vs" comes after the one it joins.
   return values.map((v, i) => ({ v, i })).sort((a, b) => (a.v.span?.from ?? a.i) - (b.v.span?.from ?? b.i) || a.i - b.i).map((x) => x.v);
+}
+
+/**
+ * "Failed delivery attempts" for 'failed_attempt' of delivery_events: a value of two words with a word of its own
+ * table's name between them.
+ */
+function splitByOwnTable(reader: Reader, schema: SchemaModel, mentions: Mention[], value: string, table: string) {
+  const words = value.toLowerCase().split(/[_ -]/);
+  if (words.length !== 2 || !words.every((w) => /^[a-z]+$/.test(w))) return null;
+  const hits = reader.take(new RegExp(`\\b${words[0]}\\s+[a-z]+\\s+${words[1]}(?:s|es)?\\b`), true);
+  return hits.find((h) => {
+    const middle = reader.tokensIn(h)[1];
+    return middle !== undefined && mentions.some((m) => m.column === null && m.from === middle.index && m.to === middle.index && schema.table(m.table)?.name === table);
+  }) ?? null;
 }
 
 function inCapitalisedRun(reader: Reader, hit: { start: number; end: number }, mentions: Mention[]): boolean {
