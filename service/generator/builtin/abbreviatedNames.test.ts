@@ -109,3 +109,16 @@ describe('a value of two words', () => {
     expect(sql).toContain('COUNT(*)');
   });
 });
+
+describe('a short form with two meanings', () => {
+  const prices = outcomeOn(JSON.stringify({
+    tables: [table('fares', [column('id', 'int4'), column('orig_city', 'text'), column('orig_price', 'numeric'), column('price', 'numeric')])],
+  }));
+
+  it.each([
+    ['is where rows come from beside a place word', 'Number of fares per origin city', 'GROUP BY f.orig_city'],
+    ['is the original beside any other word', 'Average original price of fares', 'AVG(f.orig_price)'],
+  ])('%s', (_case, prompt, expected) => {
+    expect(prices(prompt)).toContain(expected);
+  });
+});
