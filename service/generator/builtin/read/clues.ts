@@ -24,6 +24,7 @@ import { peopleTablesOf } from '../people.js';
 const DUE_WORDS = new Set(['due', 'deadline', 'eta', 'expected', 'promised', 'scheduled', 'planned', 'target']);
 import { readSortDirection, readSortOrder } from './sortOrder.js';
 import { topWithinGroups } from './perGroupTop.js';
+import { unnamedLate } from './lateness.js';
 
 /** Spelled-out numbers as digits ("top five" → "top 5", "an hour" → "1 hour"), so every reader sees one form. */
 export function withDigits(question: string): string {
@@ -346,6 +347,8 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const late = than && dateColumn?.column ? { date: { table: dateColumn.table, column: dateColumn.column }, due: than } : undefined;
   if (late && other) for (let i = afterAt; i < otherAt; i++) reader.use(i);
   else if (late) reader.use(lateAt);
+  const unnamed = !late && !dateColumn ? unnamedLate(reader, schema, lexicon, mentions, DUE_WORDS) : null;
+  if (unnamed && !subjects.some((s) => schema.table(s.table)?.name === unnamed.table)) subjects.unshift({ from: -1, to: -1, table: unnamed.table, column: null, exact: false });
   // "Hires this year", "signups per month": the rows the date's verb is about.
   // "List contractors": the rows of the table whose check allows the value.
   const checked = values.find((v) => v.fromCheck)?.fromCheck;
@@ -441,7 +444,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     ...(beyond ? { beyond } : {}),
     ...(/\b(?:and|with)\s+(?:their|its|his|her)\b/.test(reader.lower) ? { alongside: true } : {}),
     ...(sortBy ? { sortBy: { column: sortBy.column, dir: sortBy.dir } } : {}),
-    ...(late ? { late } : {}),
+    ...(late ?? unnamed ? { late: late ?? unnamed!.late } : {}),
     ...(weekday ? { weekday } : {}),
     ...(elapsed ? { elapsed: { from: elapsed.from, to: elapsed.to } } : {}),
     activity, absent, present, percent, displayUnitMs, dateColumn: byDate ?? dateColumn, recency: byDate ? recency ?? 'asc' : recency, unknown, agg: figure, countOf, counting: (counting && !countsAmount) || counted !== null,

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { column, outcomeOn, table } from '../../../test/support/schemaFixture.js';
+
+const ORDERS = [
+  table('suppliers', [column('id', 'int4'), column('supplier_name', 'text')]),
+  table('purchase_orders', [column('id', 'int4'), column('supplier_id', 'int4', 'suppliers'), column('ordered_on', 'date'),
+    column('expected_on', 'date'), column('received_on', 'date')]),
+];
+
+const outcome = outcomeOn(JSON.stringify({ tables: ORDERS }));
+
+describe('late where no word names the date that came late', () => {
+  it.each([
+    ['a verb that names no date', 'How many purchase orders were delivered late?', 'WHERE po.received_on > po.expected_on'],
+    ['a noun after "late", counted per the rows it points at', 'Late deliveries per supplier', 'WHERE po.received_on > po.expected_on'],
+    ['a share of the rows', 'What percentage of purchase orders arrived late?', 'SUM(CASE WHEN po.received_on > po.expected_on THEN 1 ELSE 0 END)'],
+  ])('%s', (_case, prompt, expected) => {
+    expect(outcome(prompt)).toContain(expected);
+  });
+
+  it('is refused when the rows have two dates that could be the late one', () => {
+    const shipments = table('shipments', [column('id', 'int4'), column('created_at', 'timestamp'), column('due_on', 'date'),
+      column('dispatched_on', 'date'), column('arrived_on', 'date')]);
+    const twoDates = outcomeOn(JSON.stringify({ tables: [...ORDERS, shipments] }));
+    expect(twoDates('How many shipments were late?')).toMatch(/^I understood/);
+  });
+});
