@@ -25,3 +25,14 @@ describe('late where no word names the date that came late', () => {
     expect(twoDates('How many shipments were late?')).toMatch(/^I understood/);
   });
 });
+
+describe('the time between two dates the words name', () => {
+  it.each([
+    ['both dates named', 'Average days from ordered to received per supplier', 'po.received_on'],
+    ['an end word that names no date is the one other date, never the due one', 'What is the average lead time in days from order to receipt?', 'po.received_on'],
+  ])('%s', (_case, prompt, end) => {
+    const sql = outcome(prompt);
+    expect(sql).toMatch(/^SELECT (?:s\.supplier_name AS supplier, )?AVG\(EXTRACT\(EPOCH FROM/);
+    expect(sql).toContain(`CAST(${end} AS timestamp) - CAST(po.ordered_on AS timestamp)`);
+  });
+});

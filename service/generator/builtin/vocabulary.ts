@@ -30,6 +30,9 @@ export const CATEGORY_LIKE_SUGGEST = /categor|type|genre|brand|department|segmen
 /** Tables whose label is the kind of a thing, where an unplaced value is looked for. */
 export const CATEGORY_TABLE = /categor|type|genre|brand|department/i;
 
+/** Name words of the date a row was due or expected by, which a later date is late against. */
+export const DUE_WORDS = new Set(['due', 'deadline', 'eta', 'expected', 'promised', 'scheduled', 'planned', 'target']);
+
 export const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
 
 /** Question words that stand for a schema word, after singular forms are taken. */

@@ -1,6 +1,6 @@
 import type { Agg, Clues, Mention, TimeUnit } from '../clues.types.js';
 import type { SchemaModel } from '../schemaModel.js';
-import { COST_WORDS, FILLER, MONEY_NAME_WORDS, MONEY_WORDS, NUMBER_WORDS, QUANTITY_WORDS, SALARY_WORDS, STOP } from '../vocabulary.js';
+import { COST_WORDS, DUE_WORDS, FILLER, MONEY_NAME_WORDS, MONEY_WORDS, NUMBER_WORDS, QUANTITY_WORDS, SALARY_WORDS, STOP } from '../vocabulary.js';
 import { lexiconOf } from '../lexicon/lexicon.js';
 import { personNameOf } from '../schemaModel.js';
 import { singular } from '../words.js';
@@ -20,8 +20,6 @@ import { readValues } from './values.js';
 import { readRoles } from './roles.js';
 import { peopleTablesOf } from '../people.js';
 
-/** Name words of the date a row was due or expected by, which a later date is late against. */
-const DUE_WORDS = new Set(['due', 'deadline', 'eta', 'expected', 'promised', 'scheduled', 'planned', 'target']);
 import { readSortDirection, readSortOrder } from './sortOrder.js';
 import { topWithinGroups } from './perGroupTop.js';
 import { unnamedLate } from './lateness.js';
@@ -347,7 +345,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const late = than && dateColumn?.column ? { date: { table: dateColumn.table, column: dateColumn.column }, due: than } : undefined;
   if (late && other) for (let i = afterAt; i < otherAt; i++) reader.use(i);
   else if (late) reader.use(lateAt);
-  const unnamed = !late && !dateColumn ? unnamedLate(reader, schema, lexicon, mentions, DUE_WORDS) : null;
+  const unnamed = !late && !dateColumn ? unnamedLate(reader, schema, lexicon, mentions) : null;
   if (unnamed && !subjects.some((s) => schema.table(s.table)?.name === unnamed.table)) subjects.unshift({ from: -1, to: -1, table: unnamed.table, column: null, exact: false });
   // "Hires this year", "signups per month": the rows the date's verb is about.
   // "List contractors": the rows of the table whose check allows the value.

@@ -3,6 +3,7 @@ import { isGenericNameWord } from '../lexicon/lexicon.js';
 import { lemmaOf } from '../lexicon/lemma.js';
 import { derivedForms } from '../lexicon/wordnet.js';
 import type { ColumnInfo, SchemaModel } from '../schemaModel.js';
+import { DUE_WORDS } from '../vocabulary.js';
 import type { Reader } from './reader.js';
 
 /** Name words of the instant a row starts at, from which the time to a later event is counted. */
@@ -29,6 +30,8 @@ function sameEvent(word: string, column: ColumnInfo): boolean {
  * the event word names (delivered_ts), when one table alone has both; else null and the figure stays unknown.
  */
 export function readElapsed(reader: Reader, schema: SchemaModel, named: string[]): Elapsed | null {
+  const span = readSpan(reader, schema, named);
+  if (span) return span;
   const at = reader.tokens.findIndex((t) => (t.text === 'time' || t.text === 'duration') && !reader.isUsed(t.index));
   // "Hours to close", "how long does it take to close": a unit or "long" before "to" and a verb.
   const unitAt = reader.tokens.findIndex((t) => (UNIT_WORDS.has(t.text) || (t.text === 'long' && reader.tokens[t.index - 1]?.text === 'how'))
@@ -76,4 +79,39 @@ function eventOf(schema: SchemaModel, named: string[], event: { text: string } |
   if (!end) return null;
   const starts = schema.table(end.table)!.columns.filter((c) => c.kind === 'time' && c !== end && c.words.some((w) => START_WORDS.has(w)));
   return starts.length === 1 ? { from: { table: end.table, column: starts[0]!.name }, to: { table: end.table, column: end.name } } : null;
+}
+
+/** Words before "time" that name the whole span rather than an event ("lead time", "turnaround time"). */
+const SPAN_WORDS = new Set(['lead', 'turnaround', 'cycle', 'processing', 'waiting', 'wait', 'elapsed']);
+
+function namesDate(word: string, column: ColumnInfo): boolean {
+  const a = lemmaOf(word);
+  return column.words.some((w) => !isGenericNameWord(w) && (lemmaOf(w) === a || derivedForms(a).includes(lemmaOf(w)) || derivedForms(lemmaOf(w)).includes(a)));
+}
+
+/**
+ * "Days from order to receipt": the time between the two dates of one table the words name. An end word that names no
+ * date stands for the table's one other date, leaving out the dates the rows were due by.
+ */
+function readSpan(reader: Reader, schema: SchemaModel, named: string[]): Elapsed | null {
+  const m = /\bfrom\s+(?:the\s+|their\s+|its\s+)?([a-z]+)\s+(?:to|until|till)\s+(?:the\s+|their\s+|its\s+)?([a-z]+)\b/.exec(reader.lower);
+  if (!m) return null;
+  const [fromWord, toWord] = [m[1]!, m[2]!];
+  const tables = schema.tables.filter((t) => named.includes(t.name));
+  const found: Omit<Elapsed, 'tokens'>[] = [];
+  for (const table of tables) {
+    const times = table.columns.filter((c) => c.kind === 'time');
+    const starts = times.filter((c) => namesDate(fromWord, c));
+    const ends = times.filter((c) => namesDate(toWord, c));
+    const others = times.filter((c) => !starts.includes(c) && !c.words.some((w) => DUE_WORDS.has(w)));
+    const end = ends.length === 1 ? ends[0] : ends.length === 0 && others.length === 1 ? others[0] : undefined;
+    if (starts.length === 1 && end && end !== starts[0]) found.push({ from: { table: table.name, column: starts[0]!.name }, to: { table: table.name, column: end.name } });
+  }
+  if (found.length !== 1) return null;
+  const first = reader.tokenAfter(m.index);
+  const last = reader.tokenBefore(m.index + m[0].length);
+  const tokens = Array.from({ length: last - first + 1 }, (_, k) => first + k);
+  const timeAt = reader.tokens.findIndex((t) => t.text === 'time' && !reader.isUsed(t.index));
+  if (timeAt >= 0) tokens.push(timeAt, ...(SPAN_WORDS.has(reader.tokens[timeAt - 1]?.text ?? '') ? [timeAt - 1] : []));
+  return { ...found[0]!, tokens };
 }
