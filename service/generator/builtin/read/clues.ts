@@ -33,6 +33,26 @@ export function withDigits(question: string): string {
     .replace(/\b(?:an|a|one)\s+(hour|minute|second|day|week|month|year)\b/gi, '1 $1');
 }
 
+/**
+ * "Stock on hand per warehouse" where "stock" reached a table of stock rows or movements: the stock held is what
+ * their one quantity column adds up to, not how many rows there are.
+ */
+function stockHeld(reader: Reader, schema: SchemaModel, mentions: Mention[]): void {
+  for (const m of mentions) {
+    if (m.column || m.via || m.from < 0 || m.from !== m.to || !['stock', 'inventory'].includes(reader.tokens[m.from]!.base)) continue;
+    // "Stock adjustments" names rows of a kind, not the stock they hold.
+    const next = reader.tokens[m.to + 1]?.text;
+    if (next !== undefined && next !== 'on' && !STOP.has(next) && !FILLER.has(next)) continue;
+    const quantities = schema.table(m.table)?.columns.filter((c) => c.kind === 'number' && !c.references && (c.words.includes('quantity') || c.words.includes('qty'))) ?? [];
+    if (quantities.length !== 1) continue;
+    m.column = quantities[0]!.name;
+    if (reader.tokens[m.to + 1]?.text === 'on' && reader.tokens[m.to + 2]?.text === 'hand') {
+      reader.use(m.to + 1);
+      reader.use(m.to + 2);
+    }
+  }
+}
+
 /** Reads one question into clues; nothing is decided about the query yet. Taught words are placed as taught. */
 export function readClues(question: string, schema: SchemaModel, taught: TaughtWord[] = []): Clues {
   const reader = new Reader(withDigits(question));
@@ -126,6 +146,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     if (names && /^[A-Z]\S*\s+[A-Z]\S*$/.test(v.value) && !names.some((n) => n.name === v.column?.column)) v.column = null;
   }
   const roleTaken = readRoles(reader, schema, mentions, values, mentions.find((m) => !m.column && !m.via)?.table ?? null);
+  stockHeld(reader, schema, mentions);
   const linked = new Set(mentions.flatMap((m) => range(m.from, m.to)));
   const lexicon = lexiconOf(schema);
   // "Cost" and closed compounds of a money word of the schema ("payroll" over gross_pay) mean money when nothing else takes them.

@@ -20,6 +20,16 @@ export function readRoles(reader: Reader, schema: SchemaModel, mentions: Mention
   const useWords = (from: number, to: number) => {
     for (const t of reader.tokens) if (t.start >= from && t.end <= to) reader.use(t.index);
   };
+  // "Employees who report to each manager": the verb says only what the role word after it already means, one group
+  // per manager; "report to a manager" asks for other rows and is left unread.
+  for (const m of mentions) {
+    const at = m.from - 2;
+    if (!['each', 'every'].includes(reader.tokens[m.from - 1]?.text ?? '')) continue;
+    if (!m.via || reader.tokens[at]?.text !== 'to' || !/^report(?:s|ing|ed)?$/.test(reader.tokens[at - 1]?.text ?? '')) continue;
+    if (reportingKey(schema, m.via.table)?.column !== m.via.column) continue;
+    reader.use(at);
+    reader.use(at - 1);
+  }
   for (const v of values) {
     if (!v.span || v.fromCheck) continue;
     const first = reader.tokens[v.span.from]!;

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { column, outcomeOn, table } from '../../../test/support/schemaFixture.js';
+
+const outcome = outcomeOn(JSON.stringify({
+  tables: [
+    table('warehouses', [column('id', 'int4'), column('warehouse_name', 'text')]),
+    table('stock_movements', [column('id', 'int4'), column('warehouse_id', 'int4', 'warehouses'), column('quantity', 'int4'), column('moved_at', 'timestamp')]),
+  ],
+}));
+
+describe('stock held over rows of stock movements', () => {
+  it.each([
+    ['"on hand" per group', 'Stock on hand per warehouse', 'SUM(sm.quantity)'],
+    ['the stock alone', 'How much stock do we have?', 'SUM(sm.quantity)'],
+    ['the movements named in full are counted', 'Stock movements per warehouse', 'COUNT(*)'],
+  ])('%s', (_case, prompt, expected) => {
+    expect(outcome(prompt)).toContain(expected);
+  });
+
+  it('a word after "stock" names rows of a kind, whose quantities are not the stock held', () => {
+    expect(outcome('How many stock transfers were made in 2025?')).not.toContain('SUM(');
+  });
+});
