@@ -120,6 +120,19 @@ export function linkMentions(reader: Reader, schema: SchemaModel, taught: Taught
       }
     }
   }
+  // "Per product line" for ProductLine: several words that are one column's whole name, in the question's own forms,
+  // name that column before their first word is read as a table ("product") and the last as another ("line").
+  for (let i = 0; i < reader.tokens.length; i++) {
+    for (const length of [3, 2]) {
+      const options = seq(i, length);
+      if (!options || tableHit(options)) continue;
+      const whole = schema.tables.flatMap((t) => t.columns).filter((c) => !c.references && !c.primaryKey && fits(options.own, c.words));
+      if (whole.length === 1) {
+        place(i, length, { from: i, to: i, table: whole[0]!.table, column: whole[0]!.name, exact: true });
+        break;
+      }
+    }
+  }
   for (let i = 0; i < reader.tokens.length; i++) {
     for (const length of [3, 2, 1]) {
       const options = seq(i, length);
@@ -154,6 +167,8 @@ export function linkMentions(reader: Reader, schema: SchemaModel, taught: Taught
   for (let i = 0; i < reader.tokens.length && people.length === 1; i++) {
     if (!taken.has(i) && free(i) && PEOPLE.has(reader.tokens[i]!.text)) place(i, 1, { from: i, to: i, table: people[0]!.name, column: null, exact: false });
   }
+  // Words of the question that no table took ("ordered"), which tell apart columns of one name in several tables.
+  const spoken = new Set(reader.tokens.filter((t) => !STOP.has(t.text)).flatMap((t) => lexicon.ownForms(t.text)));
   const columnHit = (window: Window): Mention | null => {
     const options = window.words;
     const named = new Set(mentions.map((m) => m.table));
@@ -171,7 +186,9 @@ export function linkMentions(reader: Reader, schema: SchemaModel, taught: Taught
           // "Claim amount by status": the last word of a column of the table already named (claim_status) beats a
           // whole column name of another table (status of shipments).
           const own = named.has(table.name);
-          hits.push({ table: table.name, column: column.name, exact, score: (exact ? 4 : 0) + (own ? 2 : 0) + (last ? (own ? 2.5 : 1) : 0) + dated });
+          // "Quantity ordered" where lines of orders, stock moves and bills of materials all have a quantity.
+          const told = !own && table.words.some((w) => !window.own.some((o) => o.includes(w)) && spoken.has(w)) ? 0.5 : 0;
+          hits.push({ table: table.name, column: column.name, exact, score: (exact ? 4 : 0) + (own ? 2 : 0) + (last ? (own ? 2.5 : 1) : 0) + dated + told });
         }
       }
     }

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { column, outcomeOn, table } from '../../../test/support/schemaFixture.js';
+
+/** Products built from parts by a bill of materials, and parts bought on order lines: two tables hold a quantity. */
+const outcome = outcomeOn(JSON.stringify({
+  tables: [
+    table('products', [column('id', 'int4'), column('product_name', 'text'), column('product_line', 'text')]),
+    table('parts', [column('id', 'int4'), column('part_name', 'text')]),
+    table('bill_of_materials', [column('id', 'int4'), column('product_id', 'int4', 'products'), column('part_id', 'int4', 'parts'), column('quantity', 'int4')]),
+    table('orders', [column('id', 'int4'), column('ordered_on', 'date')]),
+    table('order_lines', [column('id', 'int4'), column('order_id', 'int4', 'orders'), column('part_id', 'int4', 'parts'), column('quantity', 'int4')]),
+  ],
+}));
+
+describe('column names of several words and columns of one name in several tables', () => {
+  it('a column named in full is that column, not a table for each of its words', () => {
+    expect(outcome('Products per product line')).toMatch(/^SELECT p\.product_line AS product_line, COUNT\(\*\)[\s\S]*GROUP BY p\.product_line/);
+  });
+
+  it.each([
+    ['Total quantity ordered'],
+    ['Total quantity ordered per part'],
+  ])('"%s" never adds up the quantity of another table than the one the verb names', (prompt) => {
+    expect(outcome(prompt)).not.toContain('bill_of_materials');
+  });
+});
