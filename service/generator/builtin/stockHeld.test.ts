@@ -12,6 +12,7 @@ describe('stock held over rows of stock movements', () => {
   it.each([
     ['"on hand" per group', 'Stock on hand per warehouse', 'SUM(sm.quantity)'],
     ['the stock alone', 'How much stock do we have?', 'SUM(sm.quantity)'],
+    ['"holds" says only that the stock is there', 'Which warehouse holds the most stock?', 'ORDER BY SUM(sm.quantity) DESC, w.warehouse_name\nLIMIT 1'],
     ['the movements named in full are counted', 'Stock movements per warehouse', 'COUNT(*)'],
   ])('%s', (_case, prompt, expected) => {
     expect(outcome(prompt)).toContain(expected);

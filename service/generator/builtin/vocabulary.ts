@@ -18,7 +18,7 @@ export const FILLER = new Set(['placed', 'made', 'bought', 'purchased', 'ordered
   'lowest', 'greatest', 'best', 'worst', 'biggest', 'largest', 'smallest', 'fewest', 'expensive', 'cheap', 'cheapest', 'priciest', 'group',
   'grouped', 'broken', 'times', 'there', 'were', 'instead', 'same', 'but', 'then', 'like', 'many', 'whole', 'entire', 'altogether', 'value',
   'another', 'someone', 'somebody', 'anyone', 'anybody', 'use', 'used', 'uses', 'using', 'get', 'gets', 'getting', 'receive', 'receives', 'via', 'anything', 'something', 'nothing',
-  'stand', 'each', 'selling', 'lifetime', 'ordering', 'include', 'including', 'shown', 'please', 'worth', 'offer', 'offers', 'offered',
+  'stand', 'hold', 'holds', 'holding', 'each', 'selling', 'lifetime', 'ordering', 'include', 'including', 'shown', 'please', 'worth', 'offer', 'offers', 'offered',
   'what', 'month', 'months', 'year', 'years', 'day', 'days', 'week', 'weeks', 'quarter', 'quarters', 'date', 'dates', 'when', 'happened']);
 
 /** Tables whose rows name a kind of thing, so a value next to them is one of their names ("Books category"). */
