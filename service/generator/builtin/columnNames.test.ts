@@ -23,4 +23,12 @@ describe('column names of several words and columns of one name in several table
   ])('"%s" never adds up the quantity of another table than the one the verb names', (prompt) => {
     expect(outcome(prompt)).not.toContain('bill_of_materials');
   });
+
+  it('a quantity the verb names is added up on that table', () => {
+    expect(outcome('Total quantity ordered per part')).toMatch(/SUM\(ol\.quantity\)[\s\S]*FROM order_lines AS ol/);
+  });
+
+  it('a quantity with no word for whose is refused, naming the tables it could be', () => {
+    expect(outcome('Total quantity per part')).toMatch(/but not which quantity to add up: that of bill of materials or order lines/);
+  });
 });

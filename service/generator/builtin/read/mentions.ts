@@ -194,6 +194,10 @@ export function linkMentions(reader: Reader, schema: SchemaModel, taught: Taught
     }
     hits.sort((a, b) => b.score - a.score);
     const best = hits[0];
+    // "Total quantity" where order lines, stock moves and bills of materials each have one, none of them named: the
+    // word is left unread rather than given to whichever table comes first.
+    const rival = hits[1];
+    if (best && rival && best.exact && rival.score === best.score && rival.table !== best.table && !named.has(best.table)) return null;
     return best ? { from: 0, to: 0, table: best.table, column: best.column, exact: best.exact } : null;
   };
   for (let i = 0; i < reader.tokens.length; i++) {

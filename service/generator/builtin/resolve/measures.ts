@@ -56,9 +56,20 @@ function chargedPrice(schema: SchemaModel, table: TableInfo): ColumnInfo | null 
 /** Money words for what customers paid in, which a row's own price answers before any other amount. */
 const TAKEN_IN = /^(?:revenue|sales?|income|turnover|earn\w*|invoiced|billed|charged|gmv)$/;
 
+function quantityColumns(schema: SchemaModel) {
+  return schema.tables.flatMap((t) => t.columns).filter((c) => c.kind === 'number' && /^(quantity|qty|units|units_sold|amount_ordered)$/i.test(c.name));
+}
+
+/** Tables with a quantity column, for a refusal that names them. */
+export function quantityTables(schema: SchemaModel): string[] {
+  return [...new Set(quantityColumns(schema).map((c) => c.table))];
+}
+
 export function quantityColumn(schema: SchemaModel, near: string[]): ColRef | null {
-  const all = schema.tables.flatMap((t) => t.columns).filter((c) => c.kind === 'number' && /^(quantity|qty|units|units_sold|amount_ordered)$/i.test(c.name));
-  const best = all.find((c) => near.includes(c.table)) ?? all[0];
+  const all = quantityColumns(schema);
+  // Several tables with a quantity and no word for one of them: none is picked.
+  const named = all.filter((c) => near.includes(c.table));
+  const best = named.length > 0 ? (named.length === 1 ? named[0] : undefined) : all.length === 1 ? all[0] : undefined;
   return best ? refOf(best) : null;
 }
 

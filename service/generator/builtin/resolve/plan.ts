@@ -6,7 +6,7 @@ import { dateFilters, datedBy, timeColumn, yearColumn } from './dates.js';
 import { entityGroup, groupFor } from './groups.js';
 import { joinsFor, otherTables } from './joins.js';
 import { column, NotPlaced, realTable, refOf, tableOf } from './lookup.js';
-import { chooseMoney, countMeasure, moneyOptions, quantityColumn } from './measures.js';
+import { chooseMoney, countMeasure, moneyOptions, quantityColumn, quantityTables } from './measures.js';
 import { columnUnitMs } from '../durations.js';
 import { absenceFilter } from './absence.js';
 import { alongsideList, withRowsOfNone } from './alongside.js';
@@ -44,6 +44,8 @@ function measureOfWords(schema: SchemaModel, clues: Clues, subject: string | nul
     if (!subject) throw new NotPlaced('which table to count');
     draft.measure = countMeasure(schema, subject);
     draft.fact = subject;
+  } else if (clues.quantity && !listOrder && !clues.measureColumn && !quantityColumn(schema, clues.subjects.map((s) => s.table)) && quantityTables(schema).length > 1) {
+    throw new NotPlaced(`which quantity to add up: that of ${quantityTables(schema).map((t) => pluralName(t)).join(', ').replace(/, ([^,]*)$/, ' or $1')}`);
   } else if (clues.quantity && !listOrder && quantityColumn(schema, clues.subjects.map((s) => s.table))) {
     const ref = quantityColumn(schema, clues.subjects.map((s) => s.table))!;
     const agg = clues.agg && clues.agg !== 'SUM' ? clues.agg : 'SUM';
