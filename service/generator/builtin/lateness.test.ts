@@ -3,8 +3,9 @@ import { column, outcomeOn, table } from '../../../test/support/schemaFixture.js
 
 const ORDERS = [
   table('suppliers', [column('id', 'int4'), column('supplier_name', 'text')]),
-  table('purchase_orders', [column('id', 'int4'), column('supplier_id', 'int4', 'suppliers'), column('ordered_on', 'date'),
-    column('expected_on', 'date'), column('received_on', 'date')]),
+  { ...table('purchase_orders', [column('id', 'int4'), column('supplier_id', 'int4', 'suppliers'), column('ordered_on', 'date'),
+    column('expected_on', 'date'), column('received_on', 'date'), column('status', 'text')]),
+  checks: [{ name: 'purchase_orders_status_check', clause: "status IN ('open', 'received', 'cancelled')" }] },
 ];
 
 const outcome = outcomeOn(JSON.stringify({ tables: ORDERS }));
@@ -34,5 +35,9 @@ describe('the time between two dates the words name', () => {
     const sql = outcome(prompt);
     expect(sql).toMatch(/^SELECT (?:s\.supplier_name AS supplier, )?AVG\(EXTRACT\(EPOCH FROM/);
     expect(sql).toContain(`CAST(${end} AS timestamp) - CAST(po.ordered_on AS timestamp)`);
+  });
+
+  it('an end word that is a value of the rows is no date, and is never read as the other date', () => {
+    expect(outcome('Average time from ordered to cancelled per supplier')).not.toContain('received_on');
   });
 });

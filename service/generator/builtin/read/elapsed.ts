@@ -1,5 +1,5 @@
 import type { ColRef } from '../plan.types.js';
-import { isGenericNameWord } from '../lexicon/lexicon.js';
+import { isGenericNameWord, lexiconOf } from '../lexicon/lexicon.js';
 import { lemmaOf } from '../lexicon/lemma.js';
 import { derivedForms } from '../lexicon/wordnet.js';
 import type { ColumnInfo, SchemaModel } from '../schemaModel.js';
@@ -98,13 +98,16 @@ function readSpan(reader: Reader, schema: SchemaModel, named: string[]): Elapsed
   if (!m) return null;
   const [fromWord, toWord] = [m[1]!, m[2]!];
   const tables = schema.tables.filter((t) => named.includes(t.name));
+  const forms = lexiconOf(schema).ownForms(toWord);
   const found: Omit<Elapsed, 'tokens'>[] = [];
   for (const table of tables) {
     const times = table.columns.filter((c) => c.kind === 'time');
     const starts = times.filter((c) => namesDate(fromWord, c));
     const ends = times.filter((c) => namesDate(toWord, c));
     const others = times.filter((c) => !starts.includes(c) && !c.words.some((w) => DUE_WORDS.has(w)));
-    const end = ends.length === 1 ? ends[0] : ends.length === 0 && others.length === 1 ? others[0] : undefined;
+    // An end word the rows know otherwise ("cancelled", a status of theirs) is no unnamed date.
+    const known = [...table.enums.values()].flat().some((v) => forms.includes(v.toLowerCase())) || table.columns.some((c) => c.words.some((w) => forms.includes(w)));
+    const end = ends.length === 1 ? ends[0] : ends.length === 0 && others.length === 1 && !known ? others[0] : undefined;
     if (starts.length === 1 && end && end !== starts[0]) found.push({ from: { table: table.name, column: starts[0]!.name }, to: { table: table.name, column: end.name } });
   }
   if (found.length !== 1) return null;
