@@ -19,6 +19,10 @@ describe('late where no word names the date that came late', () => {
     expect(outcome(prompt)).toContain(expected);
   });
 
+  it('"late at night" is a time of day, not lateness', () => {
+    expect(outcome('Purchase orders placed late at night')).not.toContain('expected_on');
+  });
+
   it('is refused when the rows have two dates that could be the late one', () => {
     const shipments = table('shipments', [column('id', 'int4'), column('created_at', 'timestamp'), column('due_on', 'date'),
       column('dispatched_on', 'date'), column('arrived_on', 'date')]);

@@ -23,7 +23,8 @@ function dueAndEvent(table: TableInfo, lexicon: Lexicon): { due: ColumnInfo; eve
  */
 export function unnamedLate(reader: Reader, schema: SchemaModel, lexicon: Lexicon, mentions: Mention[]): { late: NonNullable<Clues['late']>; table: string } | null {
   const word = reader.tokens.find((t) => t.text === 'late' && !reader.isUsed(t.index));
-  if (!word) return null;
+  // "Placed late at night" is a time of day, not lateness.
+  if (!word || reader.tokens[word.index + 1]?.text === 'at') return null;
   const named = [...new Set(mentions.map((m) => schema.table(m.table)).filter((t): t is TableInfo => t !== undefined))];
   const withDates = (tables: TableInfo[]) => tables.flatMap((t) => {
     const found = dueAndEvent(t, lexicon);
