@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { column, outcomeOn, table } from '../../../test/support/schemaFixture.js';
+import { buildQuery } from './index.js';
 
 /** A university where some courses have no enrollments, some students no scholarship and the heads no supervisor. */
 const SCHEMA = JSON.stringify({
@@ -44,6 +45,16 @@ describe('rows beside what they are linked to, kept when they have none', () => 
 
   it('refuses rows beside their linked rows with other conditions, rather than listing the rows alone', () => {
     expect(outcome('Students and their scholarships in 2025')).toContain('but not how to list students beside their scholarships with other conditions');
+  });
+
+  it.each([
+    ['POSTGRES', 'ORDER BY AVG(i.salary) DESC NULLS LAST, d.name'],
+    ['ORACLE', 'AVG(i."salary") DESC NULLS LAST'],
+    ['MARIADB', 'ORDER BY AVG(i.salary) DESC, d.name'],
+  ] as const)('puts the rows with nothing to average after the others on %s', (dialect, order) => {
+    const staff = JSON.stringify({ tables: [table('departments', [column('id', 'int4'), column('name', 'text')]),
+      table('instructors', [column('id', 'int4'), column('salary', 'numeric'), column('department_id', 'int4', 'departments')])] });
+    expect(buildQuery(staff, dialect, 'Departments and their average salary', []).sql).toContain(order);
   });
 
   it('refuses when two keys link the tables, rather than picking one', () => {

@@ -1,5 +1,5 @@
 import type { ColRef, Filter, GroupKey, Measure, Plan } from './plan.types.js';
-import { daysBefore, dateLiteral, dayOf, secondsBetween, joinedWords, latestOrNow, periodStart, dayName, quoteIdent, textLiteral, timeBucket, type SqlDialect } from './sqlDialect.js';
+import { daysBefore, dateLiteral, dayOf, secondsBetween, joinedWords, latestOrNow, periodStart, dayName, quoteIdent, sortTerm, textLiteral, timeBucket, type SqlDialect } from './sqlDialect.js';
 import { realTable } from './resolve/lookup.js';
 import { splitWords } from './words.js';
 
@@ -129,13 +129,15 @@ export function renderSql(plan: Plan, dialect: SqlDialect): string {
 
 function orderClause(plan: Plan, w: Writer): string | null {
   if (!plan.order) return null;
-  const dir = plan.order.dir.toUpperCase();
+  const dir = plan.order.dir === 'desc' ? 'DESC' : 'ASC';
+  // Rows kept by an outer join have empty figures, which belong after the real ones.
+  const mayBeEmpty = plan.joins.some((j) => j.outer);
   if (plan.order.by === 'measure' && plan.measure) {
     // Ties are broken by the group label so that a top N is the same on every run.
     const tie = plan.groups.map((g) => w.groupExpr(g)[g.kind === 'entity' ? w.groupExpr(g).length - 1 : 0]!);
-    return [`${w.measure(plan.measure)} ${dir}`, ...tie].join(', ');
+    return [sortTerm(w.dialect, w.measure(plan.measure), dir, mayBeEmpty), ...tie].join(', ');
   }
   if (plan.order.by === 'group') return plan.groups.map((g) => w.groupExpr(g)[0]!).join(', ');
-  if (typeof plan.order.by === 'object') return [`${w.col(plan.order.by)} ${dir}`, ...(plan.order.tie ? [w.col(plan.order.tie)] : [])].join(', ');
+  if (typeof plan.order.by === 'object') return [sortTerm(w.dialect, w.col(plan.order.by), dir, mayBeEmpty), ...(plan.order.tie ? [w.col(plan.order.tie)] : [])].join(', ');
   return null;
 }

@@ -85,6 +85,14 @@ export function timeBucket(dialect: SqlDialect, unit: TimeUnit, expr: string): s
   }
 }
 
+/**
+ * A sort term; `mayBeEmpty` puts empty values last when highest comes first, where MySQL, MariaDB
+ * and SQL Server already put them (PostgreSQL and Oracle would put them first).
+ */
+export function sortTerm(dialect: SqlDialect, expr: string, dir: 'ASC' | 'DESC', mayBeEmpty: boolean): string {
+  return mayBeEmpty && dir === 'DESC' && (dialect === 'POSTGRES' || dialect === 'ORACLE') ? `${expr} DESC NULLS LAST` : `${expr} ${dir}`;
+}
+
 export function isSqlDialect(value: string): value is SqlDialect {
   return ['POSTGRES', 'MYSQL', 'MARIADB', 'SQLSERVER', 'ORACLE'].includes(value);
 }
