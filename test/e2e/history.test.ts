@@ -43,6 +43,12 @@ describe.skipIf(!browserPath || !hasPostgres)('onboarding, history and bookmarks
     await page.setViewportSize(wide);
   }
 
+  /** The pager shows the new page number while its runs still load, so wait for them too. */
+  async function shownPage(n: number) {
+    await page.getByText(`Page ${n} of 3`).waitFor();
+    await page.getByText('Loading history…').waitFor({ state: 'hidden' });
+  }
+
   /** A sign-in that the service marks as a new user sets the onboarding flag; the desktop sign-in cannot, so the test does. */
   async function signInAsNewUser(name: string, email: string) {
     await page.getByRole('button', { name: 'Continue with Google' }).waitFor();
@@ -149,7 +155,7 @@ describe.skipIf(!browserPath || !hasPostgres)('onboarding, history and bookmarks
     await page.getByRole('link', { name: 'View history' }).click();
     await page.getByRole('heading', { name: 'Query History' }).waitFor();
     await page.getByText('45 runs').waitFor();
-    await page.getByText('Page 1 of 3').waitFor();
+    await shownPage(1);
     expect(await page.getByRole('button', { name: 'Re-run' }).count()).toBe(20);
     expect(await page.getByRole('button', { name: 'Previous' }).isDisabled()).toBe(true);
     await page.getByRole('listitem', { name: /Thread, \d turns/ }).first().waitFor();
@@ -157,9 +163,9 @@ describe.skipIf(!browserPath || !hasPostgres)('onboarding, history and bookmarks
     await shot('history');
 
     await page.getByRole('button', { name: 'Next' }).click();
-    await page.getByText('Page 2 of 3').waitFor();
+    await shownPage(2);
     await page.getByRole('button', { name: 'Next' }).click();
-    await page.getByText('Page 3 of 3').waitFor();
+    await shownPage(3);
     expect(page.url()).toMatch(/#\/history\?page=3$/);
     expect(await page.getByRole('button', { name: 'Re-run' }).count()).toBe(5);
     expect(await page.getByRole('button', { name: 'Next' }).isDisabled()).toBe(true);
@@ -168,17 +174,17 @@ describe.skipIf(!browserPath || !hasPostgres)('onboarding, history and bookmarks
     await shot('history-page-3');
 
     await page.goBack();
-    await page.getByText('Page 2 of 3').waitFor();
+    await shownPage(2);
     await page.goBack();
-    await page.getByText('Page 1 of 3').waitFor();
+    await shownPage(1);
     await page.goForward();
-    await page.getByText('Page 2 of 3').waitFor();
+    await shownPage(2);
     expect(await page.getByRole('button', { name: 'Re-run' }).count()).toBe(20);
   });
 
   it('re-runs a stored run into a new conversation in the studio', async () => {
     await page.getByRole('link', { name: 'History' }).click();
-    await page.getByText('Page 1 of 3').waitFor();
+    await shownPage(1);
     const newest = page.getByRole('listitem').filter({ hasText: 'Stored question 44' }).last();
     await newest.getByRole('button', { name: 'Re-run' }).click();
     await page.getByRole('heading', { name: 'Stored question 44' }).waitFor({ timeout: 30_000 });
@@ -201,7 +207,7 @@ describe.skipIf(!browserPath || !hasPostgres)('onboarding, history and bookmarks
     await shot('bookmarks-empty');
 
     await page.getByRole('link', { name: 'History' }).click();
-    await page.getByText('Page 1 of 3').waitFor();
+    await shownPage(1);
     const runsOfTheQuery = page.getByRole('listitem').filter({ hasText: 'Stored question 44' });
     expect(await runsOfTheQuery.getByRole('button', { name: 'Remove bookmark' }).count()).toBe(0);
   });
