@@ -14,6 +14,7 @@ import { startAll } from './startAll.js';
 import { datasetScript, type Dataset, type Engine } from './accuracy/dataset.js';
 import { holdsReference } from './accuracy/score.js';
 import { openMariadb, openPostgres, type EvalDatabase } from './accuracy/servers.js';
+import { airline } from './accuracy/sets/airline.js';
 import { clinic } from './accuracy/sets/clinic.js';
 import { factory } from './accuracy/sets/factory.js';
 import { gym } from './accuracy/sets/gym.js';
@@ -74,6 +75,7 @@ const ALL_SCHEMAS: Schema[] = [
   evalSet(projects),
   evalSet(logistics),
   evalSet(factory),
+  evalSet(airline),
 ];
 
 // ACCURACY_SCHEMAS=payroll,shop scores only those schemas, for quicker rounds while tuning.
