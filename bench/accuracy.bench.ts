@@ -15,6 +15,7 @@ import { datasetScript, type Dataset, type Engine } from './accuracy/dataset.js'
 import { holdsReference } from './accuracy/score.js';
 import { openMariadb, openPostgres, type EvalDatabase } from './accuracy/servers.js';
 import { airline } from './accuracy/sets/airline.js';
+import { bank } from './accuracy/sets/bank.js';
 import { clinic } from './accuracy/sets/clinic.js';
 import { factory } from './accuracy/sets/factory.js';
 import { gym } from './accuracy/sets/gym.js';
@@ -76,6 +77,7 @@ const ALL_SCHEMAS: Schema[] = [
   evalSet(logistics),
   evalSet(factory),
   evalSet(airline),
+  evalSet(bank),
 ];
 
 // ACCURACY_SCHEMAS=payroll,shop scores only those schemas, for quicker rounds while tuning.
