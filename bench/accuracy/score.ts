@@ -33,12 +33,7 @@ function tuples(table: Table, names: string[]): string[] {
   return table.rows.map((r) => JSON.stringify(names.map((n) => normaliseValue(r[n]))));
 }
 
-/**
- * Whether the generated result holds the reference result: each reference column matched by its own generated
- * column, and the rows equal as multisets over the matched columns.
- */
-export function holdsReference(reference: Table, generated: Table): boolean {
-  if (reference.rows.length !== generated.rows.length) return false;
+function matches(reference: Table, generated: Table): boolean {
   const refColumns = reference.columns;
   const candidates = refColumns.map((rc) => {
     const values = column(reference, rc);
@@ -54,4 +49,30 @@ export function holdsReference(reference: Table, generated: Table): boolean {
     return false;
   };
   return assign(0, []);
+}
+
+/** The reference with two neighbouring text columns ("first_name", "last_name") joined by a space into one. */
+function joinedPairs(reference: Table): Table[] {
+  const text = (name: string) => reference.rows.every((r) => typeof r[name] === 'string');
+  const out: Table[] = [];
+  reference.columns.forEach((a, i) => {
+    const b = reference.columns[i + 1];
+    if (b === undefined || !text(a) || !text(b)) return;
+    const joined = `${a} ${b}`;
+    out.push({
+      columns: [...reference.columns.slice(0, i), joined, ...reference.columns.slice(i + 2)],
+      rows: reference.rows.map((r) => ({ ...r, [joined]: `${String(r[a])} ${String(r[b])}` })),
+    });
+  });
+  return out;
+}
+
+/**
+ * Whether the generated result holds the reference result: each reference column matched by its own generated
+ * column, and the rows equal as multisets over the matched columns. A person's first and last name may come as
+ * one column holding both.
+ */
+export function holdsReference(reference: Table, generated: Table): boolean {
+  if (reference.rows.length !== generated.rows.length) return false;
+  return matches(reference, generated) || joinedPairs(reference).some((joined) => matches(joined, generated));
 }
