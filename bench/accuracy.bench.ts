@@ -20,6 +20,7 @@ import { clinic } from './accuracy/sets/clinic.js';
 import { factory } from './accuracy/sets/factory.js';
 import { gym } from './accuracy/sets/gym.js';
 import { hotels } from './accuracy/sets/hotels.js';
+import { league } from './accuracy/sets/league.js';
 import { library } from './accuracy/sets/library.js';
 import { logistics } from './accuracy/sets/logistics.js';
 import { payroll } from './accuracy/sets/payroll.js';
@@ -78,6 +79,7 @@ const ALL_SCHEMAS: Schema[] = [
   evalSet(factory),
   evalSet(airline),
   evalSet(bank),
+  evalSet(league),
 ];
 
 // ACCURACY_SCHEMAS=payroll,shop scores only those schemas, for quicker rounds while tuning.
