@@ -25,6 +25,7 @@ import { library } from './accuracy/sets/library.js';
 import { logistics } from './accuracy/sets/logistics.js';
 import { payroll } from './accuracy/sets/payroll.js';
 import { projects } from './accuracy/sets/projects.js';
+import { realty } from './accuracy/sets/realty.js';
 import { school } from './accuracy/sets/school.js';
 import { subscriptions } from './accuracy/sets/subscriptions.js';
 import { support } from './accuracy/sets/support.js';
@@ -80,6 +81,7 @@ const ALL_SCHEMAS: Schema[] = [
   evalSet(airline),
   evalSet(bank),
   evalSet(league),
+  evalSet(realty),
 ];
 
 // ACCURACY_SCHEMAS=payroll,shop scores only those schemas, for quicker rounds while tuning.
