@@ -93,6 +93,11 @@ describe.each(ENGINES)('periods counted from the latest date in the data on $nam
     const months = await engine.run(old, buildQuery(SCHEMA, engine.dialect, 'Total kwh last month compared with the month before', []).sql);
     expect(months.map((r) => [day(r.month), Number(r.total_kwh)])).toEqual([['2021-01-01', 1], ['2021-02-01', 5]]);
   });
+
+  it.skipIf(!engine.available)('ends "this quarter" three months after its start', async () => {
+    const rows = await engine.run(old, buildQuery(SCHEMA, engine.dialect, 'Readings per month this quarter', []).sql);
+    expect(rows.map((r) => [day(r.month), Number(r.reading_count)])).toEqual([['2021-01-01', 1], ['2021-02-01', 2], ['2021-03-01', 2]]);
+  });
 });
 
 // No SQL Server or Oracle server runs here; their spelling of the same periods is checked as text.

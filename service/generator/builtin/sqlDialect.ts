@@ -122,7 +122,8 @@ export function periodStart(dialect: SqlDialect, unit: TimeUnit, anchor: string,
   const start = timeBucket(dialect, unit, anchor);
   if (offset === 0) return start;
   switch (dialect) {
-    case 'POSTGRES': return `(${start} + interval '${offset} ${unit}')`;
+    // PostgreSQL's intervals know no quarters.
+    case 'POSTGRES': return unit === 'quarter' ? `(${start} + interval '${offset * 3} month')` : `(${start} + interval '${offset} ${unit}')`;
     case 'MYSQL':
     case 'MARIADB': return `(${start} + INTERVAL ${offset} ${unit.toUpperCase()})`;
     case 'SQLSERVER': return `DATEADD(${unit}, ${offset}, ${start})`;
