@@ -43,6 +43,8 @@ describe('questions on a schema unlike the shop', () => {
     ['reads lower-case values a check allows, with spaces for underscores', 'How many payments on the free tier?', [`WHERE p.plan_tier = 'free tier'`]],
     ['finds rows that nothing points at', 'Which listeners have never made a payment?',
       ['WHERE NOT EXISTS (SELECT 1 FROM payments AS p_x WHERE p_x.listener_id = l.id)']],
+    ['asks "never had a …" for missing rows only, not also for rows that are there', 'Listeners who have never had a payment',
+      ['WHERE NOT EXISTS (SELECT 1 FROM payments AS p_x WHERE p_x.listener_id = l.id)\nLIMIT']],
     ['adds up a column called total rather than listing rows', 'What is the total of all payments?', ['SUM(p.total)']],
     ['works out the share of rows meeting a condition', 'What percentage of payments are premium?',
       [`100.0 * SUM(CASE WHEN p.plan_tier = 'premium' THEN 1 ELSE 0 END) / COUNT(*)`]],

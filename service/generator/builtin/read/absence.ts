@@ -73,10 +73,12 @@ const ANYONE = new Set(['someone', 'somebody', 'anyone', 'anybody', 'another', '
  * the rows whose key for the role is filled, not the rows in the role. Returns those mentions and the words that
  * only say "someone" ("another member").
  */
-export function readPresence(reader: Reader, mentions: Mention[]): { present: Mention[]; covered: Set<Mention> } {
+export function readPresence(reader: Reader, mentions: Mention[], absent: Mention[]): { present: Mention[]; covered: Set<Mention> } {
   const present: Mention[] = [];
   const covered = new Set<Mention>();
   for (const m of mentions) {
+    // "Never had an appointment" already asks for the rows to be missing.
+    if (absent.includes(m)) continue;
     // "Students who have a scholarship", "members with a loan": rows that some row of that table points at.
     if (!m.via && !m.column) {
       const article = reader.tokens[m.from - 1]?.text ?? '';
