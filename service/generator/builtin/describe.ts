@@ -144,7 +144,7 @@ function measureWords(m: NonNullable<Plan['measure']>): string {
   if (e.kind === 'perGroup' && e.total) return `Adds up the ${e.total.label} of each ${plainWords(e.key.column.replace(/_?id$/i, ''))} and averages those totals`;
   if (e.kind === 'perGroup') return `Counts the ${pluralName(e.table)} of each ${plainWords(e.key.column.replace(/_?id$/i, ''))} and averages those counts`;
   if (e.kind === 'elapsed') return `${{ SUM: 'Adds up', AVG: 'Averages', MIN: 'Finds the shortest of', MAX: 'Finds the longest of', COUNT: 'Counts' }[m.agg]} the time from ${plainWords(e.from.column)} to ${plainWords(e.to.column)} of each of the ${pluralName(e.to.table)}, in ${m.alias.replace(/^[a-z]+_/, '')}`;
-  if (e.kind === 'share') return `Works out what percentage of ${pluralName(e.table)} are ${describeFilters(e.conditions).join(' and ')}`;
+  if (e.kind === 'share') return `Works out what percentage of ${pluralName(e.table)} ${`are ${describeFilters(e.conditions).join(' and ')}`.replace(/^are with /, 'have ')}`;
   const what = e.kind === 'product'
     ? `${plainWords(e.left.column)} × ${plainWords(e.right.column)} of ${pluralName(e.left.table)}`
     : `${plainWords(e.ref.column)} of ${pluralName(e.ref.table)}`;

@@ -103,7 +103,9 @@ export function readPresence(reader: Reader, mentions: Mention[], absent: Mentio
     const ofRows = !endsInBy && mentions.some((x) => !x.column && !x.via && x.to === m.from - 1 && x.table === roleTable) && /ed$/.test(reader.tokens[m.from]!.text)
       && AFTER_PASSIVE.has(reader.tokens[m.to + 1]?.text ?? '');
     // "employees who have a manager": the role's key is filled.
-    const hasOne = ['a', 'an'].includes(before) && ['have', 'has', 'having', 'with'].includes(reader.tokens[m.from - 2]?.text ?? '') && open;
+    // "Patients with insurance": a word for what the key points at, with no article, after the verb.
+    const having = new Set(['have', 'has', 'having', 'had', 'with']);
+    const hasOne = open && ((['a', 'an'].includes(before) && having.has(reader.tokens[m.from - 2]?.text ?? '')) || (having.has(before) && m.to === m.from));
     if (hasOne) {
       present.push(m);
       continue;

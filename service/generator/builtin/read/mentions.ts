@@ -6,7 +6,7 @@ import { FILLER, STOP } from '../vocabulary.js';
 import { pluralOf } from '../words.js';
 import type { TaughtWord } from '../learned.js';
 import type { Reader } from './reader.js';
-import { reportingKey, rolesByVerb, rolesOf } from './roleKeys.js';
+import { reportingKey, roleWords, rolesByVerb, rolesOf } from './roleKeys.js';
 
 function trimmedWords(words: string[]): string[] {
   const last = words[words.length - 1];
@@ -200,6 +200,19 @@ export function linkMentions(reader: Reader, schema: SchemaModel, taught: Taught
     if (best && rival && best.exact && rival.score === best.score && rival.table !== best.table && !named.has(best.table)) return null;
     return best ? { from: 0, to: 0, table: best.table, column: best.column, exact: best.exact } : null;
   };
+  // "Patients without insurance": a word of a plain key (no role) of a table already named (insurance_provider_id) is the row that key
+  // points at, before a column of some farther table that only has the word somewhere in its name (insurance_share).
+  const keyHit = (window: Window): Mention | null => {
+    if (window.own.length !== 1) return null;
+    const named = new Set(mentions.filter((m) => !m.column && !m.via).map((m) => m.table));
+    const keys = schema.tables.filter((t) => named.has(t.name)).flatMap((t) => t.columns)
+      .filter((c) => c.references && !roleWords(schema, c) && c.words.some((w) => !isGenericNameWord(w) && window.own[0]!.includes(w)));
+    const key = keys.length === 1 ? keys[0]! : null;
+    const target = key?.references ? schema.table(key.references.table)?.name : undefined;
+    if (!key || !target) return null;
+    return { from: 0, to: 0, table: target, column: null, exact: false, via: { table: key.table, column: key.name, role: key.words.filter((w) => !isGenericNameWord(w)).join(' ') } };
+  };
+  const farColumn = (hit: Mention) => !hit.exact && !mentions.some((m) => m.table === hit.table);
   for (let i = 0; i < reader.tokens.length; i++) {
     const compound = compounds.get(i);
     if (compound && !taken.has(i) && !taken.has(i + 1)) {
@@ -212,7 +225,9 @@ export function linkMentions(reader: Reader, schema: SchemaModel, taught: Taught
     }
     for (const length of [3, 2, 1]) {
       const options = seq(i, length);
-      const hit = options && (columnHit(options) ?? roleMention(options.words, false));
+      const column = options && columnHit(options);
+      const key = options && (!column || farColumn(column)) ? keyHit(options) : null;
+      const hit = options && (key ?? column ?? roleMention(options.words, false));
       if (hit) {
         place(i, length, hit);
         break;

@@ -309,7 +309,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   // "What percentage of enrollments scored at least 50?": a bound on a figure of each row is a condition as well.
   const rowBound = !clues.money && clues.comparisons.some((c) => !c.onMeasure && c.unitMs === undefined
     && [c.before, c.after].some((m) => m?.column && column(schema, { table: m.table, column: m.column })?.kind === 'number'));
-  const shareOfRows = clues.share && (clues.groups.length === 0 || clues.percent) && !clues.timeUnit && (clues.values.length > 0 || clues.absent.length > 0 || rowBound || clues.late !== undefined);
+  const shareOfRows = clues.share && (clues.groups.length === 0 || clues.percent) && !clues.timeUnit && (clues.values.length > 0 || clues.absent.length > 0 || clues.present.length > 0 || rowBound || clues.late !== undefined);
   if (clues.share && clues.groups.length === 0 && !clues.timeUnit && !shareOfRows) {
     throw new NotPlaced('how to work out a percentage (ask for the numbers per group, such as "orders by status")');
   }
@@ -448,7 +448,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     f.conditions = inside;
     for (const g of inside) filters.splice(filters.indexOf(g), 1);
   }
-  for (const m of clues.present) if (m.via) filters.push({ kind: 'present', ref: { table: tableOf(schema, m.via.table).name, column: m.via.column } });
+  for (const m of clues.present) if (m.via) filters.push({ kind: 'present', ref: { table: tableOf(schema, m.via.table).name, column: m.via.column }, words: `${/^[aeiou]/.test(m.via.role) ? 'an' : 'a'} ${m.via.role}` });
   for (const m of clues.present) if (!m.via) filters.push(linkedRows(schema, fact, m));
   // "Students and their advisors in Physics": a plain list with conditions cannot also show the rows beside each one.
   const besideRows = clues.alongside && !draft.measure ? clues.subjects.find((s) => s.from > (clues.subjects[0]?.to ?? -1)) : undefined;

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { column, outcomeOn, table } from '../../../test/support/schemaFixture.js';
+
+/**
+ * A car rental: a car may point at a warranty plan, while repairs far from the car hold a warranty cover amount; the
+ * word "warranty" is in both names.
+ */
+const SCHEMA = JSON.stringify({
+  tables: [
+    table('warranty_plan', [column('id', 'int4'), column('plan_name', 'text')]),
+    table('car', [column('id', 'int4'), column('plate', 'text'), column('warranty_plan_id', 'int4', 'warranty_plan')]),
+    table('rental', [column('id', 'int4'), column('car_id', 'int4', 'car'), column('started_on', 'date')]),
+    table('repair', [column('id', 'int4'), column('rental_id', 'int4', 'rental'), column('warranty_cover', 'numeric'), column('cost', 'numeric')]),
+  ],
+});
+
+const outcome = outcomeOn(SCHEMA);
+
+describe('a word of a key of the named rows', () => {
+  it.each([
+    ['Cars without warranty', 'WHERE c.warranty_plan_id IS NULL'],
+    ['Cars with warranty', 'WHERE c.warranty_plan_id IS NOT NULL'],
+    ['How many cars have warranty?', 'WHERE c.warranty_plan_id IS NOT NULL'],
+    ['What percentage of cars have warranty?', 'SUM(CASE WHEN c.warranty_plan_id IS NOT NULL THEN 1 ELSE 0 END) / COUNT(*)'],
+    ['What percentage of cars have no warranty?', 'SUM(CASE WHEN c.warranty_plan_id IS NULL THEN 1 ELSE 0 END) / COUNT(*)'],
+  ])('"%s" is about the rows\' own key, not a column of rows far from them', (prompt, fragment) => {
+    const sql = outcome(prompt);
+    expect(sql).toContain(fragment);
+    expect(sql).not.toContain('warranty_cover');
+  });
+
+  it('still reads the farther column when its own table is named', () => {
+    expect(outcome('Total warranty cover of repairs')).toContain('SUM(r.warranty_cover)');
+  });
+});
