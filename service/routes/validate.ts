@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { ConversationTurn, Feedback, GenerateSqlRequest } from '../../common/serviceContract.js';
 import { HttpError } from '../http/errors.js';
 
@@ -30,9 +31,18 @@ function history(value: unknown): ConversationTurn[] {
   });
 }
 
+const CHECKED_SCHEMAS = 16;
+/** Digests of schema texts already found to be records: a client sends the same large text with every question. */
+const checkedSchemas = new Set<string>();
+
 /** The schema description as the host made it: JSON text of a record. */
 function schemaDocument(body: Body): string {
   const value = text(body, 'schema', { required: true });
+  const digest = createHash('sha256').update(value).digest('base64');
+  if (checkedSchemas.delete(digest)) {
+    checkedSchemas.add(digest);
+    return value;
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(value);
@@ -40,6 +50,8 @@ function schemaDocument(body: Body): string {
     parsed = null;
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw bad('"schema" must be the schema description (JSON text of a record).');
+  checkedSchemas.add(digest);
+  if (checkedSchemas.size > CHECKED_SCHEMAS) checkedSchemas.delete(checkedSchemas.values().next().value!);
   return value;
 }
 

@@ -9,6 +9,7 @@ import { contradiction, unusedMentions } from './unplaced.js';
 import { taughtPlace, wordsTaught, type TaughtWord } from './learned.js';
 import { applyFollowUp, isFollowUp } from './followUp.js';
 import { readClues } from './read/clues.js';
+import { phraseClues } from './read/phraseClues.js';
 import type { Plan } from './plan.types.js';
 import { renderMongo } from './renderMongo.js';
 import { renderSql } from './renderSql.js';
@@ -113,7 +114,7 @@ function refinementsFor(schema: SchemaModel, dialect: string, plan: Plan, clues:
     if (kept.length >= 4 || seen.has(option)) continue;
     seen.add(option);
     try {
-      const next = readClues(option, schema);
+      const next = phraseClues(option, schema);
       if (!isFollowUp(next)) continue;
       const merged = applyFollowUp(clues, next);
       const candidate = planFor(schema, merged);

@@ -65,6 +65,22 @@ export function readDates(reader: Reader): DateRange[] {
   return dates;
 }
 
+const wordPair = (first: string, second: string) => `${first}\u0000${second}`;
+const columnWordPairs = new WeakMap<SchemaModel, Set<string>>();
+
+/** Every two words that stand side by side in a column's name, gathered once per schema. */
+function columnWordPairsOf(schema: SchemaModel): Set<string> {
+  let pairs = columnWordPairs.get(schema);
+  if (!pairs) {
+    pairs = new Set();
+    for (const table of schema.tables) {
+      for (const { words } of table.columns) for (let i = 0; i + 1 < words.length; i++) pairs.add(wordPair(words[i]!, words[i + 1]!));
+    }
+    columnWordPairs.set(schema, pairs);
+  }
+  return pairs;
+}
+
 export function readTimeUnit(reader: Reader, schema: SchemaModel): TimeUnit | null {
   const units: Record<string, TimeUnit> = {
     day: 'day', daily: 'day', week: 'week', weekly: 'week', month: 'month', monthly: 'month', quarter: 'quarter',
@@ -73,16 +89,15 @@ export function readTimeUnit(reader: Reader, schema: SchemaModel): TimeUnit | nu
   const per = reader.take(/\b(?:per|by|each|every|a|in each|for each|for every)\s+(day|week|month|quarter|year)\b/)[0]
     ?? reader.take(/\b(?:by|per)\s+[a-z]+\s+(day|week|month|quarter|year)\b/, true)[0];
   if (per) return units[per[1]!]!;
-  // "annual salary" names a column, not a bucket.
-  const columnNames = schema.tables.flatMap((t) => t.columns.map((c) => c.words));
   // "the yearly plans" names a value of the plans' billing period when that table allows it.
   const valueOfNextTable = (w: string) => {
     const next = new RegExp(`\\b${w}\\s+(\\w+)`).exec(reader.lower)?.[1];
     return next !== undefined && schema.tables.some((t) => t.words.includes(singular(next)) && [...t.enums.values()].some((v) => v.includes(w)));
   };
+  // "annual salary" names a column, not a bucket.
   const namesColumn = (w: string) => {
     const next = new RegExp(`\\b${w}\\s+(\\w+)`).exec(reader.lower)?.[1];
-    return next !== undefined && columnNames.some((words) => words.some((x, i) => x === w && words[i + 1] === singular(next)));
+    return next !== undefined && columnWordPairsOf(schema).has(wordPair(w, singular(next)));
   };
   // "Yearly vs monthly plans": listed beside another value of the same table's check, before that table's noun.
   const valueInList = (w: string) => {
