@@ -17,4 +17,10 @@ describe('holdsReference', () => {
   ])('%s', (_, generated, holds) => {
     expect(holdsReference(reference, generated)).toBe(holds);
   });
+
+  it('never joins a date and a figure spelt as strings into one column', () => {
+    const monthly: Table = { columns: ['month', 'paid'], rows: [{ month: '2025-01-01 00:00:00', paid: '120.50' }, { month: '2025-02-01 00:00:00', paid: '80.00' }] };
+    const counted: Table = { columns: ['month', 'n'], rows: [{ month: '2025-01-01 00:00:00', n: 3 }, { month: '2025-02-01 00:00:00', n: 2 }] };
+    expect(holdsReference(monthly, counted)).toBe(false);
+  });
 });

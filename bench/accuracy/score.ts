@@ -53,7 +53,11 @@ function matches(reference: Table, generated: Table): boolean {
 
 /** The reference with two neighbouring text columns ("first_name", "last_name") joined by a space into one. */
 function joinedPairs(reference: Table): Table[] {
-  const text = (name: string) => reference.rows.every((r) => typeof r[name] === 'string');
+  // Words only: numbers and dates spelt as strings are never names.
+  const text = (name: string) => reference.rows.every((r) => {
+    const v = r[name];
+    return typeof v === 'string' && !/^-?\d/.test(v);
+  });
   const out: Table[] = [];
   reference.columns.forEach((a, i) => {
     const b = reference.columns[i + 1];
