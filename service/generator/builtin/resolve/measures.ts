@@ -3,7 +3,7 @@ import type { ColRef, Measure } from '../plan.types.js';
 import type { ColumnInfo, SchemaModel, TableInfo } from '../schemaModel.js';
 import { MONEY_COLUMNS, MONEY_NAME_WORDS } from '../vocabulary.js';
 import { pluralName, singular } from '../words.js';
-import { NotPlaced, refOf, tableOf } from './lookup.js';
+import { column, NotPlaced, refOf, tableOf } from './lookup.js';
 
 /** `charged`: the price of the row itself (a shipment's price), which is what a customer paid for it. */
 export interface MoneyOption { expr: Measure['expr']; table: string; named: boolean; charged?: boolean }
@@ -55,6 +55,7 @@ function chargedPrice(schema: SchemaModel, table: TableInfo): ColumnInfo | null 
 
 /** Money words for what customers paid in, which a row's own price answers before any other amount. */
 const TAKEN_IN = /^(?:revenue|sales?|income|turnover|earn\w*|invoiced|billed|charged|gmv)$/;
+const PAY_OF_PEOPLE = new Set(['salary', 'salaries', 'wage', 'wages', 'compensation', 'remuneration', 'payroll']);
 
 function quantityColumns(schema: SchemaModel) {
   return schema.tables.flatMap((t) => t.columns).filter((c) => c.kind === 'number' && /^(quantity|qty|units|units_sold|amount_ordered)$/i.test(c.name));
@@ -83,6 +84,11 @@ function reachableForward(schema: SchemaModel, from: string, tables: string[]): 
   return joins;
 }
 
+/** A person's own pay ("salary_amt", "hourly_wage"), which is money paid out. */
+function paysPeople(schema: SchemaModel, o: MoneyOption): boolean {
+  return o.expr.kind === 'column' && (column(schema, o.expr.ref)?.words.some((w) => PAY_OF_PEOPLE.has(w)) ?? false);
+}
+
 function moneyName(o: MoneyOption): string {
   return o.expr.kind === 'column' ? `${o.expr.ref.column} of ${o.table}` : `the amounts of ${o.table}`;
 }
@@ -95,7 +101,9 @@ function moneyAlias(word: string | null, agg: Measure['agg']): string {
 }
 
 export function chooseMoney(schema: SchemaModel, clues: Clues, others: string[], agg: Measure['agg']): { measure: Measure; fact: string } {
-  const options = moneyOptions(schema);
+  // Money taken in is never what people are paid ("revenue per hotel" is no staff salary).
+  const takenIn = clues.money !== null && TAKEN_IN.test(clues.money);
+  const options = moneyOptions(schema).filter((o) => !takenIn || !paysPeople(schema, o));
   if (options.length === 0) throw new NotPlaced('which column holds an amount of money');
   const named = new Set(clues.subjects.map((s) => s.table));
   const scored = options.map((o) => {

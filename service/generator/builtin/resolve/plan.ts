@@ -257,13 +257,20 @@ function pointsAt(schema: SchemaModel, from: string, to: string): boolean {
   return from !== to && schema.edges(from).some((e) => e.forward && e.to === to);
 }
 
+/** A table's own amount of money: a plainly named one first, else its one amount of a column named for money. */
+function ownAmountOf(schema: SchemaModel, table: string) {
+  const own = moneyOptions(schema).filter((o) => o.table === table && o.expr.kind === 'column');
+  return own.find((o) => o.named) ?? (own.length === 1 && !own[0]!.charged ? own[0] : undefined);
+}
+
 /** Turns clues into a plan of one query, or says what it could not place. */
 export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   const given = comparedPeriods(asked);
   // "Total replies sent in 2025" with no figure to add up counts the rows.
   const totalOfRows = given.agg === 'SUM' && !given.measureColumn && !given.money && !given.quantity && !given.counting && given.subjects.length > 0;
-  // ...unless the rows carry their own amount ("the total of all payments" adds up payments.total).
-  const ownTotal = totalOfRows ? moneyOptions(schema).find((o) => o.table === tableOf(schema, given.subjects[0]!.table).name && o.named) : undefined;
+  // ...unless the rows carry their own amount ("the total of all payments" adds up payments.total, or their one
+  // amount by the words of its name, such as "amt").
+  const ownTotal = totalOfRows ? ownAmountOf(schema, tableOf(schema, given.subjects[0]!.table).name) : undefined;
   let clues = ownTotal?.expr.kind === 'column'
     ? { ...given, measureColumn: { from: -1, to: -1, table: ownTotal.table, column: ownTotal.expr.ref.column, exact: true } }
     : totalOfRows ? { ...given, agg: null, counting: true, countOf: given.subjects[0]! } : given;

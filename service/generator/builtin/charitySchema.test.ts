@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { outcomeOn, tableOf } from '../../../test/support/schemaFixture.js';
+
+/**
+ * A charity in snake_case with short column names: donors, campaigns run from offices, gifts to campaigns with one
+ * amount each, and staff with a salary of their own who work at an office (nearer to it than any gift).
+ */
+const CHARITY = JSON.stringify({
+  tables: [
+    tableOf('offices', [['office_id', 'int4', { pk: true }], ['office_name', 'text'], ['city', 'text'], ['country', 'text']]),
+    tableOf('donors', [['donor_id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text'], ['email', 'text'], ['country', 'text'], ['joined_date', 'date']]),
+    tableOf('campaigns', [['campaign_id', 'int4', { pk: true }], ['office_id', 'int4', { ref: 'offices' }], ['campaign_name', 'text'], ['launch_date', 'date']]),
+    tableOf('gifts', [['gift_id', 'int4', { pk: true }], ['donor_id', 'int4', { ref: 'donors' }], ['campaign_id', 'int4', { ref: 'campaigns' }],
+      ['amt', 'numeric'], ['given_ts', 'timestamp']]),
+    tableOf('staff', [['staff_id', 'int4', { pk: true }], ['office_id', 'int4', { ref: 'offices' }], ['first_name', 'text'], ['last_name', 'text'],
+      ['salary_amt', 'numeric'], ['hire_date', 'date']]),
+  ],
+});
+
+const charity = outcomeOn(CHARITY);
+
+describe('rows that are themselves amounts of money', () => {
+  it.each([
+    ['"how much" over rows with one amount adds it up', 'How much did we receive in gifts in 2024?', 'SUM(g.amt)'],
+    ['"total" rows by month add up their one amount', 'Total gifts by month for 2025', 'SUM(g.amt)'],
+  ])('%s', (_case, prompt, expected) => {
+    const sql = charity(prompt);
+    expect(sql).toContain(expected);
+    expect(sql).not.toContain('COUNT(');
+  });
+
+  it('still counts rows that carry no amount', () => {
+    expect(charity('Total campaigns launched in 2024')).toContain('COUNT(*)');
+  });
+});
+
+describe('money taken in', () => {
+  it('is never the pay of people, however near their table', () => {
+    const sql = charity('Revenue per office in 2025');
+    expect(sql).toContain('SUM(g.amt)');
+    expect(sql).toContain("g.given_ts >= DATE '2025-01-01'");
+    expect(sql).not.toMatch(/salary_amt|hire_date/);
+  });
+
+  it('leaves pay to a question about pay', () => {
+    expect(charity('Total salary per office')).toContain('SUM(s.salary_amt)');
+  });
+});
