@@ -47,3 +47,15 @@ describe('words of a schema the generator was not tuned on', () => {
     expect(outcome(prompt)).toMatch(new RegExp(`^I understood .*, but not ${missing}`));
   });
 });
+
+describe('plural of a value a check allows', () => {
+  const kennel = JSON.stringify({ tables: [{ ...table('stays', [column('id', 'int4'), column('kind', 'text'), column('booked_on', 'date')]),
+    checks: [{ name: 'stays_kind', clause: "kind IN ('daycare', 'overnight', 'recovery')" }] }] });
+  it.each([
+    ['How many recoveries were there?', "s.kind = 'recovery'"],
+    ['Recoveries per month', "s.kind = 'recovery'"],
+    ['How many overnights?', "s.kind = 'overnight'"],
+  ])('"%s" is the value', (prompt, fragment) => {
+    expect(outcomeOn(kennel)(prompt)).toContain(fragment);
+  });
+});

@@ -55,7 +55,9 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
       for (const value of allowed) {
         const escaped = value.toLowerCase().replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/[_ -]/g, '[_ -]');
         // "monthly price" names the column monthlyPrice, not the billing period "monthly".
-        const hit = reader.take(new RegExp(`\\b${escaped}(?:s|es)?\\b`), true).find((h) => !reader.tokensIn(h).every((t) => inColumnName.has(t.index)))
+        // Plurals too, "emergencies" for 'emergency'.
+        const plural = /[^aeiou]y$/.test(escaped) ? `${escaped.slice(0, -1)}(?:y|ies)` : `${escaped}(?:s|es)?`;
+        const hit = reader.take(new RegExp(`\\b${plural}\\b`), true).find((h) => !reader.tokensIn(h).every((t) => inColumnName.has(t.index)))
           ?? splitByOwnTable(reader, schema, mentions, value, table.name);
         // "How many tickets did Globex Inc open in 2025?": after "did …" the word is the verb, not the status.
         // "Most active members": a superlative of the rows asked about, not the count of rows in that state.
