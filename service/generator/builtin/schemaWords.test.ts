@@ -29,6 +29,8 @@ describe('words of a schema the generator was not tuned on', () => {
     ['"average" of rows that keep one figure of their own, as that figure', 'Average toll in 2025', 'AVG(t.charge)'],
     ['"at least" as a bound that leaves the biggest first', 'Crew members with at least 2 inspections', 'HAVING COUNT(*) >= 2\nORDER BY COUNT(*) DESC'],
     ['the word "count" that ends a numeric column\'s name as that column', 'What is the average point count of a penalty?', 'AVG(p."pointCount")'],
+    ['an amount of money said of the rows counted as their own amount', 'How many penalties were over $50?', 'WHERE p.amount > 50'],
+    ['an amount of money said of the rows counted per group as their own amount', 'Number of penalties over $50 per status', 'WHERE p.amount > 50'],
   ])('answers %s', (_case, prompt, fragment) => {
     expect(outcome(prompt)).toContain(fragment);
   });

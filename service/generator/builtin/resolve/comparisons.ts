@@ -73,6 +73,13 @@ export function applyComparison(schema: SchemaModel, clues: Clues, c: Comparison
     filters.push({ kind: 'compare', ref: own.expr.ref, op: c.op, value: c.value });
     return;
   }
+  // "How many bills were over $300?": an amount of money said of the rows counted is their own plainly named amount.
+  const counted = draft.measure?.agg === 'COUNT' && draft.measure.expr.kind === 'rows' ? draft.measure.expr.table : null;
+  const countedMoney = counted && c.money ? moneyOptions(schema).filter((o) => o.table === counted && o.named && o.expr.kind === 'column') : [];
+  if (countedMoney.length === 1 && countedMoney[0]!.expr.kind === 'column') {
+    filters.push({ kind: 'compare', ref: countedMoney[0]!.expr.ref, op: c.op, value: c.value });
+    return;
+  }
   if (c.money && !draft.measure) {
     const subject = clues.subjects[0]?.table ?? null;
     const ownMoney = subject ? moneyOptions(schema).find((o) => o.table === subject && o.expr.kind === 'column') : undefined;
