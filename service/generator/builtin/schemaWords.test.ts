@@ -61,3 +61,15 @@ describe('plural of a value a check allows', () => {
     expect(outcomeOn(kennel)(prompt)).toContain(fragment);
   });
 });
+
+describe('"the most" beside a verb that names the rows, before a text column of theirs', () => {
+  const rentals = JSON.stringify({ tables: [table('rental', [column('id', 'int4'), column('movie_title', 'text'), column('rented_on', 'date')])] });
+  it.each([
+    ['What are the 3 most rented movies?', 'LIMIT 3'],
+    ['Which movie was rented the most?', 'LIMIT 1'],
+  ])('"%s" ranks the column\'s values by how many rows have them', (prompt, limit) => {
+    const sql = outcomeOn(rentals)(prompt);
+    expect(sql).toContain('GROUP BY r.movie_title\nORDER BY COUNT(*) DESC');
+    expect(sql).toContain(limit);
+  });
+});

@@ -162,6 +162,14 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const groups = readGroups(reader, schema, mentions).filter((g) => !sortBy?.words.includes(g));
   const usedColumn = usedMost && groups.length === 0 ? mentions.find((m) => m.column && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'text') : undefined;
   if (usedColumn) groups.push(usedColumn);
+  // "The 5 most prescribed medications" where "prescribed" names the rows and "medications" a text column of theirs:
+  // the column's values ranked by how many rows have them.
+  const mostAt = (i: number) => reader.tokens[i]?.text === 'most';
+  const verbRows = groups.length === 0 ? mentions.find((m) => !m.column && !m.via && m.from >= 0 && m.from === m.to && /ed$/.test(reader.tokens[m.from]!.text)
+    && !schema.table(m.table)?.words.includes(reader.tokens[m.from]!.base) && (mostAt(m.from - 1) || mostAt(m.from + 1) || (reader.tokens[m.from + 1]?.text === 'the' && mostAt(m.from + 2)))) : undefined;
+  const verbColumn = verbRows ? mentions.find((m) => m.column && m.table === verbRows.table && schema.table(m.table)?.columns.find((c) => c.name === m.column && c.kind === 'text' && !c.primaryKey && !c.references)) : undefined;
+  if (verbRows && verbColumn) groups.push(verbColumn);
+  const verbMost = verbRows !== undefined && verbColumn !== undefined;
   // Words read as a check's values ("the most open tickets") may stand between "most" and what is counted.
   const checkValues = new Set(values.filter((v) => v.fromCheck).map((v) => v.value.toLowerCase()));
   const isCheckValue = (i: number) => reader.isUsed(i) && checkValues.has(reader.tokens[i]!.base);
@@ -466,7 +474,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     ...(late ?? unnamed ? { late: late ?? unnamed!.late } : {}),
     ...(weekday ? { weekday } : {}),
     ...(elapsed ? { elapsed: { from: elapsed.from, to: elapsed.to } } : {}),
-    activity, absent, present, percent, displayUnitMs, dateColumn: byDate ?? dateColumn, recency: byDate ? recency ?? 'asc' : recency, unknown, agg: figure, countOf, counting: (counting && !countsAmount) || counted !== null,
+    activity, absent, present, percent, displayUnitMs, dateColumn: byDate ?? dateColumn, recency: byDate ? recency ?? 'asc' : recency, unknown, agg: figure, countOf, counting: (counting && !countsAmount) || counted !== null || verbMost,
     money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null) ?? (!measureColumn ? howMuchPaid : null), quantity, measureColumn, subjects, subjectColumns, groups: byDate ? [] : groups, timeUnit: timeUnit ?? (rankedUnit && askedUnit ? askedUnit : null), dates,
     comparisons, values, limit: ranking?.limit ?? limit ?? (busyDay ? 1 : null) ?? ((direction ?? limitDirection ?? rankedDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? ranking?.direction ?? direction ?? rankedDirection, share, listLike: listLike || rankedList || rankedByCount || theOne !== null || ranking !== null, followUp, understood: [...new Set(understood)],
   };
