@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { outcomeOn, tableOf } from '../../../test/support/schemaFixture.js';
+import { buildQuery } from './index.js';
 
 /**
  * A charity in snake_case with short column names: donors, campaigns run from offices, gifts to campaigns with one
@@ -44,5 +45,28 @@ describe('money taken in', () => {
 
   it('leaves pay to a question about pay', () => {
     expect(charity('Total salary per office')).toContain('SUM(s.salary_amt)');
+  });
+});
+
+describe('a country that two tables keep', () => {
+  it('is refused when the question names neither, with both columns named', () => {
+    const refusal = charity('How many gifts came from Germany?');
+    expect(refusal).toMatch(/which country "Germany" is \((donors|offices)\.country or (donors|offices)\.country/);
+    expect(refusal).toContain('donors.country');
+  });
+
+  it.each([
+    ['the people named', 'How many gifts did donors in Germany make?', 'd.country'],
+    ['the place named', 'How many gifts were made to campaigns of offices in Germany?', 'o.country'],
+  ])('goes to the table of %s', (_case, prompt, column) => {
+    expect(charity(prompt)).toContain(`WHERE ${column} = 'Germany'`);
+  });
+
+  it('goes to the table a follow-up names', () => {
+    const history = [{ role: 'USER' as const, content: 'Number of gifts per campaign in 2025' }];
+    const first = buildQuery(CHARITY, 'POSTGRES', history[0]!.content, []);
+    const sql = buildQuery(CHARITY, 'POSTGRES', 'Only the offices in Germany', [...history, { role: 'ASSISTANT', content: first.sql }]).sql;
+    expect(sql).toContain(`o.country = 'Germany'`);
+    expect(sql).toContain('GROUP BY c.campaign_id');
   });
 });

@@ -18,6 +18,8 @@ export function applyFollowUp(previous: Clues, next: Clues): Clues {
     ...previous,
     groups: regroup ? next.groups : previous.groups,
     timeUnit: regroup ? next.timeUnit : previous.timeUnit,
+    // "Only the hotels in Spain": the tables a follow-up names say where its values are, after the earlier ones.
+    subjects: [...previous.subjects, ...next.subjects.filter((s) => !previous.subjects.some((p) => p.table === s.table))],
     values: [...keptValues, ...next.values],
     dates: next.dates.length > 0 ? next.dates : previous.dates,
     comparisons: [...previous.comparisons, ...next.comparisons],

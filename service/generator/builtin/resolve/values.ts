@@ -4,7 +4,7 @@ import { directionColumn, mayBePlace } from '../directions.js';
 import { isCountryName } from '../places.js';
 import { isNoun, isPlaceName, isPlaceOrUnit } from '../lexicon/wordnet.js';
 import { joinPath, labelOf, personNameOf, type SchemaModel } from '../schemaModel.js';
-import { plainWords, singular } from '../words.js';
+import { plainWords, pluralName, singular } from '../words.js';
 import { CATEGORY_COLUMNS, CATEGORY_TABLE, PLACE_COLUMNS, TOWN_FIRST } from '../vocabulary.js';
 import { peopleTablesOf } from '../people.js';
 import { NotPlaced, refOf, tableOf } from './lookup.js';
@@ -39,10 +39,19 @@ export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): 
   }
   const ordered = [...near.map((n) => tableOf(schema, n)), ...schema.tables.filter((t) => !near.includes(t.name))];
   const byName = (names: string[]) => {
+    const nearTables = new Set(near.map((n) => tableOf(schema, n)));
     for (const name of names) {
-      for (const t of ordered) {
-        const c = t.columns.find((x) => x.kind === 'text' && x.name.toLowerCase() === name);
-        if (c) return refOf(c);
+      const holders = ordered.flatMap((t) => t.columns.filter((x) => x.kind === 'text' && x.name.toLowerCase() === name));
+      const own = holders.find((c) => nearTables.has(tableOf(schema, c.table)));
+      if (own) return refOf(own);
+      // Of the question's tables none has it: the one further table that does, never the first of several ("in Spain"
+      // where both guests and hotels keep a country).
+      const reached = new Set(near.flatMap((n) => schema.pathsFrom(n, true).reached).map((n) => tableOf(schema, n).name));
+      const inReach = holders.filter((c) => reached.has(tableOf(schema, c.table).name));
+      const apart = inReach.length > 0 ? inReach : holders;
+      if (apart.length === 1) return refOf(apart[0]!);
+      if (apart.length > 1) {
+        throw new NotPlaced(`which ${plainWords(name)} "${v.value}" is (${apart.map((c) => `${c.table}.${c.name}`).join(' or ')}; name the table, as in "${pluralName(apart[0]!.table)} in ${v.value}")`);
       }
     }
     return null;
