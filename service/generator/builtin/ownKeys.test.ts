@@ -33,3 +33,22 @@ describe('a word of a key of the named rows', () => {
     expect(outcome('Total warranty cover of repairs')).toContain('SUM(r.warranty_cover)');
   });
 });
+
+/** Tutoring: each tutor keeps a fee per lesson; invoices for lessons hold the money taken. */
+const TUTORING = JSON.stringify({
+  tables: [
+    table('tutor', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text'), column('lesson_fee', 'numeric')]),
+    table('lesson', [column('id', 'int4'), column('tutor_id', 'int4', 'tutor'), column('held_on', 'date')]),
+    table('invoice', [column('id', 'int4'), column('lesson_id', 'int4', 'lesson'), column('amount', 'numeric'), column('issued_on', 'date')]),
+  ],
+});
+
+describe('money taken in beside a fee kept for each of the rows', () => {
+  it.each([
+    ['Revenue per tutor', 'SUM(i.amount)'],
+    ['Top 3 tutors by revenue', 'SUM(i.amount)'],
+    ['Average lesson fee', 'AVG(t.lesson_fee)'],
+  ])('"%s"', (prompt, fragment) => {
+    expect(outcomeOn(TUTORING)(prompt)).toContain(fragment);
+  });
+});

@@ -89,6 +89,12 @@ function paysPeople(schema: SchemaModel, o: MoneyOption): boolean {
   return o.expr.kind === 'column' && (column(schema, o.expr.ref)?.words.some((w) => PAY_OF_PEOPLE.has(w)) ?? false);
 }
 
+/** A fee a row keeps for each of the dated rows that point at it (a doctor's consultation_fee for appointments). */
+function rateForRows(schema: SchemaModel, o: MoneyOption): boolean {
+  if (o.named || o.expr.kind !== 'column' || !column(schema, o.expr.ref)?.words.includes('fee')) return false;
+  return schema.edges(o.table).some((e) => !e.forward && schema.table(e.to)?.columns.some((c) => c.kind === 'time'));
+}
+
 function moneyName(o: MoneyOption): string {
   return o.expr.kind === 'column' ? `${o.expr.ref.column} of ${o.table}` : `the amounts of ${o.table}`;
 }
@@ -103,7 +109,11 @@ function moneyAlias(word: string | null, agg: Measure['agg']): string {
 export function chooseMoney(schema: SchemaModel, clues: Clues, others: string[], agg: Measure['agg']): { measure: Measure; fact: string } {
   // Money taken in is never what people are paid ("revenue per hotel" is no staff salary).
   const takenIn = clues.money !== null && TAKEN_IN.test(clues.money);
-  const options = moneyOptions(schema).filter((o) => !takenIn || !paysPeople(schema, o));
+  const kept = moneyOptions(schema).filter((o) => !takenIn || !paysPeople(schema, o));
+  // "Revenue per doctor": money taken in is what the dated rows that point at each doctor brought, not a fee kept on
+  // the doctor's own row for each of them.
+  const taken = takenIn ? kept.filter((o) => !rateForRows(schema, o)) : kept;
+  const options = taken.length > 0 ? taken : kept;
   if (options.length === 0) throw new NotPlaced('which column holds an amount of money');
   const named = new Set(clues.subjects.map((s) => s.table));
   const scored = options.map((o) => {
