@@ -8,7 +8,7 @@ import { buildQuery } from './index.js';
  */
 const CHARITY = JSON.stringify({
   tables: [
-    tableOf('offices', [['office_id', 'int4', { pk: true }], ['office_name', 'text'], ['city', 'text'], ['country', 'text']]),
+    tableOf('offices', [['office_id', 'int4', { pk: true }], ['office_name', 'text'], ['city', 'text'], ['country', 'text'], ['floors', 'int4']]),
     tableOf('donors', [['donor_id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text'], ['email', 'text'], ['country', 'text'], ['joined_date', 'date']]),
     tableOf('campaigns', [['campaign_id', 'int4', { pk: true }], ['office_id', 'int4', { ref: 'offices' }], ['campaign_name', 'text'], ['launch_date', 'date']]),
     tableOf('gifts', [['gift_id', 'int4', { pk: true }], ['donor_id', 'int4', { ref: 'donors' }], ['campaign_id', 'int4', { ref: 'campaigns' }],
@@ -68,5 +68,20 @@ describe('a country that two tables keep', () => {
     const sql = buildQuery(CHARITY, 'POSTGRES', 'Only the offices in Germany', [...history, { role: 'ASSISTANT', content: first.sql }]).sql;
     expect(sql).toContain(`o.country = 'Germany'`);
     expect(sql).toContain('GROUP BY c.campaign_id');
+  });
+});
+
+describe('a place or a measure word joined to a table noun', () => {
+  it.each([
+    ['a town before the noun', 'List the campaigns of our Vienna office', `WHERE o.city = 'Vienna'`],
+    ['a country before the noun', 'How many campaigns do our Austria offices have?', `WHERE o.country = 'Austria'`],
+  ])('%s is where the rows are, not their name', (_case, prompt, expected) => {
+    const sql = charity(prompt);
+    expect(sql).toContain(expected);
+    expect(sql).not.toContain('office_name');
+  });
+
+  it('a number hyphened to a word ("2-floor") is no row limit', () => {
+    expect(charity('Show the 2-floor offices')).not.toMatch(/LIMIT 2\b/);
   });
 });

@@ -109,6 +109,13 @@ export function isPlaceName(name: string): boolean {
   return Number.isFinite(offset) && synsetLine('noun', offset).split(' ')[1] === '15';
 }
 
+/** A named place ("Prague", "Austria"): a place whose first sense is one instance of a kind, not a kind ("downtown"). */
+export function isNamedPlace(name: string): boolean {
+  if (!isPlaceName(name)) return false;
+  const offset = offsetsOf('noun', name.toLowerCase().trim().replace(/\s+/g, '_'))[0];
+  return offset !== undefined && synsetLine('noun', offset).includes(' @i ');
+}
+
 /**
  * Whether one of a noun's three most common senses is a place or a body of people in WordNet's lexicographer files
  * (noun.location, noun.group: a club, a ward, a department), which rows can be "at" or "in".

@@ -11,7 +11,7 @@ export function readLimit(reader: Reader): { limit: number | null; direction: 'd
     const asc = ['least', 'worst', 'lowest', 'cheapest', 'fewest'].includes(counted[2]!);
     return { limit: Number(counted[1]), direction: asc ? 'asc' : 'desc' };
   }
-  const show = reader.take(/^\s*(?:now\s+|and\s+|just\s+|only\s+)?(?:show(?: me)?|limit(?: to)?|give me|only|just|which|what|list|find|name)\s+(?:the\s+|are the\s+)?(?:top\s+)?(\d+)\b(?!\s*(?:days?|weeks?|months?|years?)\b)/)[0];
+  const show = reader.take(/^\s*(?:now\s+|and\s+|just\s+|only\s+)?(?:show(?: me)?|limit(?: to)?|give me|only|just|which|what|list|find|name)\s+(?:the\s+|are the\s+)?(?:top\s+)?(\d+)\b(?!\s*(?:days?|weeks?|months?|years?)\b|-)/)[0];
   if (show) return { limit: Number(show[1]), direction: null };
   // "The top category" asks for one row; "the top categories" for a short list.
   const top = reader.take(/\btop\b/)[0];

@@ -2,8 +2,8 @@ import type { ValueClue } from '../clues.types.js';
 import type { ColRef } from '../plan.types.js';
 import { directionColumn, mayBePlace } from '../directions.js';
 import { isCountryName } from '../places.js';
-import { isNoun, isPlaceName, isPlaceOrUnit } from '../lexicon/wordnet.js';
-import { joinPath, labelOf, personNameOf, type SchemaModel } from '../schemaModel.js';
+import { isNamedPlace, isNoun, isPlaceName, isPlaceOrUnit } from '../lexicon/wordnet.js';
+import { joinPath, labelOf, personNameOf, type SchemaModel, type TableInfo } from '../schemaModel.js';
 import { plainWords, pluralName, singular } from '../words.js';
 import { CATEGORY_COLUMNS, CATEGORY_TABLE, PLACE_COLUMNS, TOWN_FIRST } from '../vocabulary.js';
 import { peopleTablesOf } from '../people.js';
@@ -34,6 +34,9 @@ export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): 
     // "Shipments of driver Lena Novak": a full name next to a table of people is matched on both names.
     const people = personNameOf(tableOf(schema, v.table.table));
     if (people && /^[A-Z]\S*\s+[A-Z]\S*$/.test(v.value.trim())) return { ...refOf(people[0]), last: refOf(people[1]) };
+    // "Our Prague hotel": a known place before a table's noun is where its rows are, when they keep a place column.
+    const placeColumn = isNamedPlace(v.value) ? ownPlaceColumn(tableOf(schema, v.table.table), v.value) : null;
+    if (placeColumn) return placeColumn;
     const label = labelOf(tableOf(schema, v.table.table));
     if (label) return refOf(label);
   }
@@ -127,6 +130,16 @@ export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): 
   const open = texts.filter(allows);
   const could = open.slice(0, 4).map((c) => `${c.table}.${c.name}`).join(', ');
   throw new NotPlaced(`which column holds "${v.value}"${could ? ` (it could be ${could}; name the column, as in "${plainWords(open[0]!.name)} ${v.value}")` : ''}`);
+}
+
+/** A table's own column for a place of the value's kind: a country column for a country, else a town's first. */
+function ownPlaceColumn(table: TableInfo, value: string): ColRef | null {
+  const names = isCountryName(value) ? PLACE_COLUMNS : TOWN_FIRST;
+  for (const name of names) {
+    const c = table.columns.find((x) => x.kind === 'text' && !x.references && x.name.toLowerCase() === name);
+    if (c) return refOf(c);
+  }
+  return null;
 }
 
 /** The one place or unit that the rows point at (a club, a site, a ward), whose name says where they are. */
