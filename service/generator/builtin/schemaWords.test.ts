@@ -73,3 +73,16 @@ describe('"the most" beside a verb that names the rows, before a text column of 
     expect(sql).toContain(limit);
   });
 });
+
+describe('a verb of making said of rows with one date', () => {
+  const office = JSON.stringify({ tables: [
+    table('citation', [column('id', 'int4'), column('officer', 'text'), column('cited_on', 'date')]),
+    table('hearing', [column('id', 'int4'), column('citation_id', 'int4', 'citation'), column('planned_for', 'date')]),
+  ] });
+  it('is the date named for the rows\' own verb', () => {
+    expect(outcomeOn(office)('How many citations were written in 2024?')).toContain("WHERE c.cited_on >= DATE '2024-01-01'");
+  });
+  it('is left unread when the one date says something else', () => {
+    expect(outcomeOn(office)('How many hearings were written in 2024?')).toMatch(/not what "written" refers to/);
+  });
+});

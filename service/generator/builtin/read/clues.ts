@@ -2,6 +2,8 @@ import type { Agg, Clues, Mention, TimeUnit } from '../clues.types.js';
 import type { SchemaModel } from '../schemaModel.js';
 import { COST_WORDS, DUE_WORDS, FILLER, MONEY_NAME_WORDS, MONEY_WORDS, NUMBER_WORDS, QUANTITY_WORDS, SALARY_WORDS, STOP } from '../vocabulary.js';
 import { lexiconOf } from '../lexicon/lexicon.js';
+import { lemmaOf } from '../lexicon/lemma.js';
+import { derivedForms } from '../lexicon/wordnet.js';
 import { personNameOf } from '../schemaModel.js';
 import { singular } from '../words.js';
 import { durationColumn, unitMs } from '../durations.js';
@@ -50,6 +52,28 @@ function stockHeld(reader: Reader, schema: SchemaModel, mentions: Mention[]): vo
       reader.use(m.to + 1);
       reader.use(m.to + 2);
     }
+  }
+}
+
+/** Participles that only say a row came to be: it was written, made or recorded. */
+const MADE = new Set(['made', 'created', 'added', 'recorded', 'logged', 'entered', 'filed', 'submitted', 'written', 'generated', 'produced', 'drawn']);
+
+/**
+ * "How many prescriptions were written this month?": a verb of making said of rows that keep one date, named for their
+ * own verb (prescribed_on) or for being made (created_at), only says when each row came to be, which is that date.
+ * With several dates, or one that says something else (an appointment's scheduled_at), the verb stays unread.
+ */
+function madeVerb(reader: Reader, schema: SchemaModel, mentions: Mention[], rows: Mention | null, dateColumn: Mention | null): void {
+  const table = rows && !rows.column && !rows.via ? schema.table(rows.table) : undefined;
+  const dates = table?.columns.filter((c) => c.kind === 'time') ?? [];
+  if (!table || dateColumn || dates.length !== 1) return;
+  const ownVerbs = new Set(table.words.flatMap((w) => [w, ...derivedForms(w)]));
+  if (!dates[0]!.words.some((w) => MADE.has(w) || ownVerbs.has(lemmaOf(w)))) return;
+  const linked = new Set(mentions.flatMap((m) => range(m.from, m.to)));
+  for (const t of reader.tokens) {
+    if (reader.isUsed(t.index) || linked.has(t.index) || !MADE.has(t.text) || t.index <= rows!.to) continue;
+    if (!/^(?:was|were|been|is|are|get|got)$/.test(reader.tokens[t.index - 1]?.text ?? '')) continue;
+    reader.use(t.index);
   }
 }
 
@@ -393,6 +417,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     ...(timeUnit ? [`per ${timeUnit}`] : []),
   ];
   const linkVerbs = linkVerbTokens(reader, schema, mentions, values);
+  madeVerb(reader, schema, mentions, countOf ?? subjects[0] ?? null, dateColumn);
   const unknown = reader.tokens
     .filter((t) => !reader.isUsed(t.index) && !linked.has(t.index) && !linkVerbs.has(t.index) && !STOP.has(t.text) && !FILLER.has(t.text) && !FILLER.has(t.base))
     .filter((t) => !moneyLike(t) && !QUANTITY_WORDS.has(t.text) && !/^\d/.test(t.text))
