@@ -61,3 +61,18 @@ describe('a place after "in"', () => {
     expect(tracking('Parcels in Milan')).toContain('which place "Milan" is (orig_city or dest_city');
   });
 });
+
+describe('a verb whose sense is a form of a word of the two tables it links', () => {
+  const school = JSON.stringify({ tables: [
+    table('teacher', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text')]),
+    table('pupil', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text'), column('teacher_id', 'int4', 'teacher')]),
+  ] });
+  it('is the key between them ("instructs" for a teacher\'s pupils)', () => {
+    const sql = outcomeOn(school)('Which teacher instructs the most pupils?');
+    expect(sql).toContain('JOIN teacher AS t ON t.id = p.teacher_id');
+    expect(sql).toContain('LIMIT 1');
+  });
+  it('stays unread when no sense names them', () => {
+    expect(outcomeOn(school)('Which teacher expelled the most pupils?')).toMatch(/not what "expelled" refers to/);
+  });
+});

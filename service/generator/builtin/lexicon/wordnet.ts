@@ -174,3 +174,32 @@ export function attributeNouns(adjective: string, senses = 2): string[] {
   attributes.set(adjective, list);
   return list;
 }
+
+const senseNouns = new Map<string, string[]>();
+
+/**
+ * Nouns that any word of a verb's first senses is a form of ("cover" in its sense of insure → insurance, insurer), so
+ * a verb meets the name of what it links: "the provider that covers the most patients" over insurance_provider.
+ */
+export function verbSenseNouns(lemma: string, senses = 4): string[] {
+  const key = `${lemma}:${senses}`;
+  const hit = senseNouns.get(key);
+  if (hit) return hit;
+  const out = new Set<string>();
+  for (const offset of offsetsOf('verb', lemma).slice(0, senses)) {
+    const parts = synsetLine('verb', offset).split(' ');
+    const count = parseInt(parts[3] ?? '0', 16);
+    const at = 4 + count * 2;
+    const pointers = Number(parts[at] ?? 0);
+    for (let k = 0; k < pointers; k++) {
+      const [symbol, target, targetPos, sourceTarget] = parts.slice(at + 1 + k * 4, at + 5 + k * 4);
+      if (symbol !== '+' || targetPos !== 'n' || !target || !sourceTarget) continue;
+      const words = synsetLine('noun', Number(target)).split(' ');
+      const word = wordOf(words[4 + (parseInt(sourceTarget.slice(2), 16) - 1) * 2] ?? '');
+      if (word && !word.includes(' ')) out.add(word);
+    }
+  }
+  const list = [...out];
+  senseNouns.set(key, list);
+  return list;
+}

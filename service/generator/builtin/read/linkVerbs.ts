@@ -1,6 +1,8 @@
 import type { Mention, ValueClue } from '../clues.types.js';
 import { directionColumn, mayBePlace } from '../directions.js';
 import { lemmaOf } from '../lexicon/lemma.js';
+import { verbSenseNouns } from '../lexicon/wordnet.js';
+import { STOP } from '../vocabulary.js';
 import { personNameOf, type SchemaModel } from '../schemaModel.js';
 import type { Reader } from './reader.js';
 
@@ -33,10 +35,16 @@ function namedTables(schema: SchemaModel, mentions: Mention[], values: ValueClue
  * keys between them (an origin and a destination warehouse) the verb could mean either, so it stays unknown.
  */
 export function linkVerbTokens(reader: Reader, schema: SchemaModel, mentions: Mention[], values: ValueClue[]): Set<number> {
-  const verbs = reader.tokens.filter((t) => !reader.isUsed(t.index) && /^[a-z]+$/.test(t.text) && (LINK_VERBS.has(lemmaOf(t.text)) || WAY_VERBS.has(lemmaOf(t.text))));
-  if (verbs.length === 0) return new Set();
   const tables = [...namedTables(schema, mentions, values)];
-  const linked = tables.some((a, i) => tables.slice(i + 1).some((b) => schema.edges(a).filter((e) => e.to === b).length === 1));
+  const pairs = tables.flatMap((a, i) => tables.slice(i + 1).filter((b) => schema.edges(a).filter((e) => e.to === b).length === 1).map((b) => [a, b]));
+  const linked = pairs.length > 0;
+  // "The provider that covers the most patients": a verb one of whose senses is a form of a word of the two tables'
+  // names (cover as insure → insurance) says how those rows stand to each other.
+  const pairWords = new Set(pairs.flat().flatMap((t) => schema.table(t)?.words ?? []));
+  const inMention = new Set(mentions.flatMap((m) => Array.from({ length: m.to - m.from + 1 }, (_, k) => m.from + k)));
+  const namesPair = (t: Reader['tokens'][number]) => linked && !inMention.has(t.index) && !STOP.has(t.text) && verbSenseNouns(lemmaOf(t.text), 40).some((n) => pairWords.has(n));
+  const verbs = reader.tokens.filter((t) => !reader.isUsed(t.index) && /^[a-z]+$/.test(t.text) && (LINK_VERBS.has(lemmaOf(t.text)) || WAY_VERBS.has(lemmaOf(t.text)) || namesPair(t)));
+  if (verbs.length === 0) return new Set();
   // "Shipments sent to Lyon": the verb's way is the column that says where the rows go (dest_city).
   const subject = mentions.find((m) => !m.column && !m.via)?.table;
   const goes = (index: number) => {
@@ -44,5 +52,5 @@ export function linkVerbTokens(reader: Reader, schema: SchemaModel, mentions: Me
     const value = values.find((v) => v.way && v.span?.from === index + 2 && mayBePlace(v.value));
     return subject !== undefined && value !== undefined && (way === 'to' || way === 'from') && directionColumn(schema, [subject], way) !== null;
   };
-  return new Set(verbs.filter((t) => goes(t.index) || (linked && LINK_VERBS.has(lemmaOf(t.text)))).map((t) => t.index));
+  return new Set(verbs.filter((t) => goes(t.index) || (linked && (LINK_VERBS.has(lemmaOf(t.text)) || namesPair(t)))).map((t) => t.index));
 }
