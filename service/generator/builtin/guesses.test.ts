@@ -202,3 +202,22 @@ describe('the day of the week', () => {
     expect(buildQuery(SCHEMA, dialect, 'Sign-ins per weekday', []).sql.replace(/[`"[\]]/g, '')).toContain(expr.replace(/[`"[\]]/g, ''));
   });
 });
+
+describe('a full name the rows could reach in two tables of people', () => {
+  // Lessons of a driving school: each has an instructor and a learner, both with first and last names.
+  const school = JSON.stringify({ tables: [
+    table('instructor', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text')]),
+    table('learner', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text')]),
+    table('lesson', [column('id', 'int4'), column('instructor_id', 'int4', 'instructor'), column('learner_id', 'int4', 'learner'), column('given_on', 'date')]),
+  ] });
+  const ask = outcomeOn(school);
+  it('is refused with both tables named when neither is in the question', () => {
+    expect(ask('How many lessons did Mara Quist have?')).toMatch(/whether "Mara Quist" is one of the (instructors or the learners|learners or the instructors)/);
+  });
+  it.each([
+    ['How many lessons did instructor Mara Quist give?', 'i.first_name = \'Mara\''],
+    ['How many lessons did learner Mara Quist take?', 'l2.first_name = \'Mara\''],
+  ])('goes to the table the question names: "%s"', (prompt, fragment) => {
+    expect(ask(prompt)).toContain(fragment);
+  });
+});

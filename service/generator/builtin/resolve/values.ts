@@ -181,7 +181,12 @@ function personTable(schema: SchemaModel, value: string, near: string[]): Person
   const inReach = [...new Set([...around, ...around.flatMap((n) => schema.pathsFrom(n, true).reached)])].map((n) => schema.table(n));
   // Tables with first and last names come first; one with a single full name only when none is in reach.
   const withNames = inReach.filter((t) => t && personNameOf(t));
-  const table = withNames[0] ?? inReach.find((t) => t && peopleTablesOf(schema).includes(t));
+  // "Appointments of Nina Patel" where appointments reach both doctors and patients and neither is named: not guessed.
+  const namedPeople = withNames.filter((t) => t && around.includes(t.name));
+  if (namedPeople.length === 0 && withNames.length > 1) {
+    throw new NotPlaced(`whether "${value}" is one of the ${withNames.map((t) => pluralName(t!.name)).join(' or the ')}`);
+  }
+  const table = namedPeople[0] ?? withNames[0] ?? inReach.find((t) => t && peopleTablesOf(schema).includes(t));
   if (!table) return null;
   const names = personNameOf(table);
   // "Vantage Foods" may as well be a customer company the rows reach as a driver's first and last name: not guessed.
