@@ -7,11 +7,11 @@ import { derivedForms } from '../lexicon/wordnet.js';
 import { NotPlaced, refOf, tableOf } from './lookup.js';
 
 /** Names of the moment a row comes into being: the date its rows are dated by when the question names none. */
-const MADE = /order|placed|purchase|sold|issued|opened|start|sent|occurred|signup|hire|paid|created|join|enrol|regist/i;
+const MADE = /order|placed|purchase|sold|issued|opened|start|sent|occurred|signup|hire|paid|created|join|enrol|regist|depart/i;
 /** Dates that describe the thing rather than mark its event (a birthday, a deadline), never taken unasked. */
 const ATTRIBUTE = /birth|born|dob|expir|deadline|due|valid/i;
 /** The close of a span or of the row's life (end_date, closedAt, cancelledOn), which may never come: after the rest. */
-const CLOSE = /end|finish|until|close|cancel|terminat|delet|archiv|return|refund|resign|left|quit|stop|lapse/i;
+const CLOSE = /end|finish|until|close|cancel|terminat|delet|archiv|return|refund|resign|left|quit|stop|lapse|arriv/i;
 
 /** The column's own name says it is the table's event ("loanedAt" of loans, "rentedOn" of rentals, "date" alone). */
 function ownEvent(c: ColumnInfo, table: TableInfo): boolean {
@@ -23,7 +23,9 @@ function ownEvent(c: ColumnInfo, table: TableInfo): boolean {
 function rankOf(c: ColumnInfo, table: TableInfo): number {
   if (/updated|modified/i.test(c.name)) return 4;
   // An optional date marks something that may not have happened yet (cancelledAt), so it comes after the required ones.
-  const base = MADE.test(c.name) || ownEvent(c, table) ? 0 : CLOSE.test(c.name) ? 2 : 1;
+  // Read on the spelt-out words too, so a short form ("dep_at", "arr_at") says which end of a journey it is.
+  const name = `${c.name} ${c.words.join('_')}`;
+  const base = MADE.test(name) || ownEvent(c, table) ? 0 : CLOSE.test(name) ? 2 : 1;
   return base + (c.nullable ? 1 : 0);
 }
 
