@@ -4,6 +4,12 @@ import { primaryKeyOf, type SchemaModel } from '../schemaModel.js';
 import { plainWords, pluralName } from '../words.js';
 import { column, NotPlaced, tableOf } from './lookup.js';
 
+/** A column the rows may leave empty; one that never is cannot be what is missing, so the reading is refused. */
+function canBeEmpty(schema: SchemaModel, table: string, name: string): string {
+  if (column(schema, { table, column: name })?.nullable === false) throw new NotPlaced(`what is missing: ${plainWords(name)} is always filled in`);
+  return name;
+}
+
 /** A missing thing as a filter: an empty column or role key, or no row of another table pointing here. */
 export function absenceFilter(schema: SchemaModel, fact: string, m: Mention): Filter {
   // "Books never borrowed" where borrowed_at is a date of loans: no loan row points at the book, not a loan with no date.
@@ -12,14 +18,14 @@ export function absenceFilter(schema: SchemaModel, fact: string, m: Mention): Fi
   const childDate = owner && owner !== factName && column(schema, { table: owner, column: m.column! })?.kind === 'time'
     ? schema.edges(factName).find((e) => !e.forward && e.to === owner) : undefined;
   if (childDate) return { kind: 'absent', ref: { table: factName, column: childDate.fromColumn }, table: childDate.to, column: childDate.toColumn, words: pluralName(owner!) };
-  if (m.column) return { kind: 'missing', ref: { table: m.table, column: m.column }, words: plainWords(m.column) };
+  if (m.column) return { kind: 'missing', ref: { table: m.table, column: canBeEmpty(schema, m.table, m.column) }, words: plainWords(m.column) };
   // "People never assigned a work item": the rows are the people, so no work item points at them in that role.
   const holder = m.via ? tableOf(schema, m.via.table).name : null;
   const key = primaryKeyOf(tableOf(schema, factName));
   if (m.via && holder && holder !== factName && tableOf(schema, m.table).name === factName && key) {
     return { kind: 'absent', ref: { table: factName, column: key.name }, table: holder, column: m.via.column, words: `${pluralName(holder)} as ${m.via.role}` };
   }
-  if (m.via) return { kind: 'missing', ref: { table: m.via.table, column: m.via.column }, words: m.via.role };
+  if (m.via) return { kind: 'missing', ref: { table: m.via.table, column: canBeEmpty(schema, m.via.table, m.via.column) }, words: m.via.role };
   const other = tableOf(schema, m.table).name;
   // "Products never ordered": no order line points at the product, when the lines are what link the two.
   // Two tables of lines that link them ("enrolled" and "wait-listed" for a course) would each give other rows: refused.
