@@ -48,7 +48,8 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
     const typed = reader.question.slice(m.start + 1, m.end - 1);
     values.push({ value: m[1] !== undefined ? typed.replace(/''/g, "'") : typed, ...near(from - 1 < 0 ? 0 : from, to), place: false, negated: negatedAt(m.start), fromCheck: null, span: { from, to }, ...alternative(m.start) });
   }
-  const inColumnName = new Set(mentions.filter((m) => m.column && m.to > m.from).flatMap((m) => range(m.from, m.to)));
+  // "Crew members" of crew_members where some check allows 'crew': a word of a name of several words is that name.
+  const inColumnName = new Set(mentions.filter((m) => m.to > m.from).flatMap((m) => range(m.from, m.to)));
   const owner = checkOwners(schema, mentions);
   for (const table of schema.tables) {
     for (const [column, allowed] of table.enums) {

@@ -412,7 +412,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
       const key = roleKeyOf(schema, v.role.via);
       roleKeys.push(key);
       if (!v.role.reverse) {
-        filters.push(...roleFilters(key, v, v.role.via.role));
+        filters.push(...roleFilters(schema, key, v, v.role.via.role));
         continue;
       }
       // "Quinn Novak's manager": the rows of the role, found from the row the value names.

@@ -8,6 +8,7 @@ import { plainWords, pluralName, singular } from '../words.js';
 import { CATEGORY_COLUMNS, CATEGORY_TABLE, PLACE_COLUMNS, TOWN_FIRST } from '../vocabulary.js';
 import { peopleTablesOf } from '../people.js';
 import { NotPlaced, refOf, tableOf } from './lookup.js';
+import { townColumn } from './roles.js';
 
 /** Name words of a column that holds who made a row. */
 const CREATOR_WORDS = new Set(['author', 'writer', 'artist', 'creator', 'director', 'maker', 'composer', 'painter', 'designer', 'brand', 'manufacturer', 'publisher', 'band', 'performer']);
@@ -86,7 +87,7 @@ export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): 
   const company = companyColumn(schema, v.value, near);
   if (company) return company;
   // "Check-ins at Harbour View": a name after "at" or "in" is where the rows are, never a person's first and last name.
-  const unit = v.located && !isCountryName(v.value) ? locatedUnit(schema, near[0]) : null;
+  const unit = v.located && !isCountryName(v.value) ? locatedUnit(schema, near[0], v.value) : null;
   if (unit) return unit;
   // "Students enrolled in Calculus": the name is what the verb was done with, which may be a row of any table.
   if (v.afterDateVerb) throw new NotPlaced(`which column holds "${v.value}" (name the column or the table it is in)`);
@@ -142,13 +143,21 @@ function ownPlaceColumn(table: TableInfo, value: string): ColRef | null {
   return null;
 }
 
-/** The one place or unit that the rows point at (a club, a site, a ward), whose name says where they are. */
-function locatedUnit(schema: SchemaModel, fact: string | undefined): ColRef | null {
+/**
+ * The one place or unit that the rows point at (a club, a site, a ward), whose name says where they are. A known
+ * town ("based in Porto") is that unit's town column when it keeps one beside its name.
+ */
+function locatedUnit(schema: SchemaModel, fact: string | undefined, value: string): ColRef | null {
+  const knownPlace = isPlaceName(value);
   if (!fact) return null;
   const targets = [...new Set(schema.edges(tableOf(schema, fact).name).filter((e) => e.forward).map((e) => schema.table(e.to)))]
     .filter((t) => t !== undefined && !personNameOf(t) && !CATEGORY_TABLE.test(t.name) && labelOf(t)?.kind === 'text' && isPlaceOrUnit(t.words.at(-1) ?? ''));
-  const label = targets.length === 1 ? labelOf(targets[0]!) : null;
-  return label ? refOf(label) : null;
+  const unit = targets.length === 1 ? targets[0]! : null;
+  const label = unit ? labelOf(unit) : null;
+  if (!unit || !label) return null;
+  const town = townColumn(unit, label.name);
+  if (town && knownPlace) return refOf(town);
+  return refOf(label);
 }
 
 /** Table words for organisations, whose rows have one name rather than a first and last one. */
