@@ -6,6 +6,7 @@ import type { Clues } from './clues.types.js';
 import { chartOf, explanationOf, titleOf } from './describe.js';
 import { outOfReach, outOfReachMessage } from './intent.js';
 import { contradiction, unusedMentions } from './unplaced.js';
+import { impliedTable } from './impliedTable.js';
 import { taughtPlace, wordsTaught, type TaughtWord } from './learned.js';
 import { applyFollowUp, isFollowUp } from './followUp.js';
 import { readClues } from './read/clues.js';
@@ -133,6 +134,10 @@ function taughtNote(taught: TaughtWord[]): string {
   return taught.map((t) => ` I read "${t.word}" as ${taughtPlace(t)}, as in an earlier question you rated good ("${t.example}").`).join('');
 }
 
+function impliedNote(implied: TaughtWord | null): string {
+  return implied ? ` I read "${implied.word}" as ${taughtPlace(implied)}, the rows that hold everything else the question names.` : '';
+}
+
 /**
  * Translates one English question into one read-only query of the dialect, from the schema alone; words the schema
  * does not explain may be read as in `examples`, the asking user's good-rated questions on this connection.
@@ -146,6 +151,8 @@ export function buildQuery(schemaText: string, dialect: string, question: string
     let read = cluesWithHistory(schema, question, history);
     const taught = read.clues.unknown.length > 0 ? wordsTaught(schema, read.clues.unknown, examples) : [];
     if (taught.length > 0) read = cluesWithHistory(schema, question, history, taught);
+    const implied = taught.length === 0 ? impliedTable(schema, read.clues) : null;
+    if (implied) read = cluesWithHistory(schema, question, history, [implied]);
     clues = read.clues;
     const plan = planFor(schema, clues);
     const left = unusedMentions(schema, question, read.own, plan)[0];
@@ -154,7 +161,7 @@ export function buildQuery(schemaText: string, dialect: string, question: string
     if (against) throw new NotPlaced(against);
     const sql = render(plan, dialect);
     const title = titleOf(plan);
-    const explanation = explanationOf(plan) + taughtNote(taught);
+    const explanation = explanationOf(plan) + taughtNote(taught) + impliedNote(implied);
     return { sql, title, explanation, chart: chartOf(plan, title), refinements: refinementsFor(schema, dialect, plan, clues) };
   } catch (error) {
     if (error instanceof NotPlaced) throw refusal(schema, dialect, clues, error.message);

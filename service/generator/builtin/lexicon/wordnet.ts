@@ -95,6 +95,11 @@ export function derivedForms(lemma: string, senses = 3): string[] {
   return list;
 }
 
+/** Whether WordNet knows the lemma as an adjective ("last", "first"), which an unknown noun must not be. */
+export function isAdjective(lemma: string): boolean {
+  return indexLine('adj', lemma) !== null;
+}
+
 /** Whether WordNet knows the lemma as a noun ("roll"), for reading compound words. */
 export function isNoun(lemma: string): boolean {
   return indexLine('noun', lemma) !== null;

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { column, outcomeOn, table } from '../../../test/support/schemaFixture.js';
+
+const required = (c: ReturnType<typeof column>) => ({ ...c, nullable: false });
+const checked = (t: ReturnType<typeof table>, clause: string) => ({ ...t, checks: [{ name: `${t.name}_check`, clause }] });
+
+/**
+ * A ferry operator in the short upper-case names of an older system: ports with a town, sailings that leave one port
+ * and reach another, deck hands based at a port, cargo units carried on a sailing, and deposits paid by customers.
+ */
+const FERRY = JSON.stringify({
+  tables: [
+    table('PORT', [column('PORT_ID', 'int4', undefined, 'id', true), column('PORT_NAME', 'text'), column('TOWN', 'text')]),
+    checked(table('SAILING', [column('SAILING_ID', 'int4', undefined, 'id', true), column('DEP_PORT_ID', 'int4', 'PORT', 'PORT_ID'),
+      column('ARR_PORT_ID', 'int4', 'PORT', 'PORT_ID'), required(column('SCHED_DEP_TS', 'timestamp')), required(column('SCHED_ARR_TS', 'timestamp')),
+      column('SEA_STATE', 'text')]), "SEA_STATE IN ('calm', 'rough', 'deck')"),
+    table('DECK_HAND', [column('DECK_HAND_ID', 'int4', undefined, 'id', true), column('FIRST_NAME', 'text'), column('LAST_NAME', 'text'),
+      required(column('EMAIL', 'text')), column('PHONE', 'text'), column('HOME_PORT_ID', 'int4', 'PORT', 'PORT_ID')]),
+    checked(table('CARGO_UNIT', [column('CARGO_UNIT_ID', 'int4', undefined, 'id', true), column('SAILING_ID', 'int4', 'SAILING', 'SAILING_ID'),
+      column('HOLD_ZONE', 'text'), column('WEIGHT_KG', 'numeric'), column('LOADED_ON', 'date')]), "HOLD_ZONE IN ('chilled', 'dry')"),
+    table('DEPOSIT', [column('DEPOSIT_ID', 'int4', undefined, 'id', true), column('DEP_AMT', 'numeric'), column('PAID_ON', 'date')]),
+  ],
+});
+
+const ferry = outcomeOn(FERRY);
+
+describe('short forms read by their neighbours', () => {
+  it.each([
+    ['"dep" beside a moment is the departure, the start of the journey and so the rows\' own date', 'How many sailings were there in 2025?',
+      ['s."SCHED_DEP_TS" >= ']],
+    ['"dep" with nothing of a place or a moment stays what it is', 'Total dep amount', ['SUM(d."DEP_AMT")']],
+  ])('%s', (_case, prompt, expected) => {
+    const sql = ferry(prompt);
+    for (const part of expected) expect(sql).toContain(part);
+  });
+});
+
+describe('what can be missing', () => {
+  it.each([
+    ['a column that may be empty is looked for as empty', 'Which deck hands have no phone?', 'IS NULL'],
+    ['a column that is always filled in is refused, not looked for as empty', 'Which deck hands have no email?', 'always filled in'],
+  ])('%s', (_case, prompt, expected) => {
+    expect(ferry(prompt)).toContain(expected);
+  });
+});
+
+describe('a word of a name of several words', () => {
+  it('is that name, not a value some check allows', () => {
+    const sql = ferry('How many deck hands are there?');
+    expect(sql).toContain('FROM "DECK_HAND"');
+    expect(sql).not.toContain(`'deck'`);
+  });
+});
+
+describe('a place that rows are based at', () => {
+  it.each([
+    ['a known town goes to the town the place keeps beside its name', 'How many deck hands are based in Dover?', `"TOWN" = 'Dover'`],
+    ['a name of several words is the place\'s own name', 'How many deck hands are based at North Quay?', `"PORT_NAME" = 'North Quay'`],
+  ])('%s', (_case, prompt, expected) => {
+    expect(ferry(prompt)).toContain(expected);
+  });
+});
+
+describe('a noun the schema has no name for', () => {
+  it.each([
+    ['is the one table holding everything else named', 'How many pallets per hold zone?', 'FROM "CARGO_UNIT"'],
+    ['with a value of that table too', 'How many chilled pallets were loaded in 2025?', `"HOLD_ZONE" = 'chilled'`],
+    ['is refused with nothing else to go by', 'How many pallets are there?', 'what "pallets" refers to'],
+    ['is refused when it names people', 'How many stevedores per hold zone?', 'what "stevedores" refers to'],
+    ['is refused when it is also an adjective', 'Average weight per hold zone of the first', 'what "first" refers to'],
+  ])('%s', (_case, prompt, expected) => {
+    expect(ferry(prompt)).toContain(expected);
+  });
+});

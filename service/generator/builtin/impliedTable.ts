@@ -1,0 +1,42 @@
+import type { Clues } from './clues.types.js';
+import { isAdjective, isNoun, isPersonNoun } from './lexicon/wordnet.js';
+import { lemmaOf } from './lexicon/lemma.js';
+import { lexiconOf } from './lexicon/lexicon.js';
+import { peopleTablesOf } from './people.js';
+import { realTable } from './resolve/lookup.js';
+import type { SchemaModel } from './schemaModel.js';
+import type { TaughtWord } from './learned.js';
+import { mentionsOf } from './unplaced.js';
+import { singular } from './words.js';
+
+/**
+ * A noun the schema has no name for, read as the one table that holds everything else the question names ("open
+ * tickets per state" where only work items have a state and an open value). Only a single unknown word that English
+ * knows as a noun of things, never as an adjective or a person, and neither links to another name of the schema nor is a value a check allows; the table must hold at least one named column, value or role key, no
+ * people, and every other table named must be one its rows point at. Anything short of that stays unread.
+ */
+export function impliedTable(schema: SchemaModel, clues: Clues): TaughtWord | null {
+  if (clues.unknown.length !== 1) return null;
+  const word = clues.unknown[0]!;
+  const lemma = lemmaOf(singular(word));
+  if (!/^[a-z]+$/.test(word) || !isNoun(lemma) || isAdjective(lemma) || isPersonNoun(lemma)) return null;
+  // A word English links to some other name of the schema ("tasks" beside projects) could mean those rows instead.
+  const lexicon = lexiconOf(schema);
+  if (lexicon.alternatives(word).length > lexicon.ownForms(word).length || lexicon.ownForms(word).some((f) => lexicon.isValue(f))) return null;
+  const owners = new Set<string>();
+  const plain = new Set<string>();
+  for (const m of mentionsOf(clues)) {
+    const table = schema.table(realTable(m.table))?.name;
+    if (!table) return null;
+    if (m.via) owners.add(schema.table(m.via.table)?.name ?? m.via.table);
+    else if (m.column) owners.add(table);
+    else plain.add(table);
+  }
+  for (const v of clues.values) if (v.fromCheck) owners.add(schema.table(v.fromCheck.table)?.name ?? v.fromCheck.table);
+  if (owners.size !== 1) return null;
+  const owner = [...owners][0]!;
+  if (peopleTablesOf(schema).some((t) => t.name === owner)) return null;
+  const reached = schema.pathsFrom(owner, true).reached;
+  if ([...plain].some((t) => t !== owner && !reached.includes(t))) return null;
+  return { word, table: owner, column: null, example: '' };
+}
