@@ -63,11 +63,12 @@ describe('a place that rows are based at', () => {
 
 describe('a noun the schema has no name for', () => {
   it.each([
-    ['is the one table holding everything else named', 'How many pallets per hold zone?', 'FROM "CARGO_UNIT"'],
-    ['with a value of that table too', 'How many chilled pallets were loaded in 2025?', `"HOLD_ZONE" = 'chilled'`],
-    ['is refused with nothing else to go by', 'How many pallets are there?', 'what "pallets" refers to'],
+    ['is the one table holding everything else named', 'How many crates per hold zone?', 'FROM "CARGO_UNIT"'],
+    ['with a value of that table too', 'How many chilled crates were loaded in 2025?', `"HOLD_ZONE" = 'chilled'`],
+    ['is refused with nothing else to go by', 'How many crates are there?', 'what "crates" refers to'],
     ['is refused when it names people', 'How many stevedores per hold zone?', 'what "stevedores" refers to'],
     ['is refused when it is also an adjective', 'Average weight per hold zone of the first', 'what "first" refers to'],
+    ['is refused when it is a measure of the rows named next to it', 'Which sailing number carried the most weight?', 'what "number" refers to'],
   ])('%s', (_case, prompt, expected) => {
     expect(ferry(prompt)).toContain(expected);
   });

@@ -1,5 +1,5 @@
 import type { Clues } from './clues.types.js';
-import { isAdjective, isNoun, isPersonNoun } from './lexicon/wordnet.js';
+import { isAdjective, isMeasureNoun, isNoun, isPersonNoun } from './lexicon/wordnet.js';
 import { lemmaOf } from './lexicon/lemma.js';
 import { lexiconOf } from './lexicon/lexicon.js';
 import { peopleTablesOf } from './people.js';
@@ -12,14 +12,14 @@ import { singular } from './words.js';
 /**
  * A noun the schema has no name for, read as the one table that holds everything else the question names ("open
  * tickets per state" where only work items have a state and an open value). Only a single unknown word that English
- * knows as a noun of things, never as an adjective or a person, and neither links to another name of the schema nor is a value a check allows; the table must hold at least one named column, value or role key, no
+ * knows as a noun of things, never as an adjective, a person or a measure ("flight number" is no other rows), and neither links to another name of the schema nor is a value a check allows; the table must hold at least one named column, value or role key, no
  * people, and every other table named must be one its rows point at. Anything short of that stays unread.
  */
 export function impliedTable(schema: SchemaModel, clues: Clues): TaughtWord | null {
   if (clues.unknown.length !== 1) return null;
   const word = clues.unknown[0]!;
   const lemma = lemmaOf(singular(word));
-  if (!/^[a-z]+$/.test(word) || !isNoun(lemma) || isAdjective(lemma) || isPersonNoun(lemma)) return null;
+  if (!/^[a-z]+$/.test(word) || !isNoun(lemma) || isAdjective(lemma) || isPersonNoun(lemma) || isMeasureNoun(lemma)) return null;
   // A word English links to some other name of the schema ("tasks" beside projects) could mean those rows instead.
   const lexicon = lexiconOf(schema);
   if (lexicon.alternatives(word).length > lexicon.ownForms(word).length || lexicon.ownForms(word).some((f) => lexicon.isValue(f))) return null;

@@ -146,6 +146,15 @@ export function firstSenseSynonyms(lemma: string, pos: Pos): string[] {
   return words;
 }
 
+/**
+ * Whether the most common sense of a noun is a measure of something rather than a thing in WordNet's lexicographer
+ * files (noun.attribute, noun.quantity, noun.relation, noun.time: a number, an amount, a rate, a week).
+ */
+export function isMeasureNoun(lemma: string): boolean {
+  const offset = offsetsOf('noun', lemma)[0];
+  return offset !== undefined && ['07', '23', '24', '28'].includes(synsetLine('noun', offset).split(' ')[1] ?? '');
+}
+
 /** Whether the most common sense of a noun is a kind of person in WordNet's lexicographer files (noun.person: a user, an author). */
 export function isPersonNoun(lemma: string): boolean {
   const offset = offsetsOf('noun', lemma)[0];
