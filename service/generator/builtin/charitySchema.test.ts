@@ -12,7 +12,7 @@ const CHARITY = JSON.stringify({
     tableOf('donors', [['donor_id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text'], ['email', 'text'], ['country', 'text'], ['joined_date', 'date']]),
     tableOf('campaigns', [['campaign_id', 'int4', { pk: true }], ['office_id', 'int4', { ref: 'offices' }], ['campaign_name', 'text'], ['launch_date', 'date']]),
     tableOf('gifts', [['gift_id', 'int4', { pk: true }], ['donor_id', 'int4', { ref: 'donors' }], ['campaign_id', 'int4', { ref: 'campaigns' }],
-      ['amt', 'numeric'], ['given_ts', 'timestamp']]),
+      ['amt', 'numeric'], ['pay_method', 'text'], ['given_ts', 'timestamp']], ["pay_method IN ('card', 'cash', 'cheque')"]),
     tableOf('staff', [['staff_id', 'int4', { pk: true }], ['office_id', 'int4', { ref: 'offices' }], ['first_name', 'text'], ['last_name', 'text'],
       ['salary_amt', 'numeric'], ['hire_date', 'date']]),
   ],
@@ -83,5 +83,19 @@ describe('a place or a measure word joined to a table noun', () => {
 
   it('a number hyphened to a word ("2-floor") is no row limit', () => {
     expect(charity('Show the 2-floor offices')).not.toMatch(/LIMIT 2\b/);
+  });
+});
+
+describe('how people paid', () => {
+  it.each([
+    ['a checked value after "by"', 'How much did donors pay by card in 2024?', `g.pay_method = 'card'`],
+    ['a follow-up that swaps the value', 'And by cheque?', `g.pay_method = 'cheque'`],
+  ])('%s is a condition on the money, the payers being everyone', (_case, prompt, expected) => {
+    const first = 'How much did donors pay by card in 2024?';
+    const history = prompt === first ? [] : [{ role: 'USER' as const, content: first }, { role: 'ASSISTANT' as const, content: charity(first) }];
+    const sql = buildQuery(CHARITY, 'POSTGRES', prompt, history).sql;
+    expect(sql).toContain('SUM(g.amt)');
+    expect(sql).toContain(expected);
+    expect(sql).toContain("g.given_ts >= DATE '2024-01-01'");
   });
 });

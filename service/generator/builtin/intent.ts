@@ -3,13 +3,23 @@ export type OutOfReach = { kind: 'write'; verb: string } | { kind: 'forecast' };
 
 const WRITE_VERBS = ['delete', 'remove', 'drop', 'truncate', 'update', 'insert', 'add', 'create', 'change', 'set', 'rename', 'modify', 'cancel',
   'close', 'reopen', 'assign', 'reassign', 'mark', 'edit', 'erase', 'wipe', 'purge', 'reset', 'archive', 'approve', 'reject', 'refund', 'move', 'fix', 'clear'];
+/**
+ * Verbs of changing records that are also nouns or adjectives ("transfer amount by month", "increase in sales"): a
+ * write only when an object follows them ("upgrade Ann Lee", "increase all prices").
+ */
+const CHANGE_VERBS = ['upgrade', 'downgrade', 'promote', 'demote', 'transfer', 'restore', 'merge', 'activate', 'deactivate', 'enable', 'disable',
+  'suspend', 'ban', 'block', 'unblock', 'void', 'replace', 'import', 'save', 'send', 'email', 'notify', 'reschedule', 'postpone', 'renew', 'rebook',
+  'raise', 'lower', 'increase', 'decrease', 'reduce', 'grant', 'revoke', 'register', 'enrol', 'enroll', 'subscribe', 'unsubscribe', 'book', 'charge', 'pay'];
+const OBJECT_START = /^(?:[A-Z]\S*|the|all|every|each|this|that|these|those|our|my|his|her|their|its|\d\S*|["'])(?:\s|$)/;
 const POLITE = /^\s*(?:please\s+|can you\s+|could you\s+|would you\s+|i want to\s+|i'd like to\s+|let's\s+|go and\s+)*/i;
-const FORECAST = /\b(?:predict\w*|forecast\w*|projections?|extrapolat\w*|in the future|next (?:year|month|quarter|week|day)'?s?|(?:will|shall)\s+(?:we|i|they|there|our|it|the|this|that|he|she|you)\b|going to (?:be|get|have|make|earn|sell))/i;
+const FORECAST = /\b(?:predict\w*|forecast\w*|projections?|extrapolat\w*|in the future|next (?:year|month|quarter|week|day)'?s?|(?:will|shall)\s+(?:we|i|they|there|our|it|the|this|that|he|she|you)\b|going to (?:be|get|have|make|earn|sell)|(?:can|could|should|do|would|might|will)\s+(?:we|i|they|you)\s+expect\b|next (?:summer|winter|spring|autumn|fall|season|decade|weekend)\b)/i;
 
 export function outOfReach(question: string): OutOfReach | null {
   const start = question.replace(POLITE, '').toLowerCase();
   const verb = /^([a-z]+)\b/.exec(start)?.[1];
   if (verb && WRITE_VERBS.includes(verb) && !/^(?:add up|set of)\b/.test(start)) return { kind: 'write', verb };
+  const rest = question.replace(POLITE, '').replace(/^\s*[A-Za-z]+\s+/, '');
+  if (verb && CHANGE_VERBS.includes(verb) && OBJECT_START.test(rest)) return { kind: 'write', verb };
   if (FORECAST.test(question)) return { kind: 'forecast' };
   return null;
 }

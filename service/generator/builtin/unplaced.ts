@@ -3,7 +3,8 @@ import type { ColRef, Plan } from './plan.types.js';
 import { withDigits } from './read/clues.js';
 import { Reader } from './read/reader.js';
 import { realTable } from './resolve/lookup.js';
-import type { SchemaModel } from './schemaModel.js';
+import { joinPath, type SchemaModel } from './schemaModel.js';
+import { peopleTablesOf } from './people.js';
 import { FILLER, STOP } from './vocabulary.js';
 import { plainWords, singular } from './words.js';
 
@@ -62,6 +63,9 @@ export function unusedMentions(schema: SchemaModel, question: string, own: Clues
   // "Members who booked a class": "a class" is any class, which every booking the plan reads has through a required key.
   const anyOf = (m: Mention) => !m.column && !m.via && /^(?:a|an|any)$/.test(tokens[m.from - 1]?.text ?? '') && [...used].some((t) => !t.includes('.')
     && schema.edges(t).some((e) => e.forward && e.to === schema.table(m.table)?.name && schema.table(t)?.columns.find((c) => c.name === e.fromColumn)?.nullable === false));
+  // "How much did guests pay": the people who pay, when the money's rows belong to them, are every payer, no condition.
+  const payers = (m: Mention) => !m.column && !m.via && own.money !== null && own.groups.length === 0 && plan.measure?.agg === 'SUM'
+    && peopleTablesOf(schema).some((t) => t.name === realTable(m.table)) && joinPath(schema, plan.fact, realTable(m.table), true) !== null;
   // A word read as one of a check's values ("cancelled" subscriptions) is placed, whatever column it also names.
   const values = new Set(own.values.map((v) => singular(v.value.toLowerCase())));
   // Words that carry no meaning of their own ("best") and verbs of the activity ("never ordered") ask for no table.
@@ -71,7 +75,7 @@ export function unusedMentions(schema: SchemaModel, question: string, own: Clues
     && realTable(m.table) === plan.fact && schema.table(realTable(m.table))?.columns.find((c) => c.name === m.column)?.nullable === false;
   const idle = (m: Mention) => tokens.slice(m.from, m.to + 1).every((t) => FILLER.has(t.text) || STOP.has(t.text)) || (!m.column && m.table === own.activity) || everyRowHas(m);
   return mentionsOf(own)
-    .filter((m) => m.from >= 0 && !isUsed(m) && !idle(m) && !anyOf(m))
+    .filter((m) => m.from >= 0 && !isUsed(m) && !idle(m) && !anyOf(m) && !payers(m))
     .map((mention) => ({ mention, words: tokens.slice(mention.from, mention.to + 1).map((t) => t.original).join(' ') }))
     .filter((u) => !values.has(singular(u.words.toLowerCase())));
 }

@@ -69,7 +69,9 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
         if (hit && inCapitalisedRun(reader, hit, mentions)) continue;
         // ...but after "a" or "the" it is a noun again ("time to close a bug", "to close a critical bug").
         const determined = hit !== null && /\b(?:a|an|the|each|every)\s+(?:[a-z]+\s+){0,2}$/.test(reader.lower.slice(0, hit.start));
-        if (hit && !determined && new RegExp(`\\b(?:did|does|do|to)\\s+(?:[\\w.]+\\s+){0,3}${escaped}\\s*(?:$|[?.!]|\\b(?:in|on|during|since|before|after|last|this|per|each|by)\\b)`).test(reader.lower.slice(0, hit.end + 40))) continue;
+        // "Did guests pay by card": after a preposition the word is what the verb was done with, never the verb.
+        const object = hit !== null && /\b(?:by|with|via|through|using|in|on|for|as|from|at)\s+$/.test(reader.lower.slice(0, hit.start));
+        if (hit && !determined && !object && new RegExp(`\\b(?:did|does|do|to)\\s+(?:[\\w.]+\\s+){0,3}${escaped}\\s*(?:$|[?.!]|\\b(?:in|on|during|since|before|after|last|this|per|each|by)\\b)`).test(reader.lower.slice(0, hit.end + 40))) continue;
         if (hit) {
           for (const t of reader.tokensIn(hit)) reader.use(t.index);
           const at = reader.tokensIn(hit);
