@@ -350,21 +350,21 @@ export default async function run(): Promise<void> {
       }
       const totals = samples.map((s) => [...s.values()].reduce((sum, p) => sum + p.mib, 0));
       const middle = samples[totals.indexOf(median(totals))] ?? new Map();
-      // What no change to the app's own code can go below: its Chromium with nothing loaded, its three node processes with nothing loaded, and npm.
+      // What no change to the app's own code can go below: its Chromium with nothing loaded, its two node processes (host and service) with nothing loaded, and npm.
       const npmMib = middle.get('npm and its shell')?.mib ?? 0;
-      const memoryFloor = chromiumAppFloor.mib + 3 * nodeFloor + npmMib;
+      const memoryFloor = chromiumAppFloor.mib + 2 * nodeFloor + npmMib;
       recordFigure(
         'start.idle',
         median(totals),
-        `floor ${memoryFloor.toFixed(0)} MiB: Chromium as the app launches it, blank page ${chromiumAppFloor.mib.toFixed(0)} + 3 bare node ${(3 * nodeFloor).toFixed(0)} + npm ${npmMib.toFixed(0)}`,
+        `floor ${memoryFloor.toFixed(0)} MiB: Chromium as the app launches it, blank page ${chromiumAppFloor.mib.toFixed(0)} + 2 bare node ${(2 * nodeFloor).toFixed(0)} + npm ${npmMib.toFixed(0)}`,
       );
       console.log(`idle after sign-in: ${median(totals).toFixed(0)} MiB PSS across the app's processes (goal ≤ ${PSS_GOAL_MIB} MiB; median of ${PSS_SAMPLES} samples)`);
       for (const [part, { mib, anonMib, processes }] of [...middle].sort((a, b) => b[1].mib - a[1].mib)) {
         console.log(`  ${mib.toFixed(0).padStart(5)} MiB  ${part} (${processes} process${processes === 1 ? '' : 'es'}; ${anonMib.toFixed(0)} MiB of it its own heaps)`);
       }
       console.log(`  Chromium alone on a blank page, idle, same run: ${chromiumFloor.mib.toFixed(0)} MiB PSS, ${chromiumFloor.anonMib.toFixed(0)} MiB of it its own heaps; launched as the app launches it ${chromiumAppFloor.mib.toFixed(0)} MiB, ${chromiumAppFloor.anonMib.toFixed(0)} MiB of it its own heaps (the floor under the app's Chromium)`);
-      console.log(`  a node process with nothing loaded, the app's flags: ${nodeFloor.toFixed(0)} MiB PSS (the floor under each of host, service and the sample database's starter)`);
-      console.log(`  floor of this machine, same run: ${memoryFloor.toFixed(0)} MiB = Chromium launched as the app launches it, on a blank page + 3 bare node processes + npm`);
+      console.log(`  a node process with nothing loaded, the app's flags: ${nodeFloor.toFixed(0)} MiB PSS (the floor under each of host and service)`);
+      console.log(`  floor of this machine, same run: ${memoryFloor.toFixed(0)} MiB = Chromium launched as the app launches it, on a blank page + 2 bare node processes + npm`);
       console.log("  (PSS splits a shared page among every process mapping it, other users' too: the same app counts less while other Chromium or node processes run)");
     } finally {
       await stopApp(started);

@@ -1,12 +1,13 @@
-// What `npm start` and `npm run dev` run: the local service and sample database as child
-// processes, the Vite dev server with --dev, and the desktop app, all at once. Whatever was started is
-// stopped again, newest first, when the app quits, a step fails or a signal arrives.
+// What `npm start` and `npm run dev` run: the local service as a child process (which serves the
+// sample database too, once the window is up), the Vite dev server with --dev, and the desktop app,
+// all at once. Whatever was started is stopped again, newest first, when the app quits, a step
+// fails or a signal arrives.
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { appRoot, entryFile } from '../node/appRoot.js';
 import { defaultDataDirectory } from '../node/dataDirectory.js';
-import { sampleDbPort, samplePassword, samplePasswordFile } from '../node/sampleDatabase.js';
+import { sampleDbPort, samplePassword, samplePasswordFile, type StartSampleDatabaseMessage } from '../node/sampleDatabase.js';
 import { serviceUrlFromEnv } from './platform/serviceUrl.js';
 import { DEV_SERVER_URL } from './devServer.js';
 import { MAIN_WINDOW_SIZE, MAIN_WINDOW_TITLE } from './mainWindow.js';
@@ -42,14 +43,14 @@ process.on('exit', () => {
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void finish(130));
 
 /** Runs one of the app's modules in a node process of its own: compiled when this start runs compiled, else through tsx. */
-function startChild(name: string, modulePath: string, env: NodeJS.ProcessEnv = process.env) {
+function startChild(name: string, modulePath: string, env: NodeJS.ProcessEnv = process.env, messages = false) {
   const { file, compiled } = entryFile(root, import.meta.url, modulePath);
   if (!existsSync(file)) {
     process.stdout.write(`Skipping the ${name}: ${modulePath} is not there yet.\n`);
     return null;
   }
   // tsx is loaded into node itself rather than run as its own runner, so a stop signal reaches the process that acts on it.
-  return children.start(name, process.execPath, compiled ? [...IDLE_NODE_FLAGS, file] : ['--import', 'tsx', file], { cwd: root, env });
+  return children.start(name, process.execPath, compiled ? [...IDLE_NODE_FLAGS, file] : ['--import', 'tsx', file], { cwd: root, env, messages });
 }
 
 /** Resolves once `url` answers anything over HTTP; fails if the child ends first or time runs out. */
@@ -84,7 +85,7 @@ try {
   const passwordFile = samplePasswordFile(defaultDataDirectory());
   if (withSample) sampleDatabase = { port: sampleDbPort(), password: samplePassword(passwordFile) };
   // Only the development run lets the Vite dev server's pages call the service.
-  const service = startChild('local service', 'service/start', dev ? { ...process.env, VARNEL_ALLOW_DEV_ORIGINS: '1' } : process.env);
+  const service = startChild('local service', 'service/start', dev ? { ...process.env, VARNEL_ALLOW_DEV_ORIGINS: '1' } : process.env, withSample);
   const waits: Promise<void>[] = [];
   if (service) waits.push(waitUntilAnswering('local service', serviceUrl, service));
   if (dev) {
@@ -102,7 +103,12 @@ try {
   const { runDesktopApp } = await import('./main.js');
   await runDesktopApp({ packaged: !dev, shell, sampleDatabase, servicesReady, onFailure: () => void finish(1) });
   // Once the window is up: setting up the sample cluster would take the processor from the first screen, and no one can use it before signing in.
-  if (withSample && !finishing) startChild('sample database', 'service/sampleDb/start', { ...process.env, VARNEL_SAMPLE_DB_PASSWORD_FILE: passwordFile });
+  if (withSample && !finishing && service?.connected) {
+    const message: StartSampleDatabaseMessage = { type: 'start-sample-database', passwordFile };
+    service.send(message, (error) => {
+      if (error) process.stderr.write(`Could not ask the local service for the sample database: ${error.message}\n`);
+    });
+  }
 } catch (error) {
   process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
   await finish(1);

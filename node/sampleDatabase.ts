@@ -44,3 +44,15 @@ export function samplePassword(file: string): string {
   chmodSync(file, 0o600);
   return password;
 }
+
+/** What `npm start` sends the service process once the window is up, to have it serve the sample database. */
+export interface StartSampleDatabaseMessage {
+  type: 'start-sample-database';
+  passwordFile: string;
+}
+
+export function isStartSampleDatabaseMessage(message: unknown): message is StartSampleDatabaseMessage {
+  if (typeof message !== 'object' || message === null) return false;
+  const { type, passwordFile } = message as Record<string, unknown>;
+  return type === 'start-sample-database' && typeof passwordFile === 'string' && passwordFile !== '';
+}

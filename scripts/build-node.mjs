@@ -16,7 +16,7 @@ const marker = join(NODE_OUT_DIR, '.built');
  * than on their code. What loads later (the browser driver's shell, the app's window) stays in
  * chunks of its own, loaded when imported.
  */
-export const processEntries = ['host/start.ts', 'service/start.ts', 'service/sampleDb/start.ts'];
+export const processEntries = ['host/start.ts', 'service/start.ts'];
 
 /** Whether a file under one of the source folders is code that runs in node: tests and declarations are not. */
 export function isNodeSource(name) {

@@ -25,8 +25,9 @@ export class Children {
 
   constructor(private readonly write: (line: string) => void = (line) => process.stderr.write(`${line}\n`)) {}
 
-  start(name: string, file: string, args: string[], options: { cwd: string; env: NodeJS.ProcessEnv }): ChildProcess {
-    const child = spawn(file, args, { cwd: options.cwd, env: options.env, stdio: 'inherit' });
+  /** `messages` opens a channel for `send` to the child (a node process). */
+  start(name: string, file: string, args: string[], options: { cwd: string; env: NodeJS.ProcessEnv; messages?: boolean }): ChildProcess {
+    const child = spawn(file, args, { cwd: options.cwd, env: options.env, stdio: options.messages ? ['inherit', 'inherit', 'inherit', 'ipc'] : 'inherit' });
     child.on('exit', (code, signal) => {
       if (this.stopping) return;
       this.write(`The ${name} process ended (${signal ? `signal ${signal}` : `exit code ${code}`}).`);

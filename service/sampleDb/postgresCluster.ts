@@ -1,7 +1,11 @@
-import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+const execFileAsync = promisify(execFile);
 
 /** The newest installed PostgreSQL version's folder of server binaries, or null when none is installed. */
 export function findPostgresServerBin(root = '/usr/lib/postgresql'): string | null {
@@ -42,38 +46,39 @@ function failureDetail(error: unknown): string {
 
 /**
  * Makes and starts a cluster of its own in a temporary folder, listening on 127.0.0.1 only;
- * `stop` shuts it down and removes the folder. A failed start leaves nothing behind.
+ * `stop` shuts it down and removes the folder. A failed start leaves nothing behind. The server's
+ * tools run without blocking, so a process serving other requests meanwhile keeps answering them.
  */
-export function startPostgresCluster(options: ClusterOptions): PostgresCluster {
+export async function startPostgresCluster(options: ClusterOptions): Promise<PostgresCluster> {
   const { bin, port, user, password } = options;
-  const dir = mkdtempSync(join(tmpdir(), options.folderPrefix ?? 'varnel-pg-'));
-  chmodSync(dir, 0o755);
+  const dir = await mkdtemp(join(tmpdir(), options.folderPrefix ?? 'varnel-pg-'));
+  await chmod(dir, 0o755);
   const pwfile = join(dir, 'pw');
-  writeFileSync(pwfile, password, { mode: 0o600 });
+  await writeFile(pwfile, password, { mode: 0o600 });
   // PostgreSQL refuses to run as root, so the cluster belongs to the postgres user then.
-  if (isRoot) execFileSync('chown', ['-R', 'postgres:postgres', dir]);
-  const run = (cmd: string, args: string[]): void => {
+  if (isRoot) await execFileAsync('chown', ['-R', 'postgres:postgres', dir]);
+  const run = async (cmd: string, args: string[]): Promise<void> => {
     const [file, argv] = isRoot ? ['runuser', ['-u', 'postgres', '--', join(bin, cmd), ...args]] : [join(bin, cmd), args];
-    execFileSync(file, argv, { stdio: 'pipe' });
+    await execFileAsync(file, argv);
   };
   const data = join(dir, 'data');
   const settings = ['listen_addresses=127.0.0.1', 'fsync=off', 'synchronous_commit=off', 'full_page_writes=off', ...(options.settings ?? [])];
   try {
-    run('initdb', ['-D', data, '-U', user, `--pwfile=${pwfile}`, '--auth-local=trust', '--auth-host=scram-sha-256',
+    await run('initdb', ['-D', data, '-U', user, `--pwfile=${pwfile}`, '--auth-local=trust', '--auth-host=scram-sha-256',
       '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
-    rmSync(pwfile);
-    run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-t', '30', '-o',
+    await rm(pwfile);
+    await run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-t', '30', '-o',
       [`-p ${port}`, `-k ${dir}`, ...settings.map((s) => `-c ${s}`)].join(' '), 'start']);
   } catch (error) {
-    rmSync(dir, { recursive: true, force: true });
+    await rm(dir, { recursive: true, force: true });
     throw new Error(`The ${options.label ?? 'PostgreSQL cluster'} could not start on port ${port}: ${failureDetail(error)}`, { cause: error });
   }
   return {
     async stop() {
       try {
-        run('pg_ctl', ['-D', data, '-m', options.stopMode ?? 'fast', '-w', 'stop']);
+        await run('pg_ctl', ['-D', data, '-m', options.stopMode ?? 'fast', '-w', 'stop']);
       } finally {
-        rmSync(dir, { recursive: true, force: true });
+        await rm(dir, { recursive: true, force: true });
       }
     },
   };

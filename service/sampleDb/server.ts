@@ -41,7 +41,7 @@ async function loadScript(info: { host: string; port: number; user: string; pass
 const SAMPLE_SETTINGS = ['autovacuum=off', 'max_logical_replication_workers=0', 'max_worker_processes=0', 'shared_buffers=16MB'];
 
 async function startSampleCluster(bin: string, port: number, password: string): Promise<SampleDatabase> {
-  const { stop } = startPostgresCluster({
+  const { stop } = await startPostgresCluster({
     bin, port, user: SAMPLE_DB_USER, password, folderPrefix: 'varnel-sample-', label: 'sample PostgreSQL cluster', settings: SAMPLE_SETTINGS,
   });
   const info = { host: '127.0.0.1', port, user: SAMPLE_DB_USER, password };

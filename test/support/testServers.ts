@@ -50,7 +50,7 @@ export async function startPostgres(password = 'test-password'): Promise<Running
   if (!bin) throw new Error('PostgreSQL server binaries not found');
   const port = await freePort();
   const user = 'postgres';
-  const cluster = startPostgresCluster({ bin, port, user, password, settings: ['max_connections=200'], stopMode: 'immediate' });
+  const cluster = await startPostgresCluster({ bin, port, user, password, settings: ['max_connections=200'], stopMode: 'immediate' });
   return { info: { host: '127.0.0.1', port, user, password }, stop: () => cluster.stop() };
 }
 
