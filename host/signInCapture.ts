@@ -1,4 +1,3 @@
-import { createRemoteJWKSet, jwtVerify } from 'jose';
 
 export const SIGNED_IN_PATH = '/signed-in';
 
@@ -27,12 +26,19 @@ export function tokensFromAddress(address: string, returnAddresses: readonly str
   return { token, refreshToken: url.searchParams.get('refresh_token') };
 }
 
-/** Checks access tokens against the service's published key set, fetched once and kept (re-fetched for a new key id). */
+/**
+ * Checks access tokens against the service's published key set, fetched once and kept (re-fetched for a
+ * new key id). The token library (a hundred modules) loads with the first token, not on the way to the first window.
+ */
 export function serviceTokenVerifier(serviceUrl: string): (token: string) => Promise<boolean> {
-  const keys = createRemoteJWKSet(new URL(`${serviceUrl}/.well-known/jwks.json`), { timeoutDuration: 10_000 });
+  let verify: Promise<(token: string) => Promise<unknown>> | null = null;
   return async (token) => {
+    verify ??= import('jose').then(({ createRemoteJWKSet, jwtVerify }) => {
+      const keys = createRemoteJWKSet(new URL(`${serviceUrl}/.well-known/jwks.json`), { timeoutDuration: 10_000 });
+      return (t: string) => jwtVerify(t, keys, { algorithms: ['EdDSA', 'ES256'], requiredClaims: ['exp', 'sub'] });
+    });
     try {
-      await jwtVerify(token, keys, { algorithms: ['EdDSA', 'ES256'], requiredClaims: ['exp', 'sub'] });
+      await (await verify)(token);
       return true;
     } catch {
       return false;
