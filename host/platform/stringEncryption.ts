@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, linkSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import type { Entry } from '@napi-rs/keyring';
+import type * as Keyring from '@napi-rs/keyring';
 
 /**
  * String encryption for stored passwords: AES-256-GCM under one random master key per data directory.
@@ -37,10 +37,10 @@ export const osCredentialStore: CredentialStore = {
 
 // Required when first used rather than imported: an import of this CommonJS package has node scan
 // it for export names first, some 40 ms on the way to the first window.
-let keyring: typeof import('@napi-rs/keyring') | null = null;
+let keyring: typeof Keyring | null = null;
 
-function keyringEntry(account: string): Entry {
-  keyring ??= createRequire(import.meta.url)('@napi-rs/keyring') as typeof import('@napi-rs/keyring');
+function keyringEntry(account: string): Keyring.Entry {
+  keyring ??= createRequire(import.meta.url)('@napi-rs/keyring') as typeof Keyring;
   return new keyring.Entry(KEYRING_SERVICE, account, process.platform === 'linux' ? { linux: { store: 'secret-service' } } : undefined);
 }
 
