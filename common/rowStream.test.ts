@@ -4,17 +4,17 @@ import { BATCH_BYTES, ROW_BATCH, rowStreamErrorLine, rowStreamLines, rowStreamOf
 const CUT_OFF = 'The answer from the host was cut off before its end. Run the query again.';
 const UNREADABLE = 'The answer from the host could not be read.';
 
-/** The stream's text as UTF-8 bytes, decoded and fed in pieces split at the given byte offsets, as the page reads it. */
+/** The stream's text as UTF-8 bytes, fed in pieces split at the given byte offsets, as the page reads it. */
 function readBack(text: string, cuts: number[] = []) {
   const bytes = new TextEncoder().encode(text);
   const decoder = new TextDecoder();
-  const reader = rowStreamReader();
+  const reader = rowStreamReader((line) => decoder.decode(line));
   let from = 0;
   for (const at of [...new Set(cuts)].sort((a, b) => a - b).filter((c) => c > 0 && c < bytes.length)) {
-    reader.feed(decoder.decode(bytes.subarray(from, at), { stream: true }));
+    reader.feed(bytes.subarray(from, at));
     from = at;
   }
-  reader.feed(decoder.decode(bytes.subarray(from)));
+  reader.feed(bytes.subarray(from));
   return reader.finish();
 }
 

@@ -74,8 +74,8 @@ export function rowStreamErrorLine(failure: BridgeFailure): string {
 }
 
 export interface RowStreamReader {
-  /** Takes the next piece of text as it arrives; pieces may split lines anywhere. */
-  feed(text: string): void;
+  /** Takes the next bytes of the stream's UTF-8 text as they arrive; pieces may split lines, even characters, anywhere. */
+  feed(bytes: Uint8Array): void;
   /** The reply once the text is over: the value with all its rows, or the failure that ended or cut it. */
   finish(): BridgeReply<unknown>;
 }
@@ -84,12 +84,31 @@ export interface RowStreamReader {
  * Reads a row stream piece by piece. Self-contained: the page side gets it as source text, so the host's
  * tests read streams with the very code the page runs. Only a stream that reaches its end line with the
  * announced count is a success; one cut short or garbled is a failure, never a shorter result.
+ *
+ * Lines are found in the bytes and each is decoded once, whole (`decode` is a UTF-8 decoder's): a newline byte
+ * is never part of another character, and this spares gluing and searching long texts piece by piece.
  */
-export function rowStreamReader(): RowStreamReader {
+export function rowStreamReader(decode: (bytes: Uint8Array) => string): RowStreamReader {
   let head: Record<string, unknown> | null = null;
   const rows: unknown[] = [];
   let outcome: BridgeReply<unknown> | null = null;
-  let pending = '';
+  const NEWLINE = 10;
+  /** Bytes of a line not yet ended, copied out of the pieces they came in. */
+  let pending: Uint8Array[] = [];
+  const lineEnding = (last: Uint8Array): Uint8Array => {
+    if (pending.length === 0) return last;
+    let length = last.length;
+    for (const part of pending) length += part.length;
+    const line = new Uint8Array(length);
+    let at = 0;
+    for (const part of pending) {
+      line.set(part, at);
+      at += part.length;
+    }
+    line.set(last, at);
+    pending = [];
+    return line;
+  };
   const fail = (message: string, name = 'Error'): BridgeReply<unknown> => ({ ok: false, error: { message, name } });
   const unreadable = 'The answer from the host could not be read.';
   const cutOff = 'The answer from the host was cut off before its end. Run the query again.';
@@ -122,22 +141,18 @@ export function rowStreamReader(): RowStreamReader {
     } else outcome = fail(unreadable);
   };
   return {
-    feed(text) {
+    feed(bytes) {
       if (outcome && !outcome.ok) return;
-      const joined = pending + text;
-      const last = joined.lastIndexOf('\n');
-      if (last < 0) {
-        pending = joined;
-        return;
-      }
-      pending = joined.slice(last + 1);
-      for (const line of joined.slice(0, last).split('\n')) {
-        take(line);
+      let from = 0;
+      for (let end = bytes.indexOf(NEWLINE); end >= 0; end = bytes.indexOf(NEWLINE, from)) {
+        take(decode(lineEnding(bytes.subarray(from, end))));
+        from = end + 1;
         if (outcome && !outcome.ok) return;
       }
+      if (from < bytes.length) pending.push(bytes.slice(from));
     },
     finish() {
-      if (pending !== '' && !(outcome && !outcome.ok)) outcome = fail(cutOff);
+      if (pending.length > 0 && !(outcome && !outcome.ok)) outcome = fail(cutOff);
       return outcome ?? fail(cutOff);
     },
   };

@@ -118,13 +118,12 @@ function pageSide(settings: InitScriptSettings & { channels: readonly string[] }
       if (!response.ok || !response.body) throw new Error('The host reply could not be fetched');
       const reader = response.body.getReader();
       const decoder = new TextDecoder();
-      const rows = helpers.rowStreamReader();
+      const rows = helpers.rowStreamReader((bytes) => decoder.decode(bytes));
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        rows.feed(decoder.decode(value, { stream: true }));
+        rows.feed(value);
       }
-      rows.feed(decoder.decode());
       settle(id, rows.finish() as Reply);
     } catch (error) {
       settle(id, helpers.toReply(error));

@@ -170,11 +170,10 @@ describe('replies of many rows', () => {
   async function readStream(path: string) {
     const response = await fetch(`${server.httpBase}${path}`, { headers: { Origin: UI_ORIGIN } });
     expect(response.headers.get('content-type')).toBe('application/x-ndjson; charset=utf-8');
-    const reader = rowStreamReader();
     const decoder = new TextDecoder();
+    const reader = rowStreamReader((line) => decoder.decode(line));
     const body = response.body?.getReader();
-    for (let part = await body?.read(); part && !part.done; part = await body?.read()) reader.feed(decoder.decode(part.value, { stream: true }));
-    reader.feed(decoder.decode());
+    for (let part = await body?.read(); part && !part.done; part = await body?.read()) reader.feed(part.value);
     return reader.finish();
   }
 
