@@ -99,3 +99,16 @@ describe('how people paid', () => {
     expect(sql).toContain("g.given_ts >= DATE '2024-01-01'");
   });
 });
+
+describe("each group's part of the whole", () => {
+  it.each([
+    ['What share of our gifts comes through each campaign?', '100.0 * COUNT(*) / SUM(COUNT(*)) OVER () AS gift_percent'],
+    ['Share of revenue per office', '100.0 * SUM(g.amt) / SUM(SUM(g.amt)) OVER ()'],
+  ])('"%s" shows the percentage beside the figure', (prompt, expected) => {
+    expect(charity(prompt)).toContain(expected);
+  });
+
+  it('is not added to a plain breakdown', () => {
+    expect(charity('Breakdown of gifts by campaign')).not.toContain('OVER ()');
+  });
+});

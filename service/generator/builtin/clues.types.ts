@@ -127,6 +127,8 @@ export interface Clues {
   share: boolean;
   /** Asks for a percentage, which stays one per group ("% of subscriptions cancelled by plan"). */
   percent: boolean;
+  /** Asks what part of the whole each group is ("what share of bookings comes through each channel"). */
+  ofWhole: boolean;
   /** Starts like "which", "list", "show": asks for rows rather than a figure. */
   listLike: boolean;
   /** Starts with words that change an earlier question ("only", "now", "show 10"). */

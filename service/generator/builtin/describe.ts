@@ -112,6 +112,7 @@ export function explanationOf(plan: Plan): string {
   if (m) {
     parts.push(outer ? `Counts ${pluralName(realTable(outer.to))}` : measureWords(m));
     if (plan.groups.length) parts.push(`for each ${plan.groups.map(groupWords).join(' and ')}`);
+    if (m.percentOfAll) parts.push(`with each one's percentage of all of them`);
     if (outer) parts.push(`${pluralName(plan.fact)} with none at 0`);
     const on = outer ? describeFilters(outer.on ?? []) : [];
     if (on.length) parts.push(`counting only ${pluralName(realTable(outer!.to))} ${on.join(' and ')}`);

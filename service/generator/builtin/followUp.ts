@@ -30,6 +30,7 @@ export function applyFollowUp(previous: Clues, next: Clues): Clues {
     direction: next.direction ?? previous.direction,
     share: next.share || previous.share,
     percent: next.percent || previous.percent,
+    ofWhole: next.ofWhole || previous.ofWhole,
     followUp: true,
     unknown: next.unknown,
     understood: [...new Set([...previous.understood, ...next.understood])],

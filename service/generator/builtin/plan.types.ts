@@ -26,6 +26,8 @@ export interface Measure {
   orZero?: boolean;
   /** Divides the figure into the unit asked for (60000 for a milliseconds column shown in minutes). */
   divideBy?: number;
+  /** Each group's figure also as a percentage of all groups' together, under this alias. */
+  percentOfAll?: string;
 }
 
 export type GroupKey =

@@ -101,6 +101,8 @@ export function renderSql(plan: Plan, dialect: SqlDialect): string {
   const select: string[] = [];
   if (plan.measure) {
     select.push(...plan.groups.map((g) => w.groupSelect(g)), `${w.measure(plan.measure)} AS ${w.q(plan.measure.alias)}`);
+    const all = plan.measure.percentOfAll;
+    if (all) select.push(`100.0 * ${w.measure(plan.measure)} / SUM(${w.measure(plan.measure)}) OVER () AS ${w.q(all)}`);
   } else if (plan.select.length > 0) {
     select.push(...plan.select.map((c) => (c.as ? `${w.col(c)} AS ${w.q(c.as)}` : w.col(c))));
   } else {

@@ -5,7 +5,7 @@ export const STOP = new Set(['the', 'a', 'an', 'of', 'in', 'on', 'for', 'with', 
   'have', 'has', 'had', 'do', 'does', 'did', 'what', 'which', 'who', 'how', 'many', 'much', 'me', 'show', 'list', 'give', 'get', 'all', 'each',
   'every', 'there', 'that', 'this', 'than', 'their', 'its', 'it', 'from', 'at', 'as', 'most', 'least', 'top', 'bottom', 'we', 'our', 'i', 'my',
   'you', 'now', 'only', 'just', 'also', 'please', 'find', 'where', 'whose', 'those', 'these', 'any', 'some', 'ever', 'so', 'far', 'made', 'placed',
-  'overall', 'having', 'more', 'less', 'fewer', 'over', 'under', 'above', 'below']);
+  'overall', 'having', 'more', 'less', 'fewer', 'over', 'under', 'above', 'below', 'during', 'through', 'throughout', 'across', 'among', 'within']);
 
 /** Words that carry no meaning of their own for the query. */
 export const FILLER = new Set(['placed', 'made', 'bought', 'purchased', 'ordered', 'sell', 'sells', 'sold', 'earned', 'generated', 'registered', 'signed',

@@ -84,6 +84,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   // "Share of …" is the question's shape, never a value that some check allows ("share" as a kind of event).
   reader.take(/\b(?:share|breakdown|distribution|proportion|percentage|split|ratio|fraction)(?=\s+(?:of|by)\b)/);
   const percent = /\b(percentage|percent)\b|%/.test(reader.lower);
+  const ofWhole = percent || /\b(?:share|proportion|fraction)\s+of\b/.test(reader.lower);
   const listLike = /^\s*(which|list|show|who|find|get|give|display|name|what are the|what products|what customers)\b/.test(reader.lower);
   const followUp = /^\s*(only|just|now|and|also|what about|how about|instead|same|but|then|show \d+|make it|limit|without|except|exclude|excluding|not|but not|ignoring|ignore)\b/.test(reader.lower);
   // "The 5 most recent hires": a count before the words of recency is a row limit.
@@ -499,7 +500,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     ...(late ?? unnamed ? { late: late ?? unnamed!.late } : {}),
     ...(weekday ? { weekday } : {}),
     ...(elapsed ? { elapsed: { from: elapsed.from, to: elapsed.to } } : {}),
-    activity, absent, present, percent, displayUnitMs, dateColumn: byDate ?? dateColumn, recency: byDate ? recency ?? 'asc' : recency, unknown, agg: figure, countOf, counting: (counting && !countsAmount) || counted !== null || verbMost,
+    activity, absent, present, percent, ofWhole, displayUnitMs, dateColumn: byDate ?? dateColumn, recency: byDate ? recency ?? 'asc' : recency, unknown, agg: figure, countOf, counting: (counting && !countsAmount) || counted !== null || verbMost,
     money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null) ?? (!measureColumn ? howMuchPaid : null), quantity, measureColumn, subjects, subjectColumns, groups: byDate ? [] : groups, timeUnit: timeUnit ?? (rankedUnit && askedUnit ? askedUnit : null), dates,
     comparisons, values, limit: ranking?.limit ?? limit ?? (busyDay ? 1 : null) ?? ((direction ?? limitDirection ?? rankedDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? ranking?.direction ?? direction ?? rankedDirection, share, listLike: listLike || rankedList || rankedByCount || theOne !== null || ranking !== null, followUp, understood: [...new Set(understood)],
   };

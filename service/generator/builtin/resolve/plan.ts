@@ -576,10 +576,13 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   const enumSize = groups.length === 1 && groups[0]!.kind === 'column'
     ? (schema.table(groups[0]!.ref.table)?.enums.get(groups[0]!.ref.column)?.length ?? null)
     : null;
+  // "What share of bookings comes through each channel": each group's count or total beside its part of the whole.
+  const partOfWhole = clues.ofWhole && measure && (measure.agg === 'COUNT' || measure.agg === 'SUM') && measure.expr.kind !== 'share'
+    && groups.length > 0 && groups.every((g) => g.kind !== 'time') && having.length === 0;
   const plan: Plan = {
     fact,
     joins,
-    measure,
+    measure: partOfWhole ? { ...measure, percentOfAll: `${measure.alias.replace(/_count$|^total_/, '')}_percent` } : measure,
     groups,
     filters,
     having,
