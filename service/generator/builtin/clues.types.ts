@@ -72,6 +72,8 @@ export interface ValueClue {
   afterDateVerb?: boolean;
   /** The value ends in a year that was first read as a period ("Fall 2025"), so that period is no date condition. */
   year?: number;
+  /** The value with the capitalised word of a table's name after it ("Riverside Clinic"), which the name may hold too. */
+  fuller?: string;
   /** Asked to leave the value out ("excluding cancelled"). */
   negated: boolean;
   /** Typed in lower case ("the finance department"), so compared without regard to case. */

@@ -221,3 +221,18 @@ describe('a full name the rows could reach in two tables of people', () => {
     expect(ask(prompt)).toContain(fragment);
   });
 });
+
+describe('a name of the unit the rows are in', () => {
+  // Dance classes held at a school's branches, each with a name and a city.
+  const dance = JSON.stringify({ tables: [
+    table('branch', [column('id', 'int4'), column('branch_name', 'text'), column('city', 'text')]),
+    table('dance_class', [column('id', 'int4'), column('branch_id', 'int4', 'branch'), column('held_on', 'date')]),
+  ] });
+  const ask = outcomeOn(dance);
+  it('followed by the capitalised word of the unit\'s table may hold that word or not', () => {
+    expect(ask('How many dance classes at Northgate Branch?')).toContain("WHERE b.branch_name IN ('Northgate Branch', 'Northgate')");
+  });
+  it('that is no English word is refused when the unit also has a city', () => {
+    expect(ask('How many dance classes in Northgate?')).toMatch(/whether "Northgate" is the branch name or the city of the branches/);
+  });
+});

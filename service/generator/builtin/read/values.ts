@@ -124,11 +124,14 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
     for (let k = i; k <= j; k++) reader.use(k);
     // "written by X": the verb only says X made the rows.
     if (previous === 'by' && i >= 2 && CREATED.test(tokens[i - 2]!.text) && !mentioned.has(i - 2)) reader.use(i - 2);
+    // "Riverside Clinic" where "Clinic" names the table: the name may or may not hold that word.
+    const after = capital ? mentions.find((m) => m.from === j + 1 && m.to === j + 1 && !m.column && !m.via && /^[A-Z]/.test(tokens[j + 1]!.original)) : undefined;
+    const fuller = after && !yearAfter ? { fuller: `${text} ${tokens[j + 1]!.original}` } : {};
     const place = isCountryName(text) || (['from', 'in', 'at', 'to'].includes(previous) && !near(i, j).table);
     values.push({ value: text, ...near(i, j), column: afterTextColumn ?? near(i, j).column, place, negated: negatedAt(t.start), fromCheck: null, span: { from: i, to: j }, ...alternative(t.start),
       ...(previous === 'by' ? { byCreator: true } : {}), ...(place && (previous === 'in' || previous === 'at') ? { located: true } : {}),
       ...(previous === 'to' || previous === 'from' ? { way: previous } : {}),
-      ...(yearAfter ? { year: Number(yearAfter.text) } : {}), ...(afterDateVerb(i) ? { afterDateVerb: true } : {}) });
+      ...(yearAfter ? { year: Number(yearAfter.text) } : {}), ...(afterDateVerb(i) ? { afterDateVerb: true } : {}), ...fuller });
     i = j;
   }
   // "status 'paid' or 'shipped'": a value after "or" with no column of its own belongs where the value before it does.

@@ -443,7 +443,8 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
       }
       continue;
     }
-    filters.push({ kind: 'compare', ref: { table: ref.table, column: ref.column }, op: v.negated ? '<>' : '=', value: first, ...(v.caseless ? { caseless: true } : {}) });
+    if (v.fuller && !last && !v.negated && !v.caseless) filters.push({ kind: 'oneOf', ref: { table: ref.table, column: ref.column }, values: [v.fuller, first] });
+    else filters.push({ kind: 'compare', ref: { table: ref.table, column: ref.column }, op: v.negated ? '<>' : '=', value: first, ...(v.caseless ? { caseless: true } : {}) });
     if (last) filters.push({ kind: 'compare', ref: last, op: '=', value: rest });
   }
   for (const m of clues.absent) filters.push(absenceFilter(schema, fact, m));

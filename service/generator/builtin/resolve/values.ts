@@ -157,6 +157,11 @@ function locatedUnit(schema: SchemaModel, fact: string | undefined, value: strin
   if (!unit || !label) return null;
   const town = townColumn(unit, label.name);
   if (town && knownPlace) return refOf(town);
+  // "Doctors in Oakridge" where each branch has a name and a city: a name that is no English word (as "Maternity" is)
+  // could be either, so it is not guessed.
+  if (town && !value.split(/\s+/).every((w) => isNoun(w.toLowerCase()))) {
+    throw new NotPlaced(`whether "${value}" is the ${plainWords(label.name)} or the ${plainWords(town.name)} of the ${pluralName(unit.name)}`);
+  }
   return refOf(label);
 }
 
