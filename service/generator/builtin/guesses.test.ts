@@ -236,3 +236,13 @@ describe('a name of the unit the rows are in', () => {
     expect(ask('How many dance classes in Northgate?')).toMatch(/whether "Northgate" is the branch name or the city of the branches/);
   });
 });
+
+describe('a title before a surname', () => {
+  const vets = JSON.stringify({ tables: [
+    table('vet', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text')]),
+    table('pet_owner', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text'), column('vet_id', 'int4', 'vet')]),
+  ] });
+  it.each(['Pet owners of Dr. Lindgren', 'How many pet owners does Mrs Lindgren have?'])('is refused, not read as a first and last name: "%s"', (prompt) => {
+    expect(outcomeOn(vets)(prompt)).toMatch(/who "(?:Dr\. |Mrs )Lindgren" is \(give the first and last name\)/);
+  });
+});

@@ -408,6 +408,8 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   let select: ColRef[] = [];
   let subjectWords = subject ?? fact;
   for (const v of clues.values) {
+    // "Patients of Dr. Patel": a title before a surname says neither the first name nor whose row it is.
+    if (/^(?:dr|mr|mrs|ms|miss|mx|prof|sir|dame)\.?\s+\S+$/i.test(v.value) && !v.fromCheck) throw new NotPlaced(`who "${v.value}" is (give the first and last name)`);
     if (v.role) {
       const key = roleKeyOf(schema, v.role.via);
       roleKeys.push(key);
