@@ -21,3 +21,12 @@ export function directionColumn(schema: SchemaModel, tables: string[], way: 'to'
 export function mayBePlace(value: string): boolean {
   return isPlaceName(value) || !/^[A-Z]\S*\s+[A-Z]\S*$/.test(value.trim());
 }
+
+/**
+ * "Flights to Madrid" where the rows keep no place of their own: the one key of theirs whose name says which way
+ * ("arr_airport_id", "dest_port_id") and points at rows that keep a place, or null when there is none or more than one.
+ */
+export function directionKey(schema: SchemaModel, table: string, way: 'to' | 'from', keepsPlace: (target: string) => boolean): ColumnInfo | null {
+  const found = (schema.table(table)?.columns ?? []).filter((c) => c.references && c.words.some((w) => TOWARDS[way].test(w)) && keepsPlace(c.references.table));
+  return found.length === 1 ? found[0]! : null;
+}

@@ -73,3 +73,24 @@ describe('a noun the schema has no name for', () => {
     expect(ferry(prompt)).toContain(expected);
   });
 });
+
+describe('rows that point at one table along two keys', () => {
+  it('are put per row of that table along the key a named date of theirs shares a word with', () => {
+    const sql = ferry('Top 3 ports by number of departures in 2025');
+    expect(sql).toContain('ON p."PORT_ID" = s."DEP_PORT_ID"');
+    expect(sql).toContain('s."SCHED_DEP_TS" >= ');
+  });
+
+  it.each([
+    ['to', 'How many sailings to Dover were there in 2025?', 'ON p."PORT_ID" = s."ARR_PORT_ID"'],
+    ['from', 'Sailings from Calais per month', 'ON p."PORT_ID" = s."DEP_PORT_ID"'],
+  ])('reach a known town %s which they go along the key for that way', (_way, prompt, join) => {
+    const sql = ferry(prompt);
+    expect(sql).toContain(join);
+    expect(sql).toMatch(/p\."TOWN" = '(Dover|Calais)'/);
+  });
+
+  it('are not joined back along whichever key comes first', () => {
+    expect(ferry('Ports by arrivals')).toContain('which link of SAILING to PORT is meant');
+  });
+});

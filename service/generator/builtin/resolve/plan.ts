@@ -1,6 +1,9 @@
 import type { Clues, Mention } from '../clues.types.js';
 import type { ColRef, Filter, GroupKey, Measure, Plan } from '../plan.types.js';
-import { joinPath, primaryKeyOf, type SchemaModel } from '../schemaModel.js';
+import { joinPath, labelOf, primaryKeyOf, type ColumnInfo, type Edge, type SchemaModel } from '../schemaModel.js';
+import { directionColumn, directionKey } from '../directions.js';
+import { isPlaceName } from '../lexicon/wordnet.js';
+import { isGenericNameWord } from '../lexicon/lexicon.js';
 import { applyComparison, type Draft } from './comparisons.js';
 import { dateFilters, datedBy, timeColumn, yearColumn } from './dates.js';
 import { entityGroup, groupFor } from './groups.js';
@@ -11,7 +14,7 @@ import { columnUnitMs } from '../durations.js';
 import { absenceFilter } from './absence.js';
 import { alongsideList, withRowsOfNone } from './alongside.js';
 import { valueColumn } from './values.js';
-import { roleColumns, roleFilters, roleKeyOf, type RoleKey } from './roles.js';
+import { roleColumns, roleFilters, roleKeyOf, townColumn, type RoleKey } from './roles.js';
 import { plainWords, pluralName, singular } from '../words.js';
 import { LEVEL_WORDS, MONEY_NAME_WORDS, QUANTITY_WORDS } from '../vocabulary.js';
 
@@ -410,6 +413,8 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   for (const v of clues.values) {
     // "Patients of Dr. Patel": a title before a surname says neither the first name nor whose row it is.
     if (/^(?:dr|mr|mrs|ms|miss|mx|prof|sir|dame)\.?\s+\S+$/i.test(v.value) && !v.fromCheck) throw new NotPlaced(`who "${v.value}" is (give the first and last name)`);
+    const way = wayKey(schema, fact, v, near);
+    if (way) v.role = { via: { table: fact, column: way.name, role: plainWords(way.words.filter((w) => w !== 'id').join('_')) }, reverse: false };
     if (v.role) {
       const key = roleKeyOf(schema, v.role.via);
       roleKeys.push(key);
@@ -536,6 +541,11 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     if (g.kind !== 'entity' || g.via || g.table === fact) continue;
     const keys = schema.edges(fact).filter((e) => e.forward && e.to === g.table);
     if (keys.length < 2) continue;
+    const told = keyToldByNamedColumn(schema, fact, keys, clues);
+    if (told) {
+      g.via = { table: fact, column: told.fromColumn };
+      continue;
+    }
     const roles = keys.map((e) => plainWords(e.fromColumn.replace(/_?id$/i, '')));
     throw new NotPlaced(`whether each ${singular(plainWords(g.table))} is the ${roles.join(' or the ')} of the ${pluralName(fact)} (say "per ${roles[0]}")`);
   }
@@ -597,4 +607,28 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     chartHint: { share: clues.share, listLike: clues.listLike || (clues.groups.length === 0 && !clues.timeUnit), enumSize },
   };
   return besideFigure ? withRowsOfNone(schema, plan) : plan;
+}
+
+/**
+ * "Airports by departures" where flights point at airports as departure and as arrival: a column of the rows the
+ * question named ("departures" → sched_dep_at) that shares its telling word with exactly one of the keys says which.
+ */
+function keyToldByNamedColumn(schema: SchemaModel, fact: string, keys: Edge[], clues: Clues): Edge | null {
+  const named = [clues.dateColumn, clues.measureColumn, ...clues.subjectColumns].filter((m) => m?.column && tableOf(schema, m.table).name === fact);
+  const words = new Set(named.flatMap((m) => column(schema, { table: fact, column: m!.column! })?.words ?? []));
+  const target = (e: Edge) => new Set(tableOf(schema, e.to).words);
+  const telling = (e: Edge) => (column(schema, { table: fact, column: e.fromColumn })?.words ?? []).filter((w) => !target(e).has(w) && !isGenericNameWord(w));
+  const hits = keys.filter((e) => telling(e).some((w) => words.has(w)));
+  return hits.length === 1 ? hits[0]! : null;
+}
+
+/** "Flights to Madrid": a place the rows go to or come from, held by the rows their key for that way points at. */
+function wayKey(schema: SchemaModel, fact: string, v: Clues['values'][number], near: string[]): ColumnInfo | null {
+  if (!v.way || v.role || v.fromCheck || v.column || !isPlaceName(v.value) || directionColumn(schema, near.slice(0, 1), v.way)) return null;
+  const keepsPlace = (target: string) => {
+    const t = schema.table(target);
+    const label = t ? labelOf(t) : null;
+    return Boolean(t && label && townColumn(t, label.name));
+  };
+  return directionKey(schema, tableOf(schema, fact).name, v.way, keepsPlace);
 }

@@ -21,14 +21,15 @@ const compare = (ref: ColRef, value: string): Filter => ({ kind: 'compare', ref,
 
 /**
  * The row in the role is the one the value names: a person by first and last name, anything else by its label. A
- * place ("based in Porto") whose rows keep a town beside their name is that town when the value is a known place.
+ * place ("based in Porto", "flights to Madrid") whose rows keep a town beside their name is that town when the value is a
+ * known place.
  */
 export function roleFilters(schema: SchemaModel, key: RoleKey, v: ValueClue, role: string): Filter[] {
   if (v.negated) throw new NotPlaced(`how to leave out rows whose ${role} is "${v.value}"`);
   const words = v.value.trim().split(/\s+/);
   if (key.person && words.length === 2) return [compare(key.person[0], words[0]!), compare(key.person[1], words[1]!)];
   if (key.person) throw new NotPlaced(`which ${role} "${v.value}" is (give the first and last name)`);
-  const town = v.located ? townColumn(tableOf(schema, realTable(key.table)), key.label.column) : undefined;
+  const town = v.located || v.way ? townColumn(tableOf(schema, realTable(key.table)), key.label.column) : undefined;
   if (town && isPlaceName(v.value)) return [compare({ table: key.table, column: town.name }, v.value)];
   return [compare(key.label, v.value)];
 }
