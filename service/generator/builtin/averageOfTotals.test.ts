@@ -37,3 +37,23 @@ describe('a row compared with another figure of its own', () => {
     expect(outcome('Parts with a reorder level over 100')).toContain('p.reorder_level > 100');
   });
 });
+
+describe('"which … has the highest average …"', () => {
+  const crews = JSON.stringify({ tables: [
+    table('crew', [column('id', 'int4'), column('crew_name', 'text')]),
+    table('picker', [column('id', 'int4'), column('crew_id', 'int4', 'crew'), column('daily_pay', 'numeric'), column('crop', 'text'), column('best_yield_kg', 'int4')]),
+  ] });
+  const ask = outcomeOn(crews);
+  it('ranks the rows named by the average over their own rows, not one average of their totals', () => {
+    const sql = ask('Which crew has the highest average daily pay?');
+    expect(sql).toContain('AVG(p.daily_pay)');
+    expect(sql).toContain('GROUP BY c.id, c.crew_name');
+    expect(sql).toContain('LIMIT 1');
+    expect(sql).not.toContain('per_group');
+  });
+  it('over a text column of the measured rows shows the row that holds the highest figure', () => {
+    const sql = ask('Which crop has the highest yield?');
+    expect(sql).toContain('ORDER BY p.best_yield_kg DESC');
+    expect(sql).toContain('LIMIT 1');
+  });
+});

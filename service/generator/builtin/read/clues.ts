@@ -405,6 +405,10 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   // "List contractors": the rows of the table whose check allows the value.
   const checked = values.find((v) => v.fromCheck)?.fromCheck;
   if (subjects.length === 0 && listLike && checked && !dateColumn) subjects.push({ from: -1, to: -1, table: checked.table, column: null, exact: false });
+  // "Which medication has the highest dosage?": a "which" over a text column of the measured rows asks for those rows.
+  const whichColumn = /^\s*which\b/.test(reader.lower) && measureColumn && (agg === 'MAX' || agg === 'MIN') && groups.length === 0
+    ? mentions.find((m) => m.column && m.from === 1 && m.table === measureColumn!.table && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'text') : undefined;
+  if (subjects.length === 0 && whichColumn) subjects.push({ from: -1, to: -1, table: whichColumn.table, column: null, exact: false });
   if (subjects.length === 0 && dateColumn && dateColumn.from >= 0) subjects.push({ from: -1, to: -1, table: dateColumn.table, column: null, exact: false });
   // "Hired first", "joined last": rows ordered by the date the verb names.
   if (!recency && dateColumn) {

@@ -137,6 +137,8 @@ function orderAndLimit(schema: SchemaModel, clues: Clues, fact: string, measure:
  */
 function averageOfTotals(schema: SchemaModel, clues: Clues, measure: Measure | null, fact: string, subject: string | null, groups: GroupKey[]): Measure | null {
   if (!measure || measure.agg !== 'AVG' || !subject || groups.length > 0 || clues.timeUnit || clues.weekday) return null;
+  // "Which specialty has the highest average fee?" ranks the rows by their own average; one average of totals names none.
+  if (clues.limit !== null || clues.direction !== null) return null;
   const e = measure.expr;
   if (e.kind !== 'product' && e.kind !== 'column') return null;
   // Only an amount adds up; a unit cost or a rating of each line does not.
