@@ -34,6 +34,11 @@ const CASES: { question: string; history?: string[]; postgres: string; mariadb?:
   { question: 'excluding cancelled orders', history: ['Revenue by country'], postgres: "SELECT c.country, SUM(o.total) FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.status <> 'cancelled' GROUP BY c.country" },
   { question: 'Which 3 products have the lowest stock?', postgres: 'SELECT name, stock FROM products ORDER BY stock, id LIMIT 3' },
   { question: 'What share of orders has each status?', postgres: 'SELECT status, 100.0 * COUNT(*) / (SELECT COUNT(*) FROM orders) FROM orders GROUP BY status' },
+  {
+    question: 'Compare orders per country in 2024 and 2025',
+    postgres: "SELECT c.country, SUM(CASE WHEN o.ordered_at < '2025-01-01' THEN 1 ELSE 0 END) AS y2024, SUM(CASE WHEN o.ordered_at >= '2025-01-01' THEN 1 ELSE 0 END) AS y2025 "
+      + "FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.ordered_at >= '2024-01-01' AND o.ordered_at < '2026-01-01' GROUP BY c.country",
+  },
   { question: 'show 3', history: ['Top 10 customers by total spend'], postgres: 'SELECT c.name, SUM(o.total) AS s FROM customers c JOIN orders o ON o.customer_id = c.id GROUP BY c.id, c.name ORDER BY s DESC LIMIT 3' },
 ];
 

@@ -112,3 +112,19 @@ describe("each group's part of the whole", () => {
     expect(charity('Breakdown of gifts by campaign')).not.toContain('OVER ()');
   });
 });
+
+describe('periods compared within groups', () => {
+  it('puts each period in a column of its own, one row per group', () => {
+    const built = buildQuery(CHARITY, 'POSTGRES', 'Compare gifts per campaign in 2024 and 2025', []);
+    expect(built.sql).toContain(`SUM(CASE WHEN g.given_ts >= DATE '2024-01-01' AND g.given_ts < DATE '2025-01-01' THEN 1 ELSE 0 END) AS gift_count_2024`);
+    expect(built.sql).toContain('AS gift_count_2025');
+    expect(built.sql).not.toContain('date_trunc');
+    expect(built.chart).toMatchObject({ type: 'BAR', yColumns: ['gift_count_2024', 'gift_count_2025'] });
+    expect(built.title).toContain('2024 vs 2025');
+  });
+
+  it('adds up amounts within each period and keeps a plain comparison of years as a series', () => {
+    expect(charity('Revenue per office in March 2025 vs April 2025')).toContain(`THEN g.amt ELSE 0 END) AS revenue_2025_04`);
+    expect(charity('Compare revenue in 2024 and 2025')).toContain(`date_trunc('year', g.given_ts)`);
+  });
+});

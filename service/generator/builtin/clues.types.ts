@@ -105,6 +105,8 @@ export interface Clues {
   groups: Mention[];
   timeUnit: TimeUnit | null;
   dates: DateRange[];
+  /** Named periods compared within groups ("per hotel in 2024 and 2025"): one figure for each, side by side. */
+  sideBySide?: { from: string; to: string }[];
   comparisons: Comparison[];
   values: ValueClue[];
   limit: number | null;

@@ -76,6 +76,11 @@ function capitalise(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
+/** "2024 vs 2025", "2025-03 vs 2025-04": the periods compared side by side. */
+function periodNames(periods: { from: string }[]): string {
+  return periods.map((p) => (p.from.endsWith('-01-01') ? p.from.slice(0, 4) : p.from.slice(0, 7))).join(' vs ');
+}
+
 export function titleOf(plan: Plan): string {
   // A table named in the singular ("book") still titles its rows in the plural.
   const subject = plan.words.subject === plan.fact ? pluralName(plan.fact) : plan.words.subject.replace(/_/g, ' ');
@@ -91,7 +96,10 @@ export function titleOf(plan: Plan): string {
   const first = plan.groups[0];
   const firstWords = entity ? entityWords : first && first.kind === 'column' ? groupWords(first) : '';
   const named = top && firstWords && plan.measure ? `${plan.limit === 1 ? (plan.order?.dir === 'asc' ? 'Bottom ' : 'Top ') : top}${firstWords} by ${plan.measure.label}` : null;
-  const filters = describeFilters([...plan.filters, ...plan.joins.flatMap((j) => j.on ?? [])]);
+  const periods = plan.measure?.byPeriod;
+  // Periods side by side are said by their names ("2024 vs 2025"), not as the one span that holds them.
+  const spanOfPeriods = (f: Plan['filters'][number]) => periods !== undefined && f.kind === 'compare' && f.ref.table === periods.ref.table && f.ref.column === periods.ref.column;
+  const filters = [...(periods ? [periodNames(periods.periods)] : []), ...describeFilters([...plan.filters.filter((f) => !spanOfPeriods(f)), ...plan.joins.flatMap((j) => j.on ?? [])])];
   const having = plan.measure ? plan.having.map((h) => `${plan.measure!.label} ${h.op} ${h.value}`) : [];
   const tail = [...filters, ...having];
   const ranked = !plan.measure && plan.order && typeof plan.order.by === 'object' ? plan.order.by : null;
@@ -113,13 +121,14 @@ export function explanationOf(plan: Plan): string {
     parts.push(outer ? `Counts ${pluralName(realTable(outer.to))}` : measureWords(m));
     if (plan.groups.length) parts.push(`for each ${plan.groups.map(groupWords).join(' and ')}`);
     if (m.percentOfAll) parts.push(`with each one's percentage of all of them`);
+    if (m.byPeriod) parts.push(`for ${periodNames(m.byPeriod.periods)} side by side`);
     if (outer) parts.push(`${pluralName(plan.fact)} with none at 0`);
     const on = outer ? describeFilters(outer.on ?? []) : [];
     if (on.length) parts.push(`counting only ${pluralName(realTable(outer!.to))} ${on.join(' and ')}`);
   } else {
     parts.push(outer ? `Lists ${plan.words.subject}, also ${pluralName(plan.fact)} with none` : `Lists ${pluralName(plan.fact)}`);
   }
-  const filters = describeFilters(plan.filters);
+  const filters = describeFilters(plan.filters.filter((f) => !m?.byPeriod || f.kind !== 'compare' || f.ref.column !== m.byPeriod.ref.column || f.ref.table !== m.byPeriod.ref.table));
   if (filters.length) parts.push(`${m ? 'counting only' : 'only'} those ${filters.join(' and ')}`);
   if (m && plan.having.length) parts.push(`keeping those whose ${m.label} is ${plan.having.map((h) => `${OP_WORDS[h.op]} ${h.value}`).join(' and ')}`);
   const ranked = rankWords(plan);
@@ -157,7 +166,7 @@ function rankWords(plan: Plan): string | null {
   const m = plan.measure;
   if (!plan.order) return plan.limit !== null && plan.limit < 1000 ? `showing ${plan.limit}` : null;
   const high = plan.order.dir === 'desc';
-  if (plan.order.by === 'group') return 'in time order';
+  if (plan.order.by === 'group') return plan.groups.some((g) => g.kind === 'time') ? 'in time order' : `in order of ${plan.groups.map(groupWords).join(' and ')}`;
   const by = plan.order.by === 'measure' ? m?.label ?? '' : plainWords(plan.order.by.column);
   if (plan.limit === 1) return `the one with the ${high ? 'highest' : 'lowest'} ${by}`;
   if (plan.limit !== null && plan.limit < 1000) return `the ${high ? 'top' : 'bottom'} ${plan.limit} by ${by}`;
@@ -174,6 +183,7 @@ export function chartOf(plan: Plan, title: string): ChartSpec | null {
   if (time) return { type: 'LINE', xColumn: time.alias, yColumns: [m.alias], groupByColumn: others[0]?.alias ?? null, title };
   if (plan.having.length && plan.chartHint.listLike && plan.limit === null) return null;
   const [first, second] = others;
+  if (m.byPeriod) return { type: 'BAR', xColumn: first!.alias, yColumns: m.byPeriod.periods.map((p) => p.alias), groupByColumn: null, title };
   const groupCount = plan.limit ?? plan.chartHint.enumSize;
   // Percentages of each group do not add up to a whole, so they are never a pie.
   const pie = plan.chartHint.share && !second && groupCount !== null && groupCount <= PIE_MAX && m.agg !== 'AVG' && m.expr.kind !== 'share';

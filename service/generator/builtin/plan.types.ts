@@ -26,6 +26,8 @@ export interface Measure {
   orZero?: boolean;
   /** Divides the figure into the unit asked for (60000 for a milliseconds column shown in minutes). */
   divideBy?: number;
+  /** One figure for each period of the date `ref`, side by side in columns named `alias`, instead of one figure. */
+  byPeriod?: { ref: ColRef; periods: { from: string; to: string; alias: string }[] };
   /** Each group's figure also as a percentage of all groups' together, under this alias. */
   percentOfAll?: string;
 }

@@ -61,6 +61,7 @@ export function renderMongo(plan: Plan): string {
   const pipeline: Json[] = [];
   if (plan.filters.length) pipeline.push({ $match: matchOf(plan.filters) });
   const m = plan.measure;
+  if (m?.byPeriod) throw new NotPlaced('how to compare periods side by side in one pipeline (ask for each period on its own)');
   if (m?.percentOfAll) throw new NotPlaced('how to work out each group\'s share of the whole in one pipeline (ask for the figures per group)');
   if (m) {
     const id: { [key: string]: Json } = {};

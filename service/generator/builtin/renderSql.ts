@@ -39,6 +39,17 @@ class Writer {
     return m.divideBy && m.divideBy !== 1 ? `${figure} / ${m.divideBy}.0` : figure;
   }
 
+  /** The measure over only the rows that meet the conditions, as one column of a side-by-side comparison. */
+  measureWithin(m: Measure, conditions: Filter[]): string {
+    const e = m.expr;
+    const when = conditions.map((f) => this.filter(f)).join(' AND ');
+    if (e.kind === 'rows') return e.distinctKey ? `COUNT(DISTINCT CASE WHEN ${when} THEN ${this.col(e.distinctKey)} END)` : `SUM(CASE WHEN ${when} THEN 1 ELSE 0 END)`;
+    if (e.kind === 'perGroup' || e.kind === 'share') throw new Error('A share or an average of counts is never compared side by side');
+    const inner = e.kind === 'column' ? this.col(e.ref) : e.kind === 'elapsed' ? secondsBetween(this.dialect, this.col(e.from), this.col(e.to)) : `${this.col(e.left)} * ${this.col(e.right)}`;
+    const figure = m.agg === 'SUM' ? `SUM(CASE WHEN ${when} THEN ${inner} ELSE 0 END)` : `${m.agg}(CASE WHEN ${when} THEN ${inner} END)`;
+    return m.divideBy && m.divideBy !== 1 ? `${figure} / ${m.divideBy}.0` : figure;
+  }
+
   groupExpr(g: GroupKey): string[] {
     if (g.kind === 'column') return [this.col(g.ref)];
     if (g.kind === 'entity' && g.person) return [this.col(g.key), this.col(g.person[0]), this.col(g.person[1])];
@@ -100,7 +111,11 @@ export function renderSql(plan: Plan, dialect: SqlDialect): string {
   const fromAlias = aliases.get(plan.fact)!;
   const select: string[] = [];
   if (plan.measure) {
-    select.push(...plan.groups.map((g) => w.groupSelect(g)), `${w.measure(plan.measure)} AS ${w.q(plan.measure.alias)}`);
+    const periods = plan.measure.byPeriod;
+    const figures = periods
+      ? periods.periods.map((p) => `${w.measureWithin(plan.measure!, [{ kind: 'compare', ref: periods.ref, op: '>=', value: p.from }, { kind: 'compare', ref: periods.ref, op: '<', value: p.to }])} AS ${w.q(p.alias)}`)
+      : [`${w.measure(plan.measure)} AS ${w.q(plan.measure.alias)}`];
+    select.push(...plan.groups.map((g) => w.groupSelect(g)), ...figures);
     const all = plan.measure.percentOfAll;
     if (all) select.push(`100.0 * ${w.measure(plan.measure)} / SUM(${w.measure(plan.measure)}) OVER () AS ${w.q(all)}`);
   } else if (plan.select.length > 0) {
@@ -139,7 +154,7 @@ function orderClause(plan: Plan, w: Writer): string | null {
     const tie = plan.groups.map((g) => w.groupExpr(g)[g.kind === 'entity' ? w.groupExpr(g).length - 1 : 0]!);
     return [sortTerm(w.dialect, w.measure(plan.measure), dir, mayBeEmpty), ...tie].join(', ');
   }
-  if (plan.order.by === 'group') return plan.groups.map((g) => w.groupExpr(g)[0]!).join(', ');
+  if (plan.order.by === 'group') return plan.groups.map((g) => w.groupExpr(g)[g.kind === 'entity' ? w.groupExpr(g).length - 1 : 0]!).join(', ');
   if (typeof plan.order.by === 'object') return [sortTerm(w.dialect, w.col(plan.order.by), dir, mayBeEmpty), ...(plan.order.tie ? [w.col(plan.order.tie)] : [])].join(', ');
   return null;
 }

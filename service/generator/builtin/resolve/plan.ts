@@ -190,6 +190,11 @@ function comparedPeriods(clues: Clues): Clues {
   if (!unit) return clues;
   const from = ranges.map((d) => d.from!).sort()[0]!;
   const to = ranges.map((d) => d.to!).sort().at(-1)!;
+  // Within groups ("bookings per hotel in 2024 and 2025") each period is a figure of its own, side by side.
+  if (clues.groups.length > 0 && !clues.timeUnit) {
+    const sideBySide = ranges.map((d) => ({ from: d.from!, to: d.to! })).sort((a, b) => a.from.localeCompare(b.from));
+    return { ...clues, dates: [{ from, to }], sideBySide };
+  }
   return { ...clues, dates: [{ from, to }], timeUnit: clues.timeUnit ?? unit };
 }
 
@@ -266,6 +271,17 @@ function pointsAt(schema: SchemaModel, from: string, to: string): boolean {
 function ownAmountOf(schema: SchemaModel, table: string) {
   const own = moneyOptions(schema).filter((o) => o.table === table && o.expr.kind === 'column');
   return own.find((o) => o.named) ?? (own.length === 1 && !own[0]!.charged ? own[0] : undefined);
+}
+
+/** "Bookings per hotel in 2024 and 2025": the measure once for each period, on the date the period filter reads. */
+function sideBySide(clues: Clues, measure: Measure | null, groups: GroupKey[], filters: Filter[], having: Plan['having']): Measure | null {
+  if (!clues.sideBySide || !measure || groups.length === 0) return null;
+  if (having.length > 0 || measure.expr.kind === 'share' || measure.expr.kind === 'perGroup') throw new NotPlaced('how to compare those periods side by side with that figure');
+  const first = clues.sideBySide[0]!.from;
+  const bound = filters.find((f) => f.kind === 'compare' && f.op === '>=' && f.value === first);
+  if (bound?.kind !== 'compare') throw new NotPlaced('which date of the rows the periods apply to');
+  const label = (p: { from: string; to: string }) => (p.from.endsWith('-01-01') && p.to.endsWith('-01-01') ? p.from.slice(0, 4) : p.from.slice(0, 7).replace('-', '_'));
+  return { ...measure, byPeriod: { ref: bound.ref, periods: clues.sideBySide.map((p) => ({ ...p, alias: `${measure.alias}_${label(p)}` })) } };
 }
 
 /** Turns clues into a plan of one query, or says what it could not place. */
@@ -594,16 +610,17 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   // "What share of bookings comes through each channel": each group's count or total beside its part of the whole.
   const partOfWhole = clues.ofWhole && measure && (measure.agg === 'COUNT' || measure.agg === 'SUM') && measure.expr.kind !== 'share'
     && groups.length > 0 && groups.every((g) => g.kind !== 'time') && having.length === 0;
+  const periods = sideBySide(clues, measure, groups, filters, having);
   const plan: Plan = {
     fact,
     joins,
-    measure: partOfWhole ? { ...measure, percentOfAll: `${measure.alias.replace(/_count$|^total_/, '')}_percent` } : measure,
+    measure: periods ?? (partOfWhole ? { ...measure, percentOfAll: `${measure.alias.replace(/_count$|^total_/, '')}_percent` } : measure),
     groups,
     filters,
     having,
     select,
     distinct: !measure && fansOut,
-    order,
+    order: periods ? { by: 'group', dir: 'asc' } : order,
     limit,
     words: { subject: subjectWords, filters: clues.values.map((v) => v.value) },
     chartHint: { share: clues.share, listLike: clues.listLike || (clues.groups.length === 0 && !clues.timeUnit), enumSize },
