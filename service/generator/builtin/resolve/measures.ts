@@ -106,13 +106,26 @@ function moneyAlias(word: string | null, agg: Measure['agg']): string {
   return base === 'revenue' ? 'revenue' : `total_${base}`;
 }
 
+const takenInMoney = new WeakMap<SchemaModel, { kept: MoneyOption[]; taken: MoneyOption[] }>();
+
+/**
+ * Options for money taken in, found once per schema: never people's pay; and, where others remain, not a fee kept on
+ * a row for each of the dated rows that point at it ("revenue per doctor" is what the doctor's appointments brought).
+ */
+function takenInOptions(schema: SchemaModel): { kept: MoneyOption[]; taken: MoneyOption[] } {
+  let hit = takenInMoney.get(schema);
+  if (!hit) {
+    const kept = moneyOptions(schema).filter((o) => !paysPeople(schema, o));
+    hit = { kept, taken: kept.filter((o) => !rateForRows(schema, o)) };
+    takenInMoney.set(schema, hit);
+  }
+  return hit;
+}
+
 export function chooseMoney(schema: SchemaModel, clues: Clues, others: string[], agg: Measure['agg']): { measure: Measure; fact: string } {
   // Money taken in is never what people are paid ("revenue per hotel" is no staff salary).
   const takenIn = clues.money !== null && TAKEN_IN.test(clues.money);
-  const kept = moneyOptions(schema).filter((o) => !takenIn || !paysPeople(schema, o));
-  // "Revenue per doctor": money taken in is what the dated rows that point at each doctor brought, not a fee kept on
-  // the doctor's own row for each of them.
-  const taken = takenIn ? kept.filter((o) => !rateForRows(schema, o)) : kept;
+  const { kept, taken } = takenIn ? takenInOptions(schema) : { kept: moneyOptions(schema), taken: moneyOptions(schema) };
   const options = taken.length > 0 ? taken : kept;
   if (options.length === 0) throw new NotPlaced('which column holds an amount of money');
   const named = new Set(clues.subjects.map((s) => s.table));
