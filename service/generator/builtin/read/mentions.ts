@@ -1,7 +1,7 @@
 import type { Mention } from '../clues.types.js';
 import { isGenericNameWord, lexiconOf, type Lexicon } from '../lexicon/lexicon.js';
 import { peopleTablesOf } from '../people.js';
-import type { SchemaModel, TableInfo } from '../schemaModel.js';
+import type { ColumnInfo, SchemaModel, TableInfo } from '../schemaModel.js';
 import { FILLER, STOP } from '../vocabulary.js';
 import { pluralOf } from '../words.js';
 import type { TaughtWord } from '../learned.js';
@@ -32,6 +32,35 @@ function recordTablesOf(schema: SchemaModel): { byKind: Map<string, TableInfo[]>
   const found = { byKind, columnEnds };
   recordTables.set(schema, found);
   return found;
+}
+
+interface PlacedColumn { table: TableInfo; column: ColumnInfo; order: number }
+const columnsByWord = new WeakMap<SchemaModel, Map<string, PlacedColumn[]>>();
+
+/**
+ * Columns with at least one of the words in their name, in the schema's order: every way a window's words name a column
+ * takes one of its first word's forms, so only these need a closer look. Indexed once per schema.
+ */
+function columnsWithWordIn(schema: SchemaModel, words: string[]): PlacedColumn[] {
+  let index = columnsByWord.get(schema);
+  if (!index) {
+    index = new Map();
+    let order = 0;
+    for (const table of schema.tables) {
+      for (const column of table.columns) {
+        const placed = { table, column, order: order++ };
+        for (const word of new Set(column.words)) {
+          const list = index.get(word);
+          if (list) list.push(placed);
+          else index.set(word, [placed]);
+        }
+      }
+    }
+    columnsByWord.set(schema, index);
+  }
+  const found = new Map<number, PlacedColumn>();
+  for (const word of words) for (const placed of index.get(word) ?? []) found.set(placed.order, placed);
+  return [...found.values()].sort((a, b) => a.order - b.order);
 }
 
 const PEOPLE = new Set(['people', 'person', 'persons', 'staff', 'staffers', 'personnel', 'headcount', 'everyone', 'everybody', 'earners', 'earner']);
@@ -173,23 +202,21 @@ export function linkMentions(reader: Reader, schema: SchemaModel, taught: Taught
     const options = window.words;
     const named = new Set(mentions.map((m) => m.table));
     const hits: { table: string; column: string; exact: boolean; score: number }[] = [];
-    for (const table of schema.tables) {
-      for (const column of table.columns) {
-        if (column.references) continue;
-        const words = trimmedWords(column.words);
-        const exact = fits(options, column.words) || fits(options, words);
-        const last = !exact && options.length === 1 && words.length > 1 && options[0]!.includes(words[words.length - 1]!);
-        const other = !exact && !last && options.length === 1 && words.length > 1
-          && words.some((w) => !isGenericNameWord(w) && options[0]!.includes(w));
-        if (exact || last || other) {
-          const dated = window.participle && column.kind === 'time' ? 2 : 0;
-          // "Claim amount by status": the last word of a column of the table already named (claim_status) beats a
-          // whole column name of another table (status of shipments).
-          const own = named.has(table.name);
-          // "Quantity ordered" where lines of orders, stock moves and bills of materials all have a quantity.
-          const told = !own && table.words.some((w) => !window.own.some((o) => o.includes(w)) && spoken.has(w)) ? 0.5 : 0;
-          hits.push({ table: table.name, column: column.name, exact, score: (exact ? 4 : 0) + (own ? 2 : 0) + (last ? (own ? 2.5 : 1) : 0) + dated + told });
-        }
+    for (const { table, column } of columnsWithWordIn(schema, options[0] ?? [])) {
+      if (column.references) continue;
+      const words = trimmedWords(column.words);
+      const exact = fits(options, column.words) || fits(options, words);
+      const last = !exact && options.length === 1 && words.length > 1 && options[0]!.includes(words[words.length - 1]!);
+      const other = !exact && !last && options.length === 1 && words.length > 1
+        && words.some((w) => !isGenericNameWord(w) && options[0]!.includes(w));
+      if (exact || last || other) {
+        const dated = window.participle && column.kind === 'time' ? 2 : 0;
+        // "Claim amount by status": the last word of a column of the table already named (claim_status) beats a
+        // whole column name of another table (status of shipments).
+        const own = named.has(table.name);
+        // "Quantity ordered" where lines of orders, stock moves and bills of materials all have a quantity.
+        const told = !own && table.words.some((w) => !window.own.some((o) => o.includes(w)) && spoken.has(w)) ? 0.5 : 0;
+        hits.push({ table: table.name, column: column.name, exact, score: (exact ? 4 : 0) + (own ? 2 : 0) + (last ? (own ? 2.5 : 1) : 0) + dated + told });
       }
     }
     hits.sort((a, b) => b.score - a.score);
