@@ -39,10 +39,29 @@ function planNames(plan: Plan): Set<string> {
  * Mentions of the question's own words that the plan leaves out: a table it never reads, a column named in full that
  * it never uses, a column named by one of its words on a table it never reads.
  */
+const keyTargets = new WeakMap<SchemaModel, Map<string, string[]>>();
+
+/** The table each key points at, by the key's "table.column"; found once per schema. */
+function keyTargetsOf(schema: SchemaModel): Map<string, string[]> {
+  let targets = keyTargets.get(schema);
+  if (!targets) {
+    targets = new Map();
+    for (const t of schema.tables) {
+      for (const c of t.columns) {
+        if (!c.references) continue;
+        const key = `${t.name}.${c.name}`;
+        targets.set(key, [...(targets.get(key) ?? []), schema.table(c.references.table)?.name ?? c.references.table]);
+      }
+    }
+    keyTargets.set(schema, targets);
+  }
+  return targets;
+}
+
 export function unusedMentions(schema: SchemaModel, question: string, own: Clues, plan: Plan): { mention: Mention; words: string }[] {
   const used = planNames(plan);
   // A key the plan reads stands for the table it points at ("per order" groups by order_items.order_id).
-  for (const t of schema.tables) for (const c of t.columns) if (c.references && used.has(`${t.name}.${c.name}`)) used.add(schema.table(c.references.table)?.name ?? c.references.table);
+  for (const name of [...used]) for (const target of keyTargetsOf(schema).get(name) ?? []) used.add(target);
   // A plain list shows every column of its table, so a column the question only asks to see is shown.
   const shown = !plan.measure && plan.select.length === 0 ? new Set(schema.table(plan.fact)?.columns.map((c) => `${plan.fact}.${c.name}`)) : new Set<string>();
   const isUsed = (m: Mention) => {
