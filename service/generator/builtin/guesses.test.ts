@@ -246,3 +246,19 @@ describe('a title before a surname', () => {
     expect(outcomeOn(vets)(prompt)).toMatch(/who "(?:Dr\. |Mrs )Lindgren" is \(give the first and last name\)/);
   });
 });
+
+describe('a period on rows counted per the rows they point at, which dated rows link as well', () => {
+  // Tenants each have a caretaker; repair visits link tenants and caretakers too, and are dated.
+  const flats = JSON.stringify({ tables: [
+    table('caretaker', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text')]),
+    table('tenant', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text'), column('moved_in_on', 'date'), column('caretaker_id', 'int4', 'caretaker')]),
+    table('repair_visit', [column('id', 'int4'), column('tenant_id', 'int4', 'tenant'), column('caretaker_id', 'int4', 'caretaker'), column('visited_on', 'date')]),
+  ] });
+  const ask = outcomeOn(flats);
+  it('is refused when no date is named', () => {
+    expect(ask('How many tenants per caretaker last year?')).toMatch(/whether the period is about the tenants' own date or about their repair visits/);
+  });
+  it('is the named date', () => {
+    expect(ask('How many tenants moved in per caretaker last year?')).toContain('t.moved_in_on >=');
+  });
+});

@@ -263,6 +263,18 @@ function linkedRows(schema: SchemaModel, fact: string, m: Mention): Filter {
   return { kind: 'linked', ref: { table: fact, column: key.fromColumn }, table: other, column: key.toColumn, words: pluralName(other) };
 }
 
+/**
+ * "How many patients did each doctor see last month?": patients counted per doctor along their own key, while dated
+ * rows (appointments) link the two as well: the period may be about those rows rather than the patients' own date.
+ */
+function datedLinkBetween(schema: SchemaModel, fact: string, groups: GroupKey[]): string | null {
+  const group = groups.find((g) => g.kind === 'entity');
+  if (!group || group.kind !== 'entity' || group.table === fact || !pointsAt(schema, fact, group.table)) return null;
+  const link = schema.edges(fact).find((e) => !e.forward && e.to !== group.table && pointsAt(schema, e.to, group.table)
+    && schema.table(e.to)?.columns.some((c) => c.kind === 'time'));
+  return link?.to ?? null;
+}
+
 function pointsAt(schema: SchemaModel, from: string, to: string): boolean {
   return from !== to && schema.edges(from).some((e) => e.forward && e.to === to);
 }
@@ -535,6 +547,8 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   if (missingRows?.kind === 'absent' && missingDate && realTable(missingDate.table) === missingRows.table) {
     missingRows.conditions = [...(missingRows.conditions ?? []), ...dateFilters(schema, missingRows.table, clues.dates, null, missingDate)];
   } else {
+    const between = clues.dates.length > 0 && !namedDate(clues) && !clues.activity ? datedLinkBetween(schema, fact, groups) : null;
+    if (between) throw new NotPlaced(`whether the period is about the ${pluralName(fact)}' own date or about their ${pluralName(between)}`);
     filters.push(...dateFilters(schema, fact, clues.dates, clues.activity, namedDate(clues)));
   }
   if (clues.late && !shareOfRows) filters.push(laterFilter(schema, clues.late));
