@@ -10,7 +10,8 @@ const CHARITY = JSON.stringify({
   tables: [
     tableOf('offices', [['office_id', 'int4', { pk: true }], ['office_name', 'text'], ['city', 'text'], ['country', 'text'], ['floors', 'int4']]),
     tableOf('donors', [['donor_id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text'], ['email', 'text'], ['country', 'text'], ['joined_date', 'date']]),
-    tableOf('campaigns', [['campaign_id', 'int4', { pk: true }], ['office_id', 'int4', { ref: 'offices' }], ['campaign_name', 'text'], ['launch_date', 'date']]),
+    tableOf('campaigns', [['campaign_id', 'int4', { pk: true }], ['office_id', 'int4', { ref: 'offices' }], ['campaign_name', 'text'], ['launch_date', 'date'],
+      ['state', 'text'], ['fee_rate', 'numeric']], ["state IN ('running', 'finished', 'cancelled')"]),
     tableOf('gifts', [['gift_id', 'int4', { pk: true }], ['donor_id', 'int4', { ref: 'donors' }], ['campaign_id', 'int4', { ref: 'campaigns' }],
       ['amt', 'numeric'], ['pay_method', 'text'], ['given_ts', 'timestamp']], ["pay_method IN ('card', 'cash', 'cheque')"]),
     tableOf('staff', [['staff_id', 'int4', { pk: true }], ['office_id', 'int4', { ref: 'offices' }], ['first_name', 'text'], ['last_name', 'text'],
@@ -126,5 +127,21 @@ describe('periods compared within groups', () => {
   it('adds up amounts within each period and keeps a plain comparison of years as a series', () => {
     expect(charity('Revenue per office in March 2025 vs April 2025')).toContain(`THEN g.amt ELSE 0 END) AS revenue_2025_04`);
     expect(charity('Compare revenue in 2024 and 2025')).toContain(`date_trunc('year', g.given_ts)`);
+  });
+});
+
+describe('the rate of a state the rows can be in', () => {
+  it.each([
+    ['a noun of the state', 'cancellation rate per office'],
+    ['the state itself', 'cancelled rate per office'],
+  ])('is the percentage of rows in it, by %s, never a column named a rate', (_case, prompt) => {
+    const sql = charity(prompt);
+    expect(sql).toContain(`100.0 * SUM(CASE WHEN c.state = 'cancelled' THEN 1 ELSE 0 END) / COUNT(*)`);
+    expect(sql).toContain('GROUP BY o.office_id');
+    expect(sql).not.toContain('fee_rate');
+  });
+
+  it('leaves a rate column to the words that name it', () => {
+    expect(charity('Average fee rate per office')).toContain('AVG(c.fee_rate)');
   });
 });

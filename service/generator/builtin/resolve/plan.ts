@@ -210,14 +210,18 @@ function heldRoleList(schema: SchemaModel, clues: Clues): Plan | null {
  * The rows a question counts when it names no table but only one table's date or values ("cancellations per month"
  * → rows dated by cancelled_on, "how many downloads" → rows whose type is download).
  */
-function impliedRows(clues: Clues): string | null {
+function impliedRows(schema: SchemaModel, clues: Clues): string | null {
   if (!clues.counting && !clues.timeUnit && clues.groups.length === 0 && !clues.share) return null;
   const tables = new Set([
     ...(clues.dateColumn ? [clues.dateColumn.table] : []),
     ...clues.values.flatMap((v) => (v.fromCheck ? [v.fromCheck.table] : [])),
     ...clues.groups.map((g) => g.table),
   ]);
-  return tables.size === 1 ? [...tables][0]! : null;
+  if (tables.size === 1) return [...tables][0]!;
+  // "No-show rate per hotel": the rows that hold the state, when every group is something they belong to.
+  const holders = [...new Set(clues.values.flatMap((v) => (v.fromCheck ? [tableOf(schema, v.fromCheck.table).name] : [])))];
+  const rows = holders.length === 1 ? holders[0]! : null;
+  return rows && !clues.dateColumn && clues.groups.every((g) => joinPath(schema, rows, tableOf(schema, g.table).name, true) !== null) ? rows : null;
 }
 
 /**
@@ -311,7 +315,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   const beside = alongsideList(schema, clues) ?? heldRoleList(schema, asked);
   if (beside) return beside;
   const groupTable = clues.groups.find((g) => g.column !== null)?.table ?? null;
-  const subject = clues.countOf?.table ?? clues.subjects[0]?.table ?? (clues.counting ? groupTable : null) ?? impliedRows(clues);
+  const subject = clues.countOf?.table ?? clues.subjects[0]?.table ?? (clues.counting ? groupTable : null) ?? impliedRows(schema, clues);
   const draft: Draft = { measure: null, fact: null, entity: null };
   const groups: GroupKey[] = clues.groups.map((g) => groupFor(schema, g));
   const filters: Filter[] = [];

@@ -1,0 +1,41 @@
+import { derivedForms } from '../lexicon/wordnet.js';
+import { lemmaOf } from '../lexicon/lemma.js';
+import type { SchemaModel } from '../schemaModel.js';
+
+const checkValues = new WeakMap<SchemaModel, string[]>();
+
+function valuesOf(schema: SchemaModel): string[] {
+  let values = checkValues.get(schema);
+  if (!values) {
+    values = [...new Set(schema.tables.flatMap((t) => [...t.enums.values()].flat()))];
+    checkValues.set(schema, values);
+  }
+  return values;
+}
+
+const spaced = (text: string) => text.toLowerCase().replace(/[_-]+/g, ' ').trim();
+
+/** The check value that a word before "rate" is, or is a form of ("cancellation" for 'cancelled', "no-show" for 'no_show'). */
+function valueNamed(words: string, values: string[]): string | undefined {
+  const said = spaced(words);
+  const exact = values.find((v) => spaced(v) === said || `${spaced(v)}s` === said);
+  if (exact || said.includes(' ')) return exact;
+  const forms = new Set([lemmaOf(said), ...derivedForms(said)]);
+  return values.find((v) => !spaced(v).includes(' ') && forms.has(lemmaOf(spaced(v))));
+}
+
+/**
+ * "Cancellation rate by channel": the rate of a state the rows can be in is the percentage of rows in it, never a
+ * column that happens to be named a rate (nightly_rate). Said the way the reader takes a share of rows.
+ */
+export function ratesAsShares(schema: SchemaModel, question: string): string {
+  const values = valuesOf(schema);
+  if (values.length === 0) return question;
+  return question.replace(/\b([A-Za-z]+(?:[- ][A-Za-z]+)?)\s+rates?\b/g, (whole, words: string) => {
+    const two = valueNamed(words, values);
+    if (two) return `percentage ${two}`;
+    const [first, last] = words.split(/[- ]/);
+    const one = last ? valueNamed(last, values) : undefined;
+    return one ? `${first} percentage ${one}` : whole;
+  });
+}
