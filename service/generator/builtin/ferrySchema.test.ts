@@ -6,7 +6,8 @@ const checked = (t: ReturnType<typeof table>, clause: string) => ({ ...t, checks
 
 /**
  * A ferry operator in the short upper-case names of an older system: ports with a town, sailings that leave one port
- * and reach another, deck hands based at a port, cargo units carried on a sailing, and deposits paid by customers.
+ * and reach another, deck hands based at a port, cargo units carried on a sailing, deposits paid by customers, and
+ * vessels with their gross weight in tonnes.
  */
 const FERRY = JSON.stringify({
   tables: [
@@ -19,6 +20,8 @@ const FERRY = JSON.stringify({
     checked(table('CARGO_UNIT', [column('CARGO_UNIT_ID', 'int4', undefined, 'id', true), column('SAILING_ID', 'int4', 'SAILING', 'SAILING_ID'),
       column('HOLD_ZONE', 'text'), column('WEIGHT_KG', 'numeric'), column('LOADED_ON', 'date')]), "HOLD_ZONE IN ('chilled', 'dry')"),
     table('DEPOSIT', [column('DEPOSIT_ID', 'int4', undefined, 'id', true), column('DEP_AMT', 'numeric'), column('PAID_ON', 'date')]),
+    table('VESSEL', [column('VESSEL_ID', 'int4', undefined, 'id', true), column('VESSEL_NAME', 'text'), column('GROSS_TONNE', 'numeric'),
+      column('BUILT_YR', 'int4')]),
   ],
 });
 
@@ -92,5 +95,15 @@ describe('rows that point at one table along two keys', () => {
 
   it('are not joined back along whichever key comes first', () => {
     expect(ferry('Ports by arrivals')).toContain('which link of SAILING to PORT is meant');
+  });
+});
+
+describe('an adjective measured by a column\'s unit', () => {
+  it.each([
+    ['ranks by the one column kept in a unit of what it measures', 'The 3 heaviest vessels', ['ORDER BY v."GROSS_TONNE" DESC', 'LIMIT 3']],
+    ['bounds the rows by it', 'Vessels heavier than 5000', ['v."GROSS_TONNE" > 5000']],
+  ])('%s', (_case, prompt, expected) => {
+    const sql = ferry(prompt);
+    for (const part of expected) expect(sql).toContain(part);
   });
 });
