@@ -93,6 +93,12 @@ describe('rows that point at one table along two keys', () => {
     expect(sql).toMatch(/p\."TOWN" = '(Dover|Calais)'/);
   });
 
+  it('reach the town through the rows they belong to when those keep the key', () => {
+    const sql = ferry('How many cargo units were carried on sailings to Dover?');
+    expect(sql).toContain('JOIN "SAILING" AS s ON s."SAILING_ID" = cu."SAILING_ID"');
+    expect(sql).toContain('ON p."PORT_ID" = s."ARR_PORT_ID"');
+  });
+
   it('are not joined back along whichever key comes first', () => {
     expect(ferry('Ports by arrivals')).toContain('which link of SAILING to PORT is meant');
   });

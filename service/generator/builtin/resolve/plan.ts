@@ -448,7 +448,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     // "Patients of Dr. Patel": a title before a surname says neither the first name nor whose row it is.
     if (/^(?:dr|mr|mrs|ms|miss|mx|prof|sir|dame)\.?\s+\S+$/i.test(v.value) && !v.fromCheck) throw new NotPlaced(`who "${v.value}" is (give the first and last name)`);
     const way = wayKey(schema, fact, v, near);
-    if (way) v.role = { via: { table: fact, column: way.name, role: plainWords(way.words.filter((w) => w !== 'id').join('_')) }, reverse: false };
+    if (way) v.role = { via: { table: way.table, column: way.name, role: plainWords(way.words.filter((w) => w !== 'id').join('_')) }, reverse: false };
     if (v.role) {
       const key = roleKeyOf(schema, v.role.via);
       roleKeys.push(key);
@@ -659,7 +659,10 @@ function keyToldByNamedColumn(schema: SchemaModel, fact: string, keys: Edge[], c
   return hits.length === 1 ? hits[0]! : null;
 }
 
-/** "Flights to Madrid": a place the rows go to or come from, held by the rows their key for that way points at. */
+/**
+ * "Flights to Madrid": a place the rows go to or come from, held by the rows their key for that way points at; the
+ * key may be of a table the question names that the rows point at ("revenue from flights to London").
+ */
 function wayKey(schema: SchemaModel, fact: string, v: Clues['values'][number], near: string[]): ColumnInfo | null {
   if (!v.way || v.role || v.fromCheck || v.column || !isPlaceName(v.value) || directionColumn(schema, near.slice(0, 1), v.way)) return null;
   const keepsPlace = (target: string) => {
@@ -667,5 +670,12 @@ function wayKey(schema: SchemaModel, fact: string, v: Clues['values'][number], n
     const label = t ? labelOf(t) : null;
     return Boolean(t && label && townColumn(t, label.name));
   };
-  return directionKey(schema, tableOf(schema, fact).name, v.way, keepsPlace);
+  const own = tableOf(schema, fact).name;
+  const reached = schema.pathsFrom(own, true).reached;
+  for (const name of [...new Set([own, ...near.map((n) => tableOf(schema, n).name)])]) {
+    if (name !== own && !reached.includes(name)) continue;
+    const key = directionKey(schema, name, v.way, keepsPlace);
+    if (key) return key;
+  }
+  return null;
 }
