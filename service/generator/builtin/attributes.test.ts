@@ -26,3 +26,16 @@ describe('adjectives of what a column measures', () => {
     expect(outcome('Enclosures heavier than 2000')).toContain('not what "heavier" refers to');
   });
 });
+
+describe('"longest" and "shortest" before rows that keep a length of time', () => {
+  const calls = JSON.stringify({ tables: [table('support_call', [column('id', 'int4'), column('agent', 'text'), column('talk_seconds', 'int4')])] });
+  it.each([
+    ['The longest support calls', 'ORDER BY sc.talk_seconds DESC', 'LIMIT 10'],
+    ['What was the longest support call?', 'ORDER BY sc.talk_seconds DESC', 'LIMIT 1'],
+    ['The 3 shortest support calls', 'ORDER BY sc.talk_seconds ASC', 'LIMIT 3'],
+  ])('"%s" ranks them by it', (prompt, order, limit) => {
+    const sql = outcomeOn(calls)(prompt);
+    expect(sql).toContain(order);
+    expect(sql).toContain(limit);
+  });
+});

@@ -77,6 +77,24 @@ function madeVerb(reader: Reader, schema: SchemaModel, mentions: Mention[], rows
   }
 }
 
+/**
+ * "The longest appointments", "the 3 shortest calls": rows ranked by the one length of time their own table keeps
+ * (duration_minutes); "the longest delivery time" with no such column is left to the time between two dates.
+ */
+function lastingRank(reader: Reader, schema: SchemaModel, mentions: Mention[]): ReturnType<typeof readAttribute> {
+  const word = /\b(longest|shortest)\s+([a-z]+)/.exec(reader.lower);
+  const at = word ? reader.tokens.findIndex((t) => t.start === word.index) : -1;
+  const rows = at >= 0 ? mentions.find((m) => m.from === at + 1 && !m.column && !m.via) : undefined;
+  const table = rows ? schema.table(rows.table)?.name : undefined;
+  const held = table ? durationColumn(schema, [table]) : null;
+  if (!rows || !held || held.table !== table) return null;
+  reader.use(at);
+  const count = /\b(\d+)\s+$/.exec(reader.lower.slice(0, word!.index));
+  const last = reader.tokens[rows.to]!;
+  const one = singular(last.text) === last.text && !last.text.endsWith('s');
+  return { column: { from: at, to: at, table: held.table, column: held.name, exact: true }, direction: word![1] === 'longest' ? 'desc' : 'asc', comparison: null, limit: count ? Number(count[1]) : one ? 1 : 10 };
+}
+
 /** Reads one question into clues; nothing is decided about the query yet. Taught words are placed as taught. */
 export function readClues(question: string, schema: SchemaModel, taught: TaughtWord[] = []): Clues {
   const reader = new Reader(withDigits(question));
@@ -183,7 +201,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   // "Heavier than 900 kg", "the heaviest shipment": an adjective of what one column measures.
   const attribute = readAttribute(reader, schema, mentions);
   if (attribute?.comparison) comparisons.push(attribute.comparison);
-  const ranking = attribute && !attribute.comparison ? attribute : null;
+  const ranking = attribute && !attribute.comparison ? attribute : lastingRank(reader, schema, mentions);
   const groups = readGroups(reader, schema, mentions).filter((g) => !sortBy?.words.includes(g));
   const usedColumn = usedMost && groups.length === 0 ? mentions.find((m) => m.column && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'text') : undefined;
   if (usedColumn) groups.push(usedColumn);
