@@ -145,3 +145,18 @@ describe('the rate of a state the rows can be in', () => {
     expect(charity('Average fee rate per office')).toContain('AVG(c.fee_rate)');
   });
 });
+
+describe('a verb of giving between the figure and its people', () => {
+  const FEEDBACK = JSON.stringify({
+    tables: [
+      tableOf('visitors', [['visitor_id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text'], ['tier', 'text']], ["tier IN ('basic', 'gold')"]),
+      tableOf('feedback', [['feedback_id', 'int4', { pk: true }], ['visitor_id', 'int4', { ref: 'visitors' }], ['score', 'int4'], ['created_ts', 'timestamp']]),
+    ],
+  });
+
+  it('asks for nothing of its own ("the score given by gold visitors")', () => {
+    const sql = outcomeOn(FEEDBACK)('average score given by gold tier visitors');
+    expect(sql).toContain('AVG(f.score)');
+    expect(sql).toContain(`v.tier = 'gold'`);
+  });
+});

@@ -14,6 +14,7 @@ describe('questions no read of the data can answer', () => {
 
   it.each([
     'Transfer amount by month',
+    'Transfer Amount By Month',
     'Increase in members per year',
     'Book loans per branch',
     'Charges over $100 in 2024',

@@ -19,7 +19,10 @@ export function outOfReach(question: string): OutOfReach | null {
   const verb = /^([a-z]+)\b/.exec(start)?.[1];
   if (verb && WRITE_VERBS.includes(verb) && !/^(?:add up|set of)\b/.test(start)) return { kind: 'write', verb };
   const rest = question.replace(POLITE, '').replace(/^\s*[A-Za-z]+\s+/, '');
-  if (verb && CHANGE_VERBS.includes(verb) && OBJECT_START.test(rest)) return { kind: 'write', verb };
+  // A question in title case ("Transfer Amount By Month") says nothing by its capitals.
+  const titleCase = question.trim().split(/\s+/).every((w) => !/^[a-z]/.test(w));
+  const object = OBJECT_START.exec(rest)?.[0].trim();
+  if (verb && CHANGE_VERBS.includes(verb) && object && !(titleCase && /^[A-Z]/.test(object))) return { kind: 'write', verb };
   if (FORECAST.test(question)) return { kind: 'forecast' };
   return null;
 }

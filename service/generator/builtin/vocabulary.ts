@@ -19,7 +19,7 @@ export const FILLER = new Set(['placed', 'made', 'bought', 'purchased', 'ordered
   'grouped', 'broken', 'times', 'there', 'were', 'instead', 'same', 'but', 'then', 'like', 'many', 'whole', 'entire', 'altogether', 'value',
   'another', 'someone', 'somebody', 'anyone', 'anybody', 'use', 'used', 'uses', 'using', 'get', 'gets', 'getting', 'receive', 'receives', 'via', 'anything', 'something', 'nothing',
   'stand', 'hold', 'holds', 'holding', 'each', 'selling', 'lifetime', 'ordering', 'include', 'including', 'shown', 'please', 'worth', 'offer', 'offers', 'offered',
-  'what', 'month', 'months', 'year', 'years', 'day', 'days', 'week', 'weeks', 'quarter', 'quarters', 'date', 'dates', 'when', 'happened']);
+  'what', 'month', 'months', 'year', 'years', 'day', 'days', 'week', 'weeks', 'quarter', 'quarters', 'date', 'dates', 'when', 'happened', 'given', 'gave']);
 
 /** Tables whose rows name a kind of thing, so a value next to them is one of their names ("Books category"). */
 export const CATEGORY_LIKE = /categor|type|genre|brand|department|segment|region|countr|tag|group/i;
