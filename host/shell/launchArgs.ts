@@ -61,6 +61,9 @@ export function chromiumArgs(settings: LaunchSettings): string[] {
     '--no-first-run',
     '--no-pings',
     '--metrics-recording-only',
+    // The UI draws no WebGL or canvas: where no usable GPU is found Chromium composites in software
+    // rather than loading its software GPU into the GPU process (15 MiB); with a GPU nothing changes.
+    '--disable-software-rasterizer',
     `--disable-features=${[...PLAYWRIGHT_DISABLED_FEATURES, ...OUR_DISABLED_FEATURES].join(',')}`,
     `--enable-features=${[...PLAYWRIGHT_ENABLED_FEATURES, ...OUR_ENABLED_FEATURES].join(',')}`,
   ];
