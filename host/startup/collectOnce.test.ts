@@ -10,10 +10,9 @@ describe('collectGarbageOnce', () => {
     const source = 'function twice(n) { return n * 2; } twice(21);';
     const cachedData = new Script(source, { filename: 'twice.js' }).createCachedData();
     // 24 MiB of doubles, as one object in the large-object space.
-    let values: number[] | null = new Array<number>(3 * 1024 * 1024).fill(1.5);
+    const held: { values: number[] | null } = { values: new Array<number>(3 * 1024 * 1024).fill(1.5) };
     const withValues = largeObjectsUsed();
-    expect(values.length).toBeGreaterThan(0);
-    values = null;
+    held.values = null;
     collectGarbageOnce();
     expect(withValues - largeObjectsUsed()).toBeGreaterThan(20 * 1024 * 1024);
     expect(new Script(source, { filename: 'twice.js', cachedData }).cachedDataRejected).toBe(false);
