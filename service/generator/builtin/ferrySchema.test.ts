@@ -7,7 +7,7 @@ const checked = (t: ReturnType<typeof table>, clause: string) => ({ ...t, checks
 /**
  * A ferry operator in the short upper-case names of an older system: ports with a town, sailings that leave one port
  * and reach another, deck hands based at a port, cargo units carried on a sailing, deposits paid by customers, and
- * vessels with their gross weight in tonnes.
+ * vessels with their gross weight in tonnes and the inspections made of them.
  */
 const FERRY = JSON.stringify({
   tables: [
@@ -21,7 +21,9 @@ const FERRY = JSON.stringify({
       column('HOLD_ZONE', 'text'), column('WEIGHT_KG', 'numeric'), column('LOADED_ON', 'date')]), "HOLD_ZONE IN ('chilled', 'dry')"),
     table('DEPOSIT', [column('DEPOSIT_ID', 'int4', undefined, 'id', true), column('DEP_AMT', 'numeric'), column('PAID_ON', 'date')]),
     table('VESSEL', [column('VESSEL_ID', 'int4', undefined, 'id', true), column('VESSEL_NAME', 'text'), column('GROSS_TONNE', 'numeric'),
-      column('BUILT_YR', 'int4')]),
+      column('BUILT_YR', 'int4'), column('COMMISSIONED_ON', 'date')]),
+    table('INSPECTION', [column('INSPECTION_ID', 'int4', undefined, 'id', true), column('VESSEL_ID', 'int4', 'VESSEL', 'VESSEL_ID'),
+      column('FINDINGS', 'text')]),
   ],
 });
 
@@ -111,5 +113,15 @@ describe('an adjective measured by a column\'s unit', () => {
   ])('%s', (_case, prompt, expected) => {
     const sql = ferry(prompt);
     for (const part of expected) expect(sql).toContain(part);
+  });
+});
+
+describe('a participle that names rows pointing at the rows asked about', () => {
+  it.each([
+    ['after "were"', 'How many vessels were inspected?'],
+    ['after "were", with a period', 'How many vessels were inspected in 2025?'],
+    ['right after the rows, with a split', 'Vessels inspected per month in 2025'],
+  ])('keeps only the rows that have such rows, %s', (_case, prompt) => {
+    expect(ferry(prompt)).toContain('EXISTS (SELECT 1 FROM "INSPECTION"');
   });
 });

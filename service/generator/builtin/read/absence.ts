@@ -69,11 +69,28 @@ const AFTER_PASSIVE = new Set(['', 'per', 'in', 'each', 'every', 'this', 'last',
 const ANYONE = new Set(['someone', 'somebody', 'anyone', 'anybody', 'another', 'other', 'a']);
 
 /**
+ * A table named by a participle after "was"/"were" or right after the rows ("delayed" of delays, "reviewed" of
+ * reviews), said of the rows of another table named before it that the participle's rows point at, at the end of the
+ * question or before its period or split.
+ */
+function participleOfRows(reader: Reader, schema: SchemaModel, mentions: Mention[], m: Mention): boolean {
+  const word = reader.tokens[m.from]!.text;
+  if (m.from !== m.to || !/ed$/.test(word)) return false;
+  if (!AFTER_PASSIVE.has(reader.tokens[m.to + 1]?.text ?? '') && !/^[?.!]$/.test(reader.tokens[m.to + 1]?.text ?? '')) return false;
+  const own = schema.table(m.table)?.name;
+  const rows = mentions.find((x) => !x.column && !x.via && x.to < m.from && schema.table(x.table)?.name !== own);
+  // "were delayed", or right after the rows ("flights delayed per month").
+  if (!PASSIVE.has(reader.tokens[m.from - 1]?.text ?? '') && rows?.to !== m.from - 1) return false;
+  const target = rows ? schema.table(rows.table)?.name : undefined;
+  return Boolean(own && target && schema.edges(own).some((e) => e.forward && e.to === target));
+}
+
+/**
  * A role read as done to the rows rather than by someone ("members referred by someone", "how many were referred"):
  * the rows whose key for the role is filled, not the rows in the role. Returns those mentions and the words that
  * only say "someone" ("another member").
  */
-export function readPresence(reader: Reader, mentions: Mention[], absent: Mention[]): { present: Mention[]; covered: Set<Mention> } {
+export function readPresence(reader: Reader, schema: SchemaModel, mentions: Mention[], absent: Mention[]): { present: Mention[]; covered: Set<Mention> } {
   const present: Mention[] = [];
   const covered = new Set<Mention>();
   for (const m of mentions) {
@@ -86,6 +103,8 @@ export function readPresence(reader: Reader, mentions: Mention[], absent: Mentio
       const rows = mentions.some((x) => !x.column && !x.via && x.to < m.from - 2 && x.table !== m.table);
       const ends = m.to + 1 >= reader.tokens.length || /^[?.!]?$/.test(reader.tokens[m.to + 1]?.text ?? '');
       if (rows && ends && ['a', 'an', 'any'].includes(article) && ['have', 'has', 'having', 'had', 'with'].includes(verb)) present.push(m);
+      // "How many flights were delayed?": a participle said of the rows that is the name of rows pointing at them.
+      else if (participleOfRows(reader, schema, mentions, m)) present.push(m);
       continue;
     }
     if (!m.via) continue;

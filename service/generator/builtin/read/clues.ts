@@ -146,7 +146,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const inColumn = new Set(mentions.filter((m) => m.column && m.to > m.from).flatMap((m) => range(m.from, m.to)));
   const quantity = reader.tokens.some((t) => !reader.isUsed(t.index) && !inColumn.has(t.index) && QUANTITY_WORDS.has(t.text));
   const { absent, covered } = readAbsence(reader, schema, mentions);
-  const { present, covered: anyone } = readPresence(reader, mentions, absent);
+  const { present, covered: anyone } = readPresence(reader, schema, mentions, absent);
   // "People with no work items assigned": the role right after the missing rows says which of their keys is meant.
   for (const a of absent) {
     const role = present.find((p) => p.via && p.from === a.to + 1 && !a.column && schema.table(p.via.table)?.name === schema.table(a.table)?.name);
