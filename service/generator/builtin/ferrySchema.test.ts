@@ -6,7 +6,7 @@ const checked = (t: ReturnType<typeof table>, clause: string) => ({ ...t, checks
 
 /**
  * A ferry operator in the short upper-case names of an older system: ports with a town, sailings that leave one port
- * and reach another, deck hands based at a port, cargo units carried on a sailing, deposits paid by customers, and
+ * and reach another, deck hands based at a port who work under a bosun, cargo units carried on a sailing, deposits paid by customers, and
  * vessels with their gross weight in tonnes and the inspections made of them.
  */
 const FERRY = JSON.stringify({
@@ -15,8 +15,9 @@ const FERRY = JSON.stringify({
     checked(table('SAILING', [column('SAILING_ID', 'int4', undefined, 'id', true), column('DEP_PORT_ID', 'int4', 'PORT', 'PORT_ID'),
       column('ARR_PORT_ID', 'int4', 'PORT', 'PORT_ID'), required(column('SCHED_DEP_TS', 'timestamp')), required(column('SCHED_ARR_TS', 'timestamp')),
       column('SEA_STATE', 'text')]), "SEA_STATE IN ('calm', 'rough', 'deck')"),
-    table('DECK_HAND', [column('DECK_HAND_ID', 'int4', undefined, 'id', true), column('FIRST_NAME', 'text'), column('LAST_NAME', 'text'),
-      required(column('EMAIL', 'text')), column('PHONE', 'text'), column('HOME_PORT_ID', 'int4', 'PORT', 'PORT_ID')]),
+    checked(table('DECK_HAND', [column('DECK_HAND_ID', 'int4', undefined, 'id', true), column('FIRST_NAME', 'text'), column('LAST_NAME', 'text'),
+      required(column('EMAIL', 'text')), column('PHONE', 'text'), column('HOME_PORT_ID', 'int4', 'PORT', 'PORT_ID'),
+      column('HAND_RANK', 'text'), column('BOSUN_ID', 'int4', 'DECK_HAND', 'DECK_HAND_ID')]), "HAND_RANK IN ('bosun', 'rating')"),
     checked(table('CARGO_UNIT', [column('CARGO_UNIT_ID', 'int4', undefined, 'id', true), column('SAILING_ID', 'int4', 'SAILING', 'SAILING_ID'),
       column('HOLD_ZONE', 'text'), column('WEIGHT_KG', 'numeric'), column('LOADED_ON', 'date')]), "HOLD_ZONE IN ('chilled', 'dry')"),
     table('DEPOSIT', [column('DEPOSIT_ID', 'int4', undefined, 'id', true), column('DEP_AMT', 'numeric'), column('PAID_ON', 'date')]),
@@ -123,5 +124,13 @@ describe('a participle that names rows pointing at the rows asked about', () => 
     ['right after the rows, with a split', 'Vessels inspected per month in 2025'],
   ])('keeps only the rows that have such rows, %s', (_case, prompt) => {
     expect(ferry(prompt)).toContain('EXISTS (SELECT 1 FROM "INSPECTION"');
+  });
+});
+
+describe('a word the rows are split by as a role key', () => {
+  it('is that role, not also a value kept on the rows counted', () => {
+    const sql = ferry('How many deck hands does each bosun have?');
+    expect(sql).toContain('."BOSUN_ID"');
+    expect(sql).not.toContain(`'bosun'`);
   });
 });

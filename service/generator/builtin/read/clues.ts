@@ -203,6 +203,15 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   if (attribute?.comparison) comparisons.push(attribute.comparison);
   const ranking = attribute && !attribute.comparison ? attribute : lastingRank(reader, schema, mentions);
   const groups = readGroups(reader, schema, mentions).filter((g) => !sortBy?.words.includes(g));
+  // "How many crew members does each captain have?": a word the rows are split by as a role key is that role, not
+  // also a value that some check allows (crew_role = 'captain') kept on the rows counted.
+  for (const g of groups) {
+    if (!g.via) continue;
+    for (let k = values.length - 1; k >= 0; k--) {
+      const span = values[k]!.span;
+      if (values[k]!.fromCheck && span && span.from >= g.from && span.to <= g.to) values.splice(k, 1);
+    }
+  }
   const usedColumn = usedMost && groups.length === 0 ? mentions.find((m) => m.column && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'text') : undefined;
   if (usedColumn) groups.push(usedColumn);
   // "The 5 most prescribed medications" where "prescribed" names the rows and "medications" a text column of theirs:
