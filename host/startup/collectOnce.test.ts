@@ -10,7 +10,7 @@ describe('collectGarbageOnce', () => {
     const source = 'function twice(n) { return n * 2; } twice(21);';
     const cachedData = new Script(source, { filename: 'twice.js' }).createCachedData();
     // 24 MiB of doubles, as one object in the large-object space.
-    const held: { values: number[] | null } = { values: new Array<number>(3 * 1024 * 1024).fill(1.5) };
+    const held: { values: number[] | null } = { values: Array.from({ length: 3 * 1024 * 1024 }, () => 1.5) };
     const withValues = largeObjectsUsed();
     held.values = null;
     collectGarbageOnce();
