@@ -160,3 +160,19 @@ describe('a verb of giving between the figure and its people', () => {
     expect(sql).toContain(`v.tier = 'gold'`);
   });
 });
+
+describe('a figure of the rows after "per" or "each"', () => {
+  const DESKS = JSON.stringify({
+    tables: [tableOf('desks', [['desk_id', 'int4', { pk: true }], ['desk_code', 'text'], ['floor_no', 'int4'], ['width_cm', 'int4']])],
+  });
+
+  it.each(['How many desks are on each floor?', 'Number of desks per floor'])('groups the rows: %s', (prompt) => {
+    expect(outcomeOn(DESKS)(prompt)).toContain('GROUP BY d.floor_no');
+  });
+
+  it('still ranks the rows after "by"', () => {
+    const sql = outcomeOn(DESKS)('Top 3 desks by width');
+    expect(sql).toContain('ORDER BY d.width_cm DESC');
+    expect(sql).not.toContain('GROUP BY');
+  });
+});

@@ -32,7 +32,9 @@ export function readGroups(reader: Reader, schema: SchemaModel, mentions: Mentio
     const verb = reader.tokens[start - 2]?.text ?? '';
     const plural = hit && !hit.column && hit.from === hit.to && reader.tokens[hit.from]!.text !== reader.tokens[hit.from]!.base;
     if (m[0].startsWith('by') && plural && AGENT_VERB.test(verb)) continue;
-    while (hit && !numeric(hit) && !groups.includes(hit)) {
+    // "Per floor", "on each floor": a figure of the rows is a group of them after any word but "by".
+    const ranks = (x: Mention) => numeric(x) && m[0].startsWith('by');
+    while (hit && !ranks(hit) && !groups.includes(hit)) {
       groups.push(hit);
       start = hit.to + 1;
       if (reader.tokens[start]?.text !== 'and') break;
