@@ -170,6 +170,26 @@ describe('a figure of the rows after "per" or "each"', () => {
     expect(outcomeOn(DESKS)(prompt)).toContain('GROUP BY d.floor_no');
   });
 
+  it.each([
+    ['a number hyphened to the figure', 'How many 2-floor offices are there?', 'WHERE o.floors = 2'],
+    ['"with" a number of the figure', 'Offices with 3 floors', 'WHERE o.floors = 3'],
+  ])('%s is its value, never its total', (_case, prompt, expected) => {
+    const sql = charity(prompt);
+    expect(sql).toContain(expected);
+    expect(sql).not.toContain('SUM(');
+  });
+
+  it.each([
+    ['How many desks are on floor 2?', 'WHERE d.floor_no = 2'],
+    ['Desks on floor 4 wider than 120 cm', 'd.floor_no = 4'],
+  ])('"%s" keeps the numbered figure as a condition', (prompt, expected) => {
+    expect(outcomeOn(DESKS)(prompt)).toContain(expected);
+  });
+
+  it('leaves a number of a figure that the noun\'s table does not have to the refusal', () => {
+    expect(charity('Show the 3-floor campaigns')).not.toMatch(/floors = 3|LIMIT 3\b/);
+  });
+
   it('still ranks the rows after "by"', () => {
     const sql = outcomeOn(DESKS)('Top 3 desks by width');
     expect(sql).toContain('ORDER BY d.width_cm DESC');

@@ -10,6 +10,7 @@ import { impliedTable } from './impliedTable.js';
 import { taughtPlace, wordsTaught, type TaughtWord } from './learned.js';
 import { applyFollowUp, isFollowUp } from './followUp.js';
 import { readClues } from './read/clues.js';
+import { countsAsValues } from './read/figureCounts.js';
 import { ratesAsShares } from './read/rates.js';
 import { phraseClues } from './read/phraseClues.js';
 import type { Plan } from './plan.types.js';
@@ -148,7 +149,7 @@ export function buildQuery(schemaText: string, dialect: string, question: string
   const reach = outOfReach(question);
   if (reach) throw new NotUnderstood(outOfReachMessage(reach, exampleFor(schema, dialect)));
   let clues: Clues | null = null;
-  const asked = ratesAsShares(schema, question);
+  const asked = countsAsValues(schema, ratesAsShares(schema, question));
   try {
     let read = cluesWithHistory(schema, asked, history);
     const taught = read.clues.unknown.length > 0 ? wordsTaught(schema, read.clues.unknown, examples) : [];
