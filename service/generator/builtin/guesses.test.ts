@@ -262,3 +262,22 @@ describe('a period on rows counted per the rows they point at, which dated rows 
     expect(ask('How many tenants moved in per caretaker last year?')).toContain('t.moved_in_on >=');
   });
 });
+
+describe('a field of knowledge after "in"', () => {
+  // Scientists live in a city, work at an institute and have a specialty.
+  const lab = JSON.stringify({ tables: [
+    table('institute', [column('id', 'int4'), column('institute_name', 'text')]),
+    table('specialty', [column('id', 'int4'), column('specialty_name', 'text')]),
+    table('scientist', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text'), column('city', 'text'),
+      column('institute_id', 'int4', 'institute'), column('specialty_id', 'int4', 'specialty')]),
+  ] });
+  const ask = outcomeOn(lab);
+  it('is never a town, and is refused when the rows point at two tables that could name it', () => {
+    const out = ask('Scientists in Physics');
+    expect(out).not.toContain("city = 'Physics'");
+    expect(out).toMatch(/whether "Physics" is the institute name of the institutes or the specialty name of the specialties/);
+  });
+  it('leaves a town to the rows\' city', () => {
+    expect(ask('Scientists in Boston')).toContain("WHERE s.city = 'Boston'");
+  });
+});

@@ -217,3 +217,11 @@ export function verbSenseNouns(lemma: string, senses = 4): string[] {
   senseNouns.set(key, list);
   return list;
 }
+
+/** Whether a one-word name's most common sense is a field of knowledge (noun.cognition: "Cardiology", "Physics"), never a town. */
+export function isFieldOfKnowledge(name: string): boolean {
+  const word = name.trim().toLowerCase();
+  if (/\s/.test(word)) return false;
+  const offset = offsetsOf('noun', word)[0];
+  return offset !== undefined && synsetLine('noun', offset).split(' ')[1] === '09';
+}

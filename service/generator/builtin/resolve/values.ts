@@ -2,7 +2,7 @@ import type { ValueClue } from '../clues.types.js';
 import type { ColRef } from '../plan.types.js';
 import { directionColumn, mayBePlace } from '../directions.js';
 import { isCountryName } from '../places.js';
-import { isNamedPlace, isNoun, isPlaceName, isPlaceOrUnit } from '../lexicon/wordnet.js';
+import { isFieldOfKnowledge, isNamedPlace, isNoun, isPlaceName, isPlaceOrUnit } from '../lexicon/wordnet.js';
 import { joinPath, labelOf, personNameOf, type SchemaModel, type TableInfo } from '../schemaModel.js';
 import { plainWords, pluralName, singular } from '../words.js';
 import { CATEGORY_COLUMNS, CATEGORY_TABLE, PLACE_COLUMNS, TOWN_FIRST } from '../vocabulary.js';
@@ -82,7 +82,8 @@ export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): 
     return null;
   };
   // A town goes to a place column only of a table the question is about; a country name goes to a country column anywhere.
-  const found = v.place ? (isCountryName(v.value) ? byName(PLACE_COLUMNS) : nearPlace(TOWN_FIRST)) : null;
+  // "Whose doctor is in Cardiology": a field of knowledge is no town, whatever "in" says.
+  const found = v.place && !isFieldOfKnowledge(v.value) ? (isCountryName(v.value) ? byName(PLACE_COLUMNS) : nearPlace(TOWN_FIRST)) : null;
   if (found) return found;
   const company = companyColumn(schema, v.value, near);
   if (company) return company;
@@ -157,6 +158,10 @@ function locatedUnit(schema: SchemaModel, fact: string | undefined, value: strin
   if (!unit || !label) return null;
   const town = townColumn(unit, label.name);
   if (town && knownPlace) return refOf(town);
+  // "Doctors in Cardiology" where doctors point at a branch and at a specialty: a field of knowledge may name either.
+  const other = isFieldOfKnowledge(value) ? schema.edges(tableOf(schema, fact).name).filter((e) => e.forward && e.to !== unit.name)
+    .map((e) => schema.table(e.to)).find((t) => t !== undefined && !personNameOf(t) && labelOf(t)?.kind === 'text') : undefined;
+  if (other) throw new NotPlaced(`whether "${value}" is the ${plainWords(label.name)} of the ${pluralName(unit.name)} or the ${plainWords(labelOf(other)!.name)} of the ${pluralName(other.name)}`);
   // "Doctors in Oakridge" where each branch has a name and a city: a name that is no English word (as "Maternity" is)
   // could be either, so it is not guessed.
   if (town && !value.split(/\s+/).every((w) => isNoun(w.toLowerCase()))) {
