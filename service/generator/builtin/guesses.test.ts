@@ -281,3 +281,14 @@ describe('a field of knowledge after "in"', () => {
     expect(ask('Scientists in Boston')).toContain("WHERE s.city = 'Boston'");
   });
 });
+
+describe('figures of rows whose names hold "share"', () => {
+  const grants = JSON.stringify({ tables: [table('grant_payment', [column('id', 'int4'), column('amount', 'numeric'), column('partner_share', 'numeric'), column('paid_on', 'date')])] });
+  const ask = outcomeOn(grants);
+  it('adds up the column when "share" is only a word of its name', () => {
+    expect(ask('Total partner share in 2024')).toContain('SUM(gp.partner_share)');
+  });
+  it('refuses two figures asked side by side rather than showing one', () => {
+    expect(ask('Revenue vs partner share per month')).toMatch(/how to show revenue and partner share side by side/);
+  });
+});

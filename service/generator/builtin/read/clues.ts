@@ -5,7 +5,7 @@ import { lexiconOf } from '../lexicon/lexicon.js';
 import { lemmaOf } from '../lexicon/lemma.js';
 import { derivedForms } from '../lexicon/wordnet.js';
 import { personNameOf } from '../schemaModel.js';
-import { singular } from '../words.js';
+import { plainWords, singular } from '../words.js';
 import { durationColumn, unitMs } from '../durations.js';
 import type { TaughtWord } from '../learned.js';
 import { readAbsence, readPresence } from './absence.js';
@@ -523,7 +523,15 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const byDate = groups.length === 1 && groups[0]!.column !== null && isTime(groups[0]!) && /^\s*(?:list|show)\b/.test(reader.lower)
     && !counting && !agg && !moneyWord && !timeUnit ? groups[0]! : null;
   const rankedDirection = rankedUnit ? (agg === 'MAX' ? 'desc' : 'asc') : null;
-  const beyond = topWithinGroups(reader, mentions) ?? undefined;
+  // "Total billed vs insurance share": two figures side by side, which one measure here does not show.
+  const [firstAt, secondAt] = moneyWord && measureColumn && measureColumn.from >= 0 ? [moneyWord.index, measureColumn.from].sort((a, b) => a - b) : [-1, -1];
+  const twoFigures = firstAt >= 0 && reader.tokens.slice(firstAt + 1, secondAt).some((t) => /^(?:vs|versus|and)$/.test(t.text) || (t.text === 'compared' && secondAt > firstAt))
+    ? `how to show ${moneyWord!.text} and ${plainWords(measureColumn!.column!)} side by side (ask for each on its own)` : undefined;
+  const beyond = topWithinGroups(reader, mentions) ?? twoFigures;
+  // "Total insurance share": a share word that only is a word of a column's name asks for no percentage.
+  const shareWords = reader.tokens.filter((t) => /^(?:share|breakdown|distribution|proportion|percentage|percent|split|ratio|fraction)$/.test(t.text));
+  const shareInName = !/%|broken down/.test(reader.lower) && shareWords.length > 0
+    && shareWords.every((t) => mentions.some((m) => m.column && m.from <= t.index && m.to >= t.index && m.to > m.from));
   return {
     ...(beyond ? { beyond } : {}),
     ...(/\b(?:and|with)\s+(?:their|its|his|her)\b/.test(reader.lower) ? { alongside: true } : {}),
@@ -533,6 +541,6 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     ...(elapsed ? { elapsed: { from: elapsed.from, to: elapsed.to } } : {}),
     activity, absent, present, percent, ofWhole, displayUnitMs, dateColumn: byDate ?? dateColumn, recency: byDate ? recency ?? 'asc' : recency, unknown, agg: figure, countOf, counting: (counting && !countsAmount) || counted !== null || verbMost,
     money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null) ?? (!measureColumn ? howMuchPaid : null), quantity, measureColumn, subjects, subjectColumns, groups: byDate ? [] : groups, timeUnit: timeUnit ?? (rankedUnit && askedUnit ? askedUnit : null), dates,
-    comparisons, values, limit: ranking?.limit ?? limit ?? (busyDay ? 1 : null) ?? ((direction ?? limitDirection ?? rankedDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? ranking?.direction ?? direction ?? rankedDirection, share, listLike: listLike || rankedList || rankedByCount || theOne !== null || ranking !== null, followUp, understood: [...new Set(understood)],
+    comparisons, values, limit: ranking?.limit ?? limit ?? (busyDay ? 1 : null) ?? ((direction ?? limitDirection ?? rankedDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? ranking?.direction ?? direction ?? rankedDirection, share: share && !shareInName, listLike: listLike || rankedList || rankedByCount || theOne !== null || ranking !== null, followUp, understood: [...new Set(understood)],
   };
 }
