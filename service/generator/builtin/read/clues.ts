@@ -524,7 +524,9 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     && !counting && !agg && !moneyWord && !timeUnit ? groups[0]! : null;
   const rankedDirection = rankedUnit ? (agg === 'MAX' ? 'desc' : 'asc') : null;
   // "Total billed vs insurance share": two figures side by side, which one measure here does not show.
-  const [firstAt, secondAt] = moneyWord && measureColumn && measureColumn.from >= 0 ? [moneyWord.index, measureColumn.from].sort((a, b) => a - b) : [-1, -1];
+  const ends = moneyWord && measureColumn && measureColumn.from >= 0 ? [moneyWord.index, measureColumn.from] : [-1, -1];
+  const firstAt = Math.min(...ends);
+  const secondAt = Math.max(...ends);
   const twoFigures = firstAt >= 0 && reader.tokens.slice(firstAt + 1, secondAt).some((t) => /^(?:vs|versus|and)$/.test(t.text) || (t.text === 'compared' && secondAt > firstAt))
     ? `how to show ${moneyWord!.text} and ${plainWords(measureColumn!.column!)} side by side (ask for each on its own)` : undefined;
   const beyond = topWithinGroups(reader, mentions) ?? twoFigures;
