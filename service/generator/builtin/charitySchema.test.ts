@@ -196,3 +196,18 @@ describe('a figure of the rows after "per" or "each"', () => {
     expect(sql).not.toContain('GROUP BY');
   });
 });
+
+describe('how many of a text column', () => {
+  it.each([
+    ['How many different countries do our donors come from?', 'COUNT(DISTINCT d.country)'],
+    ['How many cities are our offices in?', 'COUNT(DISTINCT o.city)'],
+  ])('"%s" counts its different values', (prompt, expected) => {
+    const sql = charity(prompt);
+    expect(sql).toContain(expected);
+    expect(sql).not.toContain('GROUP BY');
+  });
+
+  it('still counts rows for each value after "per"', () => {
+    expect(charity('How many donors per country?')).toContain('GROUP BY d.country');
+  });
+});

@@ -150,6 +150,7 @@ const OP_WORDS: Record<string, string> = { '>': 'above', '>=': 'at least', '<': 
 function measureWords(m: NonNullable<Plan['measure']>): string {
   const e = m.expr;
   const unit = m.divideBy ? ` (${m.label.replace(/^.* in /, 'in ')})` : '';
+  if (e.kind === 'rows' && m.label.startsWith('number of different ')) return `Counts the ${m.label.replace(/^number of /, '')} among ${pluralName(e.table)}`;
   if (e.kind === 'rows') return `Counts ${pluralName(e.table)}${e.distinctKey ? ', each once' : ''}`;
   if (e.kind === 'perGroup' && e.total) return `Adds up the ${e.total.label} of each ${plainWords(e.key.column.replace(/_?id$/i, ''))} and averages those totals`;
   if (e.kind === 'perGroup') return `Counts the ${pluralName(e.table)} of each ${plainWords(e.key.column.replace(/_?id$/i, ''))} and averages those counts`;

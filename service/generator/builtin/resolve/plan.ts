@@ -45,6 +45,15 @@ function measureOfWords(schema: SchemaModel, clues: Clues, subject: string | nul
     draft.fact = to.table;
   } else if (clues.counting && !(soldUnits && soldUnits.table === subject)) {
     if (!subject) throw new NotPlaced('which table to count');
+    // "How many countries do our guests come from?": the different values of a text column, not rows per value.
+    const counted = clues.countOf?.column && groups.length === 0 && !clues.timeUnit ? column(schema, { table: clues.countOf.table, column: clues.countOf.column }) : undefined;
+    // Only a column counted for itself: not one held to a value ("high priority tickets", "gold flyers").
+    const valued = clues.values.some((v) => v.fromCheck?.column === counted?.name || v.column?.column === counted?.name);
+    if (counted && counted.kind === 'text' && !counted.primaryKey && !counted.references && !valued && clues.countOf?.exact) {
+      draft.measure = { agg: 'COUNT', expr: { kind: 'rows', table: counted.table, distinctKey: refOf(counted) }, alias: `${counted.name}_count`, label: `number of different ${pluralName(counted.name).replace(/_/g, ' ')}` };
+      draft.fact = counted.table;
+      return;
+    }
     draft.measure = countMeasure(schema, subject);
     draft.fact = subject;
   } else if (clues.quantity && !listOrder && !clues.measureColumn && !quantityColumn(schema, clues.subjects.map((s) => s.table)) && quantityTables(schema).length > 1) {
@@ -398,7 +407,8 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   const entity = draft.entity ?? (perEntity && draft.measure && subject && subject !== fact && !groups.some((g) => g.kind === 'entity' && g.table === subject) ? subject : null);
   // Only a text column named in full groups the figure; one word of its name ("leave" of leave_type) is no such ask.
   const textSubject = clues.subjectColumns.find((m) => m.exact && column(schema, { table: m.table, column: m.column! })?.kind === 'text');
-  if (!entity && draft.measure && groups.length === 0 && !clues.timeUnit && textSubject) groups.push(groupFor(schema, textSubject));
+  const countsValues = draft.measure?.expr.kind === 'rows' && draft.measure.expr.distinctKey?.column === textSubject?.column;
+  if (!entity && draft.measure && groups.length === 0 && !clues.timeUnit && textSubject && !countsValues) groups.push(groupFor(schema, textSubject));
   // "Average quantity per order item" asks for a figure over the rows themselves, not one per row.
   for (let i = groups.length - 1; i >= 0; i--) {
     const g = groups[i]!;
