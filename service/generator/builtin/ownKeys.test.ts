@@ -52,3 +52,13 @@ describe('money taken in beside a fee kept for each of the rows', () => {
     expect(outcomeOn(TUTORING)(prompt)).toContain(fragment);
   });
 });
+
+describe('"un-" before a verb whose noun names a key of the rows', () => {
+  const cars = JSON.stringify({ tables: [
+    table('registration', [column('id', 'int4'), column('registered_on', 'date')]),
+    table('vehicle', [column('id', 'int4'), column('plate', 'text'), column('registration_id', 'int4', 'registration')]),
+  ] });
+  it.each(['How many vehicles are unregistered?', 'Unregistered vehicles'])('"%s" asks for the key to be empty', (prompt) => {
+    expect(outcomeOn(cars)(prompt)).toContain('WHERE v.registration_id IS NULL');
+  });
+});

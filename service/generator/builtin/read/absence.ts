@@ -1,5 +1,6 @@
 import type { Mention } from '../clues.types.js';
 import { lexiconOf } from '../lexicon/lexicon.js';
+import { derivedForms } from '../lexicon/wordnet.js';
 import type { SchemaModel } from '../schemaModel.js';
 import type { Reader } from './reader.js';
 
@@ -53,7 +54,8 @@ export function readAbsence(reader: Reader, schema: SchemaModel, mentions: Menti
   for (const t of reader.tokens) {
     const rest = /^un([a-z]{3,})$/.exec(t.text)?.[1];
     if (!rest || linked.has(t.index) || reader.isUsed(t.index) || allowed.has(t.text)) continue;
-    const forms = lexicon.ownForms(rest);
+    // "Uninsured" meets insurance_provider_id through the verb's noun (insure → insurance).
+    const forms = [...new Set(lexicon.ownForms(rest).flatMap((f) => [f, ...derivedForms(f)]))];
     const column = schema.tables.filter((x) => named.has(x.name)).flatMap((x) => x.columns)
       .find((c) => !c.primaryKey && c.words.some((w) => forms.includes(w) || forms.some((f) => f.length >= 5 && w.startsWith(f))));
     if (!column) continue;
