@@ -211,3 +211,28 @@ describe('how many of a text column', () => {
     expect(charity('How many donors per country?')).toContain('GROUP BY d.country');
   });
 });
+
+describe("a row's own count of what it points at one of", () => {
+  const DINING = JSON.stringify({
+    tables: [
+      tableOf('diners', [['diner_id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text'], ['city', 'text']]),
+      tableOf('reservations', [['reservation_id', 'int4', { pk: true }], ['diner_id', 'int4', { ref: 'diners' }], ['num_diners', 'int4'], ['reserved_ts', 'timestamp']]),
+    ],
+  });
+  const dining = outcomeOn(DINING);
+
+  it.each([
+    ['Reservations with more than 4 diners', 'WHERE r.num_diners > 4'],
+    ['Average number of diners per reservation', 'AVG(r.num_diners)'],
+    ['Number of diners per reservation in 2025', 'r.num_diners'],
+  ])('"%s" reads that figure, never a count of rows that is always one', (prompt, expected) => {
+    const sql = dining(prompt);
+    expect(sql).toContain(expected);
+    expect(sql).not.toContain('COUNT(');
+  });
+
+  it('still counts the rows themselves where nothing of the sort is named', () => {
+    expect(dining('Number of diners per city')).toContain('COUNT(*) AS diner_count');
+    expect(dining('Which 3 diners made the most reservations?')).toMatch(/COUNT\(\*\)[\s\S]*LIMIT 3/);
+  });
+});
