@@ -1,7 +1,6 @@
 import type { ColRef, GroupKey } from '../plan.types.js';
 import { joinPath, type Edge, type SchemaModel } from '../schemaModel.js';
-import { plainWords } from '../words.js';
-import { NotPlaced } from './lookup.js';
+import { keyRole, NotPlaced } from './lookup.js';
 
 /** Joins from the fact table to every other table, forward along foreign keys where possible. */
 export function joinsFor(schema: SchemaModel, fact: string, tables: string[], roles: GroupKey[] = []): { joins: Edge[]; fansOut: boolean } {
@@ -31,7 +30,7 @@ export function joinsFor(schema: SchemaModel, fact: string, tables: string[], ro
       // Rows that point back at these along two keys (flights at airports as departure and as arrival) would be
       // joined along whichever key came first: which one is meant is asked instead.
       const back = edge.forward ? [] : schema.edges(edge.to).filter((e) => e.forward && e.to === edge.from);
-      if (back.length > 1) throw new NotPlaced(`which link of ${edge.to} to ${edge.from} is meant (${back.map((e) => plainWords(e.fromColumn.replace(/_?id$/i, ''))).join(' or ')})`);
+      if (back.length > 1) throw new NotPlaced(`which link of ${edge.to} to ${edge.from} is meant (${back.map((e) => keyRole(schema, e.from, e.fromColumn)).join(' or ')})`);
       joined.add(edge.to);
       joins.push(edge);
       if (!edge.forward) fansOut = true;

@@ -26,3 +26,9 @@ export function tableOf(schema: SchemaModel, name: string): TableInfo {
 export function refOf(c: ColumnInfo): ColRef {
   return { table: c.table, column: c.name };
 }
+
+/** A key's role in the words a user types: its name's words spelt out, without "id" ("dep_airport_id" → departure airport). */
+export function keyRole(schema: SchemaModel, table: string, name: string): string {
+  const words = column(schema, { table, column: name })?.words.filter((w) => w !== 'id') ?? [];
+  return words.length > 0 ? words.join(' ') : name.replace(/_?id$/i, '').replace(/_/g, ' ').toLowerCase();
+}

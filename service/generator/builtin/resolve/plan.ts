@@ -8,7 +8,7 @@ import { applyComparison, type Draft } from './comparisons.js';
 import { dateFilters, datedBy, timeColumn, yearColumn } from './dates.js';
 import { entityGroup, groupFor } from './groups.js';
 import { joinsFor, otherTables } from './joins.js';
-import { column, NotPlaced, realTable, refOf, tableOf } from './lookup.js';
+import { column, keyRole, NotPlaced, realTable, refOf, tableOf } from './lookup.js';
 import { chooseMoney, countMeasure, moneyOptions, quantityColumn, quantityTables } from './measures.js';
 import { columnUnitMs } from '../durations.js';
 import { absenceFilter } from './absence.js';
@@ -478,7 +478,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     const holder = realTable(ref.table);
     const keys = holder === fact || v.fromCheck ? [] : schema.edges(fact).filter((e) => e.forward && e.to === holder);
     if (keys.length > 1 && !v.role) {
-      const roles = keys.map((e) => plainWords(e.fromColumn.replace(/_?id$/i, '')));
+      const roles = keys.map((e) => keyRole(schema, e.from, e.fromColumn));
       throw new NotPlaced(`whether "${v.value}" is the ${roles.join(' or the ')} of the ${pluralName(fact)} (say "${roles[0]} ${v.value}")`);
     }
     const [first, rest] = last ? [v.value.split(/\s+/)[0]!, v.value.split(/\s+/)[1]!] : [v.value, ''];
@@ -592,7 +592,7 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
       g.via = { table: fact, column: told.fromColumn };
       continue;
     }
-    const roles = keys.map((e) => plainWords(e.fromColumn.replace(/_?id$/i, '')));
+    const roles = keys.map((e) => keyRole(schema, e.from, e.fromColumn));
     throw new NotPlaced(`whether each ${singular(plainWords(g.table))} is the ${roles.join(' or the ')} of the ${pluralName(fact)} (say "per ${roles[0]}")`);
   }
   const { joins, fansOut } = joinsFor(schema, fact, tables.filter((t) => t !== fact), [...groups, ...roleKeys]);
