@@ -103,7 +103,7 @@ describe('rows that point at one table along two keys', () => {
   });
 
   it('are not joined back along whichever key comes first', () => {
-    expect(ferry('Ports by arrivals')).toContain('which link of SAILING to PORT is meant');
+    expect(ferry('Ports by arrivals')).toContain('which link of SAILING to PORT is meant (departure port or arrival port)');
   });
 });
 
