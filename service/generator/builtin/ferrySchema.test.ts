@@ -73,6 +73,7 @@ describe('a noun the schema has no name for', () => {
     ['with a value of that table too', 'How many chilled crates were loaded in 2025?', `"HOLD_ZONE" = 'chilled'`],
     ['is refused with nothing else to go by', 'How many crates are there?', 'what "crates" refers to'],
     ['is refused when it names people', 'How many stevedores per hold zone?', 'what "stevedores" refers to'],
+    ['is refused when it splits the rows', 'Total weight per crate', 'what "crate" refers to'],
     ['is refused when it is also an adjective', 'Average weight per hold zone of the first', 'what "first" refers to'],
     ['is refused when it is a measure of the rows named next to it', 'Which sailing number carried the most weight?', 'what "number" refers to'],
   ])('%s', (_case, prompt, expected) => {

@@ -1,4 +1,6 @@
 import type { Clues } from './clues.types.js';
+import { withDigits } from './read/clues.js';
+import { Reader } from './read/reader.js';
 import { isAdjective, isMeasureNoun, isNoun, isPersonNoun } from './lexicon/wordnet.js';
 import { lemmaOf } from './lexicon/lemma.js';
 import { lexiconOf } from './lexicon/lexicon.js';
@@ -9,15 +11,23 @@ import type { TaughtWord } from './learned.js';
 import { mentionsOf } from './unplaced.js';
 import { singular } from './words.js';
 
+const SPLITTING = new Set(['per', 'by', 'each', 'every']);
+
 /**
  * A noun the schema has no name for, read as the one table that holds everything else the question names ("open
  * tickets per state" where only work items have a state and an open value). Only a single unknown word that English
- * knows as a noun of things, never as an adjective, a person or a measure ("flight number" is no other rows), and neither links to another name of the schema nor is a value a check allows; the table must hold at least one named column, value or role key, no
- * people, and every other table named must be one its rows point at. Anything short of that stays unread.
+ * knows as a noun of things, never as an adjective, a person or a measure ("flight number" is no other rows), that
+ * links to no other name of the schema, is no value a check allows and does not split the rows ("per ticket"). The
+ * table must hold at least one named column, value or role key and no people, and every other table named must be one
+ * its rows point at. Anything short of that stays unread.
  */
-export function impliedTable(schema: SchemaModel, clues: Clues): TaughtWord | null {
+export function impliedTable(schema: SchemaModel, question: string, clues: Clues): TaughtWord | null {
   if (clues.unknown.length !== 1) return null;
   const word = clues.unknown[0]!;
+  // "Hours logged per ticket": after "per" or "each" the noun splits the rows, which are then some other rows.
+  const tokens = new Reader(withDigits(question)).tokens;
+  const at = tokens.findIndex((t) => t.text === word);
+  if (at < 0 || SPLITTING.has(tokens[at - 1]?.text ?? '')) return null;
   const lemma = lemmaOf(singular(word));
   if (!/^[a-z]+$/.test(word) || !isNoun(lemma) || isAdjective(lemma) || isPersonNoun(lemma) || isMeasureNoun(lemma)) return null;
   // A word English links to some other name of the schema ("tasks" beside projects) could mean those rows instead.

@@ -154,7 +154,7 @@ export function buildQuery(schemaText: string, dialect: string, question: string
     let read = cluesWithHistory(schema, asked, history);
     const taught = read.clues.unknown.length > 0 ? wordsTaught(schema, read.clues.unknown, examples) : [];
     if (taught.length > 0) read = cluesWithHistory(schema, asked, history, taught);
-    const implied = taught.length === 0 ? impliedTable(schema, read.clues) : null;
+    const implied = taught.length === 0 ? impliedTable(schema, question, read.clues) : null;
     if (implied) read = cluesWithHistory(schema, asked, history, [implied]);
     clues = read.clues;
     const plan = planFor(schema, clues);
