@@ -14,7 +14,7 @@ const FERRY = JSON.stringify({
     table('PORT', [column('PORT_ID', 'int4', undefined, 'id', true), column('PORT_NAME', 'text'), column('TOWN', 'text')]),
     checked(table('SAILING', [column('SAILING_ID', 'int4', undefined, 'id', true), column('DEP_PORT_ID', 'int4', 'PORT', 'PORT_ID'),
       column('ARR_PORT_ID', 'int4', 'PORT', 'PORT_ID'), required(column('SCHED_DEP_TS', 'timestamp')), required(column('SCHED_ARR_TS', 'timestamp')),
-      column('SEA_STATE', 'text')]), "SEA_STATE IN ('calm', 'rough', 'deck')"),
+      column('SEA_STATE', 'text'), column('CROSSING_MIN', 'int4'), column('DISTANCE_KM', 'int4')]), "SEA_STATE IN ('calm', 'rough', 'deck')"),
     checked(table('DECK_HAND', [column('DECK_HAND_ID', 'int4', undefined, 'id', true), column('FIRST_NAME', 'text'), column('LAST_NAME', 'text'),
       required(column('EMAIL', 'text')), column('PHONE', 'text'), column('HOME_PORT_ID', 'int4', 'PORT', 'PORT_ID'),
       column('HAND_RANK', 'text'), column('BOSUN_ID', 'int4', 'DECK_HAND', 'DECK_HAND_ID')]), "HAND_RANK IN ('bosun', 'rating')"),
@@ -112,6 +112,7 @@ describe('an adjective measured by a column\'s unit', () => {
   it.each([
     ['ranks by the one column kept in a unit of what it measures', 'The 3 heaviest vessels', ['ORDER BY v."GROSS_TONNE" DESC', 'LIMIT 3']],
     ['bounds the rows by it', 'Vessels heavier than 5000', ['v."GROSS_TONNE" > 5000']],
+    ['is refused where the rows keep both a length and a length of time', 'The 3 longest sailings', ['what "longest" ranks by']],
   ])('%s', (_case, prompt, expected) => {
     const sql = ferry(prompt);
     for (const part of expected) expect(sql).toContain(part);

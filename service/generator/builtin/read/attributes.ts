@@ -20,7 +20,7 @@ const UNIT_WORDS: Record<string, RegExp> = {
 };
 
 /** Whether the column's unit measures one of the attributes: a length of time for a duration, a length unit for a length. */
-function measuresBy(c: ColumnInfo, nouns: string[]): boolean {
+export function measuresBy(c: ColumnInfo, nouns: string[]): boolean {
   const last = c.words[c.words.length - 1] ?? '';
   return nouns.some((n) => (n === 'duration' ? columnUnitMs(c) !== null : UNIT_WORDS[n]?.test(last) === true));
 }

@@ -13,7 +13,7 @@ import { readComparisons } from './comparisons.js';
 import { readDates, readTimeUnit } from './dates.js';
 import { readElapsed } from './elapsed.js';
 import { mentionAfter, readGroups } from './groups.js';
-import { readAttribute } from './attributes.js';
+import { measuresBy, readAttribute } from './attributes.js';
 import { readAgg, readLimit } from './measure.js';
 import { linkVerbTokens } from './linkVerbs.js';
 import { linkMentions } from './mentions.js';
@@ -88,6 +88,8 @@ function lastingRank(reader: Reader, schema: SchemaModel, mentions: Mention[]): 
   const table = rows ? schema.table(rows.table)?.name : undefined;
   const held = table ? durationColumn(schema, [table]) : null;
   if (!rows || !held || held.table !== table) return null;
+  // A route that keeps its km beside its minutes is "long" either way: which is meant is not guessed.
+  if (schema.table(table)?.columns.some((c) => c.kind === 'number' && c !== held && (measuresBy(c, ['length']) || c.words.some((w) => w === 'length' || w === 'distance')))) return null;
   reader.use(at);
   const count = /\b(\d+)\s+$/.exec(reader.lower.slice(0, word!.index));
   const last = reader.tokens[rows.to]!;
