@@ -19,7 +19,7 @@ const FERRY = JSON.stringify({
       required(column('EMAIL', 'text')), column('PHONE', 'text'), column('HOME_PORT_ID', 'int4', 'PORT', 'PORT_ID'),
       column('HAND_RANK', 'text'), column('BOSUN_ID', 'int4', 'DECK_HAND', 'DECK_HAND_ID')]), "HAND_RANK IN ('bosun', 'rating')"),
     checked(table('CARGO_UNIT', [column('CARGO_UNIT_ID', 'int4', undefined, 'id', true), column('SAILING_ID', 'int4', 'SAILING', 'SAILING_ID'),
-      column('HOLD_ZONE', 'text'), column('WEIGHT_KG', 'numeric'), column('LOADED_ON', 'date')]), "HOLD_ZONE IN ('chilled', 'dry')"),
+      column('HOLD_ZONE', 'text'), column('WEIGHT_KG', 'numeric'), column('LOADED_ON', 'date'), column('BAY_NO', 'int4')]), "HOLD_ZONE IN ('chilled', 'dry')"),
     table('DEPOSIT', [column('DEPOSIT_ID', 'int4', undefined, 'id', true), column('DEP_AMT', 'numeric'), column('PAID_ON', 'date')]),
     table('VESSEL', [column('VESSEL_ID', 'int4', undefined, 'id', true), column('VESSEL_NAME', 'text'), column('GROSS_TONNE', 'numeric'),
       column('BUILT_YR', 'int4'), column('COMMISSIONED_ON', 'date')]),
@@ -134,5 +134,15 @@ describe('a word the rows are split by as a role key', () => {
     const sql = ferry('How many deck hands does each bosun have?');
     expect(sql).toContain('."BOSUN_ID"');
     expect(sql).not.toContain(`'bosun'`);
+  });
+});
+
+describe('a whole number right after a figure the rows keep', () => {
+  it.each([
+    ['is that figure', 'How many cargo units are in bay 4?', ['cu."BAY_NO" = 4']],
+    ['also before a period', 'Total weight in bay 12 in 2025', ['cu."BAY_NO" = 12', 'cu."LOADED_ON" >= ']],
+  ])('%s', (_case, prompt, expected) => {
+    const sql = ferry(prompt);
+    for (const part of expected) expect(sql).toContain(part);
   });
 });

@@ -60,5 +60,15 @@ export function readComparisons(reader: Reader, schema: SchemaModel, mentions: M
       ...(/longer|shorter/.test(m[1]!) ? { lasting: true } : {}),
     });
   }
+  // "Rooms on floor 2", "reviews with rating 5": a whole number right after a figure the rows keep is that figure.
+  for (const col of mentions) {
+    const held = col.column ? schema.table(col.table)?.columns.find((c) => c.name === col.column) : undefined;
+    const next = reader.tokens[col.to + 1];
+    if (!held || held.kind !== 'number' || held.primaryKey || held.references || !next || reader.isUsed(next.index) || !/^\d{1,3}$/.test(next.text)) continue;
+    const after = reader.tokens[next.index + 1]?.text ?? '';
+    if (after !== '' && !/^[?.!,]$|^(?:and|or|in|on|at|during|since|before|after|this|last|per|by)$/.test(after)) continue;
+    reader.use(next.index);
+    out.push({ op: '=', value: Number(next.text), money: false, before: col, after: null });
+  }
   return out;
 }

@@ -63,6 +63,8 @@ function columnsWithWordIn(schema: SchemaModel, words: string[]): PlacedColumn[]
   return [...found.values()].sort((a, b) => a.order - b.order);
 }
 
+const GRAMMAR_WORDS = /^(?:no|on|at|by|in|to|of|per|is|has)$/;
+
 const PEOPLE = new Set(['people', 'person', 'persons', 'staff', 'staffers', 'personnel', 'headcount', 'everyone', 'everybody', 'earners', 'earner']);
 
 const PARTICIPLE = /(?:ed|en|sent|paid|made|sold|bought|left|met|held|spent|won|lost|built|run)$/;
@@ -206,7 +208,8 @@ export function linkMentions(reader: Reader, schema: SchemaModel, taught: Taught
       if (column.references) continue;
       const words = trimmedWords(column.words);
       const exact = fits(options, column.words) || fits(options, words);
-      const last = !exact && options.length === 1 && words.length > 1 && options[0]!.includes(words[words.length - 1]!);
+      // "No phone" beside bay_no: a name's last word that is also a word of grammar ("no", "on") names nothing alone.
+      const last = !exact && options.length === 1 && words.length > 1 && !GRAMMAR_WORDS.test(words[words.length - 1]!) && options[0]!.includes(words[words.length - 1]!);
       const other = !exact && !last && options.length === 1 && words.length > 1
         && words.some((w) => !isGenericNameWord(w) && options[0]!.includes(w));
       if (exact || last || other) {
