@@ -140,7 +140,7 @@ describe('a word the rows are split by as a role key', () => {
 describe('a whole number right after a figure the rows keep', () => {
   it.each([
     ['is that figure', 'How many cargo units are in bay 4?', ['cu."BAY_NO" = 4']],
-    ['also before a period', 'Total weight in bay 12 in 2025', ['cu."BAY_NO" = 12', 'cu."LOADED_ON" >= ']],
+    ['also before a period', 'How many cargo units in bay 7 were loaded in 2025?', ['cu."BAY_NO" = 7', 'cu."LOADED_ON" >= ']],
   ])('%s', (_case, prompt, expected) => {
     const sql = ferry(prompt);
     for (const part of expected) expect(sql).toContain(part);
