@@ -22,3 +22,18 @@ describe('stock held over rows of stock movements', () => {
     expect(outcome('How many stock transfers were made in 2025?')).not.toContain('SUM(');
   });
 });
+
+describe('"sold" over rows that are each one thing sold', () => {
+  // Seats sold for boat tours, one row per seat.
+  const tours = JSON.stringify({ tables: [
+    table('boat_tour', [column('id', 'int4'), column('tour_name', 'text')]),
+    table('seat', [column('id', 'int4'), column('boat_tour_id', 'int4', 'boat_tour'), column('purchased_at', 'timestamp'), column('price_paid', 'numeric')]),
+  ] });
+  const ask = outcomeOn(tours);
+  it('counts the rows per period when nothing points at them', () => {
+    expect(ask('Seats sold per month')).toContain('COUNT(*) AS seat_count');
+  });
+  it('only describes the missing rows after "no"', () => {
+    expect(ask('Boat tours with no seats sold')).toContain('WHERE NOT EXISTS (SELECT 1 FROM seat AS s_x WHERE s_x.boat_tour_id = bt.id)');
+  });
+});

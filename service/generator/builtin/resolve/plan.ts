@@ -259,9 +259,13 @@ function sameRef(f: Filter, ref: ColRef): boolean {
 function popularByRows(schema: SchemaModel, clues: Clues): Clues {
   const subject = clues.subjects[0];
   if (!clues.quantity || clues.counting || clues.agg || clues.money || clues.measureColumn || !subject || clues.subjects.length > 1) return clues;
+  // "Events with no tickets sold": the word only says which rows are missing.
+  if (clues.absent.length > 0) return { ...clues, quantity: false };
   if (quantityColumn(schema, [tableOf(schema, subject.table).name])) return clues;
   const target = tableOf(schema, subject.table).name;
   const pointing = [...new Set(schema.tables.filter((t) => t.name !== target && schema.edges(t.name).some((e) => e.forward && e.to === target)).map((t) => t.name))];
+  // "Tickets sold per month" where nothing points at a ticket: each row is one sold, so the rows are counted.
+  if (pointing.length === 0 && !clues.direction && clues.limit === null) return { ...clues, quantity: false, counting: true, countOf: subject };
   if (pointing.length !== 1) throw new NotPlaced(`what makes one of the ${pluralName(target)} popular (ask for the number of ${pointing.map(pluralName).join(' or ') || 'rows'} per ${plainWords(singular(target))})`);
   const counted: Mention = { from: -1, to: -1, table: pointing[0]!, column: null, exact: true };
   return { ...clues, quantity: false, counting: true, countOf: counted, subjects: [subject, counted], direction: clues.direction ?? 'desc', listLike: true };
