@@ -8,13 +8,13 @@ import { buildQuery } from './index.js';
  */
 const CHARITY = JSON.stringify({
   tables: [
-    tableOf('offices', [['office_id', 'int4', { pk: true }], ['office_name', 'text'], ['city', 'text'], ['country', 'text'], ['floors', 'int4']]),
-    tableOf('donors', [['donor_id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text'], ['email', 'text'], ['country', 'text'], ['joined_date', 'date']]),
-    tableOf('campaigns', [['campaign_id', 'int4', { pk: true }], ['office_id', 'int4', { ref: 'offices' }], ['campaign_name', 'text'], ['launch_date', 'date'],
+    tableOf('offices', [['id', 'int4', { pk: true }], ['office_name', 'text'], ['city', 'text'], ['country', 'text'], ['floors', 'int4']]),
+    tableOf('donors', [['id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text'], ['email', 'text'], ['country', 'text'], ['joined_date', 'date']]),
+    tableOf('campaigns', [['id', 'int4', { pk: true }], ['office_id', 'int4', { ref: 'offices' }], ['campaign_name', 'text'], ['launch_date', 'date'],
       ['state', 'text'], ['fee_rate', 'numeric']], ["state IN ('running', 'finished', 'cancelled')"]),
-    tableOf('gifts', [['gift_id', 'int4', { pk: true }], ['donor_id', 'int4', { ref: 'donors' }], ['campaign_id', 'int4', { ref: 'campaigns' }],
+    tableOf('gifts', [['id', 'int4', { pk: true }], ['donor_id', 'int4', { ref: 'donors' }], ['campaign_id', 'int4', { ref: 'campaigns' }],
       ['amt', 'numeric'], ['pay_method', 'text'], ['given_ts', 'timestamp']], ["pay_method IN ('card', 'cash', 'cheque')"]),
-    tableOf('staff', [['staff_id', 'int4', { pk: true }], ['office_id', 'int4', { ref: 'offices' }], ['first_name', 'text'], ['last_name', 'text'],
+    tableOf('staff', [['id', 'int4', { pk: true }], ['office_id', 'int4', { ref: 'offices' }], ['first_name', 'text'], ['last_name', 'text'],
       ['salary_amt', 'numeric'], ['hire_date', 'date']]),
   ],
 });
@@ -68,7 +68,7 @@ describe('a country that two tables keep', () => {
     const first = buildQuery(CHARITY, 'POSTGRES', history[0]!.content, []);
     const sql = buildQuery(CHARITY, 'POSTGRES', 'Only the offices in Germany', [...history, { role: 'ASSISTANT', content: first.sql }]).sql;
     expect(sql).toContain(`o.country = 'Germany'`);
-    expect(sql).toContain('GROUP BY c.campaign_id');
+    expect(sql).toContain('GROUP BY c.id');
   });
 });
 
@@ -137,7 +137,7 @@ describe('the rate of a state the rows can be in', () => {
   ])('is the percentage of rows in it, by %s, never a column named a rate', (_case, prompt) => {
     const sql = charity(prompt);
     expect(sql).toContain(`100.0 * SUM(CASE WHEN c.state = 'cancelled' THEN 1 ELSE 0 END) / COUNT(*)`);
-    expect(sql).toContain('GROUP BY o.office_id');
+    expect(sql).toContain('GROUP BY o.id');
     expect(sql).not.toContain('fee_rate');
   });
 
@@ -149,8 +149,8 @@ describe('the rate of a state the rows can be in', () => {
 describe('a verb of giving between the figure and its people', () => {
   const FEEDBACK = JSON.stringify({
     tables: [
-      tableOf('visitors', [['visitor_id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text'], ['tier', 'text']], ["tier IN ('basic', 'gold')"]),
-      tableOf('feedback', [['feedback_id', 'int4', { pk: true }], ['visitor_id', 'int4', { ref: 'visitors' }], ['score', 'int4'], ['created_ts', 'timestamp']]),
+      tableOf('visitors', [['id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text'], ['tier', 'text']], ["tier IN ('basic', 'gold')"]),
+      tableOf('feedback', [['id', 'int4', { pk: true }], ['visitor_id', 'int4', { ref: 'visitors' }], ['score', 'int4'], ['created_ts', 'timestamp']]),
     ],
   });
 
@@ -163,7 +163,7 @@ describe('a verb of giving between the figure and its people', () => {
 
 describe('a figure of the rows after "per" or "each"', () => {
   const DESKS = JSON.stringify({
-    tables: [tableOf('desks', [['desk_id', 'int4', { pk: true }], ['desk_code', 'text'], ['floor_no', 'int4'], ['width_cm', 'int4']])],
+    tables: [tableOf('desks', [['id', 'int4', { pk: true }], ['desk_code', 'text'], ['floor_no', 'int4'], ['width_cm', 'int4']])],
   });
 
   it.each(['How many desks are on each floor?', 'Number of desks per floor'])('groups the rows: %s', (prompt) => {
@@ -215,8 +215,8 @@ describe('how many of a text column', () => {
 describe("a row's own count of what it points at one of", () => {
   const DINING = JSON.stringify({
     tables: [
-      tableOf('diners', [['diner_id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text'], ['city', 'text']]),
-      tableOf('reservations', [['reservation_id', 'int4', { pk: true }], ['diner_id', 'int4', { ref: 'diners' }], ['num_diners', 'int4'], ['reserved_ts', 'timestamp']]),
+      tableOf('diners', [['id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text'], ['city', 'text']]),
+      tableOf('reservations', [['id', 'int4', { pk: true }], ['diner_id', 'int4', { ref: 'diners' }], ['num_diners', 'int4'], ['reserved_ts', 'timestamp']]),
     ],
   });
   const dining = outcomeOn(DINING);
@@ -229,6 +229,10 @@ describe("a row's own count of what it points at one of", () => {
     const sql = dining(prompt);
     expect(sql).toContain(expected);
     expect(sql).not.toContain('COUNT(');
+  });
+
+  it('refuses a count of what each row has one of, where the rows keep no count of it', () => {
+    expect(charity('Gifts with more than 2 donors')).toMatch(/how to count donors for each gift, as each gift has one donor/);
   });
 
   it('still counts the rows themselves where nothing of the sort is named', () => {

@@ -611,6 +611,12 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
       measure.alias = `${measure.alias}_${shown}`;
     }
   }
+  // "Bookings with more than 2 guests" where each booking points at its one guest: a count that is always one.
+  const onlyOne = measure?.agg === 'COUNT' && measure.expr.kind === 'rows' ? groups.find((g) => g.kind === 'entity' && g.table !== fact
+    && schema.edges(g.table).some((e) => e.forward && e.to === tableOf(schema, fact).name) && !schema.edges(fact).some((e) => e.forward && e.to === tableOf(schema, g.table).name)) : undefined;
+  if (onlyOne?.kind === 'entity') {
+    throw new NotPlaced(`how to count ${pluralName(fact)} for each ${singular(plainWords(onlyOne.table))}, as each ${singular(plainWords(onlyOne.table))} has one ${singular(plainWords(fact))}`);
+  }
   if (measure && fansOut) {
     // "Loans by status" where only a loan's fines have a status: a loan with several fines would sit in several groups.
     // A table reached through rows that point at both ("books per branch" through their copies) is a place they are in.
