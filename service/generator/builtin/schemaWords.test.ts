@@ -86,3 +86,17 @@ describe('a verb of making said of rows with one date', () => {
     expect(outcomeOn(office)('How many hearings were written in 2024?')).toMatch(/not what "written" refers to/);
   });
 });
+
+describe('the period with the most rows', () => {
+  const parcels = JSON.stringify({ tables: [table('parcel', [column('id', 'int4'), column('weight_kg', 'numeric'), column('delivered_on', 'date')])] });
+  it.each([
+    ['Which month had the most parcels?', "date_trunc('month', p.delivered_on)", 'ORDER BY COUNT(*) DESC'],
+    ['Which week had the fewest parcels?', "date_trunc('week', p.delivered_on)", 'ORDER BY COUNT(*) ASC'],
+    ['The busiest day for parcels', "date_trunc('day', p.delivered_on)", 'ORDER BY COUNT(*) DESC'],
+  ])('"%s" counts the rows per period and keeps the top one', (prompt, bucket, order) => {
+    const sql = outcomeOn(parcels)(prompt);
+    expect(sql).toContain(bucket);
+    expect(sql).toContain(order);
+    expect(sql).toContain('LIMIT 1');
+  });
+});

@@ -503,6 +503,13 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   }
   // "Which month had the highest payroll cost?": months ranked by the figure, not the largest single amount.
   const askedUnit = /^\s*(?:which|what)\s+(day|week|month|quarter|year)\b/.exec(reader.lower)?.[1] as TimeUnit | undefined;
+  // "Which month had the most tickets?", "the busiest week": rows counted per period, the top one shown.
+  const unitMost = !weekday && !timeUnit && !moneyWord && !measureColumn && !agg
+    ? /^\s*(?:which|what)\s+(day|week|month|quarter|year)\s+(?:had|has|saw|was|got)\s+the\s+(most|fewest)\b/.exec(reader.lower)
+      ?? /\b(?:the\s+)?(busiest|quietest)\s+(day|week|month|quarter|year)\b/.exec(reader.lower) : null;
+  const countedUnit = unitMost ? ((['busiest', 'quietest'].includes(unitMost[1]!) ? unitMost[2] : unitMost[1]) as TimeUnit) : null;
+  const countedDirection = unitMost ? (/fewest|quietest/.test(unitMost[0]) ? 'asc' : 'desc') : null;
+  for (let k = unknown.length - 1; k >= 0 && unitMost; k--) if (unknown[k] === 'busiest' || unknown[k] === 'quietest') unknown.splice(k, 1);
   // "Which department has the largest payroll?": a superlative before a money word ranks by the total.
   const superlative = /\b(?:highest|largest|biggest|greatest|lowest|smallest)\s+([a-z]+)/.exec(reader.lower);
   const moneyAfter = superlative ? reader.tokens.find((t) => t.text === superlative[1]) : undefined;
@@ -543,8 +550,8 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     ...(late ?? unnamed ? { late: late ?? unnamed!.late } : {}),
     ...(weekday ? { weekday } : {}),
     ...(elapsed ? { elapsed: { from: elapsed.from, to: elapsed.to } } : {}),
-    activity, absent, present, percent, ofWhole, displayUnitMs, dateColumn: byDate ?? dateColumn, recency: byDate ? recency ?? 'asc' : recency, unknown, agg: figure, countOf, counting: (counting && !countsAmount) || counted !== null || verbMost,
-    money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null) ?? (!measureColumn ? howMuchPaid : null), quantity, measureColumn, subjects, subjectColumns, groups: byDate ? [] : groups, timeUnit: timeUnit ?? (rankedUnit && askedUnit ? askedUnit : null), dates,
-    comparisons, values, limit: ranking?.limit ?? limit ?? (busyDay ? 1 : null) ?? ((direction ?? limitDirection ?? rankedDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? ranking?.direction ?? direction ?? rankedDirection, share: share && !shareInName, listLike: listLike || rankedList || rankedByCount || theOne !== null || ranking !== null, followUp, understood: [...new Set(understood)],
+    activity, absent, present, percent, ofWhole, displayUnitMs, dateColumn: byDate ?? dateColumn, recency: byDate ? recency ?? 'asc' : recency, unknown, agg: figure, countOf, counting: (counting && !countsAmount) || counted !== null || verbMost || countedUnit !== null,
+    money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null) ?? (!measureColumn ? howMuchPaid : null), quantity, measureColumn, subjects, subjectColumns, groups: byDate ? [] : groups, timeUnit: timeUnit ?? countedUnit ?? (rankedUnit && askedUnit ? askedUnit : null), dates,
+    comparisons, values, limit: ranking?.limit ?? limit ?? (busyDay || countedUnit ? 1 : null) ?? ((direction ?? limitDirection ?? rankedDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? ranking?.direction ?? countedDirection ?? direction ?? rankedDirection, share: share && !shareInName, listLike: listLike || rankedList || rankedByCount || theOne !== null || ranking !== null, followUp, understood: [...new Set(understood)],
   };
 }
