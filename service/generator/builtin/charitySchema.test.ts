@@ -240,3 +240,16 @@ describe("a row's own count of what it points at one of", () => {
     expect(dining('Which 3 diners made the most reservations?')).toMatch(/COUNT\(\*\)[\s\S]*LIMIT 3/);
   });
 });
+
+describe('a superlative before one singular noun', () => {
+  it.each([
+    ['Biggest gift', 'LIMIT 1'],
+    ['Largest gift ever', 'LIMIT 1'],
+    ['Biggest gift in 2024', 'LIMIT 1'],
+    ['Largest gifts', 'LIMIT 10'],
+  ])('"%s" keeps as many rows as the noun says', (prompt, limit) => {
+    const sql = charity(prompt);
+    expect(sql).toContain('ORDER BY g.amt DESC');
+    expect(sql).toMatch(new RegExp(`${limit}$`));
+  });
+});

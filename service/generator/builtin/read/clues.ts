@@ -261,7 +261,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const theOne = /^\s*(?:the\s+)?([a-z_]+)\s+with\s+the\s+(?:highest|lowest|most|least|fewest|biggest|largest|smallest|best|worst)\b/.exec(reader.lower);
   // "Latest loan", "the biggest invoice": a superlative before one singular noun asks for one row; so does "When was
   // the latest check-in?", for that row's date.
-  const onlyOne = /^\s*(?:show\s+(?:me\s+)?|when\s+(?:was|is|did)\s+)?(?:the\s+|our\s+)?(?:latest|newest|oldest|earliest|most recent|biggest|largest|smallest|cheapest|most expensive|priciest)\s+([a-z_]+(?:-[a-z]+)*)\s*\??\s*$/.exec(reader.lower);
+  const onlyOne = /^\s*(?:show\s+(?:me\s+)?|when\s+(?:was|is|did)\s+)?(?:the\s+|our\s+)?(?:latest|newest|oldest|earliest|most recent|biggest|largest|smallest|cheapest|most expensive|priciest)\s+([a-z_]+(?:-[a-z]+)*)(?:\s+(?:ever|of all time|so far|(?:in|of|during)\s+\d{4}))?\s*\??\s*$/.exec(reader.lower);
   // "When did the latest member join?": the verb after the noun only says which date.
   const whenOne = /^\s*when\s+(?:was|is|did|were)\s+(?:the\s+|our\s+)?(?:latest|newest|last|oldest|earliest|first|most recent)\s+([a-z_]+(?:-[a-z]+)*)(?:\s+[a-z]+)?\s*\??\s*$/.exec(reader.lower);
   // "Who manages the most people?": a verb in the singular after "who" asks about one person.
@@ -552,6 +552,6 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     ...(elapsed ? { elapsed: { from: elapsed.from, to: elapsed.to } } : {}),
     activity, absent, present, percent, ofWhole, displayUnitMs, dateColumn: byDate ?? dateColumn, recency: byDate ? recency ?? 'asc' : recency, unknown, agg: figure, countOf, counting: (counting && !countsAmount) || counted !== null || verbMost || countedUnit !== null,
     money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null) ?? (!measureColumn ? howMuchPaid : null), quantity, measureColumn, subjects, subjectColumns, groups: byDate ? [] : groups, timeUnit: timeUnit ?? countedUnit ?? (rankedUnit && askedUnit ? askedUnit : null), dates,
-    comparisons, values, limit: ranking?.limit ?? limit ?? (busyDay || countedUnit ? 1 : null) ?? ((direction ?? limitDirection ?? rankedDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null), direction: limitDirection ?? ranking?.direction ?? countedDirection ?? direction ?? rankedDirection, share: share && !shareInName, listLike: listLike || rankedList || rankedByCount || theOne !== null || ranking !== null, followUp, understood: [...new Set(understood)],
+    comparisons, values, limit: ranking?.limit ?? limit ?? (busyDay || countedUnit ? 1 : null) ?? ((direction ?? limitDirection ?? rankedDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null) ?? (onlyOne !== null && oneRow ? 1 : null), direction: limitDirection ?? ranking?.direction ?? countedDirection ?? direction ?? rankedDirection, share: share && !shareInName, listLike: listLike || rankedList || rankedByCount || theOne !== null || ranking !== null, followUp, understood: [...new Set(understood)],
   };
 }
