@@ -10,6 +10,7 @@ import { downloadFolder, openFolder } from './platform/downloadFolder.js';
 import { platformId } from './platform/platformId.js';
 import { serviceUrlFromEnv } from './platform/serviceUrl.js';
 import type { DesktopShell, ShellWindow } from './shell/types.js';
+import { collectGarbageSoon } from './startup/collectOnce.js';
 import { isSignInStart, serviceTokenVerifier, signInReturnAddresses, tokensFromAddress } from './signInCapture.js';
 import * as userSession from './userSession.js';
 import { DEV_SERVER_URL } from './devServer.js';
@@ -124,6 +125,8 @@ export function startHost(options: HostOptions): Host {
       offerSample();
       parent.notify('tokenReceived', { ...tokens, claimLegacyData });
       signIn.destroy();
+      // The sign-in window and the token library leave their garbage behind as the host goes idle.
+      collectGarbageSoon();
     } finally {
       capturing.delete(signIn);
     }

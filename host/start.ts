@@ -16,12 +16,11 @@ import { startShellBrowserEarly } from './shellSettings.js';
 import type { SampleDatabaseAddress } from './sampleConnection.js';
 import { answers } from './startup/answers.js';
 import { Children } from './startup/children.js';
-import { collectGarbageOnce } from './startup/collectOnce.js';
+import { collectGarbageSoon } from './startup/collectOnce.js';
 import { installCodeCache } from './startup/codeCache.js';
 import { IDLE_NODE_FLAGS } from './startup/nodeFlags.js';
 import { takenPortMessage, type NeededPort } from './startup/portCheck.js';
 
-const GARBAGE_AFTER_MS = 3000;
 const root = appRoot(import.meta.url);
 // Before the browser driver loads; saved once the first window has long been up.
 installCodeCache(join(root, 'node_modules', '.cache', 'varnel-code'), ['playwright-core'], 20_000);
@@ -112,7 +111,7 @@ try {
     });
   }
   // Once the first screen has done its work, rather than whenever the idle host next collects.
-  setTimeout(collectGarbageOnce, GARBAGE_AFTER_MS).unref();
+  collectGarbageSoon();
 } catch (error) {
   process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
   await finish(1);

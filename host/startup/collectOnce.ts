@@ -13,3 +13,19 @@ export function collectGarbageOnce(): void {
   setFlagsFromString('--no-expose-gc');
   gc();
 }
+
+const SETTLE_MS = 3000;
+let pending: NodeJS.Timeout | null = null;
+
+/**
+ * One full collection once the host has had a few seconds to finish a burst of work (the first
+ * window, a sign-in and its window); calls meanwhile move it later, so a burst is collected once.
+ */
+export function collectGarbageSoon(): void {
+  if (pending) clearTimeout(pending);
+  pending = setTimeout(() => {
+    pending = null;
+    collectGarbageOnce();
+  }, SETTLE_MS);
+  pending.unref();
+}
