@@ -32,3 +32,20 @@ describe('column names of several words and columns of one name in several table
     expect(outcome('Total quantity per part')).toMatch(/but not which quantity to add up: that of bill of materials or order lines/);
   });
 });
+
+describe('a last word that two tables\' columns end in', () => {
+  // A builder's crews: jobs use materials and vans make trips, each with a cost of its own.
+  const crews = JSON.stringify({ tables: [
+    table('crew', [column('id', 'int4'), column('crew_name', 'text')]),
+    table('job', [column('id', 'int4'), column('crew_id', 'int4', 'crew'), column('material_cost', 'numeric')]),
+    table('van_trip', [column('id', 'int4'), column('crew_id', 'int4', 'crew'), column('fuel_cost', 'numeric')]),
+  ] });
+  const ask = outcomeOn(crews);
+  it('is refused rather than given to the first table when neither is named', () => {
+    const out = ask('Total cost per crew');
+    expect(out).not.toContain('SELECT');
+  });
+  it('is the column the question names in full', () => {
+    expect(ask('Total fuel cost per crew')).toContain('SUM(vt.fuel_cost)');
+  });
+});

@@ -227,7 +227,8 @@ export function linkMentions(reader: Reader, schema: SchemaModel, taught: Taught
     // "Total quantity" where order lines, stock moves and bills of materials each have one, none of them named: the
     // word is left unread rather than given to whichever table comes first.
     const rival = hits[1];
-    if (best && rival && best.exact && rival.score === best.score && rival.table !== best.table && !named.has(best.table)) return null;
+    // So is "cost" when only the last words of parts_cost and total_cost of two tables meet it.
+    if (best && rival && rival.score === best.score && rival.table !== best.table && !named.has(best.table)) return null;
     return best ? { from: 0, to: 0, table: best.table, column: best.column, exact: best.exact } : null;
   };
   // "Patients without insurance": a word of a plain key (no role) of a table already named (insurance_provider_id) is the row that key
