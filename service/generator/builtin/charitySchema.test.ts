@@ -14,7 +14,7 @@ const CHARITY = JSON.stringify({
       ['state', 'text'], ['fee_rate', 'numeric']], ["state IN ('running', 'finished', 'cancelled')"]),
     tableOf('gifts', [['id', 'int4', { pk: true }], ['donor_id', 'int4', { ref: 'donors' }], ['campaign_id', 'int4', { ref: 'campaigns' }],
       ['amt', 'numeric'], ['pay_method', 'text'], ['given_ts', 'timestamp']], ["pay_method IN ('card', 'cash', 'cheque')"]),
-    tableOf('staff', [['id', 'int4', { pk: true }], ['office_id', 'int4', { ref: 'offices' }], ['first_name', 'text'], ['last_name', 'text'],
+    tableOf('staff_members', [['id', 'int4', { pk: true }], ['office_id', 'int4', { ref: 'offices' }], ['first_name', 'text'], ['last_name', 'text'],
       ['salary_amt', 'numeric'], ['hire_date', 'date']]),
   ],
 });
@@ -45,7 +45,7 @@ describe('money taken in', () => {
   });
 
   it('leaves pay to a question about pay', () => {
-    expect(charity('Total salary per office')).toContain('SUM(s.salary_amt)');
+    expect(charity('Total salary per office')).toContain('SUM(sm.salary_amt)');
   });
 });
 
@@ -247,9 +247,20 @@ describe('a superlative before one singular noun', () => {
     ['Largest gift ever', 'LIMIT 1'],
     ['Biggest gift in 2024', 'LIMIT 1'],
     ['Largest gifts', 'LIMIT 10'],
+    ['Which gift was the largest?', 'LIMIT 1'],
+    ['What is the largest gift?', 'LIMIT 1'],
   ])('"%s" keeps as many rows as the noun says', (prompt, limit) => {
     const sql = charity(prompt);
     expect(sql).toContain('ORDER BY g.amt DESC');
     expect(sql).toMatch(new RegExp(`${limit}$`));
+  });
+
+  it.each([
+    ['Highest paid staff member', 'ORDER BY sm.salary_amt DESC'],
+    ['Newest staff member', 'ORDER BY sm.hire_date DESC'],
+  ])('"%s" is the one row, also after a noun of two words', (prompt, order) => {
+    const sql = charity(prompt);
+    expect(sql).toContain(order);
+    expect(sql).toMatch(/LIMIT 1$/);
   });
 });

@@ -97,6 +97,8 @@ function lastingRank(reader: Reader, schema: SchemaModel, mentions: Mention[]): 
   return { column: { from: at, to: at, table: held.table, column: held.name, exact: true }, direction: word![1] === 'longest' ? 'desc' : 'asc', comparison: null, limit: count ? Number(count[1]) : one ? 1 : 10 };
 }
 
+const lastWord = (words: string) => words.split(/\s+/).at(-1) ?? words;
+
 /** Reads one question into clues; nothing is decided about the query yet. Taught words are placed as taught. */
 export function readClues(question: string, schema: SchemaModel, taught: TaughtWord[] = []): Clues {
   const reader = new Reader(withDigits(question));
@@ -261,13 +263,16 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const theOne = /^\s*(?:the\s+)?([a-z_]+)\s+with\s+the\s+(?:highest|lowest|most|least|fewest|biggest|largest|smallest|best|worst)\b/.exec(reader.lower);
   // "Latest loan", "the biggest invoice": a superlative before one singular noun asks for one row; so does "When was
   // the latest check-in?", for that row's date.
-  const onlyOne = /^\s*(?:show\s+(?:me\s+)?|when\s+(?:was|is|did)\s+)?(?:the\s+|our\s+)?(?:latest|newest|oldest|earliest|most recent|biggest|largest|smallest|cheapest|most expensive|priciest)\s+([a-z_]+(?:-[a-z]+)*)(?:\s+(?:ever|of all time|so far|(?:in|of|during)\s+\d{4}))?\s*\??\s*$/.exec(reader.lower);
+  const onlyOne = /^\s*(?:show\s+(?:me\s+)?|when\s+(?:was|is|did)\s+|(?:what|which)\s+(?:is|was)\s+)?(?:the\s+|our\s+)?(?:latest|newest|oldest|earliest|most recent|biggest|largest|smallest|cheapest|most expensive|priciest|(?:highest|best|lowest)[- ]paid)\s+((?:[a-z_]+\s+)?[a-z_]+(?:-[a-z]+)*)(?:\s+(?:ever|of all time|so far|(?:in|of|during)\s+\d{4}))?\s*\??\s*$/.exec(reader.lower);
   // "When did the latest member join?": the verb after the noun only says which date.
   const whenOne = /^\s*when\s+(?:was|is|did|were)\s+(?:the\s+|our\s+)?(?:latest|newest|last|oldest|earliest|first|most recent)\s+([a-z_]+(?:-[a-z]+)*)(?:\s+[a-z]+)?\s*\??\s*$/.exec(reader.lower);
   // "Who manages the most people?": a verb in the singular after "who" asks about one person.
   const whoOne = /^\s*who\s+(?!are\b|were\b|have\b|do\b)[a-z]+s\b/.test(reader.lower);
-  const oneRow = whoOne || (whenOne !== null && singular(whenOne[1]!) === whenOne[1] && !whenOne[1]!.endsWith('s')) || (onlyOne !== null && singular(onlyOne[1]!) === onlyOne[1] && !onlyOne[1]!.endsWith('s'))
+  const oneRow = whoOne || (whenOne !== null && singular(whenOne[1]!) === whenOne[1] && !whenOne[1]!.endsWith('s')) || (onlyOne !== null && singular(lastWord(onlyOne[1]!)) === lastWord(onlyOne[1]!) && !onlyOne[1]!.endsWith('s'))
     || (theOne !== null && singular(theOne[1]!) === theOne[1] && !theOne[1]!.endsWith('s')) || asksForOne !== null && !/\bare\s+the\b/.test(asksForOne[0]) && singular(asksForOne[1]!) === asksForOne[1] && !['is', 'are', 'was', 'were'].includes(asksForOne[1]!);
+  // "Which payment was the largest?": one row of the largest figure, as "the largest payment" is.
+  const rowOfExtreme = asksForOne !== null && oneRow && /\b(?:largest|biggest|smallest|highest|lowest)\b/.test(reader.lower)
+    && !/^(?:largest|biggest|smallest|highest|lowest|maximum|minimum|max|min|greatest|average|total|number)$/.test(asksForOne[1]!);
   // "average price above $100" compares the aggregate, so the column stays the measure.
   for (const c of comparisons) {
     const before = c.before;
@@ -552,6 +557,6 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     ...(elapsed ? { elapsed: { from: elapsed.from, to: elapsed.to } } : {}),
     activity, absent, present, percent, ofWhole, displayUnitMs, dateColumn: byDate ?? dateColumn, recency: byDate ? recency ?? 'asc' : recency, unknown, agg: figure, countOf, counting: (counting && !countsAmount) || counted !== null || verbMost || countedUnit !== null,
     money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null) ?? (!measureColumn ? howMuchPaid : null), quantity, measureColumn, subjects, subjectColumns, groups: byDate ? [] : groups, timeUnit: timeUnit ?? countedUnit ?? (rankedUnit && askedUnit ? askedUnit : null), dates,
-    comparisons, values, limit: ranking?.limit ?? limit ?? (busyDay || countedUnit ? 1 : null) ?? ((direction ?? limitDirection ?? rankedDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null) ?? (onlyOne !== null && oneRow ? 1 : null), direction: limitDirection ?? ranking?.direction ?? countedDirection ?? direction ?? rankedDirection, share: share && !shareInName, listLike: listLike || rankedList || rankedByCount || theOne !== null || ranking !== null, followUp, understood: [...new Set(understood)],
+    comparisons, values, limit: ranking?.limit ?? limit ?? (busyDay || countedUnit ? 1 : null) ?? ((direction ?? limitDirection ?? rankedDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null) ?? (onlyOne !== null && oneRow ? 1 : null) ?? (rowOfExtreme ? 1 : null), direction: limitDirection ?? ranking?.direction ?? countedDirection ?? direction ?? rankedDirection, share: share && !shareInName, listLike: listLike || rankedList || rankedByCount || theOne !== null || ranking !== null, followUp, understood: [...new Set(understood)],
   };
 }
