@@ -39,3 +39,13 @@ describe('time between two instants of each row', () => {
     expect(outcome('Average refund time in days')).toMatch(/^I understood .*but not/);
   });
 });
+
+describe('a time of rows that keep a length of time and two dates', () => {
+  const jobs = JSON.stringify({ tables: [table('service_job', [column('id', 'int4'), column('opened_on', 'date'), column('closed_on', 'date'), column('labour_hours', 'numeric')])] });
+  it('is refused rather than read as the length the rows keep', () => {
+    expect(outcomeOn(jobs)('Average service job time in days')).toMatch(/whether the time is labour hours or the time between two dates of the service jobs/);
+  });
+  it('is the length when the question names it', () => {
+    expect(outcomeOn(jobs)('Average labour hours')).toContain('AVG(sj.labour_hours)');
+  });
+});

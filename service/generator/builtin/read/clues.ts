@@ -5,7 +5,7 @@ import { lexiconOf } from '../lexicon/lexicon.js';
 import { lemmaOf } from '../lexicon/lemma.js';
 import { derivedForms } from '../lexicon/wordnet.js';
 import { personNameOf } from '../schemaModel.js';
-import { plainWords, singular } from '../words.js';
+import { plainWords, pluralOf, singular } from '../words.js';
 import { durationColumn, unitMs } from '../durations.js';
 import type { TaughtWord } from '../learned.js';
 import { readAbsence, readPresence } from './absence.js';
@@ -408,11 +408,17 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const rankedBy = leading !== undefined && reader.tokens[leading.to + 1]?.text === 'by' && (moneyWord !== undefined || measureColumn !== null)
     && groups.length === 0 && !reader.tokens.slice(leading.to + 2).some((t) => mentions.some((m) => m.from === t.index && !m.column));
   const rankedList = (rankByMoney && subjects.length > 0) || rankedBy;
+  let spanDoubt: string | undefined;
   // "Average play time", "total time in hours": the column that holds a length of time.
   if (!measureColumn && (agg || displayUnitMs !== null) && /\b(time|length|duration|long|lasted|lasting)\b/.test(reader.lower) || (!measureColumn && displayUnitMs !== null)) {
     const near = [...mentions.map((m) => m.table), ...values.flatMap((v) => (v.fromCheck ? [v.fromCheck.table] : []))];
     const held = durationColumn(schema, near);
-    if (held) {
+    // "Average repair time" where repairs keep labour hours and two dates: the hours or the time from one date to the other.
+    const word = /\b(time|length|duration)\b/.exec(reader.lower)?.[1];
+    const dates = held ? schema.table(held.table)?.columns.filter((c) => c.kind === 'time').length ?? 0 : 0;
+    if (held && word && dates >= 2 && !held.words.includes(word) && !elapsed) {
+      spanDoubt = `whether the ${word} is ${plainWords(held.name)} or the time between two dates of the ${pluralOf(plainWords(held.table))}`;
+    } else if (held) {
       measureColumn = { from: -1, to: -1, table: held.table, column: held.name, exact: true };
       reader.take(/\b(?:time|length|duration|long)\b/);
     }
@@ -543,7 +549,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const secondAt = Math.max(...ends);
   const twoFigures = firstAt >= 0 && reader.tokens.slice(firstAt + 1, secondAt).some((t) => /^(?:vs|versus|and)$/.test(t.text) || (t.text === 'compared' && secondAt > firstAt))
     ? `how to show ${moneyWord!.text} and ${plainWords(measureColumn!.column!)} side by side (ask for each on its own)` : undefined;
-  const beyond = topWithinGroups(reader, mentions) ?? twoFigures;
+  const beyond = topWithinGroups(reader, mentions) ?? twoFigures ?? spanDoubt;
   // "Total insurance share": a share word that only is a word of a column's name asks for no percentage.
   const shareWords = reader.tokens.filter((t) => /^(?:share|breakdown|distribution|proportion|percentage|percent|split|ratio|fraction)$/.test(t.text));
   const shareInName = !/%|broken down/.test(reader.lower) && shareWords.length > 0
