@@ -414,7 +414,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     const near = [...mentions.map((m) => m.table), ...values.flatMap((v) => (v.fromCheck ? [v.fromCheck.table] : []))];
     const held = durationColumn(schema, near);
     // "Average repair time" where repairs keep labour hours and two dates: the hours or the time from one date to the other.
-    const word = /\b(time|length|duration)\b/.exec(reader.lower)?.[1];
+    const word = /\b(time)\b/.exec(reader.lower)?.[1];
     const dates = held ? schema.table(held.table)?.columns.filter((c) => c.kind === 'time').length ?? 0 : 0;
     if (held && word && dates >= 2 && !held.words.includes(word) && !elapsed) {
       spanDoubt = `whether the ${word} is ${plainWords(held.name)} or the time between two dates of the ${pluralOf(plainWords(held.table))}`;
