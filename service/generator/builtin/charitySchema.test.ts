@@ -264,3 +264,13 @@ describe('a superlative before one singular noun', () => {
     expect(sql).toMatch(/LIMIT 1$/);
   });
 });
+
+describe('a rate column named like a state', () => {
+  const SHIFTS = JSON.stringify({
+    tables: [tableOf('shifts', [['id', 'int4', { pk: true }], ['site', 'text'], ['pay_type', 'text'], ['hourly_rate', 'numeric']], ["pay_type IN ('hourly', 'daily')"])],
+  });
+
+  it('is the column, not the share of rows in that state', () => {
+    expect(outcomeOn(SHIFTS)('Average hourly rate per site')).toContain('AVG(s.hourly_rate)');
+  });
+});

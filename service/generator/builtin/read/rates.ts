@@ -2,15 +2,19 @@ import { derivedForms } from '../lexicon/wordnet.js';
 import { lemmaOf } from '../lexicon/lemma.js';
 import type { SchemaModel } from '../schemaModel.js';
 
-const checkValues = new WeakMap<SchemaModel, string[]>();
+/** Check values and the words of columns named for a rate, gathered once per schema. */
+const known = new WeakMap<SchemaModel, { values: string[]; rateColumns: string[][] }>();
 
-function valuesOf(schema: SchemaModel): string[] {
-  let values = checkValues.get(schema);
-  if (!values) {
-    values = [...new Set(schema.tables.flatMap((t) => [...t.enums.values()].flat()))];
-    checkValues.set(schema, values);
+function knownOf(schema: SchemaModel): { values: string[]; rateColumns: string[][] } {
+  let hit = known.get(schema);
+  if (!hit) {
+    hit = {
+      values: [...new Set(schema.tables.flatMap((t) => [...t.enums.values()].flat()))],
+      rateColumns: schema.tables.flatMap((t) => t.columns.filter((c) => c.words.includes('rate')).map((c) => c.words)),
+    };
+    known.set(schema, hit);
   }
-  return values;
+  return hit;
 }
 
 const spaced = (text: string) => text.toLowerCase().replace(/[_-]+/g, ' ').trim();
@@ -29,9 +33,13 @@ function valueNamed(words: string, values: string[]): string | undefined {
  * column that happens to be named a rate (nightly_rate). Said the way the reader takes a share of rows.
  */
 export function ratesAsShares(schema: SchemaModel, question: string): string {
-  const values = valuesOf(schema);
+  if (!/\brates?\b/i.test(question)) return question;
+  const { values, rateColumns } = knownOf(schema);
   if (values.length === 0) return question;
+  // A column named for that rate ("hourly_rate" where 'hourly' is also a kind of pay) is what the words name.
+  const rateColumn = (words: string) => rateColumns.some((c) => spaced(words).split(' ').every((w) => c.includes(w)));
   return question.replace(/\b([A-Za-z]+(?:[- ][A-Za-z]+)?)\s+rates?\b/g, (whole, words: string) => {
+    if (rateColumn(words) || rateColumn(words.split(/[- ]/).at(-1)!)) return whole;
     const two = valueNamed(words, values);
     if (two) return `percentage ${two}`;
     const [first, last] = words.split(/[- ]/);
