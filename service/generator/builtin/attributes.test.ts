@@ -39,3 +39,12 @@ describe('"longest" and "shortest" before rows that keep a length of time', () =
     expect(sql).toContain(limit);
   });
 });
+
+describe('"the most expensive" rows whose one figure of money is a cost', () => {
+  const digs = JSON.stringify({ tables: [table('excavation', [column('id', 'int4'), column('site', 'text'), column('dig_cost', 'numeric'), column('depth_m', 'numeric')])] });
+  it.each([['The most expensive excavation', 'LIMIT 1'], ['The 3 most expensive excavations', 'LIMIT 3']])('"%s" ranks them by that cost', (prompt, limit) => {
+    const sql = outcomeOn(digs)(prompt);
+    expect(sql).toContain('ORDER BY e.dig_cost DESC');
+    expect(sql).toContain(limit);
+  });
+});

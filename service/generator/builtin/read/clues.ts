@@ -310,7 +310,9 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   if (!measureColumn && price) {
     const priced = schema.tables.flatMap((t) => t.columns).filter((c) => c.kind === 'number' && c.words.includes('price'));
     const named = new Set(mentions.map((m) => m.table));
-    const pick = priced.find((c) => named.has(c.table)) ?? priced[0];
+    // "The most expensive repair" over a table whose one figure of money is a cost (parts_cost).
+    const costs = schema.tables.filter((t) => named.has(t.name)).flatMap((t) => t.columns).filter((c) => c.kind === 'number' && !c.primaryKey && !c.references && c.words.includes('cost'));
+    const pick = priced.find((c) => named.has(c.table)) ?? (costs.length === 1 ? costs[0] : undefined) ?? priced[0];
     if (pick) measureColumn = { from: -1, to: -1, table: pick.table, column: pick.name, exact: true };
   }
   // "Hours logged": a bare unit word names a length of time; when it only matches another table's column by its unit
