@@ -274,3 +274,18 @@ describe('a rate column named like a state', () => {
     expect(outcomeOn(SHIFTS)('Average hourly rate per site')).toContain('AVG(s.hourly_rate)');
   });
 });
+
+describe('rows "with" a column some of them leave empty', () => {
+  // The fixture's columns may all be empty; the key and a bound figure are never asked to be filled in.
+  it.each([
+    ['Gifts with a pay method', 'WHERE g.pay_method IS NOT NULL'],
+    ['How many donors have an email?', 'WHERE d.email IS NOT NULL'],
+    ['Average amount of gifts with a pay method', 'WHERE g.pay_method IS NOT NULL'],
+  ])('"%s" keeps the rows that fill it in', (prompt, expected) => {
+    expect(charity(prompt)).toContain(expected);
+  });
+
+  it('leaves a bound on a figure to the comparison', () => {
+    expect(charity('Offices with floors above 3')).toContain('o.floors > 3');
+  });
+});

@@ -109,6 +109,17 @@ export function readPresence(reader: Reader, schema: SchemaModel, mentions: Ment
       else if (participleOfRows(reader, schema, mentions, m)) present.push(m);
       continue;
     }
+    // "Reviews with text", "tickets that have a due date": a column some rows leave empty, asked to be filled in.
+    if (!m.via && m.column) {
+      const lead = ['a', 'an', 'any', 'some'].includes(reader.tokens[m.from - 1]?.text ?? '') ? m.from - 2 : m.from - 1;
+      const verb = reader.tokens[lead]?.text ?? '';
+      const next = reader.tokens[m.to + 1]?.text ?? '';
+      const column = schema.table(m.table)?.columns.find((c) => c.name === m.column);
+      const bounded = /^(?:of|above|below|over|under|more|less|greater|fewer|at|between|equal|exactly|than|[<>=]|\d.*)$/.test(next);
+      if (column?.nullable && !column.primaryKey && ['with', 'have', 'has', 'having'].includes(verb) && !bounded
+        && mentions.some((x) => !x.column && x.to < lead && schema.table(x.table)?.name === schema.table(m.table)?.name)) present.push(m);
+      continue;
+    }
     if (!m.via) continue;
     const before = reader.tokens[m.from - 1]?.text ?? '';
     const byAt = reader.tokens[m.to]?.text === 'by' ? m.to : reader.tokens[m.to + 1]?.text === 'by' ? m.to + 1 : -1;

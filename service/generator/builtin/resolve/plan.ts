@@ -512,7 +512,8 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
     for (const g of inside) filters.splice(filters.indexOf(g), 1);
   }
   for (const m of clues.present) if (m.via) filters.push({ kind: 'present', ref: { table: tableOf(schema, m.via.table).name, column: m.via.column }, words: `${/^[aeiou]/.test(m.via.role) ? 'an' : 'a'} ${m.via.role}` });
-  for (const m of clues.present) if (!m.via) filters.push(linkedRows(schema, fact, m));
+  for (const m of clues.present) if (!m.via && m.column) filters.push({ kind: 'present', ref: { table: tableOf(schema, m.table).name, column: m.column }, words: plainWords(m.column) });
+  for (const m of clues.present) if (!m.via && !m.column) filters.push(linkedRows(schema, fact, m));
   // "Students and their advisors in Physics": a plain list with conditions cannot also show the rows beside each one.
   const besideRows = clues.alongside && !draft.measure ? clues.subjects.find((s) => s.from > (clues.subjects[0]?.to ?? -1)) : undefined;
   if (besideRows && !roleSubject?.via) {
