@@ -21,3 +21,15 @@ describe('a date of each row after another of the same row', () => {
     expect(outcome(prompt)).toContain(expected);
   });
 });
+
+describe('a verb naming the counted rows\' own optional date, ranked per the rows they point at', () => {
+  const desk = JSON.stringify({ tables: [
+    table('clerk', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text')]),
+    table('claim_file', [column('id', 'int4'), column('clerk_id', 'int4', 'clerk'), column('lodged_on', 'date'), column('settled_on', 'date')]),
+  ] });
+  it('keeps the rows that have the date', () => {
+    const sql = outcomeOn(desk)('Which clerk settled the most claim files?');
+    expect(sql).toContain('WHERE cf.settled_on IS NOT NULL');
+    expect(sql).toContain('LIMIT 1');
+  });
+});

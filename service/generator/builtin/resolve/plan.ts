@@ -576,6 +576,11 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   // "Most booked class" ranks by those rows, which this does not do.
   const eventOfRows = dated?.column && ownRows && clues.dates.length === 0 && !clues.timeUnit && !clues.direction && clues.limit === null && column(schema, { table: dated.table, column: dated.column })?.nullable === false;
   if (eventOfRows && !filters.some((f) => f.ref.table === tableOf(schema, dated.table).name)) filters.push({ kind: 'present', ref: { table: tableOf(schema, dated.table).name, column: dated.column! }, words: pluralName(tableOf(schema, dated.table).name) });
+  // "Which mechanic closed the most repairs?": the counted rows' own optional date, named by its verb with no period, keeps
+  // the rows that have it.
+  const doneRows = dated?.column && !eventOfRows && clues.dates.length === 0 && !clues.timeUnit && draft.measure?.agg === 'COUNT' && draft.measure.expr.kind === 'rows'
+    && draft.measure.expr.table === tableOf(schema, dated.table).name && groups.length > 0 && column(schema, { table: dated.table, column: dated.column })?.nullable === true;
+  if (doneRows && !filters.some((f) => f.ref.column === dated.column)) filters.push({ kind: 'present', ref: { table: tableOf(schema, dated.table).name, column: dated.column! } });
 
   const shareConditions = draft.measure?.expr.kind === 'share' ? draft.measure.expr.conditions : [];
   const tables = otherTables(groups, [...filters, ...shareConditions].map((f) => f.ref), null);
