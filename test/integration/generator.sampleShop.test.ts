@@ -39,6 +39,15 @@ const CASES: { question: string; history?: string[]; postgres: string; mariadb?:
     postgres: "SELECT c.country, SUM(CASE WHEN o.ordered_at < '2025-01-01' THEN 1 ELSE 0 END) AS y2024, SUM(CASE WHEN o.ordered_at >= '2025-01-01' THEN 1 ELSE 0 END) AS y2025 "
       + "FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.ordered_at >= '2024-01-01' AND o.ordered_at < '2026-01-01' GROUP BY c.country",
   },
+  {
+    question: 'Orders per status this month vs last month',
+    postgres: "SELECT o.status, SUM(CASE WHEN o.ordered_at < date_trunc('month', x.m) THEN 1 ELSE 0 END) AS last_m, SUM(CASE WHEN o.ordered_at >= date_trunc('month', x.m) THEN 1 ELSE 0 END) AS this_m "
+      + "FROM orders o CROSS JOIN (SELECT LEAST(MAX(ordered_at), LOCALTIMESTAMP) AS m FROM orders) x "
+      + "WHERE o.ordered_at >= date_trunc('month', x.m) - interval '1 month' AND o.ordered_at < date_trunc('month', x.m) + interval '1 month' GROUP BY o.status",
+    mariadb: "SELECT o.status, SUM(CASE WHEN o.ordered_at < x.s THEN 1 ELSE 0 END) AS last_m, SUM(CASE WHEN o.ordered_at >= x.s THEN 1 ELSE 0 END) AS this_m "
+      + "FROM orders o CROSS JOIN (SELECT CAST(DATE_FORMAT(LEAST(MAX(ordered_at), NOW()), '%Y-%m-01') AS DATETIME) AS s FROM orders) x "
+      + "WHERE o.ordered_at >= x.s - INTERVAL 1 MONTH AND o.ordered_at < x.s + INTERVAL 1 MONTH GROUP BY o.status",
+  },
   { question: 'show 3', history: ['Top 10 customers by total spend'], postgres: 'SELECT c.name, SUM(o.total) AS s FROM customers c JOIN orders o ON o.customer_id = c.id GROUP BY c.id, c.name ORDER BY s DESC LIMIT 3' },
 ];
 

@@ -124,6 +124,13 @@ describe('periods compared within groups', () => {
     expect(built.title).toContain('2024 vs 2025');
   });
 
+  it('does the same for periods counted back from the data\'s latest date', () => {
+    const built = buildQuery(CHARITY, 'POSTGRES', 'Gifts per campaign this month vs last month', []);
+    expect(built.chart?.yColumns).toEqual(['gift_count_last_month', 'gift_count_this_month']);
+    expect(built.sql).not.toContain("date_trunc('month', g.given_ts) AS month");
+    expect(built.title).toContain('last month vs this month');
+  });
+
   it('adds up amounts within each period and keeps a plain comparison of years as a series', () => {
     expect(charity('Revenue per office in March 2025 vs April 2025')).toContain(`THEN g.amt ELSE 0 END) AS revenue_2025_04`);
     expect(charity('Compare revenue in 2024 and 2025')).toContain(`date_trunc('year', g.given_ts)`);

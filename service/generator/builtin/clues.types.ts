@@ -106,7 +106,7 @@ export interface Clues {
   timeUnit: TimeUnit | null;
   dates: DateRange[];
   /** Named periods compared within groups ("per hotel in 2024 and 2025"): one figure for each, side by side. */
-  sideBySide?: { from: string; to: string }[];
+  sideBySide?: ({ from: string; to: string } | { unit: TimeUnit; offset: number })[];
   comparisons: Comparison[];
   values: ValueClue[];
   limit: number | null;

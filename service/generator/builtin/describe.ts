@@ -77,8 +77,14 @@ function capitalise(text: string): string {
 }
 
 /** "2024 vs 2025", "2025-03 vs 2025-04": the periods compared side by side. */
-function periodNames(periods: { from: string }[]): string {
-  return periods.map((p) => (p.from.endsWith('-01-01') ? p.from.slice(0, 4) : p.from.slice(0, 7))).join(' vs ');
+function periodNames(periods: { label: string }[]): string {
+  return periods.map((p) => p.label).join(' vs ');
+}
+
+/** A condition on the date that periods side by side are taken from, said by the periods' names instead. */
+function onPeriodsDate(plan: Plan, f: Plan['filters'][number]): boolean {
+  const ref = plan.measure?.byPeriod?.ref;
+  return ref !== undefined && (f.kind === 'compare' || f.kind === 'period') && f.ref.table === ref.table && f.ref.column === ref.column;
 }
 
 export function titleOf(plan: Plan): string {
@@ -98,8 +104,7 @@ export function titleOf(plan: Plan): string {
   const named = top && firstWords && plan.measure ? `${plan.limit === 1 ? (plan.order?.dir === 'asc' ? 'Bottom ' : 'Top ') : top}${firstWords} by ${plan.measure.label}` : null;
   const periods = plan.measure?.byPeriod;
   // Periods side by side are said by their names ("2024 vs 2025"), not as the one span that holds them.
-  const spanOfPeriods = (f: Plan['filters'][number]) => periods !== undefined && f.kind === 'compare' && f.ref.table === periods.ref.table && f.ref.column === periods.ref.column;
-  const filters = [...(periods ? [periodNames(periods.periods)] : []), ...describeFilters([...plan.filters.filter((f) => !spanOfPeriods(f)), ...plan.joins.flatMap((j) => j.on ?? [])])];
+  const filters = [...(periods ? [periodNames(periods.periods)] : []), ...describeFilters([...plan.filters.filter((f) => !onPeriodsDate(plan, f)), ...plan.joins.flatMap((j) => j.on ?? [])])];
   const having = plan.measure ? plan.having.map((h) => `${plan.measure!.label} ${h.op} ${h.value}`) : [];
   const tail = [...filters, ...having];
   const ranked = !plan.measure && plan.order && typeof plan.order.by === 'object' ? plan.order.by : null;
@@ -128,7 +133,7 @@ export function explanationOf(plan: Plan): string {
   } else {
     parts.push(outer ? `Lists ${plan.words.subject}, also ${pluralName(plan.fact)} with none` : `Lists ${pluralName(plan.fact)}`);
   }
-  const filters = describeFilters(plan.filters.filter((f) => !m?.byPeriod || f.kind !== 'compare' || f.ref.column !== m.byPeriod.ref.column || f.ref.table !== m.byPeriod.ref.table));
+  const filters = describeFilters(plan.filters.filter((f) => !onPeriodsDate(plan, f)));
   if (filters.length) parts.push(`${m ? 'counting only' : 'only'} those ${filters.join(' and ')}`);
   if (m && plan.having.length) parts.push(`keeping those whose ${m.label} is ${plan.having.map((h) => `${OP_WORDS[h.op]} ${h.value}`).join(' and ')}`);
   const ranked = rankWords(plan);

@@ -27,7 +27,7 @@ export interface Measure {
   /** Divides the figure into the unit asked for (60000 for a milliseconds column shown in minutes). */
   divideBy?: number;
   /** One figure for each period of the date `ref`, side by side in columns named `alias`, instead of one figure. */
-  byPeriod?: { ref: ColRef; periods: { from: string; to: string; alias: string }[] };
+  byPeriod?: { ref: ColRef; periods: { alias: string; label: string; conditions: Filter[] }[] };
   /** Each group's figure also as a percentage of all groups' together, under this alias. */
   percentOfAll?: string;
 }

@@ -113,7 +113,7 @@ export function renderSql(plan: Plan, dialect: SqlDialect): string {
   if (plan.measure) {
     const periods = plan.measure.byPeriod;
     const figures = periods
-      ? periods.periods.map((p) => `${w.measureWithin(plan.measure!, [{ kind: 'compare', ref: periods.ref, op: '>=', value: p.from }, { kind: 'compare', ref: periods.ref, op: '<', value: p.to }])} AS ${w.q(p.alias)}`)
+      ? periods.periods.map((p) => `${w.measureWithin(plan.measure!, p.conditions)} AS ${w.q(p.alias)}`)
       : [`${w.measure(plan.measure)} AS ${w.q(plan.measure.alias)}`];
     select.push(...plan.groups.map((g) => w.groupSelect(g)), ...figures);
     const all = plan.measure.percentOfAll;

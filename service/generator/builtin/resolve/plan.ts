@@ -186,6 +186,12 @@ function comparedPeriods(clues: Clues): Clues {
     const to = Math.max(...periods.map((p) => p.to));
     const several = from < to;
     if (several && clues.timeUnit && clues.timeUnit !== unit) throw new NotPlaced(`how to compare whole ${unit}s ${clues.timeUnit} by ${clues.timeUnit}`);
+    // "Bookings per hotel this month vs last month": within groups each named period is a figure of its own.
+    // (a span of whole periods is read only from two compared ones, "this month vs last month")
+    if (several && clues.groups.length > 0 && !clues.timeUnit) {
+      const sideBySide = Array.from({ length: to - from + 1 }, (_, k) => ({ unit, offset: from + k }));
+      return { ...clues, dates: [{ periods: { unit, from, to } }], sideBySide };
+    }
     return { ...clues, dates: [{ periods: { unit, from, to } }], timeUnit: several ? unit : clues.timeUnit };
   }
   const ranges = clues.dates.filter((d) => d.from && d.to && !d.lastDays);
@@ -306,11 +312,20 @@ function ownAmountOf(schema: SchemaModel, table: string) {
 function sideBySide(clues: Clues, measure: Measure | null, groups: GroupKey[], filters: Filter[], having: Plan['having']): Measure | null {
   if (!clues.sideBySide || !measure || groups.length === 0) return null;
   if (having.length > 0 || measure.expr.kind === 'share' || measure.expr.kind === 'perGroup') throw new NotPlaced('how to compare those periods side by side with that figure');
-  const first = clues.sideBySide[0]!.from;
-  const bound = filters.find((f) => f.kind === 'compare' && f.op === '>=' && f.value === first);
-  if (bound?.kind !== 'compare') throw new NotPlaced('which date of the rows the periods apply to');
-  const label = (p: { from: string; to: string }) => (p.from.endsWith('-01-01') && p.to.endsWith('-01-01') ? p.from.slice(0, 4) : p.from.slice(0, 7).replace('-', '_'));
-  return { ...measure, byPeriod: { ref: bound.ref, periods: clues.sideBySide.map((p) => ({ ...p, alias: `${measure.alias}_${label(p)}` })) } };
+  const first = clues.sideBySide[0]!;
+  const bound = filters.find((f) => ('from' in first ? f.kind === 'compare' && f.op === '>=' && f.value === first.from : f.kind === 'period'));
+  if (bound?.kind !== 'compare' && bound?.kind !== 'period') throw new NotPlaced('which date of the rows the periods apply to');
+  const ref = bound.ref;
+  const periods = clues.sideBySide.map((p) => {
+    if ('offset' in p) {
+      const label = p.offset === 0 ? `this ${p.unit}` : p.offset === -1 ? `last ${p.unit}` : `${p.unit} ${p.offset}`;
+      return { alias: `${measure.alias}_${label.replace(/\s+-?/g, '_')}`, label, conditions: [{ kind: 'period' as const, ref, unit: p.unit, from: p.offset, to: p.offset }] };
+    }
+    const label = p.from.endsWith('-01-01') && p.to.endsWith('-01-01') ? p.from.slice(0, 4) : p.from.slice(0, 7);
+    return { alias: `${measure.alias}_${label.replace('-', '_')}`, label,
+      conditions: [{ kind: 'compare' as const, ref, op: '>=' as const, value: p.from }, { kind: 'compare' as const, ref, op: '<' as const, value: p.to }] };
+  });
+  return { ...measure, byPeriod: { ref, periods } };
 }
 
 /** Turns clues into a plan of one query, or says what it could not place. */
