@@ -48,6 +48,11 @@ function cluesWithHistory(schema: SchemaModel, question: string, history: Conver
     context = context && isFollowUp(clues) ? applyFollowUp(context, clues) : clues;
   }
   const own = readClues(question, schema, taught);
+  // "Only those with insurance" after another question, where nothing it says changes that question: not read alone.
+  // "Only those …" always points back at the earlier rows.
+  const pointsBack = /^\s*(?:only|just)\s+(?:those|the ones|ones)\b/i.test(question);
+  const standsAlone = !pointsBack && (own.subjects.length > 0 || own.counting || own.agg !== null || own.money !== null || own.quantity);
+  if (context && own.followUp && !isFollowUp(own) && !standsAlone) throw new NotPlaced(`how "${question.trim()}" changes the earlier question`);
   return { clues: context && isFollowUp(own) ? applyFollowUp(context, own) : own, own };
 }
 

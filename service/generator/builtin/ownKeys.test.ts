@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { ConversationTurn } from '../../../common/serviceContract.js';
+import { buildQuery } from './index.js';
 import { column, outcomeOn, table } from '../../../test/support/schemaFixture.js';
 
 /**
@@ -60,5 +62,19 @@ describe('"un-" before a verb whose noun names a key of the rows', () => {
   ] });
   it.each(['How many vehicles are unregistered?', 'Unregistered vehicles'])('"%s" asks for the key to be empty', (prompt) => {
     expect(outcomeOn(cars)(prompt)).toContain('WHERE v.registration_id IS NULL');
+  });
+});
+
+describe('a follow-up whose words change nothing of the earlier question', () => {
+  // Rowing club members, some on a club, and fee payments that keep the club's share.
+  const rowing = JSON.stringify({ tables: [
+    table('club', [column('id', 'int4'), column('club_name', 'text')]),
+    table('rower', [column('id', 'int4'), column('city', 'text'), column('club_id', 'int4', 'club')]),
+    table('fee_payment', [column('id', 'int4'), column('rower_id', 'int4', 'rower'), column('club_share', 'numeric')]),
+  ] });
+  it('is refused rather than answered as a question of its own', () => {
+    const first = 'How many rowers per city?';
+    const history: ConversationTurn[] = [{ role: 'USER', content: first }, { role: 'ASSISTANT', content: buildQuery(rowing, 'POSTGRES', first, []).sql }];
+    expect(() => buildQuery(rowing, 'POSTGRES', 'only those with club', history)).toThrow(/how "only those with club" changes the earlier question/);
   });
 });
