@@ -5,7 +5,7 @@ import { Reader } from './read/reader.js';
 import { realTable } from './resolve/lookup.js';
 import { joinPath, type SchemaModel } from './schemaModel.js';
 import { peopleTablesOf } from './people.js';
-import { FILLER, STOP } from './vocabulary.js';
+import { FILLER, QUANTITY_WORDS, STOP } from './vocabulary.js';
 import { plainWords, singular } from './words.js';
 
 /** Every mention the clues hold, whatever role the reading gave it. */
@@ -71,14 +71,22 @@ export function unusedMentions(schema: SchemaModel, question: string, own: Clues
     // "Never enrolled in a course": no enrollment row, which is what links the student to any course.
     if (own.absent.includes(m) && !m.column && plan.filters.some((f) => f.kind === 'absent'
       && schema.edges(f.table).some((e) => e.forward && e.to === schema.table(realTable(m.table))?.name))) return true;
-    // A date the question's verb names ("hired", "newest hire") must be the date the plan reads, however loosely named.
-    if (!m.column || (!m.exact && m !== own.dateColumn)) return used.has(m.table);
+    if (!m.column) return used.has(m.table);
     const key = `${m.table}.${m.column}`;
     // "What is Ann Lee's GPA?": a figure of the one row asked about, shown in full, is not left out.
     const seen = own.subjectColumns.includes(m) || (m === own.measureColumn && !own.agg && !own.direction && own.limit === null);
-    return used.has(key) || (seen && shown.has(key));
+    if (used.has(key) || (seen && shown.has(key))) return true;
+    // A date the question's verb names ("hired", "newest hire") must be the date the plan reads, however loosely named.
+    if (m.exact || m === own.dateColumn) return false;
+    // A word that met only part of a column's name ("floor" of floor_no) counts only where it also names the table
+    // the plan reads ("order" of order_date on orders), or where it asks for the figure the plan measures ("units
+    // sold" over quantities); otherwise its meaning would vanish from the answer.
+    return used.has(m.table) && accounted(m);
   };
   const tokens = new Reader(withDigits(question)).tokens;
+  const tableWords = (m: Mention) => new Set(schema.table(realTable(m.table))?.words ?? []);
+  const accounted = (m: Mention) => tokens.slice(m.from, m.to + 1).every((t) => FILLER.has(t.text) || STOP.has(t.text)
+    || tableWords(m).has(t.base) || tableWords(m).has(singular(t.text)) || (plan.measure !== null && QUANTITY_WORDS.has(t.text)));
   // "Members who booked a class": "a class" is any class, which every booking the plan reads has through a required key.
   const anyOf = (m: Mention) => !m.column && !m.via && /^(?:a|an|any)$/.test(tokens[m.from - 1]?.text ?? '') && [...used].some((t) => !t.includes('.')
     && schema.edges(t).some((e) => e.forward && e.to === schema.table(m.table)?.name && schema.table(t)?.columns.find((c) => c.name === e.fromColumn)?.nullable === false));
