@@ -5,7 +5,7 @@ import { oldestFirst } from '../history.js';
 import type { Clues } from './clues.types.js';
 import { chartOf, explanationOf, titleOf } from './describe.js';
 import { outOfReach, outOfReachMessage } from './intent.js';
-import { contradiction, unusedMentions } from './unplaced.js';
+import { contradiction, unusedMentions, unusedMessage } from './unplaced.js';
 import { impliedTable } from './impliedTable.js';
 import { taughtPlace, wordsTaught, type TaughtWord } from './learned.js';
 import { applyFollowUp, isFollowUp } from './followUp.js';
@@ -164,7 +164,7 @@ export function buildQuery(schemaText: string, dialect: string, question: string
     clues = read.clues;
     const plan = planFor(schema, clues);
     const left = unusedMentions(schema, asked, read.own, plan)[0];
-    if (left) throw new NotPlaced(`how "${left.words}" fits into the question`);
+    if (left) throw new NotPlaced(unusedMessage(left));
     const against = contradiction(schema, asked, read.own, plan);
     if (against) throw new NotPlaced(against);
     const sql = render(plan, dialect);

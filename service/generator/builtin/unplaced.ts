@@ -58,7 +58,14 @@ function keyTargetsOf(schema: SchemaModel): Map<string, string[]> {
   return targets;
 }
 
-export function unusedMentions(schema: SchemaModel, question: string, own: Clues, plan: Plan): { mention: Mention; words: string }[] {
+/** A mention left out; `partOf` is the column it met only part of on a table the plan reads. */
+export interface Unused {
+  mention: Mention;
+  words: string;
+  partOf: ColRef | null;
+}
+
+export function unusedMentions(schema: SchemaModel, question: string, own: Clues, plan: Plan): Unused[] {
   const used = planNames(plan);
   // A key the plan reads stands for the table it points at ("per order" groups by order_items.order_id).
   for (const name of [...used]) for (const target of keyTargetsOf(schema).get(name) ?? []) used.add(target);
@@ -74,7 +81,9 @@ export function unusedMentions(schema: SchemaModel, question: string, own: Clues
     if (!m.column) return used.has(m.table);
     const key = `${m.table}.${m.column}`;
     // "What is Ann Lee's GPA?": a figure of the one row asked about, shown in full, is not left out.
-    const seen = own.subjectColumns.includes(m) || (m === own.measureColumn && !own.agg && !own.direction && own.limit === null);
+    // "Plants by bench" asks for an order or a split, which showing every column does not give.
+    const split = /^(?:by|per|each)$/.test(tokens[m.from - 1]?.text ?? '');
+    const seen = !split && (own.subjectColumns.includes(m) || (m === own.measureColumn && !own.agg && !own.direction && own.limit === null));
     if (used.has(key) || (seen && shown.has(key))) return true;
     // A date the question's verb names ("hired", "newest hire") must be the date the plan reads, however loosely named.
     if (m.exact || m === own.dateColumn) return false;
@@ -103,7 +112,11 @@ export function unusedMentions(schema: SchemaModel, question: string, own: Clues
   const idle = (m: Mention) => tokens.slice(m.from, m.to + 1).every((t) => FILLER.has(t.text) || STOP.has(t.text)) || (!m.column && m.table === own.activity) || everyRowHas(m);
   return mentionsOf(own)
     .filter((m) => m.from >= 0 && !isUsed(m) && !idle(m) && !anyOf(m) && !payers(m))
-    .map((mention) => ({ mention, words: tokens.slice(mention.from, mention.to + 1).map((t) => t.original).join(' ') }))
+    .map((mention) => ({
+      mention,
+      words: tokens.slice(mention.from, mention.to + 1).map((t) => t.original).join(' '),
+      partOf: mention.column && !mention.exact && mention !== own.dateColumn && used.has(mention.table) ? { table: mention.table, column: mention.column } : null,
+    }))
     .filter((u) => !values.has(singular(u.words.toLowerCase())));
 }
 
@@ -117,6 +130,12 @@ const RECENCY = /\b(newest|oldest|latest|earliest|most recent(?:ly)?|least recen
  * that no row holds together, a grouped column held to one value, a ranking word with nothing ranked, a "latest"
  * with no date ordering the rows.
  */
+/** What a refusal says of a mention left out. */
+export function unusedMessage(left: Unused): string {
+  if (!left.partOf) return `how "${left.words}" fits into the question`;
+  return `what "${left.words}" should change in the answer: it matches ${plainWords(left.partOf.column)} of ${plainWords(realTable(left.partOf.table))}, which the answer does not use`;
+}
+
 export function contradiction(schema: SchemaModel, question: string, own: Clues, plan: Plan): string | null {
   const isTime = (ref: ColRef) => schema.table(realTable(ref.table))?.columns.find((c) => c.name === ref.column)?.kind === 'time';
   // "Joined in 2024 and cancelled in 2025": each period belongs to its own date, which one plan cannot keep apart.
