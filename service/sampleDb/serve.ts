@@ -43,15 +43,15 @@ export function serveSampleDatabase(options: ServeOptions = {}): ServedSampleDat
       }),
     )
     .then(
-    (db) => {
-      for (const line of readyLines(db, passwordFile)) log(line);
-      return db;
-    },
-    (error: unknown) => {
-      warn(`The sample shop database could not start: ${error instanceof Error ? error.message : String(error)}`);
-      return null;
-    },
-  );
+      (db) => {
+        for (const line of readyLines(db, passwordFile)) log(line);
+        return db;
+      },
+      (error: unknown) => {
+        warn(`The sample shop database could not start: ${error instanceof Error ? error.message : String(error)}`);
+        return null;
+      },
+    );
   let stopped: Promise<void> | null = null;
   return {
     ready,
