@@ -6,6 +6,7 @@ import type { Clues } from './clues.types.js';
 import { chartOf, explanationOf, titleOf } from './describe.js';
 import { outOfReach, outOfReachMessage } from './intent.js';
 import { contradiction, unusedMentions, unusedMessage } from './unplaced.js';
+import { droppedWords } from './dropped.js';
 import { impliedTable } from './impliedTable.js';
 import { taughtPlace, wordsTaught, type TaughtWord } from './learned.js';
 import { applyFollowUp, isFollowUp } from './followUp.js';
@@ -167,6 +168,8 @@ export function buildQuery(schemaText: string, dialect: string, question: string
     if (left) throw new NotPlaced(unusedMessage(left));
     const against = contradiction(schema, asked, read.own, plan);
     if (against) throw new NotPlaced(against);
+    const dropped = droppedWords(asked, read.own, plan);
+    if (dropped) throw new NotPlaced(dropped);
     const sql = render(plan, dialect);
     const title = titleOf(plan);
     const explanation = explanationOf(plan) + taughtNote(taught) + impliedNote(implied);

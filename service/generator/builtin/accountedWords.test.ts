@@ -4,7 +4,8 @@ import { column, outcomeOn, table } from '../../../test/support/schemaFixture.js
 const SCHEMA = JSON.stringify({
   tables: [
     table('greenhouses', [column('id', 'int4'), column('name', 'text'), column('city', 'text')]),
-    table('plants', [column('id', 'int4'), column('common_name', 'text'), column('greenhouse_id', 'int4', 'greenhouses'), column('bench_no', 'int4'),
+    table('gardeners', [column('id', 'int4'), column('first_name', 'text'), column('last_name', 'text')]),
+    table('plants', [column('id', 'int4'), column('common_name', 'text'), column('greenhouse_id', 'int4', 'greenhouses'), column('gardener_id', 'int4', 'gardeners'), column('bench_no', 'int4'),
       column('pot_size_cm', 'numeric'), column('care_notes', 'text'), column('planted_on', 'date')]),
     table('waterings', [column('id', 'int4'), column('plant_id', 'int4', 'plants'), column('litres', 'numeric'), column('watered_at', 'date')]),
   ],
@@ -29,6 +30,22 @@ describe('a word that meets only part of a column name', () => {
     ['the column ranked by', 'Plants with the biggest pots', 'ORDER BY p.pot_size_cm DESC'],
     ['the column tested for a value', 'Plants without notes', 'WHERE p.care_notes IS NULL'],
   ])('answers where the SQL uses %s', (_case, prompt, fragment) => {
+    expect(outcome(prompt)).toContain(fragment);
+  });
+});
+
+describe('a number or value the answer would leave out', () => {
+  it('refuses a count of rows the list would not keep', () => {
+    expect(outcome('Latest 10 waterings')).toMatch(/^I understood waterings, but not what "10" should change in the answer\./);
+  });
+
+  it.each([
+    ['a count of rows as the limit', 'The 3 biggest pots', 'LIMIT 3'],
+    ['a bound on a count per group', 'Greenhouses with more than 10 plants', 'HAVING COUNT(*) > 10'],
+    ['a number as the value of a column', 'How many plants on bench 7 in Leeds?', "WHERE p.bench_no = 7 AND g.city = 'Leeds'"],
+    ['a year as a period', 'How many plants were planted in 2024?', "p.planted_on >= DATE '2024-01-01'"],
+    ['a full name as first and last name', 'Plants of gardener Ada Moss', "WHERE g.first_name = 'Ada' AND g.last_name = 'Moss'"],
+  ])('answers with %s', (_case, prompt, fragment) => {
     expect(outcome(prompt)).toContain(fragment);
   });
 });
