@@ -38,8 +38,10 @@ export function droppedWords(question: string, own: Clues, plan: Plan): string |
     const loose = withDigits(question).match(/(?<![\w.,:/-])\d+(?![\w.,:/%-])/g)?.find((n) => !numbers.has(Number(n)) && !held(n) && own.limit !== Number(n));
     if (loose) return `what "${loose}" should change in the answer`;
   }
-  const dated = plan.filters.some((f) => PERIOD_KINDS.has(f.kind)) || Boolean(plan.measure?.byPeriod)
-    || plan.joins.some((j) => (j.on ?? []).length > 0) || plan.measure?.expr.kind === 'share';
+  // A period may sit inside a check for missing rows, a join's condition or a share's conditions.
+  const hasPeriod = (value: unknown): boolean => Array.isArray(value) ? value.some(hasPeriod)
+    : Boolean(value && typeof value === 'object') && (PERIOD_KINDS.has(String((value as { kind?: unknown }).kind)) || Object.values(value as object).some(hasPeriod));
+  const dated = hasPeriod([plan.filters, plan.joins, plan.measure]);
   if (own.dates.length > 0 && !dated) return 'which date the period applies to';
   return null;
 }
