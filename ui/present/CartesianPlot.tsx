@@ -73,15 +73,20 @@ function seriesElements(drawings: readonly SeriesDrawing[]): ReactElement[] {
   ];
 }
 
+const EDGE_PADDING = { left: 28, right: 28 };
+
 export function CartesianPlot({ chart, data, isolated, style, overrides, small }: CartesianPlotProps): ReactElement {
   const drawn = drawnKeys(visibleKeys(data.keys, overrides), isolated);
   const drawings = seriesDrawings(chart, data.keys, drawn, style, overrides);
   const timeLabel = timeAxisFormatter(data.records.map((r) => r[chart.xColumn]));
+  // Without bars the first and last points sit on the plot's edges, where the axis would shift their labels inwards
+  // onto their neighbours' and drop those ("Nov" beside "Dec").
+  const edges = drawings.some((s) => s.style === 'BAR') ? {} : { padding: EDGE_PADDING };
   return (
     <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 600, height: 300 }}>
       <ComposedChart data={[...data.records]} margin={{ top: 4, right: 8, bottom: 4, left: small ? -10 : 0 }}>
         <CartesianGrid strokeDasharray="3 3" stroke="var(--color-border)" />
-        <XAxis dataKey={chart.xColumn} type="category" tick={TICK} tickFormatter={timeLabel} />
+        <XAxis dataKey={chart.xColumn} type="category" tick={TICK} tickFormatter={timeLabel} {...edges} />
         <YAxis type="number" tick={TICK} />
         <Tooltip
           isAnimationActive={false}
