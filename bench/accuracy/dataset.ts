@@ -1,4 +1,6 @@
 // A small way to declare an evaluation database once and create it on PostgreSQL and MariaDB alike.
+import type { Random } from '../../service/sampleDb/random.js';
+
 export type ColumnType = 'int' | 'bigint' | 'text' | 'money' | 'date' | 'stamp';
 export type Cell = number | string | null;
 
@@ -83,4 +85,14 @@ export function day(date: Date): string {
 
 export function stamp(date: Date): string {
   return date.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** One of the items, each as likely as its weight, so the evaluation data is uneven the way real data is. */
+export function weighted<T>(r: Random, items: [T, number][]): T {
+  let at = r.next() * items.reduce((s, [, w]) => s + w, 0);
+  for (const [item, w] of items) {
+    at -= w;
+    if (at < 0) return item;
+  }
+  return items[items.length - 1]![0];
 }

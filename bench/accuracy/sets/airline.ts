@@ -3,7 +3,7 @@
 // tier, bookings with a fare class and a price, crew members who fly under a captain, and delays in minutes.
 // The data ends on 14 December 2025; flights already scheduled and booked reach into January 2026.
 import { seededRandom } from '../../../service/sampleDb/random.js';
-import { day, stamp, type Cell, type Dataset } from '../dataset.js';
+import { day, stamp, weighted, type Cell, type Dataset } from '../dataset.js';
 
 const DAY = 86_400_000;
 const START = Date.UTC(2024, 0, 1);
@@ -42,15 +42,6 @@ const NATIONALITIES: [string, number][] = [['Portugal', 30], ['Spain', 14], ['Fr
   ['United Kingdom', 11], ['Italy', 7], ['Ireland', 5], ['Brazil', 4]];
 const CREW_FIRST = ['Marta', 'Rui', 'Sofia', 'Tiago', 'Ines', 'Miguel', 'Beatriz', 'Andre', 'Carolina', 'Ricardo', 'Helena', 'Jorge'];
 const CREW_LAST = ['Ribeiro', 'Almeida', 'Carvalho', 'Teixeira', 'Moreira', 'Correia', 'Mendes', 'Nunes', 'Soares', 'Vieira', 'Monteiro', 'Cardoso'];
-
-function weighted<T>(r: ReturnType<typeof seededRandom>, items: [T, number][]): T {
-  let at = r.next() * items.reduce((s, [, w]) => s + w, 0);
-  for (const [item, w] of items) {
-    at -= w;
-    if (at < 0) return item;
-  }
-  return items[items.length - 1]![0];
-}
 
 export function airline(): Dataset {
   const r = seededRandom(5150);

@@ -2,7 +2,7 @@
 // customers by segment, their accounts and transactions, loans approved by an employee, and cards on accounts.
 // The data ends on 30 November 2025; no transaction is booked and no account opened after that day.
 import { seededRandom } from '../../../service/sampleDb/random.js';
-import { day, stamp, type Cell, type Dataset } from '../dataset.js';
+import { day, stamp, weighted, type Cell, type Dataset } from '../dataset.js';
 
 const DAY_MS = 86_400_000;
 const START = Date.UTC(2023, 0, 1);
@@ -47,15 +47,6 @@ const STAFF_LAST = ['Ahern', 'Bergin', 'Cleary', 'Costello', 'Delaney', 'Egan', 
   'O\'Dwyer', 'Phelan', 'Rafferty', 'Scanlon', 'Tierney', 'Vaughan', 'Ward', 'Boland', 'Corrigan', 'Duggan', 'Gorman'];
 
 type Rng = ReturnType<typeof seededRandom>;
-
-function weighted<T>(r: Rng, items: [T, number][]): T {
-  let at = r.next() * items.reduce((s, [, w]) => s + w, 0);
-  for (const [item, w] of items) {
-    at -= w;
-    if (at < 0) return item;
-  }
-  return items[items.length - 1]![0];
-}
 
 const money = (n: number) => n.toFixed(2);
 const dayOf = (ms: number) => day(new Date(ms));

@@ -2,7 +2,7 @@
 // with loyalty tiers, bookings by channel and status, payments, reviews, and staff who report to a manager.
 // The data ends on 15 December 2025; bookings already made reach into 2026.
 import { seededRandom } from '../../../service/sampleDb/random.js';
-import { day, stamp, type Cell, type Dataset } from '../dataset.js';
+import { day, stamp, weighted, type Cell, type Dataset } from '../dataset.js';
 
 const DAY_MS = 86_400_000;
 const START = Date.UTC(2023, 0, 1);
@@ -52,15 +52,6 @@ const SALARY: Record<string, number> = { 'General Manager': 78000, 'Front Office
 const GOOD = ['Lovely stay, friendly staff.', 'Great location and a comfortable bed.', 'Spotless room, would come back.', 'Excellent breakfast.'];
 const MIXED = ['Fine for a short stay.', 'Room was small but clean.', 'Breakfast could be better.', 'Check-in took a while.'];
 const BAD = ['Noisy room and slow service.', 'The room was not clean on arrival.', 'Air conditioning did not work.', 'Rude staff at the front desk.'];
-
-function weighted<T>(r: ReturnType<typeof seededRandom>, items: [T, number][]): T {
-  let at = r.next() * items.reduce((s, [, w]) => s + w, 0);
-  for (const [item, w] of items) {
-    at -= w;
-    if (at < 0) return item;
-  }
-  return items[items.length - 1]![0];
-}
 
 const money = (n: number) => n.toFixed(2);
 

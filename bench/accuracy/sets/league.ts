@@ -2,7 +2,7 @@
 // home and an away team, goals (own goals flagged), cards, and transfers between teams with fees.
 // Four seasons from August 2022; the data ends on 30 November 2025, and the rest of the 2025/26 season is scheduled.
 import { seededRandom, type Random } from '../../../service/sampleDb/random.js';
-import { day, stamp, type Cell, type Dataset } from '../dataset.js';
+import { day, stamp, weighted, type Cell, type Dataset } from '../dataset.js';
 
 const DAY_MS = 86_400_000;
 const END = Date.UTC(2025, 10, 30, 23, 59);
@@ -86,15 +86,6 @@ interface Player {
   /** Teams in order, each from the first day the player was there. */
   spells: { from: number; team: number }[];
   onLoanUntil: number;
-}
-
-function weighted<T>(r: Random, items: [T, number][]): T {
-  let at = r.next() * items.reduce((s, [, w]) => s + w, 0);
-  for (const [item, w] of items) {
-    at -= w;
-    if (at < 0) return item;
-  }
-  return items[items.length - 1]![0];
 }
 
 function poisson(r: Random, mean: number): number {

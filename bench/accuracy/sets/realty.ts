@@ -1,8 +1,8 @@
 // An estate agency in one city, in snake_case with singular tables and a few abbreviated columns: offices, agents who
 // answer to a team lead, clients who buy or sell, their properties, listings, viewings, offers and completed sales.
 // Listings start in January 2022; the data ends on 28 November 2025.
-import { seededRandom, type Random } from '../../../service/sampleDb/random.js';
-import { day, stamp, type Cell, type Dataset } from '../dataset.js';
+import { seededRandom } from '../../../service/sampleDb/random.js';
+import { day, stamp, weighted, type Cell, type Dataset } from '../dataset.js';
 
 const DAY_MS = 86_400_000;
 const START = Date.UTC(2022, 0, 3);
@@ -70,15 +70,6 @@ const LAST = ['Abbott', 'Bhatt', 'Clarke', 'Doyle', 'Ellison', 'Foster', 'Grant'
   'Patel', 'Quinlan', 'Rowe', 'Shaw', 'Turner', 'Underwood', 'Vance', 'Walsh', 'Yates', 'Zielinski', 'Barker', 'Cole', 'Dunn', 'Price', 'Sharma'];
 const STREETS = ['High Street', 'Mill Lane', 'Church Road', 'Station Road', 'Park Avenue', 'Victoria Street', 'Queens Road', 'Kings Terrace', 'Elm Grove',
   'Oak Drive', 'Canal Walk', 'Harbour Row', 'Castle Hill', 'Meadow Close', 'Orchard Way', 'Bridge Street', 'Chapel Street', 'Albert Place'];
-
-function weighted<T>(r: Random, items: [T, number][]): T {
-  let at = r.next() * items.reduce((s, [, w]) => s + w, 0);
-  for (const [item, w] of items) {
-    at -= w;
-    if (at < 0) return item;
-  }
-  return items[items.length - 1]![0];
-}
 
 const money = (n: number) => n.toFixed(2);
 const toDay = (ms: number) => Math.floor(ms / DAY_MS) * DAY_MS;
