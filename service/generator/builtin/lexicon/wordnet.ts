@@ -48,10 +48,26 @@ function wordOf(raw: string): string {
   return raw.toLowerCase().replace(/_/g, ' ').replace(/\(.*\)$/, '');
 }
 
-function synsetWords(pos: Pos, offset: number): string[] {
+/** A pointer of a synset line: its symbol, the synset it points at, and which word of each it links (0: all of them). */
+interface Pointer { symbol: string; pos: string; offset: number; source: number; target: number }
+
+/** A synset line's words (in their order, numbered from 1 by pointers) and its pointers. */
+function synset(pos: Pos, offset: number): { words: string[]; pointers: Pointer[] } {
   const parts = synsetLine(pos, offset).split(' ');
   const count = parseInt(parts[3] ?? '0', 16);
-  return Array.from({ length: count }, (_, i) => (parts[4 + i * 2] ?? '').toLowerCase().replace(/_/g, ' ').replace(/\(.*\)$/, '')).filter(Boolean);
+  const words = Array.from({ length: count }, (_, i) => wordOf(parts[4 + i * 2] ?? ''));
+  const at = 4 + count * 2;
+  const pointers: Pointer[] = [];
+  for (let k = 0; k < Number(parts[at] ?? 0); k++) {
+    const [symbol, target, targetPos, sourceTarget] = parts.slice(at + 1 + k * 4, at + 5 + k * 4);
+    if (!symbol || !target || !targetPos || !sourceTarget) continue;
+    pointers.push({ symbol, pos: targetPos, offset: Number(target), source: parseInt(sourceTarget.slice(0, 2), 16), target: parseInt(sourceTarget.slice(2), 16) });
+  }
+  return { words, pointers };
+}
+
+function synsetWords(pos: Pos, offset: number): string[] {
+  return synset(pos, offset).words.filter(Boolean);
 }
 
 function offsetsOf(pos: Pos, lemma: string): number[] {
@@ -73,19 +89,11 @@ export function derivedForms(lemma: string, senses = 3): string[] {
   const out = new Set<string>();
   for (const pos of ['noun', 'verb'] as const) {
     for (const offset of offsetsOf(pos, lemma).slice(0, senses)) {
-      const parts = synsetLine(pos, offset).split(' ');
-      const count = parseInt(parts[3] ?? '0', 16);
-      const own = Array.from({ length: count }, (_, i) => wordOf(parts[4 + i * 2] ?? '')).indexOf(lemma) + 1;
-      const at = 4 + count * 2;
-      const pointers = Number(parts[at] ?? 0);
-      for (let k = 0; k < pointers; k++) {
-        const [symbol, target, targetPos, sourceTarget] = parts.slice(at + 1 + k * 4, at + 5 + k * 4);
-        if (symbol !== '+' || !target || !sourceTarget || (targetPos !== 'n' && targetPos !== 'v')) continue;
-        const source = parseInt(sourceTarget.slice(0, 2), 16);
-        if (source !== own) continue;
-        const words = synsetLine(targetPos === 'n' ? 'noun' : 'verb', Number(target)).split(' ');
-        const index = parseInt(sourceTarget.slice(2), 16);
-        const word = wordOf(words[4 + (index - 1) * 2] ?? '');
+      const { words, pointers } = synset(pos, offset);
+      const own = words.indexOf(lemma) + 1;
+      for (const p of pointers) {
+        if (p.symbol !== '+' || p.source !== own || (p.pos !== 'n' && p.pos !== 'v')) continue;
+        const word = synset(p.pos === 'n' ? 'noun' : 'verb', p.offset).words[p.target - 1] ?? '';
         if (word && !word.includes(' ') && word !== lemma) out.add(word);
       }
     }
@@ -172,14 +180,9 @@ export function attributeNouns(adjective: string, senses = 2): string[] {
   if (hit) return hit;
   const out = new Set<string>();
   for (const offset of offsetsOf('adj', adjective).slice(0, senses)) {
-    const parts = synsetLine('adj', offset).split(' ');
-    const count = parseInt(parts[3] ?? '0', 16);
-    const at = 4 + count * 2;
-    const pointers = Number(parts[at] ?? 0);
-    for (let k = 0; k < pointers; k++) {
-      const [symbol, target, targetPos] = parts.slice(at + 1 + k * 4, at + 4 + k * 4);
-      if (symbol !== '=' || targetPos !== 'n' || !target) continue;
-      for (const word of synsetWords('noun', Number(target))) if (!word.includes(' ')) out.add(word);
+    for (const p of synset('adj', offset).pointers) {
+      if (p.symbol !== '=' || p.pos !== 'n') continue;
+      for (const word of synsetWords('noun', p.offset)) if (!word.includes(' ')) out.add(word);
     }
     // The first sense that is a value of something decides; later ones ("light" as a pale colour) lead astray.
     if (out.size > 0) break;
@@ -201,15 +204,9 @@ export function verbSenseNouns(lemma: string, senses = 4): string[] {
   if (hit) return hit;
   const out = new Set<string>();
   for (const offset of offsetsOf('verb', lemma).slice(0, senses)) {
-    const parts = synsetLine('verb', offset).split(' ');
-    const count = parseInt(parts[3] ?? '0', 16);
-    const at = 4 + count * 2;
-    const pointers = Number(parts[at] ?? 0);
-    for (let k = 0; k < pointers; k++) {
-      const [symbol, target, targetPos, sourceTarget] = parts.slice(at + 1 + k * 4, at + 5 + k * 4);
-      if (symbol !== '+' || targetPos !== 'n' || !target || !sourceTarget) continue;
-      const words = synsetLine('noun', Number(target)).split(' ');
-      const word = wordOf(words[4 + (parseInt(sourceTarget.slice(2), 16) - 1) * 2] ?? '');
+    for (const p of synset('verb', offset).pointers) {
+      if (p.symbol !== '+' || p.pos !== 'n') continue;
+      const word = synset('noun', p.offset).words[p.target - 1] ?? '';
       if (word && !word.includes(' ')) out.add(word);
     }
   }
