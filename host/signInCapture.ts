@@ -1,4 +1,3 @@
-
 export const SIGNED_IN_PATH = '/signed-in';
 
 /** Only the service's own sign-in start pages may open in the sign-in window. */
