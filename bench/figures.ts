@@ -17,7 +17,7 @@ export interface ExpectedFigure {
 
 const ACCURACY_SCHEMAS = ['shop', 'payroll', 'support', 'subscriptions'] as const;
 // Schemas scored only on fresh questions: written before the generator ever ran on them and never tuned on.
-const FRESH_SCHEMAS = ['league', 'bank', 'realty'] as const;
+const FRESH_SCHEMAS = ['theatre', 'farm', 'energy'] as const;
 const ACCURACY_SERVERS = ['postgres', 'mariadb'] as const;
 type AccuracySchema = (typeof ACCURACY_SCHEMAS)[number];
 type FreshSchema = (typeof FRESH_SCHEMAS)[number];
