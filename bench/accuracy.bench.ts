@@ -17,6 +17,7 @@ import { openMariadb, openPostgres, type EvalDatabase } from './accuracy/servers
 import { airline } from './accuracy/sets/airline.js';
 import { bank } from './accuracy/sets/bank.js';
 import { clinic } from './accuracy/sets/clinic.js';
+import { energy } from './accuracy/sets/energy.js';
 import { factory } from './accuracy/sets/factory.js';
 import { gym } from './accuracy/sets/gym.js';
 import { hotels } from './accuracy/sets/hotels.js';
@@ -82,6 +83,7 @@ const ALL_SCHEMAS: Schema[] = [
   evalSet(bank),
   evalSet(league),
   evalSet(realty),
+  evalSet(energy),
 ];
 
 // ACCURACY_SCHEMAS=payroll,shop scores only those schemas, for quicker rounds while tuning.
