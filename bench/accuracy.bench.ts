@@ -30,6 +30,7 @@ import { realty } from './accuracy/sets/realty.js';
 import { school } from './accuracy/sets/school.js';
 import { subscriptions } from './accuracy/sets/subscriptions.js';
 import { support } from './accuracy/sets/support.js';
+import { theatre } from './accuracy/sets/theatre.js';
 
 interface Question { question: string; reference: string | null; mariadb?: string; chart: string | null; history?: string[]; refuse?: 'write' | 'forecast' }
 // `figure`: where the split's shares are recorded when the goals are checked on it; such a split is never tuned on.
@@ -84,6 +85,7 @@ const ALL_SCHEMAS: Schema[] = [
   evalSet(league),
   evalSet(realty),
   evalSet(energy),
+  evalSet(theatre),
 ];
 
 // ACCURACY_SCHEMAS=payroll,shop scores only those schemas, for quicker rounds while tuning.
