@@ -19,6 +19,7 @@ import { bank } from './accuracy/sets/bank.js';
 import { clinic } from './accuracy/sets/clinic.js';
 import { energy } from './accuracy/sets/energy.js';
 import { factory } from './accuracy/sets/factory.js';
+import { farm } from './accuracy/sets/farm.js';
 import { gym } from './accuracy/sets/gym.js';
 import { hotels } from './accuracy/sets/hotels.js';
 import { league } from './accuracy/sets/league.js';
@@ -86,6 +87,7 @@ const ALL_SCHEMAS: Schema[] = [
   evalSet(realty),
   evalSet(energy),
   evalSet(theatre),
+  evalSet(farm),
 ];
 
 // ACCURACY_SCHEMAS=payroll,shop scores only those schemas, for quicker rounds while tuning.
