@@ -51,32 +51,48 @@ function matches(reference: Table, generated: Table): boolean {
   return assign(0, []);
 }
 
-/** The reference with two neighbouring text columns ("first_name", "last_name") joined by a space into one. */
-function joinedPairs(reference: Table): Table[] {
+/** The table with two neighbouring text columns ("first_name", "last_name") joined by a space into one. */
+function joinedPairs(table: Table): Table[] {
   // Words only: numbers and dates spelt as strings are never names.
-  const text = (name: string) => reference.rows.every((r) => {
+  const text = (name: string) => table.rows.every((r) => {
     const v = r[name];
     return typeof v === 'string' && !/^-?\d/.test(v);
   });
   const out: Table[] = [];
-  reference.columns.forEach((a, i) => {
-    const b = reference.columns[i + 1];
+  table.columns.forEach((a, i) => {
+    const b = table.columns[i + 1];
     if (b === undefined || !text(a) || !text(b)) return;
     const joined = `${a} ${b}`;
     out.push({
-      columns: [...reference.columns.slice(0, i), joined, ...reference.columns.slice(i + 2)],
-      rows: reference.rows.map((r) => ({ ...r, [joined]: `${String(r[a])} ${String(r[b])}` })),
+      columns: [...table.columns.slice(0, i), joined, ...table.columns.slice(i + 2)],
+      rows: table.rows.map((r) => ({ ...r, [joined]: `${String(r[a])} ${String(r[b])}` })),
     });
   });
   return out;
 }
 
 /**
+ * The generated result with each column of whole years as dates (date_trunc to the year: every value the first of
+ * January) also as those years' numbers, the way a reference that extracts the year writes the same buckets.
+ */
+function withYears(generated: Table): Table {
+  const years = generated.columns.filter((c) => generated.rows.length > 0 && column(generated, c).every((v) => /^\d{4}-01-01$/.test(v)));
+  if (years.length === 0) return generated;
+  const named = (c: string) => `${c} (year)`;
+  return {
+    columns: [...generated.columns, ...years.map(named)],
+    rows: generated.rows.map((r) => ({ ...r, ...Object.fromEntries(years.map((c) => [named(c), Number(normaliseValue(r[c]).slice(0, 4))])) })),
+  };
+}
+
+/**
  * Whether the generated result holds the reference result: each reference column matched by its own generated
  * column, and the rows equal as multisets over the matched columns. A person's first and last name may come as
- * one column holding both.
+ * one column holding both, on either side, and a year as the date its bucket starts on.
  */
 export function holdsReference(reference: Table, generated: Table): boolean {
   if (reference.rows.length !== generated.rows.length) return false;
-  return matches(reference, generated) || joinedPairs(reference).some((joined) => matches(joined, generated));
+  const dated = withYears(generated);
+  return matches(reference, dated) || joinedPairs(reference).some((joined) => matches(joined, dated))
+    || joinedPairs(dated).some((joined) => matches(reference, joined));
 }
