@@ -8,6 +8,8 @@ describe('questions no read of the data can answer', () => {
     ['Increase the price of every course by 5%', { kind: 'write', verb: 'increase' }],
     ['How many visitors can we expect next spring?', { kind: 'forecast' }],
     ['How many parcels should we expect in March?', { kind: 'forecast' }],
+    ['How many students will enrol in 2030?', { kind: 'forecast' }],
+    ['Which patients are likely to miss an appointment?', { kind: 'forecast' }],
   ])('"%s" is out of reach', (question, reach) => {
     expect(outOfReach(question)).toEqual(reach);
   });
@@ -20,6 +22,7 @@ describe('questions no read of the data can answer', () => {
     'Charges over $100 in 2024',
     'Expected delivery dates this week',
     'Visitors last spring by park',
+    'Orders handled by Will Turner',
   ])('"%s" is a question about the data', (question) => {
     expect(outOfReach(question)).toBeNull();
   });

@@ -14,6 +14,12 @@ const OBJECT_START = /^(?:[A-Z]\S*|the|all|every|each|this|that|these|those|our|
 const POLITE = /^\s*(?:please\s+|can you\s+|could you\s+|would you\s+|i want to\s+|i'd like to\s+|let's\s+|go and\s+)*/i;
 const FORECAST = /\b(?:predict\w*|forecast\w*|projections?|extrapolat\w*|in the future|next (?:year|month|quarter|week|day)'?s?|(?:will|shall)\s+(?:we|i|they|there|our|it|the|this|that|he|she|you)\b|going to (?:be|get|have|make|earn|sell)|(?:can|could|should|do|would|might|will)\s+(?:we|i|they|you)\s+expect\b|next (?:summer|winter|spring|autumn|fall|season|decade|weekend)\b)/i;
 
+/**
+ * "How many members will join in 2026?", "are we likely to sell": a verb in the future tense after any subject, in
+ * lower case, so a name ("orders by Will Lee") is no tense.
+ */
+const FUTURE = /(?<![\w'])(?:will|shall)\s+[a-z]{2,}\b|\b(?:likely|expected|projected|anticipated|predicted)\s+to\s+[a-z]+/;
+
 export function outOfReach(question: string): OutOfReach | null {
   const start = question.replace(POLITE, '').toLowerCase();
   const verb = /^([a-z]+)\b/.exec(start)?.[1];
@@ -23,7 +29,7 @@ export function outOfReach(question: string): OutOfReach | null {
   const titleCase = question.trim().split(/\s+/).every((w) => !/^[a-z]/.test(w));
   const object = OBJECT_START.exec(rest)?.[0].trim();
   if (verb && CHANGE_VERBS.includes(verb) && object && !(titleCase && /^[A-Z]/.test(object))) return { kind: 'write', verb };
-  if (FORECAST.test(question)) return { kind: 'forecast' };
+  if (FORECAST.test(question) || FUTURE.test(question)) return { kind: 'forecast' };
   return null;
 }
 

@@ -5,6 +5,16 @@ import type { SchemaModel } from '../schemaModel.js';
 import type { Reader } from './reader.js';
 
 const NEGATION = /^(?:never|no|without|none)$/;
+const NEGATED_HAVE = /^(?:don't|doesn't|didn't|haven't|hasn't|hadn't|dont|doesnt|didnt|havent|hasnt)$/;
+
+/** "Don't have", "does not have", "hasn't got": the last word of a negated "have", whose object is missing, or -1. */
+function negatedHave(reader: Reader, at: number): number {
+  const word = (i: number) => reader.tokens[i]?.text ?? '';
+  const have = (i: number) => /^(?:have|has|had|got)$/.test(word(i)) ? i : -1;
+  if (NEGATED_HAVE.test(word(at))) return /^(?:have|has|had)n't$|^ha(?:ve|s)nt$/.test(word(at)) ? Math.max(at, have(at + 1)) : have(at + 1);
+  if (word(at) === 'not' && /^(?:do|does|did)$/.test(word(at - 1))) return have(at + 1);
+  return -1;
+}
 
 function allowedValues(schema: SchemaModel, tables: string[]): Set<string> {
   return new Set(schema.tables.filter((x) => tables.includes(x.name)).flatMap((x) => [...x.enums.values()].flat()).map((v) => v.toLowerCase()));
@@ -20,6 +30,14 @@ export function readAbsence(reader: Reader, schema: SchemaModel, mentions: Menti
   const covered = new Set<Mention>();
   for (const t of reader.tokens) {
     if (reader.isUsed(t.index)) continue;
+    const haveAt = negatedHave(reader, t.index);
+    if (haveAt >= 0) {
+      const near = mentions.filter((m) => m.from > haveAt && m.from <= haveAt + 3 && !m.column);
+      if (near.length === 0) continue;
+      for (let i = t.index - (t.text === 'not' ? 1 : 0); i <= haveAt; i++) reader.use(i);
+      absent.push(near[0]!);
+      continue;
+    }
     // "not (yet) returned", "have not been returned": the date a participle names is empty.
     if (t.text === 'not') {
       const date = mentions.find((m) => m.from > t.index && m.from <= t.index + 2 && m.column !== null

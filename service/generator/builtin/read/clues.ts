@@ -185,6 +185,15 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     mentions.splice(k, 1);
     if (absent.includes(m)) unknownExtra.push(`no ${value.value}`);
   }
+  // "Loan accounts" where accounts have the type 'loan' and loans have a table: before a noun of the value's own table
+  // the word is the value, not the other table.
+  for (let k = mentions.length - 1; k >= 0; k--) {
+    const m = mentions[k]!;
+    const value = values.find((v) => v.fromCheck && v.span?.from === m.from && v.span.to === m.to);
+    const next = value ? mentions.find((x) => !x.column && x.from === m.to + 1) : undefined;
+    if (m.column || m.via || !value || !next || schema.table(next.table)?.name !== schema.table(value.fromCheck!.table)?.name) continue;
+    if (schema.table(m.table)?.name !== schema.table(next.table)?.name) mentions.splice(k, 1);
+  }
   // "Olga Hansen's email", "the job title of Ben Dietz": a full name apart from a column of a table of people is one of
   // those people, and the column is what is asked to be seen.
   for (const v of values) {

@@ -64,6 +64,7 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
         // "Most active members": a superlative of the rows asked about, not the count of rows in that state.
         if (hit && !owner(value, table.name, mentions.find((m) => !m.column && m.from === reader.tokenAfter(hit.end))?.table)) continue;
         if (hit && superlativeOfSubject(reader, mentions, hit)) continue;
+        if (hit && namesOtherTable(reader, schema, mentions, table.name, hit)) continue;
         if (hit && eventVerb(reader, mentions, table, value, hit)) continue;
         // "Vantage Foods": a capitalised word inside a run of capitalised words is part of a name, not the value "food".
         if (hit && inCapitalisedRun(reader, hit, mentions)) continue;
@@ -156,6 +157,19 @@ function splitByOwnTable(reader: Reader, schema: SchemaModel, mentions: Mention[
     const middle = reader.tokensIn(h)[1];
     return middle !== undefined && mentions.some((m) => m.column === null && m.from === middle.index && m.to === middle.index && schema.table(m.table)?.name === table);
   }) ?? null;
+}
+
+/**
+ * "Loans in each status" where accounts also have the type 'loan': a word that names another table in full is that
+ * table, unless a noun of the value's own table follows it ("loan accounts").
+ */
+function namesOtherTable(reader: Reader, schema: SchemaModel, mentions: Mention[], own: string, hit: { start: number; end: number }): boolean {
+  const at = reader.tokensIn(hit);
+  const from = at[0]?.index;
+  const to = at[at.length - 1]?.index;
+  const other = mentions.some((m) => m.exact && !m.column && !m.via && m.from === from && m.to === to && schema.table(m.table)?.name !== own);
+  const next = mentions.find((m) => !m.column && m.from === (to ?? -2) + 1);
+  return other && (!next || schema.table(next.table)?.name !== own);
 }
 
 function inCapitalisedRun(reader: Reader, hit: { start: number; end: number }, mentions: Mention[]): boolean {

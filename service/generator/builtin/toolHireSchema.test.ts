@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { column, outcomeOn, table as plainTable } from '../../../test/support/schemaFixture.js';
+
+type Spec = [name: string, sqlType: string, extra?: { pk?: boolean; ref?: string }];
+/** A table whose keys point at the referenced table's own `<Table>Id` column. */
+const table = (name: string, columns: Spec[], checks: string[] = []) => ({
+  ...plainTable(name, columns.map(([col, sqlType, extra]) => column(col, sqlType, extra?.ref, `${extra?.ref ?? ''}Id`, extra?.pk ?? false))),
+  checks: checks.map((clause, i) => ({ name: `${name}_check_${i}`, clause })),
+});
+
+/**
+ * A tool-hire business in quoted PascalCase with singular tables: depots, clerks with a supervisor, renters, tools
+ * whose usage may be 'repair', repairs of their own, and hires of several kinds.
+ */
+const HIRE = JSON.stringify({
+  tables: [
+    table('Depot', [['DepotId', 'int4', { pk: true }], ['DepotName', 'text'], ['City', 'text']]),
+    table('Clerk', [['ClerkId', 'int4', { pk: true }], ['FirstName', 'text'], ['LastName', 'text'], ['DepotId', 'int4', { ref: 'Depot' }],
+      ['SupervisorId', 'int4', { ref: 'Clerk' }], ['HiredOn', 'date']]),
+    table('Renter', [['RenterId', 'int4', { pk: true }], ['FirstName', 'text'], ['LastName', 'text'], ['City', 'text'], ['Tier', 'text'],
+      ['JoinedOn', 'date']], ["\"Tier\" IN ('standard', 'trade')"]),
+    table('Tool', [['ToolId', 'int4', { pk: true }], ['ToolName', 'text'], ['DepotId', 'int4', { ref: 'Depot' }], ['Usage', 'text'], ['BoughtOn', 'date']],
+      ["\"Usage\" IN ('hire', 'repair', 'spare')"]),
+    table('Repair', [['RepairId', 'int4', { pk: true }], ['ToolId', 'int4', { ref: 'Tool' }], ['Cost', 'numeric'], ['Status', 'text'], ['LoggedOn', 'date']],
+      ["\"Status\" IN ('waiting', 'done')"]),
+    table('Hire', [['HireId', 'int4', { pk: true }], ['RenterId', 'int4', { ref: 'Renter' }], ['ToolId', 'int4', { ref: 'Tool' }], ['Fee', 'numeric'],
+      ['Kind', 'text'], ['StartedAt', 'timestamp']], ["\"Kind\" IN ('rental', 'deposit', 'refund')"]),
+  ],
+});
+
+const outcome = outcomeOn(HIRE);
+
+describe('questions on a tool-hire schema', () => {
+  it.each([
+    ['a word naming a table in full is that table, not a value another table\'s check allows', 'How many repairs are there in each status?',
+      ['FROM "Repair" AS r', 'GROUP BY r."Status"'], [`'repair'`, 'JOIN']],
+    ['the same word before a noun of the value\'s own table is the value', 'How many repair tools are there?',
+      [`FROM "Tool" AS t`, `WHERE t."Usage" = 'repair'`], ['"Repair"']],
+    ['"don\'t have" asks for rows that nothing points at', "Which renters don't have a hire yet?",
+      ['WHERE NOT EXISTS (SELECT 1 FROM "Hire" AS h_x WHERE h_x."RenterId" = r."RenterId")'], []],
+    ['"does not have" too', 'How many depots do not have any clerks?', ['COUNT(*)', 'NOT EXISTS (SELECT 1 FROM "Clerk"'], []],
+  ])('%s', (_what, question, present, absent) => {
+    const sql = outcome(question);
+    for (const fragment of present) expect(sql).toContain(fragment);
+    for (const fragment of absent) expect(sql).not.toContain(fragment);
+  });
+});
