@@ -44,58 +44,97 @@ export function statusTone(value: CellValue): StatusTone {
   return 'neutral';
 }
 
-function isStatusColumn(name: string, values: readonly CellValue[]): boolean {
-  const distinct = new Set<string>();
-  // Status columns repeat a few texts many times; each distinct text is checked once.
-  const seen = new Set<string>();
-  for (const v of values) {
-    if (typeof v !== 'string') return false;
-    if (seen.has(v)) continue;
-    seen.add(v);
-    if (parseNumberValue(v) !== undefined) return false;
-    distinct.add(v.toLowerCase());
-    if (distinct.size > MAX_STATUS_VALUES) return false;
+const isEntityValue = (v: CellValue): boolean =>
+  typeof v === 'string' && v.length <= MAX_ENTITY_LENGTH && !v.includes('@');
+
+/**
+ * What a column can still be while its values are read: each kind's test must hold for every
+ * present value, so all of them run side by side and each stops at its first failure.
+ */
+class ColumnCheck {
+  present = false;
+  uuid = true;
+  date = true;
+  status = true;
+  number = true;
+  entity: boolean;
+  /** Status columns repeat a few texts many times; each distinct text is checked once. */
+  private readonly seen = new Set<string>();
+  private readonly distinct = new Set<string>();
+
+  constructor(
+    private readonly name: string,
+    entityName: boolean,
+  ) {
+    this.entity = entityName;
   }
-  if (isStatusName(name)) return true;
-  for (const v of distinct) if (statusTone(v) === 'neutral') return false;
-  return true;
+
+  /** False once every test has failed, so the column's other values need not be read. */
+  get open(): boolean {
+    return this.uuid || this.date || this.status || this.number || this.entity;
+  }
+
+  read(v: CellValue): void {
+    if (!isPresent(v)) return;
+    this.present = true;
+    if (this.uuid && !(typeof v === 'string' && isUuidText(v))) this.uuid = false;
+    if (this.date && parseDateValue(v) === undefined) this.date = false;
+    if (this.status) this.status = this.statusValue(v);
+    if (this.number && parseNumberValue(v) === undefined) this.number = false;
+    if (this.entity && !isEntityValue(v)) this.entity = false;
+  }
+
+  private statusValue(v: CellValue): boolean {
+    if (typeof v !== 'string') return false;
+    if (this.seen.has(v)) return true;
+    this.seen.add(v);
+    if (parseNumberValue(v) !== undefined) return false;
+    this.distinct.add(v.toLowerCase());
+    return this.distinct.size <= MAX_STATUS_VALUES;
+  }
+
+  /** The kind once every value is read, before the single entity column is chosen. */
+  kind(): ColumnKind {
+    if (isIdentifierName(this.name)) return 'id';
+    if (!this.present) return 'text';
+    if (this.uuid) return 'id';
+    if (this.date) return 'date';
+    if (this.status && (isStatusName(this.name) || [...this.distinct].every((v) => statusTone(v) !== 'neutral'))) return 'status';
+    if (this.number) return 'num';
+    return 'text';
+  }
 }
 
 /** Kind of one column from its name and present values, before the single entity column is chosen. */
 export function inferColumnKind(name: string, values: readonly CellValue[]): ColumnKind {
-  if (isIdentifierName(name)) return 'id';
-  if (values.length === 0) return 'text';
-  if (values.every((v) => typeof v === 'string' && isUuidText(v))) return 'id';
-  if (values.every((v) => parseDateValue(v) !== undefined)) return 'date';
-  if (isStatusColumn(name, values)) return 'status';
-  if (values.every((v) => parseNumberValue(v) !== undefined)) return 'num';
-  return 'text';
+  const check = new ColumnCheck(name, false);
+  if (!isIdentifierName(name)) for (let i = 0; i < values.length && check.open; i++) check.read(values[i]);
+  return check.kind();
 }
 
-function presentValues(rows: readonly ResultRow[], column: string): CellValue[] {
-  const values: CellValue[] = [];
-  for (const row of rows) {
-    const v = row[column];
-    if (isPresent(v)) values.push(v);
-  }
-  return values;
-}
-
-const isEntityValue = (v: CellValue): boolean =>
-  typeof v === 'string' && v.length <= MAX_ENTITY_LENGTH && !v.includes('@');
+/** Rows read for every column before the next rows, so a block's rows are read from cache after the first column. */
+const BLOCK_ROWS = 1024;
 
 /** Kinds of every column over all rows; at most one person or organisation column becomes `entity`. */
 export function inferColumnKinds(columns: readonly string[], rows: readonly ResultRow[]): Record<string, ColumnKind> {
+  const checks = columns.map((column) => new ColumnCheck(column, isEntityName(column)));
+  // An identifier's name decides alone, so its values are never read.
+  let open = checks.map((check, i) => [columns[i]!, check] as const).filter(([column]) => !isIdentifierName(column));
+  for (let from = 0; from < rows.length && open.length > 0; from += BLOCK_ROWS) {
+    const to = Math.min(rows.length, from + BLOCK_ROWS);
+    for (const [column, check] of open) for (let i = from; i < to && check.open; i++) check.read(rows[i]![column]);
+    open = open.filter(([, check]) => check.open);
+  }
   const kinds: Record<string, ColumnKind> = {};
   let entityChosen = false;
-  for (const column of columns) {
-    const values = presentValues(rows, column);
-    let kind = inferColumnKind(column, values);
-    if (!entityChosen && kind === 'text' && isEntityName(column) && values.length > 0 && values.every(isEntityValue)) {
+  columns.forEach((column, i) => {
+    const check = checks[i]!;
+    let kind = check.kind();
+    if (!entityChosen && kind === 'text' && check.present && check.entity) {
       kind = 'entity';
       entityChosen = true;
     }
     kinds[column] = kind;
-  }
+  });
   return kinds;
 }
