@@ -12,6 +12,7 @@ import { mentionsOf } from './unplaced.js';
 import { singular } from './words.js';
 
 const SPLITTING = new Set(['per', 'by', 'each', 'every']);
+const FIGURE_WORDS = new Set(['total', 'sum', 'average', 'avg', 'mean', 'median', 'overall', 'combined', 'maximum', 'minimum', 'max', 'min', 'highest', 'lowest']);
 
 /**
  * A noun the schema has no name for, read as the one table that holds everything else the question names ("open
@@ -28,6 +29,11 @@ export function impliedTable(schema: SchemaModel, question: string, clues: Clues
   const tokens = new Reader(withDigits(question)).tokens;
   const at = tokens.findIndex((t) => t.text === word);
   if (at < 0 || SPLITTING.has(tokens[at - 1]?.text ?? '')) return null;
+  // "Total balance of savings accounts": the word a figure is asked of is an amount to add up, not the rows to count.
+  const before = tokens.slice(0, at).map((t) => t.text).filter((w) => w !== 'the' && w !== 'of').at(-1) ?? '';
+  // "Average ticket price" still names the figure by the column after the word.
+  const figureAfter = mentionsOf(clues).some((m) => m.column && m.from === at + 1);
+  if (FIGURE_WORDS.has(before) && !figureAfter) return null;
   const lemma = lemmaOf(singular(word));
   if (!/^[a-z]+$/.test(word) || !isNoun(lemma) || isAdjective(lemma) || isPersonNoun(lemma) || isMeasureNoun(lemma)) return null;
   // A word English links to some other name of the schema ("tasks" beside projects) could mean those rows instead.

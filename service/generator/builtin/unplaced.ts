@@ -182,6 +182,9 @@ export function contradiction(schema: SchemaModel, question: string, own: Clues,
   }
   const ranking = (RANKING.exec(question) ?? MOST.exec(question))?.[1];
   if (ranking && plan.order === null && !(plan.measure && (plan.measure.agg === 'MAX' || plan.measure.agg === 'MIN'))) return `what "${ranking}" ranks by`;
+  // "Top 3 referees by yellow cards": a few rows kept with nothing ranking them are any few rows.
+  const top = /\b(top|bottom|best|worst|leading)\b/i.exec(question)?.[1];
+  if (top && plan.limit !== null && plan.order === null) return `what "${top}" ranks by`;
   const recency = RECENCY.exec(question)?.[1];
   if (recency) {
     const by = plan.order?.by;

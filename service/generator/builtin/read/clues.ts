@@ -19,6 +19,7 @@ import { linkVerbTokens } from './linkVerbs.js';
 import { linkMentions } from './mentions.js';
 import { range, Reader } from './reader.js';
 import { readValues } from './values.js';
+import { readFlags } from './flags.js';
 import { readRoles } from './roles.js';
 import { peopleTablesOf } from '../people.js';
 
@@ -160,7 +161,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     covered.add(role);
   }
   for (const m of anyone) covered.add(m);
-  const values = readValues(reader, schema, mentions);
+  const values = [...readFlags(reader, schema, mentions), ...readValues(reader, schema, mentions)];
   // "Average score in Spring 2025": the year belongs to the value, so it is no period of its own.
   for (const v of values) {
     const whole = (d: (typeof dates)[number]) => d.from === `${v.year}-01-01` && d.to === `${(v.year ?? 0) + 1}-01-01`;
@@ -179,7 +180,10 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const unknownExtra: string[] = [];
   for (let k = mentions.length - 1; k >= 0; k--) {
     const m = mentions[k]!;
-    const value = values.find((v) => v.fromCheck && v.span && v.span.to > v.span.from && m.from >= v.span.from && m.to <= v.span.to
+    // "Loan accounts" for accounts of type 'loan': the word before the value's own table is the value, not also the
+    // loan table it names.
+    const beforeOwn = (v: (typeof values)[number]) => mentions.some((n) => !n.column && n.from === v.span!.to + 1 && schema.table(n.table)?.name === schema.table(v.fromCheck!.table)?.name);
+    const value = values.find((v) => v.fromCheck && v.span && (v.span.to > v.span.from || beforeOwn(v)) && m.from >= v.span.from && m.to <= v.span.to
       && schema.table(v.fromCheck.table)?.name !== schema.table(m.table)?.name);
     if (m.column !== null || !value) continue;
     mentions.splice(k, 1);
@@ -560,7 +564,11 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const secondAt = Math.max(...ends);
   const twoFigures = firstAt >= 0 && reader.tokens.slice(firstAt + 1, secondAt).some((t) => /^(?:vs|versus|and)$/.test(t.text) || (t.text === 'compared' && secondAt > firstAt))
     ? `how to show ${moneyWord!.text} and ${plainWords(measureColumn!.column!)} side by side (ask for each on its own)` : undefined;
-  const beyond = topWithinGroups(reader, mentions) ?? twoFigures ?? spanDoubt;
+  // "The most sales" where a table of sales exists: how many sales or how much they came to, which no word here says.
+  const moneyRows = moneyWord && agg === null && !counting && !countsAmount && !measureColumn
+    ? mentions.find((m) => m.from === moneyWord.index && m.to === moneyWord.index && m.exact && !m.column && !m.via) : undefined;
+  const countOrSum = moneyRows ? `whether "${moneyWord!.text}" means how many there were or how much they came to (say "number of ${moneyWord!.text}" or "total ${moneyWord!.text}")` : undefined;
+  const beyond = topWithinGroups(reader, mentions) ?? twoFigures ?? spanDoubt ?? countOrSum;
   // "Total insurance share": a share word that only is a word of a column's name asks for no percentage.
   const shareWords = reader.tokens.filter((t) => /^(?:share|breakdown|distribution|proportion|percentage|percent|split|ratio|fraction)$/.test(t.text));
   const shareInName = !/%|broken down/.test(reader.lower) && shareWords.length > 0

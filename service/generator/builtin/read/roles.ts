@@ -2,6 +2,7 @@ import type { Mention, ValueClue } from '../clues.types.js';
 import type { SchemaModel } from '../schemaModel.js';
 import { reportingKey, rolesByVerb } from './roleKeys.js';
 import type { Reader } from './reader.js';
+import { personNameOf } from '../schemaModel.js';
 
 
 /** "Report to X", "work for X", "direct reports of X": rows whose key to their own table points at X. */
@@ -103,6 +104,7 @@ export function readRoles(reader: Reader, schema: SchemaModel, mentions: Mention
     const roleVerb = [said, toward].find((t) => t && /^[a-z]+$/.test(t.text) && rolesByVerb(schema, t.text));
     if (roleVerb && !v.fromCheck) {
       const via = rolesByVerb(schema, roleVerb.text)!;
+      if (personElsewhere(schema, via, v.value)) continue;
       const spoken = mentions.find((m) => m.from <= roleVerb.index && m.to >= roleVerb.index);
       if (spoken) took.add(spoken);
       v.role = { via, reverse: false };
@@ -123,4 +125,16 @@ export function readRoles(reader: Reader, schema: SchemaModel, mentions: Mention
     }
   }
   return took;
+}
+
+/**
+ * "How many goals has Connor Turner scored?" where the scoring key points at teams and another key of the same rows at
+ * players: a first and last name may be the player's as well as a team's, which the verb alone does not settle.
+ */
+function personElsewhere(schema: SchemaModel, via: NonNullable<Mention['via']>, value: string): boolean {
+  const rows = schema.table(via.table);
+  const key = rows?.columns.find((c) => c.name === via.column);
+  const target = key?.references ? schema.table(key.references.table) : undefined;
+  if (!rows || !target || personNameOf(target) || !/^[A-Z][a-z]\S*\s+[A-Z][a-z]\S*$/.test(value)) return false;
+  return rows.columns.some((c) => c !== key && c.references && personNameOf(schema.table(c.references.table) ?? target) !== null);
 }

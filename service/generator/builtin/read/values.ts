@@ -60,7 +60,8 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
         const plural = /[^aeiou]y$/.test(escaped) ? `${escaped.slice(0, -1)}(?:y|ies)` : `${escaped}(?:s|es)?`;
         const hit = reader.take(new RegExp(`\\b${plural}\\b`), true).find((h) => !reader.tokensIn(h).every((t) => inColumnName.has(t.index)))
           ?? splitByOwnTable(reader, schema, mentions, value, table.name);
-        // "How many tickets did Globex Inc open in 2025?": after "did …" the word is the verb, not the status.
+        // "How many tickets did Globex Inc open in 2025?", "has Ann Lee booked": after "did …" or "has …" the word is
+        // the verb, not the status.
         // "Most active members": a superlative of the rows asked about, not the count of rows in that state.
         if (hit && !owner(value, table.name, mentions.find((m) => !m.column && m.from === reader.tokenAfter(hit.end))?.table)) continue;
         if (hit && superlativeOfSubject(reader, mentions, hit)) continue;
@@ -72,7 +73,7 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
         const determined = hit !== null && /\b(?:a|an|the|each|every)\s+(?:[a-z]+\s+){0,2}$/.test(reader.lower.slice(0, hit.start));
         // "Did guests pay by card": after a preposition the word is what the verb was done with, never the verb.
         const object = hit !== null && /\b(?:by|with|via|through|using|in|on|for|as|from|at)\s+$/.test(reader.lower.slice(0, hit.start));
-        if (hit && !determined && !object && new RegExp(`\\b(?:did|does|do|to)\\s+(?:[\\w.]+\\s+){0,3}${escaped}\\s*(?:$|[?.!]|\\b(?:in|on|during|since|before|after|last|this|per|each|by)\\b)`).test(reader.lower.slice(0, hit.end + 40))) continue;
+        if (hit && !determined && !object && new RegExp(`\\b(?:(?:did|does|do|to)\\s+(?:[\\w.]+\\s+){0,3}|(?:has|have|had)\\s+(?:(?!been\\b)[\\w.]+\\s+){1,3})${escaped}\\s*(?:$|[?.!]|\\b(?:in|on|during|since|before|after|last|this|per|each|by)\\b)`).test(reader.lower.slice(0, hit.end + 40))) continue;
         if (hit) {
           for (const t of reader.tokensIn(hit)) reader.use(t.index);
           const at = reader.tokensIn(hit);
@@ -213,6 +214,20 @@ function eventVerb(reader: Reader, mentions: Mention[], table: TableInfo, value:
   const after = reader.tokenAfter(hit.end);
   const before = reader.tokens[reader.tokenBefore(hit.start)]?.text ?? '';
   return !mentions.some((m) => !m.column && m.from === after) && !/^(?:status|state|as|is|are)$/.test(before);
+}
+
+/**
+ * "How many loans" where a loan table exists and accounts have a type 'loan': a word that is the full name of another
+ * table names those rows; reading it as a kind of account too would put one word in two places of the query. Before
+ * the value's own table ("loan accounts") it stays the value, which the owner check has already decided.
+ */
+function namesOtherTable(reader: Reader, schema: SchemaModel, mentions: Mention[], valueTable: string, hit: { start: number; end: number }): boolean {
+  const at = reader.tokensIn(hit);
+  const from = at[0]?.index;
+  const to = at.at(-1)?.index;
+  const own = schema.table(valueTable)?.name;
+  return mentions.some((m) => m.from === from && m.to === to && m.exact && !m.column && !m.via && schema.table(m.table)?.name !== own
+    && !mentions.some((n) => !n.column && n.from === (to ?? 0) + 1 && schema.table(n.table)?.name === own));
 }
 
 /** "The busiest clubs": a word of degree describes the rows, it names none of them. */

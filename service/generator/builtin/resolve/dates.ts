@@ -63,7 +63,11 @@ export function datedBy(schema: SchemaModel, fact: string, named: ColRef | null)
 
 export function dateFilters(schema: SchemaModel, fact: string, dates: DateRange[], activity: string | null, named: ColRef | null = null): Filter[] {
   if (dates.length === 0) return [];
-  const ref = (named ? datedBy(schema, fact, named) : null) ?? (activity && activity !== fact ? timeColumn(schema, activity) : null) ?? timeColumn(schema, fact);
+  const chosen = (named ? datedBy(schema, fact, named) : null) ?? (activity && activity !== fact ? timeColumn(schema, activity) : null);
+  // "Studios built before 1960" where properties keep a year built and point at owners who have a sign-up date: the
+  // rows' own year, not a date of other rows no word named.
+  const ownYear = chosen || ownDate(tableOf(schema, fact)) ? null : yearColumn(schema, fact);
+  const ref = chosen ?? (ownYear ? null : timeColumn(schema, fact));
   const year = ref ? null : yearColumn(schema, fact);
   if (year) return dates.flatMap((d) => yearFilters(year, d, fact));
   if (!ref) throw new NotPlaced(`which date of ${fact} the time period applies to`);
