@@ -12,13 +12,13 @@ const CHANGE_VERBS = ['upgrade', 'downgrade', 'promote', 'demote', 'transfer', '
   'raise', 'lower', 'increase', 'decrease', 'reduce', 'grant', 'revoke', 'register', 'enrol', 'enroll', 'subscribe', 'unsubscribe', 'book', 'charge', 'pay'];
 const OBJECT_START = /^(?:[A-Z]\S*|the|all|every|each|this|that|these|those|our|my|his|her|their|its|\d\S*|["'])(?:\s|$)/;
 const POLITE = /^\s*(?:please\s+|can you\s+|could you\s+|would you\s+|i want to\s+|i'd like to\s+|let's\s+|go and\s+)*/i;
-const FORECAST = /\b(?:predict\w*|forecast\w*|projections?|extrapolat\w*|in the future|next (?:year|month|quarter|week|day)'?s?|(?<!\b(?:the|a|his|her|their|its|our|whose|free|at|good|ill|your|my|of|last)\s+)\b(?:will|shall|won't)\s+[a-z]|going to (?:be|get|have|make|earn|sell)|(?:can|could|should|do|would|might|will)\s+(?:we|i|they|you)\s+expect\b|next (?:summer|winter|spring|autumn|fall|season|decade|weekend)\b)/i;
+const FORECAST = /\b(?:predict\w*|forecast\w*|projections?|extrapolat\w*|in the future|next (?:year|month|quarter|week|day)'?s?|(?:will|shall)\s+(?:we|i|they|there|our|it|the|this|that|he|she|you)\b|going to (?:be|get|have|make|earn|sell)|(?:can|could|should|do|would|might|will)\s+(?:we|i|they|you)\s+expect\b|next (?:summer|winter|spring|autumn|fall|season|decade|weekend)\b)/i;
 
 /**
  * "How many members will join in 2026?", "are we likely to sell": a verb in the future tense after any subject, in
  * lower case, so a name ("orders by Will Lee") is no tense.
  */
-const FUTURE = /(?<![\w'])(?:will|shall)\s+[a-z]{2,}\b|\b(?:likely|expected|projected|anticipated|predicted)\s+to\s+[a-z]+/;
+const FUTURE = /(?<![\w'])(?:will|shall|won't)\s+[a-z]{2,}\b|\b(?:likely|expected|projected|anticipated|predicted)\s+to\s+[a-z]+/;
 
 export function outOfReach(question: string): OutOfReach | null {
   const start = question.replace(POLITE, '').toLowerCase();

@@ -180,10 +180,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const unknownExtra: string[] = [];
   for (let k = mentions.length - 1; k >= 0; k--) {
     const m = mentions[k]!;
-    // "Loan accounts" for accounts of type 'loan': the word before the value's own table is the value, not also the
-    // loan table it names.
-    const beforeOwn = (v: (typeof values)[number]) => mentions.some((n) => !n.column && n.from === v.span!.to + 1 && schema.table(n.table)?.name === schema.table(v.fromCheck!.table)?.name);
-    const value = values.find((v) => v.fromCheck && v.span && (v.span.to > v.span.from || beforeOwn(v)) && m.from >= v.span.from && m.to <= v.span.to
+    const value = values.find((v) => v.fromCheck && v.span && v.span.to > v.span.from && m.from >= v.span.from && m.to <= v.span.to
       && schema.table(v.fromCheck.table)?.name !== schema.table(m.table)?.name);
     if (m.column !== null || !value) continue;
     mentions.splice(k, 1);

@@ -216,20 +216,6 @@ function eventVerb(reader: Reader, mentions: Mention[], table: TableInfo, value:
   return !mentions.some((m) => !m.column && m.from === after) && !/^(?:status|state|as|is|are)$/.test(before);
 }
 
-/**
- * "How many loans" where a loan table exists and accounts have a type 'loan': a word that is the full name of another
- * table names those rows; reading it as a kind of account too would put one word in two places of the query. Before
- * the value's own table ("loan accounts") it stays the value, which the owner check has already decided.
- */
-function namesOtherTable(reader: Reader, schema: SchemaModel, mentions: Mention[], valueTable: string, hit: { start: number; end: number }): boolean {
-  const at = reader.tokensIn(hit);
-  const from = at[0]?.index;
-  const to = at.at(-1)?.index;
-  const own = schema.table(valueTable)?.name;
-  return mentions.some((m) => m.from === from && m.to === to && m.exact && !m.column && !m.via && schema.table(m.table)?.name !== own
-    && !mentions.some((n) => !n.column && n.from === (to ?? 0) + 1 && schema.table(n.table)?.name === own));
-}
-
 /** "The busiest clubs": a word of degree describes the rows, it names none of them. */
 function superlative(word: string): boolean {
   return /^(?:most|least|top|best|worst|first|last)$/.test(word) || (/(?:est|er)$/.test(word) && lemmaOf(word) !== word);
