@@ -2,7 +2,7 @@ import type { SchemaModel } from '../schemaModel.js';
 import { FILLER, STOP } from '../vocabulary.js';
 import { singular, synonymsOf } from '../words.js';
 import { lemmaOf } from './lemma.js';
-import { derivedForms, firstSenseSynonyms, isNoun } from './wordnet.js';
+import { derivedForms, firstSenseSynonyms, isAdjective, isNoun, isVerb } from './wordnet.js';
 
 /**
  * The words a question may use for the schema's own words, built from the schema: each word of every table and
@@ -79,6 +79,7 @@ function buildLexicon(schema: SchemaModel): Lexicon {
     for (const base of new Set([w, lemmaOf(w)])) for (const d of derivedForms(base)) addSynonym(singular(d), w);
   }
   const values = new Set(schema.tables.flatMap((t) => [...t.enums.values()].flat().map((v) => v.toLowerCase())));
+  const shortForms = [...words].filter((w) => w.length >= 3 && /^[a-z]+$/.test(w) && !GENERIC.has(w) && !isEnglish(w));
   const cache = new Map<string, string[]>();
   return {
     has: (word) => words.has(word),
@@ -91,6 +92,11 @@ function buildLexicon(schema: SchemaModel): Lexicon {
       const out = [...own];
       if (values.has(word)) return out;
       for (const w of own) for (const s of synonyms.get(w) ?? []) if (!out.includes(s)) out.push(s);
+      // "Commission" for comm_amt, "bedrooms" for bdrms: a name's short form of an English word nothing else meets.
+      if (out.every((w) => !words.has(w)) && own.some(isEnglish)) {
+        const stands = shortForms.filter((a) => own.some((w) => shortens(a, w)));
+        if (stands.length === 1) out.push(stands[0]!);
+      }
       cache.set(word, out);
       return out;
     },
@@ -110,6 +116,24 @@ function buildLexicon(schema: SchemaModel): Lexicon {
       return null;
     },
   };
+}
+
+function isEnglish(word: string): boolean {
+  return isNoun(word) || isVerb(word) || isAdjective(word);
+}
+
+/**
+ * Whether a name word that is no English word is the short form of one: its first letters cut off at four or more
+ * ("comm" of commission), or a contraction that keeps the first and last letters and others in order ("bdrms" of
+ * bedrooms, "mgr" of manager).
+ */
+function shortens(short: string, word: string): boolean {
+  if (word.length <= short.length + 1 || short[0] !== word[0]) return false;
+  if (short.length >= 4 && word.startsWith(short)) return true;
+  if (short.at(-1) !== word.at(-1)) return false;
+  let at = 0;
+  for (const ch of word) if (ch === short[at]) at++;
+  return at === short.length;
 }
 
 /** The schema's lexicon, built on first use and kept with the schema model. */

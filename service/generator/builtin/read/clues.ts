@@ -20,6 +20,7 @@ import { linkMentions } from './mentions.js';
 import { range, Reader } from './reader.js';
 import { readValues } from './values.js';
 import { readFlags } from './flags.js';
+import { takeYearSpans, yearSpanValues } from './yearSpans.js';
 import { readRoles } from './roles.js';
 import { peopleTablesOf } from '../people.js';
 
@@ -59,23 +60,34 @@ function stockHeld(reader: Reader, schema: SchemaModel, mentions: Mention[]): vo
 /** Participles that only say a row came to be: it was written, made or recorded. */
 const MADE = new Set(['made', 'created', 'added', 'recorded', 'logged', 'entered', 'filed', 'submitted', 'written', 'generated', 'produced', 'drawn']);
 
+/** The same verbs in their dictionary form ("how many did we add"). */
+const MAKE = new Set(['make', 'create', 'add', 'record', 'log', 'enter', 'file', 'submit', 'write', 'generate', 'produce', 'draw']);
+
 /**
- * "How many prescriptions were written this month?": a verb of making said of rows that keep one date, named for their
- * own verb (prescribed_on) or for being made (created_at), only says when each row came to be, which is that date.
- * With several dates, or one that says something else (an appointment's scheduled_at), the verb stays unread.
+ * "How many prescriptions were written this month?", "listings added in 2025", "how many did we add": a verb of making
+ * said of rows only says when each row came to be, which is their one date named for their own verb (prescribed_on,
+ * listed_date) or for being made (created_at). With two such dates, or only one that says something else (an
+ * appointment's scheduled_at), the verb stays unread. The date, when the rows keep others too, is returned.
  */
-function madeVerb(reader: Reader, schema: SchemaModel, mentions: Mention[], rows: Mention | null, dateColumn: Mention | null): void {
+function madeVerb(reader: Reader, schema: SchemaModel, mentions: Mention[], rows: Mention | null, dateColumn: Mention | null): Mention | null {
   const table = rows && !rows.column && !rows.via ? schema.table(rows.table) : undefined;
   const dates = table?.columns.filter((c) => c.kind === 'time') ?? [];
-  if (!table || dateColumn || dates.length !== 1) return;
+  if (!table || dateColumn || dates.length === 0) return null;
   const ownVerbs = new Set(table.words.flatMap((w) => [w, ...derivedForms(w)]));
-  if (!dates[0]!.words.some((w) => MADE.has(w) || ownVerbs.has(lemmaOf(w)))) return;
+  const made = dates.filter((d) => d.words.some((w) => MADE.has(w) || ownVerbs.has(lemmaOf(w))));
+  if (made.length !== 1) return null;
   const linked = new Set(mentions.flatMap((m) => range(m.from, m.to)));
+  let read = false;
   for (const t of reader.tokens) {
-    if (reader.isUsed(t.index) || linked.has(t.index) || !MADE.has(t.text) || t.index <= rows!.to) continue;
-    if (!/^(?:was|were|been|is|are|get|got)$/.test(reader.tokens[t.index - 1]?.text ?? '')) continue;
+    if (reader.isUsed(t.index) || linked.has(t.index) || t.index <= rows!.to) continue;
+    const before = reader.tokens[t.index - 1]?.text ?? '';
+    const passive = MADE.has(t.text) && (/^(?:was|were|been|is|are|get|got)$/.test(before) || t.index === rows!.to + 1);
+    const active = MAKE.has(t.text) && /^(?:we|you|they|i)$/.test(before) && /^(?:did|do|does)$/.test(reader.tokens[t.index - 2]?.text ?? '');
+    if (!passive && !active) continue;
     reader.use(t.index);
+    read = true;
   }
+  return read && dates.length > 1 ? { from: -1, to: -1, table: table.name, column: made[0]!.name, exact: true } : null;
 }
 
 /**
@@ -125,6 +137,14 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const unitWord = /\b(?:total|average|avg|mean|sum of)\s+(seconds|minutes|hours)\b/.exec(reader.lower)?.[1];
   const unitNoun = unitWord && !lexiconOf(schema).has(singular(unitWord)) ? reader.take(new RegExp(`(?<=\\b(?:total|average|avg|mean|sum of)\\s+)${unitWord}\\b`))[0] : undefined;
   let displayUnitMs = shownIn ? unitMs(shownIn[1]!) : unitNoun ? unitMs(unitNoun[0]) : null;
+  // "Properties we have on record", "clients on file": where the rows are kept, which says nothing about them.
+  for (const m of reader.lower.matchAll(/\b(?:on\s+(?:record|file)|(?:on|in)\s+(?:the|our)\s+(?:records|files|books|system|database))\b/g)) {
+    const noun = m[0].split(/\s+/).at(-1)!;
+    // "In the Books category": a capitalised word is a name, not where the rows are kept.
+    if (lexiconOf(schema).has(singular(noun)) || /[A-Z]/.test(reader.question.slice(m.index ?? 0, (m.index ?? 0) + m[0].length))) continue;
+    for (const t of reader.tokensIn({ start: m.index ?? 0, end: (m.index ?? 0) + m[0].length })) reader.use(t.index);
+  }
+  const yearSpans = takeYearSpans(reader);
   const dates = readDates(reader);
   const timeUnit = readTimeUnit(reader, schema);
   const read = readLimit(reader);
@@ -161,7 +181,8 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     covered.add(role);
   }
   for (const m of anyone) covered.add(m);
-  const values = [...readFlags(reader, schema, mentions), ...readValues(reader, schema, mentions)];
+  const spanned = yearSpanValues(reader, yearSpans, mentions);
+  const values = [...readFlags(reader, schema, mentions), ...readValues(reader, schema, mentions), ...spanned.values];
   // "Average score in Spring 2025": the year belongs to the value, so it is no period of its own.
   for (const v of values) {
     const whole = (d: (typeof dates)[number]) => d.from === `${v.year}-01-01` && d.to === `${(v.year ?? 0) + 1}-01-01`;
@@ -433,6 +454,8 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     } else if (held) {
       measureColumn = { from: -1, to: -1, table: held.table, column: held.name, exact: true };
       reader.take(/\b(?:time|length|duration|long)\b/);
+      // "How long does a viewing last?": the verb only asks for that length.
+      reader.take(/(?<=\bhow long\s+(?:does|do|did)\s+(?:[a-z]+\s+){1,3})(?:last|take)\b/);
     }
   }
   const isTime = (m: Mention) => m.column !== null && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'time';
@@ -474,12 +497,12 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     ...(timeUnit ? [`per ${timeUnit}`] : []),
   ];
   const linkVerbs = linkVerbTokens(reader, schema, mentions, values);
-  madeVerb(reader, schema, mentions, countOf ?? subjects[0] ?? null, dateColumn);
+  const madeDate = madeVerb(reader, schema, mentions, countOf ?? subjects[0] ?? null, dateColumn);
   const unknown = reader.tokens
     .filter((t) => !reader.isUsed(t.index) && !linked.has(t.index) && !linkVerbs.has(t.index) && !STOP.has(t.text) && !FILLER.has(t.text) && !FILLER.has(t.base))
     .filter((t) => !moneyLike(t) && !QUANTITY_WORDS.has(t.text) && !/^\d/.test(t.text))
     .map((t) => t.text);
-  unknown.push(...unknownExtra);
+  unknown.push(...unknownExtra, ...spanned.unread);
   // "Vacation days left" asks for a balance; a column of rows that belong to the people holds what each row took.
   const balance = reader.tokens.find((t) => (t.text === 'left' || t.text === 'remaining') && measureColumn && measureColumn.from >= 0
     && Math.abs(t.index - measureColumn.to) === 1 && subjects.some((s) => s.table !== measureColumn!.table && schema.edges(measureColumn!.table).some((e) => e.forward && e.to === schema.table(s.table)?.name)));
@@ -577,7 +600,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     ...(late ?? unnamed ? { late: late ?? unnamed!.late } : {}),
     ...(weekday ? { weekday } : {}),
     ...(elapsed ? { elapsed: { from: elapsed.from, to: elapsed.to } } : {}),
-    activity, absent, present, percent, ofWhole, displayUnitMs, dateColumn: byDate ?? dateColumn, recency: byDate ? recency ?? 'asc' : recency, unknown, agg: figure, countOf, counting: (counting && !countsAmount) || counted !== null || verbMost || countedUnit !== null,
+    activity, absent, present, percent, ofWhole, displayUnitMs, dateColumn: byDate ?? dateColumn ?? madeDate, recency: byDate ? recency ?? 'asc' : recency, unknown, agg: figure, countOf, counting: (counting && !countsAmount) || counted !== null || verbMost || countedUnit !== null,
     money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null) ?? (!measureColumn ? howMuchPaid : null), quantity, measureColumn, subjects, subjectColumns, groups: byDate ? [] : groups, timeUnit: timeUnit ?? countedUnit ?? (rankedUnit && askedUnit ? askedUnit : null), dates,
     comparisons, values, limit: ranking?.limit ?? limit ?? (busyDay || countedUnit ? 1 : null) ?? ((direction ?? limitDirection ?? rankedDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null) ?? (onlyOne !== null && oneRow ? 1 : null) ?? (rowOfExtreme ? 1 : null), direction: limitDirection ?? ranking?.direction ?? countedDirection ?? direction ?? rankedDirection, share: share && !shareInName, listLike: listLike || rankedList || rankedByCount || theOne !== null || ranking !== null, followUp, understood: [...new Set(understood)],
   };

@@ -40,6 +40,25 @@ export function readComparisons(reader: Reader, schema: SchemaModel, mentions: M
     const stock = mentions.find((x) => x.column !== null && reader.tokens[x.from]?.base === 'stock');
     if (stock) out.push({ op: m[1] === 'in' ? '>' : '<=', value: 0, money: false, before: stock, after: null });
   }
+  // "5 or more bedrooms", "5 bedrooms or more", "3 or fewer": "or more" after a number, or after its noun, bounds it.
+  for (const m of reader.take(/\b(\d+(?:,\d{3})*(?:\.\d+)?)\s+((?:[a-z][a-z_-]*\s+){0,3}?)or\s+(more|greater|higher|over|above|fewer|less|lower|under|below)\b/, true)) {
+    const tokens = reader.tokensIn(m);
+    const words = tokens.length - 3;
+    const noun = words > 0 ? mentions.find((x) => x.from === tokens[1]!.index && x.to === tokens[words]!.index) : undefined;
+    if (words > 0 && !noun) continue;
+    for (const t of tokens) if (!noun || t.index < noun.from || t.index > noun.to) reader.use(t.index);
+    let after = tokens[0]!.index + 1;
+    while (!noun && after < reader.tokens.length && (skip.has(reader.tokens[after]!.text) || isValue(after) || reader.isUsed(after))) after++;
+    let before = tokens[0]!.index - 1;
+    while (before >= 0 && skip.has(reader.tokens[before]!.text)) before--;
+    out.push({
+      op: /more|greater|higher|over|above/.test(m[3]!) ? '>=' : '<=',
+      value: Number(m[1]!.replace(/,/g, '')),
+      money: false,
+      before: noun ? null : mentions.find((x) => x.to === before) ?? null,
+      after: noun ?? mentions.find((x) => x.from === after) ?? null,
+    });
+  }
   for (const m of reader.take(pattern)) {
     const op = OPS.find(([re]) => re.test(m[1]!.trim()))![1];
     const unit = m[4] ? unitMs(m[4]) : null;

@@ -212,6 +212,14 @@ function personTable(schema: SchemaModel, value: string, near: string[]): Person
   const reached = [...new Set([...near, ...near.flatMap((n) => schema.pathsFrom(n, true).reached)])].map((n) => schema.table(n));
   const firm = readsAsFirm(words) ? reached.find((t) => t && !personNameOf(t) && t.words.some((w) => ORGANISATION.test(w)) && labelOf(t)?.kind === 'text') : undefined;
   const firmLabel = firm && labelOf(firm);
+  // "Matches Kingsford Town had", where matches point at a referee and at two teams (home and away) that each have a
+  // team name: two capitalised words may as well be a team's name as a person's, so with no people named it is not guessed.
+  const roles = (t: TableInfo) => [...new Set(near)].flatMap((n) => schema.edges(n)).filter((e) => e.forward && schema.table(e.to) === t).length;
+  const things = namedPeople.length === 0 && !firmLabel ? reached.filter((t): t is TableInfo => t !== undefined && !personNameOf(t) && !peopleTablesOf(schema).includes(t)
+    && roles(t) >= 2 && labelOf(t)?.kind === 'text' && labelOf(t)?.words.join(' ') === [...t.words, 'name'].join(' ')) : [];
+  if (things.length > 0) {
+    throw new NotPlaced(`whether "${value}" is a person (${table.name}) or the name of one of the ${things.map((t) => `${plainWords(pluralName(t.name))} (${labelOf(t)!.name})`).join(' or ')}`);
+  }
   if (firmLabel) throw new NotPlaced(`whether "${value}" is a person (${table.name}) or one of the ${plainWords(firm.name)} (${firmLabel.name})`);
   if (!names) {
     const label = labelOf(table);
