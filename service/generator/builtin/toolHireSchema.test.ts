@@ -39,6 +39,9 @@ describe('questions on a tool-hire schema', () => {
     ['"don\'t have" asks for rows that nothing points at', "Which renters don't have a hire yet?",
       ['WHERE NOT EXISTS (SELECT 1 FROM "Hire" AS h_x WHERE h_x."RenterId" = r."RenterId")'], []],
     ['"does not have" too', 'How many depots do not have any clerks?', ['COUNT(*)', 'NOT EXISTS (SELECT 1 FROM "Clerk"'], []],
+    ['a verb of an event a check names by its noun is that kind of event, and "how much" adds up its money', 'How much was refunded to trade renters?',
+      ['SUM(h."Fee")', `h."Kind" = 'refund'`, `r."Tier" = 'trade'`], ['COUNT']],
+    ['a verb that names a table stays that table', 'How many tools were repaired?', ['EXISTS (SELECT 1 FROM "Repair"'], [`'repair'`]],
   ])('%s', (_what, question, present, absent) => {
     const sql = outcome(question);
     for (const fragment of present) expect(sql).toContain(fragment);

@@ -563,7 +563,9 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     && (subjects.some((s) => s.from >= 0) || groups.length > 0);
   const rankedUnit = (askedUnit && (agg === 'MAX' || agg === 'MIN') && (moneyWord !== undefined || measureColumn !== null)) || rankedMoney;
   // "How much did members on the Student plan pay?": an amount of money, never a number of the payers.
-  const howMuchPaid = /\bhow much\b.*\b(pay|pays|paid|spend|spent|earn|earned|cost|charged|billed)\b/.exec(reader.lower)?.[1] ?? null;
+  // "How much was withdrawn?" with no figure, quantity or length of time named asks for an amount of money too.
+  const howMuchOf = /\bhow much\b(?!\s+(?:time|longer|shorter|more|less|of)\b)/.test(reader.lower) && !quantity && !elapsed && displayUnitMs === null && !counting ? 'how much' : null;
+  const howMuchPaid = /\bhow much\b.*\b(pay|pays|paid|spend|spent|earn|earned|cost|charged|billed)\b/.exec(reader.lower)?.[1] ?? howMuchOf;
   // "What did we pay in taxes?" asks for a total.
   const paidTotal = agg === null && /^\s*(?:what|how much)\s+(?:did|do|does)\s+(?:we|i|they|you)\s+(?:pay|spend|earn)\b/.test(reader.lower);
   // "Average number of packages per shipment" over a package count of each shipment: that count averaged over the rows.

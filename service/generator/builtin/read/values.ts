@@ -1,6 +1,6 @@
 import type { Mention, ValueClue } from '../clues.types.js';
 import { isCountryName } from '../places.js';
-import { isPlaceName } from '../lexicon/wordnet.js';
+import { derivedForms, isAdjective, isPlaceName, isVerb } from '../lexicon/wordnet.js';
 import type { SchemaModel, TableInfo } from '../schemaModel.js';
 import { CATEGORY_LIKE, FILLER, STOP } from '../vocabulary.js';
 import { range, type Reader } from './reader.js';
@@ -59,7 +59,7 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
         // Plurals too, "emergencies" for 'emergency'.
         const plural = /[^aeiou]y$/.test(escaped) ? `${escaped.slice(0, -1)}(?:y|ies)` : `${escaped}(?:s|es)?`;
         const hit = reader.take(new RegExp(`\\b${plural}\\b`), true).find((h) => !reader.tokensIn(h).every((t) => inColumnName.has(t.index)))
-          ?? splitByOwnTable(reader, schema, mentions, value, table.name);
+          ?? splitByOwnTable(reader, schema, mentions, value, table.name) ?? verbOfValue(reader, mentions, value);
         // "How many tickets did Globex Inc open in 2025?", "has Ann Lee booked": after "did …" or "has …" the word is
         // the verb, not the status.
         // "Most active members": a superlative of the rows asked about, not the count of rows in that state.
@@ -158,6 +158,20 @@ function splitByOwnTable(reader: Reader, schema: SchemaModel, mentions: Mention[
     const middle = reader.tokensIn(h)[1];
     return middle !== undefined && mentions.some((m) => m.column === null && m.from === middle.index && m.to === middle.index && schema.table(m.table)?.name === table);
   }) ?? null;
+}
+
+/**
+ * "How much was withdrawn", "the amount deposited": a form of the verb of an event that a check names by its noun
+ * ('withdrawal', 'deposit') is that kind of event. A state ('open', 'closed') is no event, and a word that names a
+ * table or column stays that name.
+ */
+function verbOfValue(reader: Reader, mentions: Mention[], value: string): { start: number; end: number } | null {
+  if (!/^[a-z]{4,}$/.test(value) || isAdjective(value)) return null;
+  const verbs = [value, ...derivedForms(value)].filter(isVerb);
+  if (verbs.length === 0) return null;
+  const named = (i: number) => mentions.some((m) => m.from <= i && m.to >= i);
+  const t = reader.tokens.find((x) => x.text !== value && !reader.isUsed(x.index) && !named(x.index) && /^[a-z]+$/.test(x.text) && verbs.includes(lemmaOf(x.text)));
+  return t ? { start: t.start, end: t.end } : null;
 }
 
 /**
