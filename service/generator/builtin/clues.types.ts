@@ -78,6 +78,8 @@ export interface ValueClue {
   negated: boolean;
   /** Typed in lower case ("the finance department"), so compared without regard to case. */
   caseless?: boolean;
+  /** Read from a verb of the event the value names ("withdrawn" for 'withdrawal'), not from its noun. */
+  byVerb?: boolean;
   /** The value came from a check's list of allowed values. */
   fromCheck: { table: string; column: string } | null;
   /** Where the value stands among the question's tokens, for words around it. */
@@ -137,6 +139,8 @@ export interface Clues {
   listLike: boolean;
   /** Starts with words that change an earlier question ("only", "now", "show 10"). */
   followUp: boolean;
+  /** Asks the earlier question of another value ("and in Limerick?", "what about Lyon?"): it takes the place of the earlier one of its kind. */
+  swaps?: boolean;
   /** A column the rows are asked to be sorted by ("students sorted by GPA"), which neither groups nor totals them. */
   sortBy?: { column: Mention; dir: 'asc' | 'desc' };
   /** Asks for rows shown beside what they point at ("employees and their managers"), which a plain list does not show. */

@@ -4,7 +4,8 @@ import { column, outcomeOn, table } from '../../../test/support/schemaFixture.js
 const outcome = outcomeOn(JSON.stringify({
   tables: [
     table('warehouses', [column('id', 'int4'), column('warehouse_name', 'text')]),
-    table('stock_movements', [column('id', 'int4'), column('warehouse_id', 'int4', 'warehouses'), column('quantity', 'int4'), column('moved_at', 'timestamp')]),
+    { ...table('stock_movements', [column('id', 'int4'), column('warehouse_id', 'int4', 'warehouses'), column('quantity', 'int4'), column('moved_at', 'timestamp'),
+      column('movement_type', 'text')]), checks: [{ name: 'movement_type_check', clause: "movement_type IN ('dispatch', 'transfer', 'count')" }] },
   ],
 }));
 
@@ -14,6 +15,7 @@ describe('stock held over rows of stock movements', () => {
     ['the stock alone', 'How much stock do we have?', 'SUM(sm.quantity)'],
     ['"holds" says only that the stock is there', 'Which warehouse holds the most stock?', 'ORDER BY SUM(sm.quantity) DESC, w.warehouse_name\nLIMIT 1'],
     ['the movements named in full are counted', 'Stock movements per warehouse', 'COUNT(*)'],
+    ['a verb of a kind of movement after "stock" is the stock moved so', 'Stock dispatched per warehouse', `SUM(sm.quantity)`],
   ])('%s', (_case, prompt, expected) => {
     expect(outcome(prompt)).toContain(expected);
   });

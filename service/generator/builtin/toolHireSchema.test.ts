@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { ConversationTurn } from '../../../common/serviceContract.js';
 import { column, outcomeOn, table as plainTable } from '../../../test/support/schemaFixture.js';
+import { buildQuery } from './index.js';
 
 type Spec = [name: string, sqlType: string, extra?: { pk?: boolean; ref?: string }];
 /** A table whose keys point at the referenced table's own `<Table>Id` column. */
@@ -42,8 +44,33 @@ describe('questions on a tool-hire schema', () => {
     ['a verb of an event a check names by its noun is that kind of event, and "how much" adds up its money', 'How much was refunded to trade renters?',
       ['SUM(h."Fee")', `h."Kind" = 'refund'`, `r."Tier" = 'trade'`], ['COUNT']],
     ['a verb that names a table stays that table', 'How many tools were repaired?', ['EXISTS (SELECT 1 FROM "Repair"'], [`'repair'`]],
+    ['"total" before a check\'s value in the plural adds up the amount of those rows for the rows ranked', 'Top 2 renters by total refunds',
+      ['SUM(h."Fee")', `WHERE h."Kind" = 'refund'`, 'GROUP BY r."RenterId"', 'LIMIT 2'], ['COUNT']],
+    ['"the highest total" ranks by that sum', 'Which depot had the highest total rentals in 2024?',
+      ['SUM(h."Fee")', `h."Kind" = 'rental'`, 'GROUP BY d."DepotId", d."DepotName"', 'LIMIT 1'], ['MAX(']],
+    ['a lower-case word after "from" that is a named place is compared as a place, whatever its case', 'Which renters from galway joined in 2024?',
+      [`LOWER(r."City") = 'galway'`, `r."JoinedOn" >= DATE '2024-01-01'`], []],
+    ['one after "in" too', 'How many trade renters in cork?', [`LOWER(r."City") = 'cork'`, `r."Tier" = 'trade'`], []],
   ])('%s', (_what, question, present, absent) => {
     const sql = outcome(question);
+    for (const fragment of present) expect(sql).toContain(fragment);
+    for (const fragment of absent) expect(sql).not.toContain(fragment);
+  });
+});
+
+describe('follow-ups on a tool-hire schema', () => {
+  const after = (earlier: string, question: string) => {
+    const first = buildQuery(HIRE, 'POSTGRES', earlier, []);
+    const history: ConversationTurn[] = [{ role: 'ASSISTANT', content: first.sql }, { role: 'USER', content: earlier }];
+    return buildQuery(HIRE, 'POSTGRES', question, history).sql;
+  };
+
+  it.each([
+    ['"and in …" asks the same of another place', 'How many renters live in Dublin?', 'And in Cork?', [`r."City" = 'Cork'`], [`'Dublin'`]],
+    ['"what about …" too', 'How many trade renters live in Dublin?', 'What about Leeds?', [`r."City" = 'Leeds'`, `r."Tier" = 'trade'`], [`'Dublin'`]],
+    ['a value of another kind is added, not swapped', 'How many renters live in Dublin?', 'What about trade renters?', [`r."City" = 'Dublin'`, `r."Tier" = 'trade'`], []],
+  ])('%s', (_what, earlier, question, present, absent) => {
+    const sql = after(earlier, question);
     for (const fragment of present) expect(sql).toContain(fragment);
     for (const fragment of absent) expect(sql).not.toContain(fragment);
   });

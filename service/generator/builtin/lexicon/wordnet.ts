@@ -139,6 +139,14 @@ export function isNamedPlace(name: string): boolean {
   return offset !== undefined && synsetLine('noun', offset).includes(' @i ');
 }
 
+/** Whether any sense of a word is one named place ("cork" is also the city of Cork), for words typed in lower case. */
+export function hasNamedPlaceSense(word: string): boolean {
+  return offsetsOf('noun', word.toLowerCase()).some((offset) => {
+    const line = synsetLine('noun', offset);
+    return line.split(' ')[1] === '15' && line.includes(' @i ');
+  });
+}
+
 /**
  * Whether one of a noun's three most common senses is a place or a body of people in WordNet's lexicographer files
  * (noun.location, noun.group: a club, a ward, a department), which rows can be "at" or "in".

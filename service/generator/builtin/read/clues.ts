@@ -1,4 +1,4 @@
-import type { Agg, Clues, Mention, TimeUnit } from '../clues.types.js';
+import type { Agg, Clues, Mention, TimeUnit, ValueClue } from '../clues.types.js';
 import type { SchemaModel } from '../schemaModel.js';
 import { COST_WORDS, DUE_WORDS, FILLER, MONEY_NAME_WORDS, MONEY_WORDS, NUMBER_WORDS, QUANTITY_WORDS, SALARY_WORDS, STOP } from '../vocabulary.js';
 import { lexiconOf } from '../lexicon/lexicon.js';
@@ -41,12 +41,13 @@ export function withDigits(question: string): string {
  * "Stock on hand per warehouse" where "stock" reached a table of stock rows or movements: the stock held is what
  * their one quantity column adds up to, not how many rows there are.
  */
-function stockHeld(reader: Reader, schema: SchemaModel, mentions: Mention[]): void {
+function stockHeld(reader: Reader, schema: SchemaModel, mentions: Mention[], values: ValueClue[]): void {
   for (const m of mentions) {
     if (m.column || m.via || m.from < 0 || m.from !== m.to || !['stock', 'inventory'].includes(reader.tokens[m.from]!.base)) continue;
-    // "Stock adjustments" names rows of a kind, not the stock they hold.
+    // "Stock adjustments" names rows of a kind, not the stock they hold; "stock issued" is the stock of that kind of event.
     const next = reader.tokens[m.to + 1]?.text;
-    if (next !== undefined && next !== 'on' && !STOP.has(next) && !FILLER.has(next)) continue;
+    const verbAfter = values.some((v) => v.byVerb && v.span?.from === m.to + 1);
+    if (next !== undefined && next !== 'on' && !STOP.has(next) && !FILLER.has(next) && !verbAfter) continue;
     const quantities = schema.table(m.table)?.columns.filter((c) => c.kind === 'number' && !c.references && (c.words.includes('quantity') || c.words.includes('qty'))) ?? [];
     if (quantities.length !== 1) continue;
     m.column = quantities[0]!.name;
@@ -122,6 +123,8 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const ofWhole = percent || /\b(?:share|proportion|fraction)\s+of\b/.test(reader.lower);
   const listLike = /^\s*(which|list|show|who|find|get|give|display|name|what are the|what products|what customers)\b/.test(reader.lower);
   const followUp = /^\s*(only|just|now|and|also|what about|how about|instead|same|but|then|show \d+|make it|limit|without|except|exclude|excluding|not|but not|ignoring|ignore)\b/.test(reader.lower);
+  // "And in Limerick?", "what about Lyon?": the same question of another value, which takes the earlier one's place.
+  const swaps = /^\s*(?:and\s+(?:in|at|for|from|of|on|by)|what about|how about)\b/.test(reader.lower);
   // "The 5 most recent hires": a count before the words of recency is a row limit.
   const recentCount = /\b(\d+)\s+(?:most recent|latest|newest|oldest|earliest)\b/.exec(reader.lower);
   const recent = reader.take(/\b(most recent|latest|newest|oldest|earliest|most recently|longest[- ]serving|longest[- ]standing|longest[- ]tenured|most senior)\b/)[0];
@@ -224,7 +227,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     if (names && /^[A-Z]\S*\s+[A-Z]\S*$/.test(v.value) && !names.some((n) => n.name === v.column?.column)) v.column = null;
   }
   const roleTaken = readRoles(reader, schema, mentions, values, mentions.find((m) => !m.column && !m.via)?.table ?? null);
-  stockHeld(reader, schema, mentions);
+  stockHeld(reader, schema, mentions, values);
   const linked = new Set(mentions.flatMap((m) => range(m.from, m.to)));
   const lexicon = lexiconOf(schema);
   // "Cost" and closed compounds of a money word of the schema ("payroll" over gross_pay) mean money when nothing else takes them.
@@ -601,6 +604,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     ...(sortBy ? { sortBy: { column: sortBy.column, dir: sortBy.dir } } : {}),
     ...(late ?? unnamed ? { late: late ?? unnamed!.late } : {}),
     ...(weekday ? { weekday } : {}),
+    ...(swaps ? { swaps } : {}),
     ...(elapsed ? { elapsed: { from: elapsed.from, to: elapsed.to } } : {}),
     activity, absent, present, percent, ofWhole, displayUnitMs, dateColumn: byDate ?? dateColumn ?? madeDate, recency: byDate ? recency ?? 'asc' : recency, unknown, agg: figure, countOf, counting: (counting && !countsAmount) || counted !== null || verbMost || countedUnit !== null,
     money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null) ?? (!measureColumn ? howMuchPaid : null), quantity, measureColumn, subjects, subjectColumns, groups: byDate ? [] : groups, timeUnit: timeUnit ?? countedUnit ?? (rankedUnit && askedUnit ? askedUnit : null), dates,

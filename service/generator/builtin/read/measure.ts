@@ -29,7 +29,8 @@ export function readAgg(reader: Reader): { agg: Agg | null; counting: boolean; d
   if (reader.take(/\b(?:most expensive|priciest|highest[- ]priced|costliest)\b/).length) { price = true; direction = 'desc'; }
   if (reader.take(/\b(?:cheapest|least expensive|lowest[- ]priced)\b/).length) { price = true; direction = 'asc'; }
   // "highest revenue" ranks by a total rather than asking for the largest single amount.
-  const ranked = reader.take(/\b(?:highest|largest|biggest|greatest|lowest|smallest|most|(?<!\bat\s)least)\s+(?=(?:total\s+)?(?:revenue|sales|spend|spending|income|turnover|earnings|amount|number|count|units|quantity)\b)/, true)[0];
+  // So does "highest total" before any noun ("the highest total withdrawals").
+  const ranked = reader.take(/\b(?:highest|largest|biggest|greatest|lowest|smallest|most|(?<!\bat\s)least)\s+(?=total\s+[a-z]|(?:total\s+)?(?:revenue|sales|spend|spending|income|turnover|earnings|amount|number|count|units|quantity)\b)/, true)[0];
   if (ranked) {
     for (const t of reader.tokensIn(ranked)) reader.use(t.index);
     direction = /lowest|smallest|least/.test(ranked[0]) ? 'asc' : 'desc';

@@ -1,6 +1,6 @@
 import type { Mention, ValueClue } from '../clues.types.js';
 import { isCountryName } from '../places.js';
-import { derivedForms, isAdjective, isPlaceName, isVerb } from '../lexicon/wordnet.js';
+import { derivedForms, hasNamedPlaceSense, isAdjective, isPlaceName, isVerb } from '../lexicon/wordnet.js';
 import type { SchemaModel, TableInfo } from '../schemaModel.js';
 import { CATEGORY_LIKE, FILLER, STOP } from '../vocabulary.js';
 import { range, type Reader } from './reader.js';
@@ -59,7 +59,8 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
         // Plurals too, "emergencies" for 'emergency'.
         const plural = /[^aeiou]y$/.test(escaped) ? `${escaped.slice(0, -1)}(?:y|ies)` : `${escaped}(?:s|es)?`;
         const hit = reader.take(new RegExp(`\\b${plural}\\b`), true).find((h) => !reader.tokensIn(h).every((t) => inColumnName.has(t.index)))
-          ?? splitByOwnTable(reader, schema, mentions, value, table.name) ?? verbOfValue(reader, mentions, value);
+          ?? splitByOwnTable(reader, schema, mentions, value, table.name);
+        const verbHit = hit ? null : verbOfValue(reader, mentions, value);
         // "How many tickets did Globex Inc open in 2025?", "has Ann Lee booked": after "did …" or "has …" the word is
         // the verb, not the status.
         // "Most active members": a superlative of the rows asked about, not the count of rows in that state.
@@ -74,11 +75,12 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
         // "Did guests pay by card": after a preposition the word is what the verb was done with, never the verb.
         const object = hit !== null && /\b(?:by|with|via|through|using|in|on|for|as|from|at)\s+$/.test(reader.lower.slice(0, hit.start));
         if (hit && !determined && !object && new RegExp(`\\b(?:(?:did|does|do|to)\\s+(?:[\\w.]+\\s+){0,3}|(?:has|have|had)\\s+(?:(?!been\\b)[\\w.]+\\s+){1,3})${escaped}\\s*(?:$|[?.!]|\\b(?:in|on|during|since|before|after|last|this|per|each|by)\\b)`).test(reader.lower.slice(0, hit.end + 40))) continue;
-        if (hit) {
-          for (const t of reader.tokensIn(hit)) reader.use(t.index);
-          const at = reader.tokensIn(hit);
-          values.push({ value, column: null, table: null, place: false, negated: negatedAt(hit.start), fromCheck: { table: table.name, column }, ...alternative(hit.start),
-            ...(at.length ? { span: { from: at[0]!.index, to: at[at.length - 1]!.index } } : {}) });
+        const found = hit ?? verbHit;
+        if (found) {
+          for (const t of reader.tokensIn(found)) reader.use(t.index);
+          const at = reader.tokensIn(found);
+          values.push({ value, column: null, table: null, place: false, negated: negatedAt(found.start), fromCheck: { table: table.name, column }, ...alternative(found.start),
+            ...(at.length ? { span: { from: at[0]!.index, to: at[at.length - 1]!.index } } : {}), ...(verbHit ? { byVerb: true } : {}) });
         }
       }
     }
@@ -135,6 +137,16 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
       ...(previous === 'to' || previous === 'from' ? { way: previous } : {}),
       ...(yearAfter ? { year: Number(yearAfter.text) } : {}), ...(afterDateVerb(i) ? { afterDateVerb: true } : {}), ...fuller });
     i = j;
+  }
+  // "Customers from cork", "in galway": a lower-case word after "in" or "from" that the schema does not know and that
+  // one sense in WordNet gives as a named place is that place, compared without regard to case.
+  for (const t of tokens) {
+    const previous = tokens[t.index - 1]?.text ?? '';
+    if (!['in', 'from'].includes(previous) || reader.isUsed(t.index) || mentioned.has(t.index) || !/^[a-z]{3,}$/.test(t.original)) continue;
+    if (STOP.has(t.text) || FILLER.has(t.text) || lexicon.has(t.base) || lexicon.isValue(t.text) || MONTHS.test(t.text) || !hasNamedPlaceSense(t.text)) continue;
+    reader.use(t.index);
+    values.push({ value: t.original, column: null, table: null, place: true, negated: negatedAt(t.start), fromCheck: null, caseless: true, span: { from: t.index, to: t.index },
+      ...(previous === 'in' ? { located: true } : { way: 'from' as const }) });
   }
   // "status 'paid' or 'shipped'": a value after "or" with no column of its own belongs where the value before it does.
   for (const v of values) {

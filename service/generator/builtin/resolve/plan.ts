@@ -335,7 +335,14 @@ export function resolvePlan(schema: SchemaModel, asked: Clues): Plan {
   const totalOfRows = given.agg === 'SUM' && !given.measureColumn && !given.money && !given.quantity && !given.counting && given.subjects.length > 0;
   // ...unless the rows carry their own amount ("the total of all payments" adds up payments.total, or their one
   // amount by the words of its name, such as "amt").
-  const ownTotal = totalOfRows ? ownAmountOf(schema, tableOf(schema, given.subjects[0]!.table).name) : undefined;
+  const subjectTable = totalOfRows ? tableOf(schema, given.subjects[0]!.table).name : null;
+  // "Top customers by total deposits": with none of their own, the amount of the rows a check's value names
+  // (transactions of the kind 'deposit'), which point at the rows asked for.
+  const valueRows = subjectTable && !ownAmountOf(schema, subjectTable)
+    ? given.values.filter((v) => v.fromCheck && !v.negated && tableOf(schema, v.fromCheck.table).name !== subjectTable
+      && joinPath(schema, tableOf(schema, v.fromCheck.table).name, subjectTable, true) !== null).map((v) => tableOf(schema, v.fromCheck!.table).name)
+    : [];
+  const ownTotal = subjectTable ? ownAmountOf(schema, subjectTable) ?? (new Set(valueRows).size === 1 ? ownAmountOf(schema, valueRows[0]!) : undefined) : undefined;
   let clues = ownTotal?.expr.kind === 'column'
     ? { ...given, measureColumn: { from: -1, to: -1, table: ownTotal.table, column: ownTotal.expr.ref.column, exact: true } }
     : totalOfRows ? { ...given, agg: null, counting: true, countOf: given.subjects[0]! } : given;
