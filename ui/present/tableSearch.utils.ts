@@ -3,7 +3,7 @@ import type { CellValue, ColumnKind } from './columnKind.types.js';
 import { CENTS_SEARCH_ROOM, centsSearchText, exactCents, formatColumnNumberOf, writeCentsSearchText } from './format.utils.js';
 import { samplePositions } from './sample.utils.js';
 import type { ColumnKinds } from './table.types.js';
-import { displayText, LocalDateTimes, parseNumberValue, SHOWN_LENGTH } from './values.utils.js';
+import { displayText, LocalDateTimes, looksLikeDateTime, parseNumberValue, SHOWN_LENGTH } from './values.utils.js';
 
 /** What a search looks for in one cell, before lower-casing: its shown text and, when different, its plain text. */
 function cellSearchSource(value: CellValue, kind: ColumnKind, column: string, local: LocalDateTimes): string {
@@ -32,20 +32,27 @@ const SAMPLE = 512;
 /** Distinct texts kept per column; past this a column is not as repetitive as its sample said. */
 const CACHE_LIMIT = 8192;
 
-/** Whether sampled rows of a column repeat a few values, so each distinct value's text is worth keeping. */
+/**
+ * Whether a column repeats a few values, so each distinct value's text is worth keeping. From the
+ * repeats among sampled rows (about s² / 2d for d distinct values) the number of distinct values
+ * is estimated; it must be small beside the rows and fit the kept texts.
+ */
 function fewDistinct(rows: readonly ResultRow[], column: string): boolean {
   const positions = samplePositions(rows.length, SAMPLE);
   const seen = new Set(positions.map((i) => rows[i]![column]));
-  return seen.size * 4 <= positions.length;
+  if (positions.length === rows.length) return seen.size * 4 <= rows.length;
+  const repeats = positions.length - seen.size;
+  const estimate = (positions.length * positions.length) / (2 * Math.max(1, repeats));
+  return estimate * 8 <= rows.length && estimate * 2 <= CACHE_LIMIT;
 }
 
 /**
  * A column's cell-to-text function: one text per distinct value where figures repeat (other
  * kinds' texts are mostly the stored texts themselves, which cost nothing to make).
  */
-function columnTextSource(rows: readonly ResultRow[], column: string, kind: ColumnKind, local: LocalDateTimes): (value: CellValue) => string {
+function columnTextSource(column: string, kind: ColumnKind, repeats: boolean, local: LocalDateTimes): (value: CellValue) => string {
   const build = (value: CellValue) => cellSearchSource(value, kind, column, local);
-  if (kind !== 'num' || !fewDistinct(rows, column)) return build;
+  if (kind !== 'num' || !repeats) return build;
   const texts = new Map<CellValue, string>();
   return (value) => {
     if (typeof value === 'object' && value !== null) return build(value);
@@ -68,6 +75,8 @@ const ROW_SEPARATOR = '\u0001';
 
 interface ColumnTexts {
   chunks: string[];
+  /** Whether sampled rows repeat a few values, so a search not yet served by chunks tests each distinct value once. */
+  repeats: boolean;
   /** Per chunk, the offset at which each of its rows starts. */
   starts: Int32Array[];
   textOf: (value: CellValue) => string;
@@ -181,17 +190,49 @@ function lowerCaseJoined(parts: string[], offsets: Int32Array): string {
   return parts.join(ROW_SEPARATOR);
 }
 
-function markMatches(texts: ColumnTexts, q: string, hits: Uint8Array): void {
-  texts.chunks.forEach((chunk, c) => {
-    const offsets = texts.starts[c]!;
-    let row = 0;
-    for (let hit = chunk.indexOf(q); hit !== -1; ) {
-      while (row + 1 < offsets.length && offsets[row + 1]! <= hit) row++;
-      hits[c * CHUNK_ROWS + row] = 1;
-      if (row + 1 >= offsets.length) break;
-      hit = chunk.indexOf(q, offsets[++row]!);
+/** Marks the rows of chunk `c` whose text holds `q`. */
+function markChunk(texts: ColumnTexts, c: number, q: string, hits: Uint8Array): void {
+  const chunk = texts.chunks[c]!;
+  const offsets = texts.starts[c]!;
+  let row = 0;
+  for (let hit = chunk.indexOf(q); hit !== -1; ) {
+    while (row + 1 < offsets.length && offsets[row + 1]! <= hit) row++;
+    hits[c * CHUNK_ROWS + row] = 1;
+    if (row + 1 >= offsets.length) break;
+    hit = chunk.indexOf(q, offsets[++row]!);
+  }
+}
+
+/**
+ * Marks the rows from `from` to `to` whose stored text holds a query without letters, before any
+ * text is built: lower-casing neither makes nor moves digits, spaces or ASCII punctuation, so such
+ * a query is in a cell's lower-cased text exactly when it is in the text itself.
+ */
+function markStored(rows: readonly ResultRow[], column: string, texts: ColumnTexts, q: string, hits: Uint8Array, from: number, to: number): void {
+  for (let i = from; i < to; i++) {
+    if (hits[i]) continue;
+    const v = rows[i]![column];
+    // Most stored texts are shown as they are; only date-times among them need their text made.
+    const text = typeof v === 'string' && !looksLikeDateTime(v) ? v : texts.textOf(v);
+    if (text.includes(q)) hits[i] = 1;
+  }
+}
+
+/**
+ * Marks the rows from `from` to `to` whose lower-cased text holds `q`, testing each distinct value
+ * once; `found` keeps the answers across a column's chunks.
+ */
+function markByValue(rows: readonly ResultRow[], column: string, texts: ColumnTexts, q: string, hits: Uint8Array, from: number, to: number, found: Map<CellValue, boolean>): void {
+  for (let i = from; i < to; i++) {
+    if (hits[i]) continue;
+    const v = rows[i]![column];
+    let match = typeof v === 'object' && v !== null ? undefined : found.get(v);
+    if (match === undefined) {
+      match = texts.textOf(v).toLowerCase().includes(q);
+      if (found.size < CACHE_LIMIT && (typeof v !== 'object' || v === null)) found.set(v, match);
     }
-  });
+    if (match) hits[i] = 1;
+  }
 }
 
 /**
@@ -212,7 +253,8 @@ export class SearchIndex {
     let texts = this.texts.get(column);
     if (!texts) {
       const kind = this.kinds[column] ?? 'text';
-      texts = { chunks: [], starts: [], textOf: columnTextSource(this.rows, column, kind, this.local) };
+      const repeats = fewDistinct(this.rows, column);
+      texts = { chunks: [], starts: [], repeats, textOf: columnTextSource(column, kind, repeats, this.local) };
       const direct = directTexts(kind, column, this.local);
       if (direct) texts.direct = direct;
       this.texts.set(column, texts);
@@ -222,41 +264,56 @@ export class SearchIndex {
 
   /**
    * Builds texts ahead of the first search, a chunk at a time while `hasTime` says so, so that
-   * typing into a large table rarely waits; gives whether work remains.
+   * typing into a large table rarely waits; gives whether work remains. Every column's chunk is
+   * made before the next rows', while those rows are still in cache.
    */
   prepare(hasTime: () => boolean): boolean {
-    for (const column of this.columns) {
-      const texts = this.textsOf(column);
-      const kind = this.kinds[column] ?? 'text';
-      while (addChunk(texts, this.rows, column, kind)) if (!hasTime()) return true;
+    const columns = this.columns.map((column) => [column, this.textsOf(column), this.kinds[column] ?? 'text'] as const);
+    for (let c = 0; c * CHUNK_ROWS < this.rows.length; c++) {
+      for (const [column, texts, kind] of columns) {
+        if (texts.chunks.length > c) continue;
+        addChunk(texts, this.rows, column, kind);
+        if (!hasTime()) return !this.complete(columns.map(([, t]) => t));
+      }
     }
     return false;
   }
 
-  /**
-   * Marks the rows whose stored text holds a query without letters, before any text is built:
-   * lower-casing neither makes nor moves digits, spaces or ASCII punctuation, so such a query is in
-   * a cell's lower-cased text exactly when it is in the text itself.
-   */
-  private markStored(column: string, texts: ColumnTexts, q: string, hits: Uint8Array): void {
-    const { rows } = this;
-    for (let i = 0; i < rows.length; i++) if (!hits[i] && texts.textOf(rows[i]![column]).includes(q)) hits[i] = 1;
+  private complete(texts: readonly ColumnTexts[]): boolean {
+    const chunks = Math.ceil(this.rows.length / CHUNK_ROWS);
+    return texts.every((t) => t.chunks.length >= chunks);
   }
 
-  /** Positions of the rows that match a trimmed, lower-cased query, in row order. */
+  /**
+   * Positions of the rows that match a trimmed, lower-cased query, in row order. Rows are visited a
+   * chunk at a time for every column, so each chunk's rows are read from cache after the first column.
+   */
   matches(q: string): number[] {
     if (q.includes(ROW_SEPARATOR)) return [];
-    const hits = new Uint8Array(this.rows.length);
+    const { rows } = this;
+    const hits = new Uint8Array(rows.length);
+    const stored: Array<[string, ColumnTexts]> = [];
+    const byValue: Array<[string, ColumnTexts, Map<CellValue, boolean>]> = [];
+    const built: Array<[string, ColumnTexts, ColumnKind]> = [];
+    const chunkCount = Math.ceil(rows.length / CHUNK_ROWS);
     for (const column of this.columns) {
       const kind = this.kinds[column] ?? 'text';
       if (!columnCouldMatch(kind, q)) continue;
       const texts = this.textsOf(column);
-      if (texts.chunks.length === 0 && kind !== 'num' && kind !== 'date' && CASELESS.test(q)) {
-        this.markStored(column, texts, q, hits);
-        continue;
+      // Until a column's texts are complete, repeated values are tested once each instead of built per row.
+      if (texts.chunks.length === 0 && kind !== 'num' && kind !== 'date' && CASELESS.test(q)) stored.push([column, texts]);
+      else if (texts.chunks.length < chunkCount && texts.repeats) byValue.push([column, texts, new Map()]);
+      else built.push([column, texts, kind]);
+    }
+    for (let c = 0; c < chunkCount; c++) {
+      for (const [column, texts, kind] of built) {
+        if (texts.chunks.length === c) addChunk(texts, rows, column, kind);
+        markChunk(texts, c, q, hits);
       }
-      while (addChunk(texts, this.rows, column, kind));
-      markMatches(texts, q, hits);
+      const from = c * CHUNK_ROWS;
+      const to = Math.min(rows.length, from + CHUNK_ROWS);
+      for (const [column, texts] of stored) markStored(rows, column, texts, q, hits, from, to);
+      for (const [column, texts, found] of byValue) markByValue(rows, column, texts, q, hits, from, to, found);
     }
     const out: number[] = [];
     for (let i = 0; i < hits.length; i++) if (hits[i]) out.push(i);

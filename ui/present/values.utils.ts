@@ -85,33 +85,53 @@ export function parseDateValue(value: CellValue): number | undefined {
   return utcMs(year, month, day, ((hour * 60 + minute - offset) * 60 + second) * 1000 + ms);
 }
 
-const digitAt = (t: string, i: number): number => t.charCodeAt(i) - 48;
-const isDigitAt = (t: string, i: number): boolean => {
-  const c = t.charCodeAt(i);
-  return c >= 48 && c <= 57;
-};
-const twoDigits = (t: string, i: number): number => digitAt(t, i) * 10 + digitAt(t, i + 1);
-const CANONICAL_DIGITS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15, 17, 18, 20, 21, 22];
+/** The number written by `count` digits from `at`; -1 when any of them is not a digit. */
+function digitsAt(t: string, at: number, count: number): number {
+  let n = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = t.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/** Year, month, day, hour, minute, second and millisecond of the text `readCanonical` last accepted. */
+const fields = new Int32Array(7);
 
 /**
- * Fast path for the form every engine's date-times arrive in (2024-03-05T14:07:00.000Z); anything
- * else goes through the general pattern. Gives undefined when the text is not exactly that form.
+ * Reads the form every engine's date-times arrive in (2024-03-05T14:07:00.000Z) into `fields`,
+ * each character once; false when the text is not exactly that form. Ranges are not checked.
+ */
+function readCanonical(t: string): boolean {
+  if (t.length !== 24 || t.charCodeAt(23) !== 90 || t.charCodeAt(10) !== 84) return false;
+  if (t.charCodeAt(4) !== 45 || t.charCodeAt(7) !== 45 || t.charCodeAt(13) !== 58 || t.charCodeAt(16) !== 58 || t.charCodeAt(19) !== 46) return false;
+  const year = (fields[0] = digitsAt(t, 0, 4));
+  const month = (fields[1] = digitsAt(t, 5, 2));
+  const day = (fields[2] = digitsAt(t, 8, 2));
+  const hour = (fields[3] = digitsAt(t, 11, 2));
+  const minute = (fields[4] = digitsAt(t, 14, 2));
+  const second = (fields[5] = digitsAt(t, 17, 2));
+  const ms = (fields[6] = digitsAt(t, 20, 3));
+  return (year | month | day | hour | minute | second | ms) >= 0;
+}
+
+/**
+ * Fast path for the canonical form; anything else goes through the general pattern. Gives
+ * undefined when the text is not exactly that form, NaN when it is but names no real instant.
  */
 function parseCanonicalUtc(t: string): number | undefined {
-  if (t.length !== 24 || t.charCodeAt(23) !== 90 || t.charCodeAt(10) !== 84) return undefined;
-  if (t[4] !== '-' || t[7] !== '-' || t[13] !== ':' || t[16] !== ':' || t[19] !== '.') return undefined;
-  for (const i of CANONICAL_DIGITS) if (!isDigitAt(t, i)) return undefined;
-  const year = twoDigits(t, 0) * 100 + twoDigits(t, 2);
-  const month = twoDigits(t, 5);
-  const day = twoDigits(t, 8);
-  const hour = twoDigits(t, 11);
-  const minute = twoDigits(t, 14);
-  const second = twoDigits(t, 17);
+  if (!readCanonical(t)) return undefined;
+  const year = fields[0]!;
+  const month = fields[1]!;
+  const day = fields[2]!;
+  const hour = fields[3]!;
+  const minute = fields[4]!;
+  const second = fields[5]!;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) {
     return Number.NaN;
   }
-  const ms = digitAt(t, 20) * 100 + twoDigits(t, 21);
-  return utcMs(year, month, day, ((hour * 60 + minute) * 60 + second) * 1000 + ms);
+  return utcMs(year, month, day, ((hour * 60 + minute) * 60 + second) * 1000 + fields[6]!);
 }
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
@@ -155,7 +175,7 @@ export function formatLocalDateTime(instant: number): string {
 }
 
 /** A cheap test that lets ordinary texts skip the date-time pattern. */
-function looksLikeDateTime(t: string): boolean {
+export function looksLikeDateTime(t: string): boolean {
   return t.length >= 16 && t.charCodeAt(4) === 45 && t.charCodeAt(7) === 45 && (t[10] === 'T' || t[10] === ' ');
 }
 
@@ -243,21 +263,19 @@ export class LocalDateTimes {
    * for one that only the one-by-one way shows rightly (an impossible date, a day the clock changes).
    */
   write(t: string, out: Uint16Array, at: number): number {
-    if (t.length !== 24 || t.charCodeAt(23) !== 90 || t.charCodeAt(10) !== 84) return -1;
-    if (t.charCodeAt(4) !== 45 || t.charCodeAt(7) !== 45 || t.charCodeAt(13) !== 58 || t.charCodeAt(16) !== 58 || t.charCodeAt(19) !== 46) return -1;
-    for (let k = 0; k < CANONICAL_DIGITS.length; k++) if (!isDigitAt(t, CANONICAL_DIGITS[k]!)) return -1;
-    const key = ((twoDigits(t, 0) * 100 + twoDigits(t, 2)) * 100 + twoDigits(t, 5)) * 100 + twoDigits(t, 8);
+    if (!readCanonical(t)) return -1;
+    const key = (fields[0]! * 100 + fields[1]!) * 100 + fields[2]!;
+    const hour = fields[3]!;
+    const minute = fields[4]!;
+    const second = fields[5]!;
     let zone = key === this.lastKey ? this.lastZone : this.days.get(key);
     if (zone === undefined) {
-      zone = zoneDay(Math.floor(key / 10_000), Math.floor(key / 100) % 100, key % 100);
+      zone = zoneDay(fields[0]!, fields[1]!, fields[2]!);
       if (this.days.size >= CACHED_DAYS) this.days.clear();
       this.days.set(key, zone);
     }
     this.lastKey = key;
     this.lastZone = zone;
-    const hour = twoDigits(t, 11);
-    const minute = twoDigits(t, 14);
-    const second = twoDigits(t, 17);
     if (zone === null || hour > 23 || minute > 59 || second > 59) return -1;
     let local = hour * 3600 + minute * 60 + second + zone.offsetSeconds;
     const shift = local < 0 ? -1 : local >= 86_400 ? 1 : 0;
