@@ -55,7 +55,8 @@ export type Filter =
   /** The column holds something: rows with no date stay out of a series by that date; `words` name rows it stands for. */
   | { kind: 'present'; ref: ColRef; words?: string }
   /** No row of another table points at this row ("never ordered"); `ref` is this row's key. */
-  | { kind: 'absent'; ref: ColRef; table: string; column: string; words: string; conditions?: Filter[] }
+  /** `through`: the missing rows reach the row by way of a row they point at (cards → their match → its referee). */
+  | { kind: 'absent'; ref: ColRef; table: string; column: string; words: string; conditions?: Filter[]; through?: { table: string; key: string; column: string } }
   /** One date of the row is after another ("paid late": paidOn after dueOn). */
   /** `byDay`: compared by calendar day, as one of the two is a plain date. */
   | { kind: 'later'; ref: ColRef; than: ColRef; byDay?: boolean }

@@ -85,6 +85,11 @@ class Writer {
       const inner = `${splitWords(f.table).map((w) => w[0]).join('')}_x`;
       const as = this.dialect === 'ORACLE' ? ' ' : ' AS ';
       const within = f.kind === 'absent' && f.conditions ? f.conditions.map((c) => ` AND ${new Writer(this.dialect, new Map([[f.table, inner]])).filter(c)}`).join('') : '';
+      const through = f.kind === 'absent' ? f.through : undefined;
+      if (through) {
+        const hop = `${splitWords(through.table).map((w) => w[0]).join('')}_y`;
+        return `NOT EXISTS (SELECT 1 FROM ${this.q(f.table)}${as}${inner} JOIN ${this.q(through.table)}${as}${hop} ON ${hop}.${this.q(through.key)} = ${inner}.${this.q(f.column)} WHERE ${hop}.${this.q(through.column)} = ${this.col(f.ref)}${within})`;
+      }
       return `${f.kind === 'absent' ? 'NOT ' : ''}EXISTS (SELECT 1 FROM ${this.q(f.table)}${as}${inner} WHERE ${inner}.${this.q(f.column)} = ${this.col(f.ref)}${within})`;
     }
     if (f.kind === 'oneOf') return `${this.col(f.ref)} IN (${f.values.map((v) => this.value(v)).join(', ')})`;

@@ -25,6 +25,11 @@ export function absenceFilter(schema: SchemaModel, fact: string, m: Mention): Fi
   if (m.via && holder && holder !== factName && tableOf(schema, m.table).name === factName && key) {
     return { kind: 'absent', ref: { table: factName, column: key.name }, table: holder, column: m.via.column, words: `${pluralName(holder)} as ${m.via.role}` };
   }
+  // "Forwards who never scored a goal", where a goal's scoring team is a role and each goal also points at its player:
+  // the role says nothing about the players, so no goal points at the player.
+  const own = m.via && holder && holder !== factName && tableOf(schema, m.table).name !== factName
+    ? schema.edges(factName).filter((e) => !e.forward && e.to === holder) : [];
+  if (own.length === 1) return { kind: 'absent', ref: { table: factName, column: own[0]!.fromColumn }, table: holder!, column: own[0]!.toColumn, words: pluralName(holder!) };
   if (m.via) return { kind: 'missing', ref: { table: m.via.table, column: canBeEmpty(schema, m.via.table, m.via.column) }, words: m.via.role };
   const other = tableOf(schema, m.table).name;
   // "Products never ordered": no order line points at the product, when the lines are what link the two.
@@ -38,6 +43,24 @@ export function absenceFilter(schema: SchemaModel, fact: string, m: Mention): Fi
     throw new NotPlaced(`which rows link ${pluralName(fact)} and ${pluralName(other)} (${[...new Set(links.map((e) => pluralName(e.to)))].join(' or ')})`);
   }
   const edge = direct ?? links[0];
-  if (!edge) throw new NotPlaced(`how rows of ${other} belong to ${fact}, to find ${pluralName(fact)} with none`);
+  if (!edge) return throughOne(schema, fact, other);
   return { kind: 'absent', ref: { table: fact, column: edge.fromColumn }, table: edge.to, column: edge.toColumn, words: pluralName(other) };
+}
+
+/**
+ * "Referees who never gave a red card", where each card points at its match and the match at its referee: no card
+ * whose match points here. Only one such way from the missing rows to these is taken; with none or several, refused.
+ */
+function throughOne(schema: SchemaModel, fact: string, other: string): Filter {
+  const ways = schema.edges(other).filter((e) => e.forward && e.to !== fact && e.to !== other)
+    .flatMap((hop) => schema.edges(hop.to).filter((last) => last.forward && last.to === fact).map((last) => ({ hop, last })));
+  const way = ways[0];
+  if (!way || ways.length > 1) {
+    const how = ways.length > 1 ? ` (through ${ways.map((w) => `${pluralName(w.hop.to)} by ${plainWords(w.last.fromColumn)}`).join(' or ')})` : '';
+    throw new NotPlaced(`how rows of ${other} belong to ${fact}, to find ${pluralName(fact)} with none${how}`);
+  }
+  return {
+    kind: 'absent', ref: { table: fact, column: way.last.toColumn }, table: other, column: way.hop.fromColumn, words: pluralName(other),
+    through: { table: way.hop.to, key: way.hop.toColumn, column: way.last.fromColumn },
+  };
 }
