@@ -62,6 +62,8 @@ export interface ValueClue {
   place: boolean;
   /** "in X" or "at X": where the rows are, also through what they belong to ("who works in Berlin"). */
   located?: boolean;
+  /** "in X" itself, which names a region ("in Hillcrest"), never an address one is at. */
+  inside?: boolean;
   /** "to X" or "from X": where the rows go or come from, for a column that says which way ("dest_city"). */
   way?: 'to' | 'from';
   /** Joined to the value before it by "or": either one will do. */

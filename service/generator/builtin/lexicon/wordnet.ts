@@ -240,3 +240,27 @@ export function isFieldOfKnowledge(name: string): boolean {
   const offset = offsetsOf('noun', word)[0];
   return offset !== undefined && synsetLine('noun', offset).split(' ')[1] === '09';
 }
+
+const regions = new Map<string, boolean>();
+
+/**
+ * Whether the most common sense of a noun is a kind of region in WordNet ("district", "city", "neighbourhood"), which
+ * rows can be "in", as against a point ("address") or a thing built ("street").
+ */
+export function isRegionNoun(lemma: string): boolean {
+  const hit = regions.get(lemma);
+  if (hit !== undefined) return hit;
+  let level = offsetsOf('noun', lemma).slice(0, 1);
+  let found = false;
+  for (let depth = 0; depth < 6 && level.length > 0 && !found; depth++) {
+    const next: number[] = [];
+    for (const offset of level) {
+      const { words, pointers } = synset('noun', offset);
+      if (words.includes('region')) found = true;
+      for (const p of pointers) if ((p.symbol === '@' || p.symbol === '@i') && p.pos === 'n') next.push(p.offset);
+    }
+    level = next;
+  }
+  regions.set(lemma, found);
+  return found;
+}

@@ -133,7 +133,7 @@ export function readValues(reader: Reader, schema: SchemaModel, mentions: Mentio
     const fuller = after && !yearAfter ? { fuller: `${text} ${tokens[j + 1]!.original}` } : {};
     const place = isCountryName(text) || (['from', 'in', 'at', 'to'].includes(previous) && !near(i, j).table);
     values.push({ value: text, ...near(i, j), column: afterTextColumn ?? near(i, j).column, place, negated: negatedAt(t.start), fromCheck: null, span: { from: i, to: j }, ...alternative(t.start),
-      ...(previous === 'by' ? { byCreator: true } : {}), ...(place && (previous === 'in' || previous === 'at') ? { located: true } : {}),
+      ...(previous === 'by' ? { byCreator: true } : {}), ...(place && (previous === 'in' || previous === 'at') ? { located: true } : {}), ...(place && previous === 'in' ? { inside: true } : {}),
       ...(previous === 'to' || previous === 'from' ? { way: previous } : {}),
       ...(yearAfter ? { year: Number(yearAfter.text) } : {}), ...(afterDateVerb(i) ? { afterDateVerb: true } : {}), ...fuller });
     i = j;

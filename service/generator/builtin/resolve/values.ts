@@ -2,7 +2,7 @@ import type { ValueClue } from '../clues.types.js';
 import type { ColRef } from '../plan.types.js';
 import { directionColumn, mayBePlace } from '../directions.js';
 import { isCountryName } from '../places.js';
-import { isFieldOfKnowledge, isNamedPlace, isNoun, isPlaceName, isPlaceOrUnit } from '../lexicon/wordnet.js';
+import { isFieldOfKnowledge, isNamedPlace, isNoun, isPlaceName, isPlaceOrUnit, isRegionNoun } from '../lexicon/wordnet.js';
 import { joinPath, labelOf, personNameOf, type SchemaModel, type TableInfo } from '../schemaModel.js';
 import { plainWords, pluralName, singular } from '../words.js';
 import { CATEGORY_COLUMNS, CATEGORY_TABLE, PLACE_COLUMNS, TOWN_FIRST } from '../vocabulary.js';
@@ -130,6 +130,9 @@ export function valueColumn(schema: SchemaModel, v: ValueClue, near: string[]): 
   // The one text column of the rows, unless its check leaves the value out.
   if (texts.length === 1 && allows(texts[0]!)) return refOf(texts[0]!);
   const open = texts.filter(allows);
+  // "Houses in Hillcrest" where a property keeps an address and a district: one is in a region, at an address.
+  const regions = v.inside ? open.filter((c) => isRegionNoun(c.words.at(-1) ?? '')) : [];
+  if (open.length > 1 && regions.length === 1) return refOf(regions[0]!);
   const could = open.slice(0, 4).map((c) => `${c.table}.${c.name}`).join(', ');
   throw new NotPlaced(`which column holds "${v.value}"${could ? ` (it could be ${could}; name the column, as in "${plainWords(open[0]!.name)} ${v.value}")` : ''}`);
 }
