@@ -108,11 +108,6 @@ export function isAdjective(lemma: string): boolean {
   return indexLine('adj', lemma) !== null;
 }
 
-/** Whether WordNet knows the lemma as a verb ("deposit", "withdraw"). */
-export function isVerb(lemma: string): boolean {
-  return indexLine('verb', lemma) !== null;
-}
-
 /** Whether WordNet knows the lemma as a noun ("roll"), for reading compound words. */
 export function isNoun(lemma: string): boolean {
   return indexLine('noun', lemma) !== null;
