@@ -113,6 +113,11 @@ export function isNoun(lemma: string): boolean {
   return indexLine('noun', lemma) !== null;
 }
 
+/** Whether WordNet knows the lemma as a verb ("deposit", "withdraw"). */
+export function isVerb(lemma: string): boolean {
+  return indexLine('verb', lemma) !== null;
+}
+
 /** Whether the most common sense of a name is a place in WordNet's lexicographer files (noun.location: "Berlin", not "Engineering"). */
 export function isPlaceName(name: string): boolean {
   const line = indexLine('noun', name.toLowerCase().trim().replace(/\s+/g, '_'));
