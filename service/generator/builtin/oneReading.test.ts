@@ -16,7 +16,7 @@ const SCHEMA = JSON.stringify({
     ["status IN ('open', 'closed')"]),
     tableOf('payments', [['id', 'int4', { pk: true }], ['customer_id', 'int4', { ref: 'customers' }], ['amount', 'numeric'], ['kind', 'text'], ['paid_on', 'date']],
       ["kind IN ('rental', 'fine', 'deposit')"]),
-    tableOf('mechanics', [['id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text']]),
+    tableOf('mechanics', [['id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text'], ['team_lead_id', 'int4', { ref: 'mechanics' }]]),
     tableOf('repairs', [['id', 'int4', { pk: true }], ['car_id', 'int4', { ref: 'cars' }], ['mechanic_id', 'int4', { ref: 'mechanics' }],
       ['repaired_on', 'date'], ['cost', 'numeric'], ['status', 'text']],
     ["status IN ('booked', 'completed')"]),
@@ -58,6 +58,14 @@ describe('one word is read in one place of the query', () => {
 
   it('never counts rows for an unknown word a total is asked of', () => {
     expect(outcome('Total balance of vans')).toMatch(/^I understood .*, but not what "balance" refers to/);
+  });
+});
+
+describe('a phrase of a role is read once', () => {
+  it('reads "X\'s team" as the rows whose lead is X, not also as rows that lead a team', () => {
+    const sql = outcome("Who is on Tom Hale's team?");
+    expect(sql).toContain("mtl.first_name = 'Tom' AND mtl.last_name = 'Hale'");
+    expect(sql).not.toContain('EXISTS');
   });
 });
 

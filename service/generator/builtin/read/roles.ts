@@ -45,6 +45,9 @@ export function readRoles(reader: Reader, schema: SchemaModel, mentions: Mention
       v.role = { via, reverse: false };
       if (reports) useWords(reports.index, first.start);
       if (reportsAfter) useWords(last.end - 2, last.end - 2 + reportsAfter[0].length);
+      // "Priya Raman's team": the role word the phrase holds says only whose team, so it names no rows of its own.
+      const phrase = reports ? [reports.index, first.start] : [last.end - 2, last.end - 2 + reportsAfter![0].length];
+      for (const m of mentions) if (m.via && m.from >= 0 && reader.tokens[m.from]!.start >= phrase[0]! && reader.tokens[m.to]!.end <= phrase[1]!) took.add(m);
       continue;
     }
     if (/\bwho\s+(?:does|did|do)\s*$/.test(before) && REPORTS_TO_WHOM.test(after)) {
