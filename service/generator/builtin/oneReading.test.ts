@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { outcomeOn, tableOf } from '../../../test/support/schemaFixture.js';
 
-// A car hire firm: branches, cars with a yes/no damage flag and a year built, customers, rentals booked at a branch that may differ from
-// another branch, payments of a kind that is also the name of the rentals table, mechanics who repair cars, and cars
-// sold off with a sale price.
+// A car hire firm: branches, cars with a yes/no damage flag and a year built, customers, rentals booked at a branch,
+// payments of a kind that is also the name of the rentals table, mechanics who repair cars and have team leads,
+// extras charged on a rental (no date or label of their own), and cars sold off with a sale price.
 const SCHEMA = JSON.stringify({
   tables: [
     tableOf('branches', [['id', 'int4', { pk: true }], ['branch_name', 'text'], ['city', 'text'], ['opened_on', 'date']]),
@@ -20,6 +20,7 @@ const SCHEMA = JSON.stringify({
     tableOf('repairs', [['id', 'int4', { pk: true }], ['car_id', 'int4', { ref: 'cars' }], ['mechanic_id', 'int4', { ref: 'mechanics' }],
       ['repaired_on', 'date'], ['cost', 'numeric'], ['status', 'text']],
     ["status IN ('booked', 'completed')"]),
+    tableOf('extras', [['id', 'int4', { pk: true }], ['rental_id', 'int4', { ref: 'rentals' }], ['cost', 'numeric']]),
     tableOf('sales', [['id', 'int4', { pk: true }], ['car_id', 'int4', { ref: 'cars' }], ['sale_price', 'numeric'], ['sold_on', 'date']]),
   ],
 });
@@ -73,6 +74,7 @@ describe('where the words leave two readings, the question is refused and both a
   it.each([
     ['a count or a total of money, for a table named by a money word', 'Which branch had the most sales?', /whether "sales" means how many there were or how much they came to/],
     ['a ranking with nothing to rank by', 'Top 3 mechanics by completed repairs', /what "Top" ranks by/],
+    ['a kind that only rows of another branch of the schema have', 'How many rentals were completed?', /whether "completed" describes the rentals or the repairs/],
     ['a first and last name given to a role of a table that holds no people', 'How many rentals has Ann Lee booked?', /"booked"|"Ann Lee"/],
   ])('%s', (_case, prompt, reason) => {
     const answer = outcome(prompt);
@@ -91,6 +93,14 @@ describe('a period goes to a date or year of the rows themselves', () => {
     const sql = outcome('List the vans built before 2015');
     expect(sql).toContain('c.year_built < 2015');
     expect(sql).not.toContain('joined_on');
+  });
+
+  it('dates rows known by their own label by no date of what they point at', () => {
+    expect(outcome('Cars per month')).toMatch(/^I understood .*, but not which date of cars/);
+  });
+
+  it('dates rows without a label of their own by the rows they belong to', () => {
+    expect(outcome('Extras per month')).toContain("date_trunc('month', r.rented_on)");
   });
 });
 

@@ -6,7 +6,7 @@ import { realTable } from './resolve/lookup.js';
 import { joinPath, type SchemaModel } from './schemaModel.js';
 import { peopleTablesOf } from './people.js';
 import { FILLER, QUANTITY_WORDS, STOP } from './vocabulary.js';
-import { plainWords, singular } from './words.js';
+import { plainWords, pluralOf, singular } from './words.js';
 
 /** Every mention the clues hold, whatever role the reading gave it. */
 export function mentionsOf(clues: Clues): Mention[] {
@@ -136,7 +136,28 @@ export function unusedMessage(left: Unused): string {
   return `what "${left.words}" should change in the answer: it matches ${plainWords(left.partOf.column)} of ${plainWords(realTable(left.partOf.table))}, which the answer does not use`;
 }
 
+/**
+ * "How many rentals has the car been booked?" where only repairs have a status 'booked': a kind of rows the question
+ * never names, reached from the rows asked about up through what they point at and down again to other rows, is a
+ * guess at which rows the word describes.
+ */
+function strayValue(schema: SchemaModel, own: Clues, plan: Plan): string | null {
+  const named = new Set(mentionsOf(own).flatMap((m) => [schema.table(realTable(m.table))?.name, m.via ? schema.table(m.via.table)?.name : undefined]));
+  for (const v of own.values) {
+    const table = v.fromCheck && !v.role && !v.column && !v.table ? schema.table(v.fromCheck.table)?.name : undefined;
+    if (!table || table === schema.table(plan.fact)?.name || named.has(table)) continue;
+    const path = joinPath(schema, plan.fact, table) ?? [];
+    const up = path.findIndex((e) => e.forward);
+    if (up >= 0 && path.slice(up + 1).some((e) => !e.forward)) {
+      return `whether "${v.value}" describes the ${plainWords(plan.fact)} or the ${pluralOf(plainWords(table))}, which the question does not name (${plainWords(v.fromCheck!.column)} of ${plainWords(table)})`;
+    }
+  }
+  return null;
+}
+
 export function contradiction(schema: SchemaModel, question: string, own: Clues, plan: Plan): string | null {
+  const stray = strayValue(schema, own, plan);
+  if (stray) return stray;
   const isTime = (ref: ColRef) => schema.table(realTable(ref.table))?.columns.find((c) => c.name === ref.column)?.kind === 'time';
   // "Joined in 2024 and cancelled in 2025": each period belongs to its own date, which one plan cannot keep apart.
   const dates = new Set(mentionsOf(own).filter((m) => m.column && isTime({ table: m.table, column: m.column })).map((m) => `${m.table}.${m.column}`));

@@ -1,10 +1,11 @@
 import type { DateRange } from '../clues.types.js';
 import type { ColRef, Filter } from '../plan.types.js';
-import { joinPath, type ColumnInfo, type SchemaModel, type TableInfo } from '../schemaModel.js';
+import { joinPath, labelOf, type ColumnInfo, type SchemaModel, type TableInfo } from '../schemaModel.js';
 import { plainWords } from '../words.js';
 import { lemmaOf } from '../lexicon/lemma.js';
 import { derivedForms } from '../lexicon/wordnet.js';
 import { NotPlaced, refOf, tableOf } from './lookup.js';
+import { roleWords } from '../read/roleKeys.js';
 
 /** Names of the moment a row comes into being: the date its rows are dated by when the question names none. */
 const MADE = /order|placed|purchase|sold|issued|opened|start|sent|occurred|signup|hire|paid|created|join|enrol|regist|depart/i;
@@ -42,15 +43,29 @@ function ownDate(table: TableInfo): ColumnInfo | null {
 
 /** The timestamp a table's rows are dated by: its own, or that of a table it refers to. */
 export function timeColumn(schema: SchemaModel, table: string): ColRef | null {
-  const own = ownDate(tableOf(schema, table));
-  if (own) return refOf(own);
+  const dated = ownDate(tableOf(schema, table));
+  if (dated) return refOf(dated);
+  const own = tableOf(schema, table);
+  const label = labelOf(own);
+  const thing = label !== undefined && !label.primaryKey;
   for (const name of schema.pathsFrom(table, true).reached) {
     const t = schema.table(name);
     if (!t || t.name === table) continue;
+    // Lines of an order, or a flight's delays, are dated by what they belong to; a property or a car, known by its own
+    // label, is not dated by when its owner signed up or its branch opened.
+    if (!t.words.some((w) => own.words.includes(w)) && (thing || !plainKeys(schema, table, t.name))) continue;
     const hit = ownDate(t);
     if (hit) return refOf(hit);
   }
   return null;
+}
+
+/** Every key on the way from one table to another is named for the table it points at, not for a role. */
+function plainKeys(schema: SchemaModel, from: string, to: string): boolean {
+  return (joinPath(schema, from, to, true) ?? []).every((e) => {
+    const column = schema.table(e.from)?.columns.find((c) => c.name === e.fromColumn);
+    return column !== undefined && roleWords(schema, column) === null;
+  });
 }
 
 /** The date column the question named, when the fact's rows reach it; else the fact's own date. */
