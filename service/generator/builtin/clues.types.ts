@@ -131,6 +131,8 @@ export interface Clues {
   late?: { date: { table: string; column: string }; due: { table: string; column: string } };
   /** "Latest" or "oldest": rows ordered by their date. */
   recency: 'desc' | 'asc' | null;
+  /** The recency is said of age ("the oldest player", "the youngest"), so a birth date is what is ordered by. */
+  byAge?: boolean;
   /** Words that ask for a share or breakdown, which a pie shows well. */
   share: boolean;
   /** Asks for a percentage, which stays one per group ("% of subscriptions cancelled by plan"). */

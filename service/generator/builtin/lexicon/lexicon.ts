@@ -78,6 +78,9 @@ function buildLexicon(schema: SchemaModel): Lexicon {
     if (lemmaOf(w) !== w) addSynonym(lemmaOf(w), w);
     for (const base of new Set([w, lemmaOf(w)])) for (const d of derivedForms(base)) addSynonym(singular(d), w);
   }
+  // "Born" is the participle of "bear", whose nouns WordNet does not link to "birth" (birth_date, dob).
+  for (const w of ['birth', 'dob']) if (words.has(w)) addSynonym('born', w);
+  if (words.has('dob')) addSynonym('birth', 'dob');
   const values = new Set(schema.tables.flatMap((t) => [...t.enums.values()].flat().map((v) => v.toLowerCase())));
   const shortForms = [...words].filter((w) => w.length >= 3 && /^[a-z]+$/.test(w) && !GENERIC.has(w) && !isEnglish(w));
   const cache = new Map<string, string[]>();

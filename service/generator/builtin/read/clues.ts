@@ -126,9 +126,12 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   // "And in Limerick?", "what about Lyon?": the same question of another value, which takes the earlier one's place.
   const swaps = /^\s*(?:and\s+(?:in|at|for|from|of|on|by)|what about|how about)\b/.test(reader.lower);
   // "The 5 most recent hires": a count before the words of recency is a row limit.
-  const recentCount = /\b(\d+)\s+(?:most recent|latest|newest|oldest|earliest)\b/.exec(reader.lower);
-  const recent = reader.take(/\b(most recent|latest|newest|oldest|earliest|most recently|longest[- ]serving|longest[- ]standing|longest[- ]tenured|most senior)\b/)[0];
-  let recency: 'asc' | 'desc' | null = recent ? (/oldest|earliest|longest|senior/.test(recent[0]) ? 'asc' : 'desc') : null;
+  const recentCount = /\b(\d+)\s+(?:most recent|latest|newest|oldest|eldest|youngest|earliest)\b/.exec(reader.lower);
+  // "The youngest animals" over an age column ranks by that column; with none, a birth date says who is youngest.
+  const ages = lexiconOf(schema).has('age') ? '' : '|eldest|youngest';
+  const recent = reader.take(new RegExp(`\\b(most recent|latest|newest|oldest${ages}|earliest|most recently|longest[- ]serving|longest[- ]standing|longest[- ]tenured|most senior)\\b`))[0];
+  let recency: 'asc' | 'desc' | null = recent ? (/oldest|eldest|earliest|longest|senior/.test(recent[0]) ? 'asc' : 'desc') : null;
+  const byAge = recent !== undefined && /oldest|eldest|youngest/.test(recent[0]);
   const sortDirection = readSortDirection(reader);
   // "Check-ins per weekday", "the busiest day of the week": rows counted by the day of the week of their date.
   const weekday = !lexiconOf(schema).has('weekday') && reader.take(/\b(?:(?:per|by|each|for each|on each|on which|which)\s+)?(?:weekdays?|days? of (?:the\s+)?week)\b/).length > 0;
@@ -297,7 +300,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const theOne = /^\s*(?:the\s+)?([a-z_]+)\s+with\s+the\s+(?:highest|lowest|most|least|fewest|biggest|largest|smallest|best|worst)\b/.exec(reader.lower);
   // "Latest loan", "the biggest invoice": a superlative before one singular noun asks for one row; so does "When was
   // the latest check-in?", for that row's date.
-  const onlyOne = /^\s*(?:show\s+(?:me\s+)?|when\s+(?:was|is|did)\s+|(?:what|which)\s+(?:is|was)\s+)?(?:the\s+|our\s+)?(?:latest|newest|oldest|earliest|most recent|biggest|largest|smallest|cheapest|most expensive|priciest|(?:highest|best|lowest)[- ]paid)\s+((?:[a-z_]+\s+)?[a-z_]+(?:-[a-z]+)*)(?:\s+(?:ever|of all time|so far|(?:in|of|during)\s+\d{4}))?\s*\??\s*$/.exec(reader.lower);
+  const onlyOne = /^\s*(?:show\s+(?:me\s+)?|when\s+(?:was|is|did)\s+|(?:what|which)\s+(?:is|was)\s+)?(?:the\s+|our\s+)?(?:latest|newest|oldest|eldest|youngest|earliest|most recent|biggest|largest|smallest|cheapest|most expensive|priciest|(?:highest|best|lowest)[- ]paid)\s+((?:[a-z_]+\s+)?[a-z_]+(?:-[a-z]+)*)(?:\s+(?:ever|of all time|so far|(?:in|of|during)\s+\d{4}))?\s*\??\s*$/.exec(reader.lower);
   // "When did the latest member join?": the verb after the noun only says which date.
   const whenOne = /^\s*when\s+(?:was|is|did|were)\s+(?:the\s+|our\s+)?(?:latest|newest|last|oldest|earliest|first|most recent)\s+([a-z_]+(?:-[a-z]+)*)(?:\s+[a-z]+)?\s*\??\s*$/.exec(reader.lower);
   // "Who manages the most people?": a verb in the singular after "who" asks about one person.
@@ -606,6 +609,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     ...(weekday ? { weekday } : {}),
     ...(swaps ? { swaps } : {}),
     ...(elapsed ? { elapsed: { from: elapsed.from, to: elapsed.to } } : {}),
+    ...(byAge ? { byAge } : {}),
     activity, absent, present, percent, ofWhole, displayUnitMs, dateColumn: byDate ?? dateColumn ?? madeDate, recency: byDate ? recency ?? 'asc' : recency, unknown, agg: figure, countOf, counting: (counting && !countsAmount) || counted !== null || verbMost || countedUnit !== null,
     money: ownPay ? null : moneyWord?.text ?? (rankByMoney ? 'spend' : null) ?? (!measureColumn ? howMuchPaid : null), quantity, measureColumn, subjects, subjectColumns, groups: byDate ? [] : groups, timeUnit: timeUnit ?? countedUnit ?? (rankedUnit && askedUnit ? askedUnit : null), dates,
     comparisons, values, limit: ranking?.limit ?? limit ?? (busyDay || countedUnit ? 1 : null) ?? ((direction ?? limitDirection ?? rankedDirection ?? (dateColumn || recent ? recency : null)) && oneRow ? 1 : null) ?? (onlyOne !== null && oneRow ? 1 : null) ?? (rowOfExtreme ? 1 : null), direction: limitDirection ?? ranking?.direction ?? countedDirection ?? direction ?? rankedDirection, share: share && !shareInName, listLike: listLike || rankedList || rankedByCount || theOne !== null || ranking !== null, followUp, understood: [...new Set(understood)],

@@ -110,3 +110,22 @@ function yearFilters(ref: ColRef, d: DateRange, fact: string): Filter[] {
     ...(d.to ? [{ kind: 'compare' as const, ref, op: '<' as const, value: Number(d.to.slice(0, 4)) }] : []),
   ];
 }
+
+/**
+ * "The oldest player", "the youngest member": people ordered by their birth date. "Oldest" of rows that also keep
+ * another date (a member's join date) may mean the longest-standing, so it is not guessed; "youngest" of rows with no
+ * birth date has nothing to go by.
+ */
+export function ageOrder(schema: SchemaModel, fact: string, dir: 'asc' | 'desc'): ColRef | null {
+  const table = tableOf(schema, fact);
+  const births = table.columns.filter((c) => c.kind === 'time' && /birth|born|dob/i.test(c.name));
+  if (births.length !== 1) {
+    if (dir === 'desc') throw new NotPlaced(`which date of ${table.name} says how young its rows are`);
+    return null;
+  }
+  const others = table.columns.filter((c) => c.kind === 'time' && !ATTRIBUTE.test(c.name));
+  if (dir === 'asc' && others.length > 0) {
+    throw new NotPlaced(`whether "oldest" means born first (${births[0]!.name}) or there longest (${others.map((c) => c.name).join(' or ')})`);
+  }
+  return refOf(births[0]!);
+}

@@ -5,7 +5,7 @@ import { directionColumn, directionKey } from '../directions.js';
 import { isPlaceName } from '../lexicon/wordnet.js';
 import { isGenericNameWord } from '../lexicon/lexicon.js';
 import { applyComparison, type Draft } from './comparisons.js';
-import { dateFilters, datedBy, timeColumn, yearColumn } from './dates.js';
+import { ageOrder, dateFilters, datedBy, timeColumn, yearColumn } from './dates.js';
 import { entityGroup, groupFor } from './groups.js';
 import { joinsFor, otherTables } from './joins.js';
 import { column, keyRole, NotPlaced, realTable, refOf, tableOf } from './lookup.js';
@@ -122,7 +122,7 @@ function orderAndLimit(schema: SchemaModel, clues: Clues, fact: string, measure:
     return { order: { by: sorted, dir: clues.sortBy!.dir, ...tie }, limit: limit ?? DEFAULT_LIST_LIMIT };
   }
   if (!measure) {
-    const dated = clues.recency ? datedBy(schema, fact, namedDate(clues)) : null;
+    const dated = clues.recency ? (clues.byAge && !namedDate(clues) ? ageOrder(schema, fact, clues.recency) : null) ?? datedBy(schema, fact, namedDate(clues)) : null;
     if (dated && clues.recency) order = { by: dated, dir: clues.recency };
     if (listOrder && clues.measureColumn) {
       order = { by: { table: clues.measureColumn.table, column: clues.measureColumn.column! }, dir: clues.agg === 'MIN' ? 'asc' : clues.agg === 'MAX' ? 'desc' : orderDir };
