@@ -32,6 +32,8 @@ describe('a column that only says yes or no is a condition, not a split', () => 
   it.each([
     ['said of the rows', 'How many cars are damaged?', "c.damaged = 'yes'"],
     ['denied', 'How many cars are not damaged?', "c.damaged = 'no'"],
+    ['left out', 'How many cars do we have, excluding damaged cars?', "c.damaged = 'no'"],
+    ['not counted', 'How many cars do we have, not counting damaged cars?', "c.damaged = 'no'"],
     ['before the noun, beside a kind', 'List damaged vans', "c.damaged = 'yes' AND c.car_type = 'van'"],
   ])('keeps the flagged rows %s', (_case, prompt, condition) => {
     const sql = outcome(prompt);

@@ -3,7 +3,7 @@ import type { SchemaModel } from '../schemaModel.js';
 import type { Reader } from './reader.js';
 
 const PAIRS: [string, string][] = [['yes', 'no'], ['y', 'n'], ['true', 'false']];
-const NOT = /^(?:not|never|non|isn't|aren't|wasn't|weren't|no)$/;
+const NOT = /^(?:not|never|non|isn't|aren't|wasn't|weren't|no|excluding|exclude|except|without|ignoring|minus)$/;
 
 /** The value that says yes and the one that says no, when a check allows only such a pair. */
 function flagValues(allowed: string[]): { on: string; off: string } | null {
@@ -30,6 +30,8 @@ export function readFlags(reader: Reader, schema: SchemaModel, mentions: Mention
     if (/^(?:by|per|each|whether)$/.test(before)) continue;
     const words = reader.tokens.slice(m.from, m.to + 1);
     const negated = [m.from - 1, m.from - 2].some((i) => NOT.test(reader.tokens[i]?.text ?? ''));
+    // "Not counting own goals", "not including": the verb only says the rows are left out.
+    if (negated && /^(?:counting|including|incl)$/.test(before) && reader.tokens[m.from - 2]?.text === 'not') reader.use(m.from - 1);
     for (const t of words) reader.use(t.index);
     values.push({ value: negated ? flag.off : flag.on, column: null, table: null, place: false, negated: false,
       fromCheck: { table: table.name, column: m.column! }, span: { from: m.from, to: m.to } });
