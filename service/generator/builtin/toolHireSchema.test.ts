@@ -51,6 +51,8 @@ describe('questions on a tool-hire schema', () => {
     ['a lower-case word after "from" that is a named place is compared as a place, whatever its case', 'Which renters from galway joined in 2024?',
       [`LOWER(r."City") = 'galway'`, `r."JoinedOn" >= DATE '2024-01-01'`], []],
     ['one after "in" too', 'How many trade renters in cork?', [`LOWER(r."City") = 'cork'`, `r."Tier" = 'trade'`], []],
+    ['"who" is the one table of people whose own key points at the rows named', 'Who works at the Harbour depot?',
+      ['FROM "Clerk" AS c', 'JOIN "Depot" AS d ON d."DepotId" = c."DepotId"', `d."DepotName" = 'Harbour'`], ['"Renter"']],
   ])('%s', (_what, question, present, absent) => {
     const sql = outcome(question);
     for (const fragment of present) expect(sql).toContain(fragment);

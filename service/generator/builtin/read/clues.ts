@@ -111,6 +111,17 @@ function lastingRank(reader: Reader, schema: SchemaModel, mentions: Mention[]): 
   return { column: { from: at, to: at, table: held.table, column: held.name, exact: true }, direction: word![1] === 'longest' ? 'desc' : 'asc', comparison: null, limit: count ? Number(count[1]) : one ? 1 : 10 };
 }
 
+/**
+ * "Who works at the Patrick Street branch?" with staff and customers as people: the one table of people whose own key
+ * points at every table the question names (staff point at branches; customers only through their accounts).
+ */
+function whoOfNamedRows(schema: SchemaModel, peopleTables: { name: string }[], named: Mention[]): Mention | null {
+  const targets = [...new Set(named.map((m) => schema.table(m.table)?.name ?? m.table))];
+  if (targets.length === 0) return null;
+  const holders = peopleTables.filter((p) => targets.every((t) => t !== p.name && schema.edges(p.name).some((e) => e.forward && e.to === t)));
+  return holders.length === 1 ? { from: -1, to: -1, table: holders[0]!.name, column: null, exact: false } : null;
+}
+
 const lastWord = (words: string) => words.split(/\s+/).at(-1) ?? words;
 
 /** Reads one question into clues; nothing is decided about the query yet. Taught words are placed as taught. */
@@ -517,7 +528,11 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const personal = new Set(peopleTables.map((t) => t.name));
   const whoOpen = /^\s*(?:who|whom)\b/.exec(reader.lower);
   if (whoOpen && !people && peopleTables.length > 1 && !subjects.some((s) => personal.has(schema.table(s.table)?.name ?? s.table))
-    && !groups.some((g) => personal.has(schema.table(g.table)?.name ?? g.table))) unknown.push(whoOpen[0].trim());
+    && !groups.some((g) => personal.has(schema.table(g.table)?.name ?? g.table))) {
+    const who = whoOfNamedRows(schema, peopleTables, [...mentions.filter((m) => !m.column && !m.via), ...values.flatMap((v) => (v.table && !v.fromCheck ? [v.table] : []))]);
+    if (who) subjects.unshift(who);
+    else unknown.push(whoOpen[0].trim());
+  }
   // "Open tasks" where only work items can be open and "tasks" reached projects through a synonym: the word likely
   // means other rows than the ones it reached, so it is not guessed at.
   for (const v of values) {
