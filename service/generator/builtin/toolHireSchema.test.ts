@@ -77,3 +77,26 @@ describe('follow-ups on a tool-hire schema', () => {
     for (const fragment of absent) expect(sql).not.toContain(fragment);
   });
 });
+
+describe('an adjective whose opposite is a date some rows leave empty', () => {
+  // A help desk: cases opened and, some of them, closed.
+  const desk = outcomeOn(JSON.stringify({ tables: [
+    table('Agent', [['AgentId', 'int4', { pk: true }], ['FirstName', 'text'], ['LastName', 'text']]),
+    table('HelpCase', [['HelpCaseId', 'int4', { pk: true }], ['AgentId', 'int4', { ref: 'Agent' }], ['Channel', 'text'], ['OpenedAt', 'timestamp'],
+      ['ClosedAt', 'timestamp']], ["\"Channel\" IN ('email', 'phone')"]),
+  ] }));
+
+  it.each([
+    ['before the rows, ranked per group', 'Which 3 agents have the most open help cases?', ['WHERE hc."ClosedAt" IS NULL', 'LIMIT 3']],
+    ['after the rows', 'How many help cases are still open?', ['WHERE hc."ClosedAt" IS NULL']],
+    ['with a value between', 'How many open phone help cases?', [`hc."Channel" = 'phone'`, 'hc."ClosedAt" IS NULL']],
+  ])('is that date being empty, %s', (_where, question, fragments) => {
+    const sql = desk(question);
+    for (const fragment of fragments) expect(sql).toContain(fragment);
+    expect(sql).not.toContain('"OpenedAt"');
+  });
+
+  it('leaves the verb\'s own date to the verb', () => {
+    expect(desk('How many help cases were opened in 2025?')).toContain(`WHERE hc."OpenedAt" >= DATE '2025-01-01'`);
+  });
+});

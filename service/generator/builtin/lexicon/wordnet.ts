@@ -113,6 +113,21 @@ export function isNoun(lemma: string): boolean {
   return indexLine('noun', lemma) !== null;
 }
 
+/** The adjectives WordNet gives as the opposite of an adjective in its first senses ("open" → closed). */
+export function adjectiveAntonyms(lemma: string, senses = 2): string[] {
+  const out = new Set<string>();
+  for (const offset of offsetsOf('adj', lemma).slice(0, senses)) {
+    const { words, pointers } = synset('adj', offset);
+    const own = words.indexOf(lemma) + 1;
+    for (const p of pointers) {
+      if (p.symbol !== '!' || (p.source !== own && p.source !== 0)) continue;
+      const word = synset('adj', p.offset).words[p.target - 1] ?? '';
+      if (word && !word.includes(' ')) out.add(word);
+    }
+  }
+  return [...out];
+}
+
 /** Whether WordNet knows the lemma as a verb ("deposit", "withdraw"). */
 export function isVerb(lemma: string): boolean {
   return indexLine('verb', lemma) !== null;

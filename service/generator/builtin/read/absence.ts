@@ -1,7 +1,8 @@
 import type { Mention } from '../clues.types.js';
 import { lexiconOf } from '../lexicon/lexicon.js';
-import { derivedForms } from '../lexicon/wordnet.js';
+import { adjectiveAntonyms, derivedForms } from '../lexicon/wordnet.js';
 import type { SchemaModel } from '../schemaModel.js';
+import { STOP } from '../vocabulary.js';
 import type { Reader } from './reader.js';
 
 const NEGATION = /^(?:never|no|without|none)$/;
@@ -79,6 +80,26 @@ export function readAbsence(reader: Reader, schema: SchemaModel, mentions: Menti
     if (!column) continue;
     reader.use(t.index);
     absent.push({ from: t.index, to: t.index, table: column.table, column: column.name, exact: false });
+  }
+  // "Open accounts", "accounts that are still open": an adjective whose opposite names a date of those rows that some
+  // leave empty (closed_on) is that date being empty.
+  // The bare adjective may have met another date through its verb ("open" → opened_on), which it does not mean here.
+  for (const t of reader.tokens) {
+    const verbDate = mentions.findIndex((m) => m.from === t.index && m.to === t.index && m.column !== null && !schema.table(m.table)?.columns.find((c) => c.name === m.column)?.words.includes(t.text)
+      && schema.table(m.table)?.columns.find((c) => c.name === m.column)?.kind === 'time');
+    if ((linked.has(t.index) && verbDate < 0) || reader.isUsed(t.index) || allowed.has(t.text) || !/^[a-z]{3,}$/.test(t.text)) continue;
+    // "Open savings accounts": words between the adjective and the rows describe them too.
+    const before = mentions.find((m) => !m.column && !m.via && m.from > t.index && m.from <= t.index + 3
+      && reader.tokens.slice(t.index + 1, m.from).every((x) => !linked.has(x.index) && !STOP.has(x.text) && !/^\d/.test(x.text)));
+    const linking = reader.tokens.slice(0, t.index).reverse().findIndex((x) => !/^(?:is|are|was|were|still|currently|now|that|which)$/.test(x.text));
+    const after = linking > 0 ? mentions.find((m) => !m.column && !m.via && m.to === t.index - 1 - linking) : undefined;
+    const rows = before ?? after;
+    const opposite = rows ? adjectiveAntonyms(t.text) : [];
+    const dates = opposite.length > 0 ? schema.table(rows!.table)?.columns.filter((c) => c.kind === 'time' && c.nullable && opposite.includes(c.words[0] ?? '')) ?? [] : [];
+    if (dates.length !== 1) continue;
+    reader.use(t.index);
+    if (verbDate >= 0) mentions.splice(verbDate, 1);
+    absent.push({ from: t.index, to: t.index, table: dates[0]!.table, column: dates[0]!.name, exact: false });
   }
   return { absent, covered };
 }

@@ -276,7 +276,8 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const verbMost = verbRows !== undefined && verbColumn !== undefined;
   // Words read as a check's values ("the most open tickets") may stand between "most" and what is counted.
   const checkValues = new Set(values.filter((v) => v.fromCheck).map((v) => v.value.toLowerCase()));
-  const isCheckValue = (i: number) => reader.isUsed(i) && checkValues.has(reader.tokens[i]!.base);
+  // So may an adjective read as an empty date ("the most open accounts").
+  const isCheckValue = (i: number) => reader.isUsed(i) && (checkValues.has(reader.tokens[i]!.base) || absent.some((a) => a.from === i && a.to === i && a.column !== null));
   const mostOf = mentionAfter(reader, mentions, /\b(?:the\s+)?(?:most|fewest|least|more|fewer)\s+(?:number of\s+)?(?=\w)/, 0, isCheckValue);
   // "Who reported the most bugs?": a check's value right after "most" counts the rows of the value's table.
   const mostValue = mostOf ? undefined : /\b(?:the\s+)?(?:most|fewest)\s+(?=[a-z])/.exec(reader.lower);
