@@ -53,6 +53,8 @@ describe('questions on a tool-hire schema', () => {
     ['one after "in" too', 'How many trade renters in cork?', [`LOWER(r."City") = 'cork'`, `r."Tier" = 'trade'`], []],
     ['"who" is the one table of people whose own key points at the rows named', 'Who works at the Harbour depot?',
       ['FROM "Clerk" AS c', 'JOIN "Depot" AS d ON d."DepotId" = c."DepotId"', `d."DepotName" = 'Harbour'`], ['"Renter"']],
+    ['a verb of going before "through" says only the way the rows came', 'How many hires came through each depot?',
+      ['GROUP BY d."DepotId", d."DepotName"', 'COUNT(*)'], []],
   ])('%s', (_what, question, present, absent) => {
     const sql = outcome(question);
     for (const fragment of present) expect(sql).toContain(fragment);

@@ -52,5 +52,8 @@ export function linkVerbTokens(reader: Reader, schema: SchemaModel, mentions: Me
     const value = values.find((v) => v.way && v.span?.from === index + 2 && mayBePlace(v.value));
     return subject !== undefined && value !== undefined && (way === 'to' || way === 'from') && directionColumn(schema, [subject], way) !== null;
   };
-  return new Set(verbs.filter((t) => goes(t.index) || (linked && (LINK_VERBS.has(lemmaOf(t.text)) || namesPair(t)))).map((t) => t.index));
+  // "Transactions that went through each channel", "orders that came via the app": only the way the rows came.
+  const through = (t: Reader['tokens'][number]) => WAY_VERBS.has(lemmaOf(t.text)) && /^(?:through|via)$/.test(reader.tokens[t.index + 1]?.text ?? '')
+    && mentions.some((m) => m.from > t.index + 1 && m.from <= t.index + 3);
+  return new Set(verbs.filter((t) => goes(t.index) || through(t) || (linked && (LINK_VERBS.has(lemmaOf(t.text)) || namesPair(t)))).map((t) => t.index));
 }
