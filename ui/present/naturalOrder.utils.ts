@@ -42,6 +42,31 @@ const SMALL_RANGE = 24;
 /** Bucket 0 holds keys that end at the current depth; byte b goes to bucket b + 1. */
 const BUCKETS = 257;
 
+/** Bucket of a key at a depth: 0 once the key has ended, else its byte there plus one. */
+function bucketAt({ bytes, starts }: NaturalKeys, item: number, depth: number): number {
+  const at = starts[item]! + depth;
+  return at < starts[item + 1]! ? bytes[at]! + 1 : 0;
+}
+
+/**
+ * How many key bytes from `depth` on every key of `order[lo..hi)` shares with the first, so a
+ * prefix common to a whole column ("Order note ...") is stepped over in one pass, not a pass a byte.
+ */
+function sharedPrefix({ bytes, starts }: NaturalKeys, order: Int32Array, lo: number, hi: number, depth: number): number {
+  const first = order[lo]!;
+  const base = starts[first]! + depth;
+  let shared = starts[first + 1]! - base;
+  for (let i = lo + 1; i < hi && shared > 0; i++) {
+    const item = order[i]!;
+    const from = starts[item]! + depth;
+    const limit = Math.min(shared, starts[item + 1]! - from);
+    let k = 0;
+    while (k < limit && bytes[from + k] === bytes[base + k]) k++;
+    shared = k;
+  }
+  return shared;
+}
+
 /**
  * Positions of the keys in key order (reversed when descending), equal keys in input order in both
  * directions: a most-significant-byte radix sort, so each key byte is read a few times instead of
@@ -49,16 +74,17 @@ const BUCKETS = 257;
  */
 export function orderByKeys(keys: NaturalKeys, descending: boolean): Int32Array {
   const n = keys.starts.length - 1;
-  const { bytes, starts } = keys;
   const order = new Int32Array(n);
   for (let i = 0; i < n; i++) order[i] = i;
   const scratch = new Int32Array(n);
+  // Each item's bucket at the current depth, read once in the counting pass and again to place it.
+  const buckets = new Uint16Array(n);
   const counts = new Int32Array(BUCKETS);
   const begin = new Int32Array(BUCKETS);
   const sign = descending ? -1 : 1;
   const stack: number[] = [0, n, 0];
   while (stack.length > 0) {
-    const depth = stack.pop()!;
+    let depth = stack.pop()!;
     const hi = stack.pop()!;
     const lo = stack.pop()!;
     if (hi - lo < 2) continue;
@@ -74,18 +100,15 @@ export function orderByKeys(keys: NaturalKeys, descending: boolean): Int32Array 
       }
       continue;
     }
+    depth += sharedPrefix(keys, order, lo, hi, depth);
     counts.fill(0);
     for (let i = lo; i < hi; i++) {
-      const at = starts[order[i]!]! + depth;
-      counts[at < starts[order[i]! + 1]! ? bytes[at]! + 1 : 0]!++;
+      const b = bucketAt(keys, order[i]!, depth);
+      buckets[i] = b;
+      counts[b]!++;
     }
-    // Keys that all share this byte: go one byte deeper without moving anything.
-    const shared = counts.indexOf(hi - lo);
-    if (shared > 0) {
-      stack.push(lo, hi, depth + 1);
-      continue;
-    }
-    if (shared === 0) continue;
+    // Every key ended here, so all are equal and already in input order.
+    if (counts[0] === hi - lo) continue;
     // Bucket starts; ended keys are the smallest, so they come first ascending and last descending.
     let at = lo;
     for (let step = 0; step < BUCKETS; step++) {
@@ -94,12 +117,7 @@ export function orderByKeys(keys: NaturalKeys, descending: boolean): Int32Array 
       at += counts[b]!;
     }
     for (let b = 1; b < BUCKETS; b++) if (counts[b]! > 1) stack.push(begin[b]!, begin[b]! + counts[b]!, depth + 1);
-    for (let i = lo; i < hi; i++) {
-      const item = order[i]!;
-      const k = starts[item]! + depth;
-      const b = k < starts[item + 1]! ? bytes[k]! + 1 : 0;
-      scratch[begin[b]!++] = item;
-    }
+    for (let i = lo; i < hi; i++) scratch[begin[buckets[i]!]!++] = order[i]!;
     order.set(scratch.subarray(lo, hi), lo);
   }
   return order;

@@ -303,7 +303,9 @@ export class SearchIndex {
       // Until a column's texts are complete, repeated values are tested once each instead of built per row.
       if (texts.chunks.length === 0 && kind !== 'num' && kind !== 'date' && CASELESS.test(q)) stored.push([column, texts]);
       else if (texts.chunks.length < chunkCount && texts.repeats) byValue.push([column, texts, new Map()]);
-      else built.push([column, texts, kind]);
+      else if (texts.chunks.length < chunkCount) built.push([column, texts, kind]);
+      // Complete texts are only scanned, a column's chunks one after the other.
+      else for (let c = 0; c < chunkCount; c++) markChunk(texts, c, q, hits);
     }
     for (let c = 0; c < chunkCount; c++) {
       for (const [column, texts, kind] of built) {

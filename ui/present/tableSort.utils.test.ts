@@ -1,6 +1,7 @@
 import type { ResultRow } from '../../common/queryResult.js';
 import type { ColumnKind } from './columnKind.types.js';
 import type { SortState } from './table.types.js';
+import { naturalCompare } from './naturalCompare.utils.js';
 import { compareValues, nextSort, sortRows } from './tableSort.utils.js';
 
 describe('sorting', () => {
@@ -26,6 +27,17 @@ describe('sorting', () => {
     for (const direction of ['ascending', 'descending'] as const) {
       const shipped = sortRows(rows, { column: 'v', direction }, { v: 'text' }).filter((r) => String(r.v).toLowerCase() === 'shipped');
       expect(shipped.map((r) => r.n)).toEqual(rows.filter((r) => String(r.v).toLowerCase() === 'shipped').map((r) => r.n));
+    }
+  });
+
+  it('orders long texts that share prefixes and end at every length like a stable collator sort', () => {
+    // Shared heads, ties that run past several key bytes and texts that are prefixes of others.
+    const heads = ['Order note ', 'Order note 1', 'order NOTE 1 item', 'x', ''];
+    const rows: ResultRow[] = Array.from({ length: 3000 }, (_, n) => ({ v: `${heads[n % 5]!}${(n * 7919) % 611}${n % 3 ? ' item' : ''}${n % 7 ? n % 4 : ''}`, n }));
+    for (const direction of ['ascending', 'descending'] as const) {
+      const sign = direction === 'ascending' ? 1 : -1;
+      const expected = rows.slice().sort((a, b) => sign * naturalCompare(String(a.v), String(b.v)));
+      expect(sortRows(rows, { column: 'v', direction }, { v: 'text' }).map((r) => r.n)).toEqual(expected.map((r) => r.n));
     }
   });
 

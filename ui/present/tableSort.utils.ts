@@ -28,40 +28,44 @@ export function sortRows(rows: readonly ResultRow[], sort: SortState | null, kin
   const { column } = sort;
   const kind = kinds[column] ?? 'text';
   const sign = sort.direction === 'ascending' ? 1 : -1;
-  const present: ResultRow[] = [];
-  const absent: ResultRow[] = [];
-  for (const row of rows) (isPresent(row[column]) ? present : absent).push(row);
-  const order = (kind === 'num' || kind === 'date' ? sortByFigures(present, column, kind, sign) : undefined) ?? sortByTexts(present, column, kind, sign);
-  return [...order, ...absent];
-}
-
-/** Sorts by number or instant when every value gives one; undefined otherwise. */
-function sortByFigures(rows: readonly ResultRow[], column: string, kind: ColumnKind, sign: number): ResultRow[] | undefined {
-  const values = new Float64Array(rows.length);
+  const values: CellValue[] = [];
+  const positions: number[] = [];
+  const absent: number[] = [];
   for (let i = 0; i < rows.length; i++) {
     const v = rows[i]![column];
-    const n = kind === 'num' ? parseNumberValue(v) : parseDateValue(v);
-    if (n === undefined) return undefined;
-    values[i] = n;
+    if (isPresent(v)) {
+      values.push(v);
+      positions.push(i);
+    } else absent.push(i);
   }
-  const positions = Uint32Array.from({ length: rows.length }, (_, i) => i);
-  positions.sort((a, b) => (values[a]! - values[b]!) * sign || a - b);
-  return Array.from(positions, (i) => rows[i]!);
+  const order = (kind === 'num' || kind === 'date' ? orderByFigures(values, kind, sign) : undefined) ?? orderByTexts(values, kind, sign);
+  const out = new Array<ResultRow>(rows.length);
+  for (let i = 0; i < order.length; i++) out[i] = rows[positions[order[i]!]!]!;
+  for (let i = 0; i < absent.length; i++) out[order.length + i] = rows[absent[i]!]!;
+  return out;
 }
 
-function sortByTexts(rows: readonly ResultRow[], column: string, kind: ColumnKind, sign: number): ResultRow[] {
-  const texts = rows.map((r) => displayText(r[column]));
-  if (kind !== 'num' && kind !== 'date') {
-    const order = naturalTextOrder(texts, sign < 0);
-    const out: ResultRow[] = new Array<ResultRow>(order.length);
-    for (let i = 0; i < order.length; i++) out[i] = rows[order[i]!]!;
-    return out;
+/** Positions of the values by number or instant when every value gives one; undefined otherwise. */
+function orderByFigures(values: readonly CellValue[], kind: ColumnKind, sign: number): ArrayLike<number> | undefined {
+  const figures = new Float64Array(values.length);
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    const n = kind === 'num' ? parseNumberValue(v) : parseDateValue(v);
+    if (n === undefined) return undefined;
+    figures[i] = n;
   }
+  const positions = Uint32Array.from({ length: values.length }, (_, i) => i);
+  return positions.sort((a, b) => (figures[a]! - figures[b]!) * sign || a - b);
+}
+
+function orderByTexts(values: readonly CellValue[], kind: ColumnKind, sign: number): ArrayLike<number> {
+  const texts = values.map((v) => displayText(v));
+  if (kind !== 'num' && kind !== 'date') return naturalTextOrder(texts, sign < 0);
   // Figures mixed with other values: pairs of figures compare as figures, everything else by text.
   const keys = texts.map(naturalSortKey);
-  const figures = rows.map((r) => (kind === 'num' ? parseNumberValue(r[column]) : parseDateValue(r[column])));
-  const positions = rows.map((_, i) => i);
-  positions.sort((a, b) => {
+  const figures = values.map((v) => (kind === 'num' ? parseNumberValue(v) : parseDateValue(v)));
+  const positions = values.map((_, i) => i);
+  return positions.sort((a, b) => {
     const x = figures[a];
     const y = figures[b];
     if (x !== undefined && y !== undefined) return (x - y) * sign || a - b;
@@ -70,7 +74,6 @@ function sortByTexts(rows: readonly ResultRow[], column: string, kind: ColumnKin
     const byText = ka !== undefined && kb !== undefined ? (ka < kb ? -1 : ka > kb ? 1 : 0) : naturalCompare(texts[a]!, texts[b]!);
     return byText * sign || a - b;
   });
-  return positions.map((i) => rows[i]!);
 }
 
 /** Ascending, then descending, then no sort on the same column; a new column starts ascending. */
