@@ -14,7 +14,7 @@ const SCHEMA = JSON.stringify({
     tableOf('rentals', [['id', 'int4', { pk: true }], ['car_id', 'int4', { ref: 'cars' }], ['customer_id', 'int4', { ref: 'customers' }],
       ['booking_branch_id', 'int4', { ref: 'branches' }], ['rented_on', 'date'], ['status', 'text']],
     ["status IN ('open', 'closed')"]),
-    tableOf('payments', [['id', 'int4', { pk: true }], ['customer_id', 'int4', { ref: 'customers' }], ['amount', 'numeric'], ['kind', 'text'], ['paid_on', 'date']],
+    tableOf('payments', [['id', 'int4', { pk: true }], ['customer_id', 'int4', { ref: 'customers' }], ['collecting_branch_id', 'int4', { ref: 'branches' }], ['amount', 'numeric'], ['kind', 'text'], ['paid_on', 'date']],
       ["kind IN ('rental', 'fine', 'deposit')"]),
     tableOf('mechanics', [['id', 'int4', { pk: true }], ['first_name', 'text'], ['last_name', 'text'], ['team_lead_id', 'int4', { ref: 'mechanics' }]]),
     tableOf('repairs', [['id', 'int4', { pk: true }], ['car_id', 'int4', { ref: 'cars' }], ['mechanic_id', 'int4', { ref: 'mechanics' }],
@@ -61,6 +61,18 @@ describe('one word is read in one place of the query', () => {
 
   it('never counts rows for an unknown word a total is asked of', () => {
     expect(outcome('Total balance of vans')).toMatch(/^I understood .*, but not what "balance" refers to/);
+  });
+});
+
+describe('a verb of a role after a counted kind', () => {
+  it.each([
+    ['counts the rows of the kind, not the rows the role points at', 'How many fines were collected?', 'FROM payments AS p'],
+    ['dates them by their own date, not by the date of the role\'s rows', 'How many fines were collected in 2025?', "p.paid_on >= DATE '2025-01-01'"],
+  ])('%s', (_case, prompt, part) => {
+    const sql = outcome(prompt);
+    expect(sql).toContain(part);
+    expect(sql).toContain("p.kind = 'fine'");
+    expect(sql).not.toMatch(/COUNT\(DISTINCT b\.|opened_on/);
   });
 });
 

@@ -297,7 +297,12 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const headcount = /\bhead ?counts?\b/.test(reader.lower) ? people : null;
   const countedAny = counting ? mentionAfter(reader, mentions, /\bhow many\b|\bnumber of\b|\bcount of\b/) ?? countedBefore ?? mentionAfter(reader, mentions, /\bcount\b/) ?? headcount : counted;
   // "Number of contractors per department": the group after the counted words is not what is counted.
-  const countedOf = countedAny && groups.includes(countedAny) && values.some((v) => v.fromCheck) ? null : countedAny;
+  // "How many penalties were scored?": a check's value right after "how many" is what is counted, not a role its verb
+  // names later (the scoring team).
+  const countWordsEnd = /\b(?:how many|number of|count of)\s+/.exec(reader.lower);
+  const valueCounted = countWordsEnd ? values.find((v) => v.fromCheck && v.span?.from === reader.tokenAfter(countWordsEnd.index + countWordsEnd[0].length)) : undefined;
+  const countedOf = countedAny && ((groups.includes(countedAny) && values.some((v) => v.fromCheck))
+    || (valueCounted && countedAny.from > valueCounted.span!.to && countedAny.via)) ? null : countedAny;
   // "How many sick days were taken": counting a numeric column's unit adds the column up.
   // "How many leave days": a table named right before its own numeric column counts that column too.
   const ownAmount = countedOf && !countedOf.column
@@ -447,7 +452,9 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const activityWord = /\b(ordered|bought|purchased|placed (?:an |any )?orders?|made (?:a |any )?purchases?)\b/.test(reader.lower);
   // "How many people logged time in December?": a past-tense verb that names another table ("logged" → time_log) is the
   // activity whose dates the period applies to, not the people's own date.
-  const verbTable = subjects.find((m) => m.from >= 0 && m.from === m.to && /ed$/.test(reader.tokens[m.from]!.text)
+  // A verb of a role ("fines collected": the collecting branch) is done by the rows holding the key, so it names no
+  // other rows whose dates the period would go to.
+  const verbTable = subjects.find((m) => m.from >= 0 && m.from === m.to && !m.via && /ed$/.test(reader.tokens[m.from]!.text)
     && m.table !== (countOf ?? subjects[0])?.table && !schema.table(m.table)?.words.includes(reader.tokens[m.from]!.text));
   const activity = activityWord ? schema.tables.find((t) => t.words.includes('order') || t.words.includes('purchase'))?.name ?? null
     : verbTable && dates.length > 0 ? schema.table(verbTable.table)?.name ?? null : null;
