@@ -102,3 +102,17 @@ describe('an adjective whose opposite is a date some rows leave empty', () => {
     expect(desk('How many help cases were opened in 2025?')).toContain(`WHERE hc."OpenedAt" >= DATE '2025-01-01'`);
   });
 });
+
+describe('a verb before a bound whose unit names the figure', () => {
+  const yard = outcomeOn(JSON.stringify({ tables: [
+    table('Board', [['BoardId', 'int4', { pk: true }], ['Wood', 'text'], ['LengthCm', 'int4'], ['StackedOn', 'date']]),
+  ] }));
+
+  it('says only what the bound is on', () => {
+    expect(yard('How many boards measure more than 200 cm?')).toContain('WHERE b."LengthCm" > 200');
+  });
+
+  it('stays unread when no unit says which figure is meant', () => {
+    expect(yard('How many boards measure more than 200?')).toMatch(/not what "measure" refers to/);
+  });
+});

@@ -3,7 +3,7 @@ import type { SchemaModel } from '../schemaModel.js';
 import { COST_WORDS, DUE_WORDS, FILLER, MONEY_NAME_WORDS, MONEY_WORDS, NUMBER_WORDS, QUANTITY_WORDS, SALARY_WORDS, STOP } from '../vocabulary.js';
 import { lexiconOf } from '../lexicon/lexicon.js';
 import { lemmaOf } from '../lexicon/lemma.js';
-import { derivedForms } from '../lexicon/wordnet.js';
+import { derivedForms, isVerb } from '../lexicon/wordnet.js';
 import { personNameOf } from '../schemaModel.js';
 import { plainWords, pluralOf, singular } from '../words.js';
 import { durationColumn, unitMs } from '../durations.js';
@@ -527,6 +527,15 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
     .filter((t) => !reader.isUsed(t.index) && !linked.has(t.index) && !linkVerbs.has(t.index) && !STOP.has(t.text) && !FILLER.has(t.text) && !FILLER.has(t.base))
     .filter((t) => !moneyLike(t) && !QUANTITY_WORDS.has(t.text) && !/^\d/.test(t.text))
     .map((t) => t.text);
+  // "Shipments that weigh more than 1000 kg": a verb right before a bound whose unit names the figure compared says only
+  // what the bound is on.
+  for (const c of comparisons) {
+    const figure = c.after?.column ? schema.table(c.after.table)?.columns.find((x) => x.name === c.after!.column) : undefined;
+    if (!figure || figure.kind !== 'number') continue;
+    const verb = reader.tokens.find((t) => t.index < c.after!.from && c.after!.from - t.index <= 5 && unknown.includes(t.text) && isVerb(lemmaOf(t.text))
+      && /^(?:more|less|fewer|over|under|above|below|at|exactly|between)$/.test(reader.tokens[t.index + 1]?.text ?? ''));
+    if (verb) unknown.splice(unknown.indexOf(verb.text), 1);
+  }
   unknown.push(...unknownExtra, ...spanned.unread);
   // "Vacation days left" asks for a balance; a column of rows that belong to the people holds what each row took.
   const balance = reader.tokens.find((t) => (t.text === 'left' || t.text === 'remaining') && measureColumn && measureColumn.from >= 0
