@@ -55,11 +55,17 @@ describe('questions on a tool-hire schema', () => {
       ['FROM "Clerk" AS c', 'JOIN "Depot" AS d ON d."DepotId" = c."DepotId"', `d."DepotName" = 'Harbour'`], ['"Renter"']],
     ['a verb of going before "through" says only the way the rows came', 'How many hires came through each depot?',
       ['GROUP BY d."DepotId", d."DepotName"', 'COUNT(*)'], []],
+    ['a noun for the one who does what the rows record is the person their key points at', 'How many hires has each hirer made?',
+      ['JOIN "Renter" AS r ON r."RenterId" = h."RenterId"', 'GROUP BY r."RenterId"'], ['GROUP BY h."HireId"']],
   ])('%s', (_what, question, present, absent) => {
     const sql = outcome(question);
     for (const fragment of present) expect(sql).toContain(fragment);
     for (const fragment of absent) expect(sql).not.toContain(fragment);
   });
+});
+
+it('refuses a noun for the one who does what rows record when no key of theirs points at people', () => {
+  expect(outcome('Repairs per repairer')).toMatch(/not what "repairer" refers to/);
 });
 
 describe('follow-ups on a tool-hire schema', () => {
