@@ -548,7 +548,13 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const whoOpen = /^\s*(?:who|whom)\b/.exec(reader.lower);
   if (whoOpen && !people && peopleTables.length > 1 && !subjects.some((s) => personal.has(schema.table(s.table)?.name ?? s.table))
     && !groups.some((g) => personal.has(schema.table(g.table)?.name ?? g.table))) {
-    const who = whoOfNamedRows(schema, peopleTables, [...mentions.filter((m) => !m.column && !m.via), ...values.flatMap((v) => (v.table && !v.fromCheck ? [v.table] : []))]);
+    // "Who got the most red cards?": else the people the counted rows point at by their one key to a table of people,
+    // a plain key named for those people (player_id), not a role ("checked out by").
+    const counted = mostRows && !mostRows.column && !mostRows.via && subjects.every((s) => s === mostRows) ? schema.table(mostRows.table) : undefined;
+    const keys = counted ? schema.edges(counted.name).filter((e) => e.forward && personal.has(e.to)) : [];
+    const plain = (e: { fromColumn: string; to: string }) => counted?.columns.find((c) => c.name === e.fromColumn)?.words.filter((w) => w !== 'id').join(' ') === schema.table(e.to)?.words.join(' ');
+    const who = whoOfNamedRows(schema, peopleTables, [...mentions.filter((m) => !m.column && !m.via), ...values.flatMap((v) => (v.table && !v.fromCheck ? [v.table] : []))])
+      ?? (keys.length === 1 && plain(keys[0]!) ? { from: -1, to: -1, table: keys[0]!.to, column: null, exact: false } : null);
     if (who) subjects.unshift(who);
     else unknown.push(whoOpen[0].trim());
   }
