@@ -57,11 +57,11 @@ function wideResult(targetBytes: number) {
 }
 
 /**
- * The machine's own floor, measured in the same page: a bare WebSocket echo and a bare fetch of the same
- * 10 MB already serialized, so the bridge's figures can be told apart from a busy or slow machine.
+ * The machine's own floor, measured in the same page: a bare WebSocket echo, and a bare fetch + parse of each
+ * 10 MB result already serialized, so the bridge's figures can be told apart from a busy or slow machine.
  */
-async function floor(page: Page, payload: string): Promise<{ echo: number[]; fetchParse: number[] }> {
-  const http = createHttpServer((_req, res) => res.writeHead(200, { 'Access-Control-Allow-Origin': '*' }).end(payload));
+async function floor(page: Page, payloads: Record<'large' | 'wide', string>): Promise<{ echo: number[]; fetchParse: Record<'large' | 'wide', number[]> }> {
+  const http = createHttpServer((req, res) => res.writeHead(200, { 'Access-Control-Allow-Origin': '*' }).end(req.url === '/wide' ? payloads.wide : payloads.large));
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   const wss = new WebSocketServer({ server: http });
   wss.on('connection', (socket) => socket.on('message', (data) => socket.send(String(data))));
@@ -76,13 +76,16 @@ async function floor(page: Page, payload: string): Promise<{ echo: number[]; fet
       if (i >= 50) echoTimes.push(performance.now() - t);
     }
     ws.close();
-    const fetchParse: number[] = [];
+    const fetchParse = { large: [] as number[], wide: [] as number[] };
     for (let i = 0; i < 6; i++) {
-      const t = performance.now();
-      await (await fetch(`http://127.0.0.1:${p}/`, { cache: 'no-store' })).json();
-      fetchParse.push(performance.now() - t);
+      // In turns, as the bridge's own figures are taken.
+      for (const name of ['large', 'wide'] as const) {
+        const t = performance.now();
+        await (await fetch(`http://127.0.0.1:${p}/${name}`, { cache: 'no-store' })).json();
+        if (i > 0) fetchParse[name].push(performance.now() - t);
+      }
     }
-    return { echo: echoTimes, fetchParse: fetchParse.slice(1) };
+    return { echo: echoTimes, fetchParse };
   }, port);
   wss.close();
   await new Promise((resolve) => http.close(resolve));
@@ -210,7 +213,7 @@ export default async function run(): Promise<void> {
   }
   const smallStreamed = await smallCalls(streamed);
   const smallWhole = await smallCalls(whole);
-  const base = await floor(streamed, JSON.stringify({ ok: true, value: result }));
+  const base = await floor(streamed, { large: JSON.stringify({ ok: true, value: result }), wide: JSON.stringify({ ok: true, value: wide }) });
   const list = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ');
   console.log(`10 MB result (${rows} rows) to the page, medians of ${RUNS} runs taken in turns (goal <= ${GOAL_MS} ms):`);
   console.log(`  streamed in batches of rows: ${ms(times.streamed)} (${list(times.streamed)})`);
@@ -223,7 +226,9 @@ export default async function run(): Promise<void> {
     `small call (goal: as fast as before, 0.7-1.1 ms): sequential median ${ms(smallStreamed.sequential, 3)} (window with streaming) vs ${ms(smallWhole.sequential, 3)} (without); ` +
       `500 at once ${ms(smallStreamed.concurrent, 3)} vs ${ms(smallWhole.concurrent, 3)} per call`,
   );
-  console.log(`machine floor, same page: bare WebSocket echo median ${ms(base.echo, 3)}; bare fetch + parse of the 10 MB median ${ms(base.fetchParse)}`);
+  console.log(
+    `machine floor, same page: bare WebSocket echo median ${ms(base.echo, 3)}; bare fetch + parse of the 10 MB median ${ms(base.fetchParse.large)}, of the held-out 10 MB ${ms(base.fetchParse.wide)}`,
+  );
   const ratio = median(times.streamed) / median(times.whole);
   recordFigure(
     'bridge.small',
@@ -233,13 +238,13 @@ export default async function run(): Promise<void> {
   recordFigure(
     'bridge.large',
     median(times.streamed),
-    `one JSON body ${ms(times.whole)} (streamed ${ratio.toFixed(2)}× of it); bare fetch + parse ${ms(base.fetchParse)}`,
+    `one JSON body ${ms(times.whole)} (streamed ${ratio.toFixed(2)}× of it); bare fetch + parse ${ms(base.fetchParse.large)}`,
     same ? undefined : 'the page held other records than the host sent',
   );
   recordFigure(
     'bridge.largeHeldOut',
     median(times.wideStreamed),
-    `one JSON body ${ms(times.wideWhole)} (streamed ${(median(times.wideStreamed) / median(times.wideWhole)).toFixed(2)}× of it)`,
+    `one JSON body ${ms(times.wideWhole)} (streamed ${(median(times.wideStreamed) / median(times.wideWhole)).toFixed(2)}× of it); bare fetch + parse of the same bytes ${ms(base.fetchParse.wide)}`,
     same ? undefined : 'the page held other records than the host sent',
   );
   await browser.close();
