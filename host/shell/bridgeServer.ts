@@ -98,12 +98,24 @@ function unsendable(error: unknown): { ok: false; error: BridgeFailure } {
   return toReply(new Error(`The answer could not be sent to the page: ${why}. Ask for fewer rows or columns.`));
 }
 
+const encoder = new TextEncoder();
+
+/**
+ * The line's UTF-8 bytes in one pass. Writing the text itself would have node measure its UTF-8 length
+ * for the chunk header first, a second pass over every character that costs as much again for wide texts.
+ */
+function utf8(line: string): Uint8Array {
+  // No character takes more than three bytes for each of its UTF-16 units.
+  const bytes = Buffer.allocUnsafe(line.length * 3);
+  return bytes.subarray(0, encoder.encodeInto(line, bytes).written);
+}
+
 /** Writes the rows batch by batch, each as the page takes the one before; a batch that cannot be written ends the stream with its failure. */
 async function writeRows(res: ServerResponse, stream: RowStream): Promise<void> {
   try {
     for (const line of rowStreamLines(stream)) {
       if (res.destroyed) return;
-      if (!res.write(line)) await drained(res);
+      if (!res.write(utf8(line))) await drained(res);
     }
   } catch (error) {
     res.write(rowStreamErrorLine(unsendable(error).error));
