@@ -7,6 +7,7 @@ import { toReply, type BridgeReply } from '../../common/bridge.js';
 import type { ConnectionParams } from '../../common/connection.js';
 import { ROW_BATCH } from '../../common/rowStream.js';
 import { createDbHandlers } from '../../host/dbHandlers.js';
+import { PACKAGED_UI_ORIGIN } from '../../host/main.js';
 import { ChromiumShell } from '../../host/shell/chromiumShell.js';
 import { findBrowserExecutable } from '../../host/shell/findBrowser.js';
 import { clientOptions, createPostgresDatabase, hasPostgres, type TestDatabase } from '../support/databases.js';
@@ -29,12 +30,19 @@ const AWKWARD_SQL = `
 
 const UNSENDABLE = 'The answer could not be sent to the page: it holds values that cannot be sent. Ask for fewer rows or columns.';
 
-describe.skipIf(!browserPath)('results of many rows streamed to a real Chromium page', () => {
+/** Where the UI is loaded from: a file page reads streams on its own thread, the packaged origin in a worker. */
+const PAGES = [
+  { name: 'a file page', served: false },
+  { name: 'the packaged origin', served: true },
+];
+
+describe.skipIf(!browserPath).each(PAGES)('results of many rows streamed to a real Chromium page at $name', ({ served }) => {
   let dir: string;
   let shell: ChromiumShell;
   let browser: Browser;
   let page: Page;
   let db: TestDatabase | null = null;
+  let port: number;
   /** The value the host last answered a query with, to compare the page's copy against. */
   let lastValue: unknown;
   const dbHandlers = createDbHandlers({ raiseEvent: () => undefined });
@@ -60,20 +68,21 @@ describe.skipIf(!browserPath)('results of many rows streamed to a real Chromium 
     const dist = join(dir, 'dist');
     mkdirSync(dist);
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>stream</title>');
-    const port = await freePort();
+    port = await freePort();
     const env = { ...process.env, VARNEL_HEADLESS: '1', VARNEL_REMOTE_DEBUGGING_PORT: String(port) };
     shell = new ChromiumShell({ packaged: true, profileDir: join(dir, 'profile'), env, onQuit: () => undefined });
     await shell.whenReady();
+    if (served) await shell.serveUi(PACKAGED_UI_ORIGIN, dist);
     await shell.createWindow({
       title: 'stream',
       width: 800,
       height: 600,
-      url: pathToFileURL(join(dist, 'index.html')).href,
-      uiBase: pathToFileURL(dist).href + '/',
+      url: served ? `${PACKAGED_UI_ORIGIN}/index.html` : pathToFileURL(join(dist, 'index.html')).href,
+      uiBase: served ? PACKAGED_UI_ORIGIN : pathToFileURL(dist).href + '/',
       bridge: { handle, config: { serviceUrl: 'http://127.0.0.1:8787' }, platform: 'linux' },
     });
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    const found = browser.contexts()[0]?.pages().find((p) => p.url().startsWith('file:'));
+    const found = browser.contexts()[0]?.pages().find((p) => p.url().endsWith('index.html'));
     if (!found) throw new Error('window not found');
     page = found;
     if (hasPostgres) db = await createPostgresDatabase();
@@ -87,9 +96,16 @@ describe.skipIf(!browserPath)('results of many rows streamed to a real Chromium 
     rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   });
 
+  /** The browser's shared workers, as its DevTools endpoint lists them. */
+  const sharedWorkers = async () => {
+    const targets = (await (await fetch(`http://127.0.0.1:${port}/json/list`)).json()) as { type: string }[];
+    return targets.filter((t) => t.type === 'shared_worker');
+  };
+
   /**
-   * Runs the query from the page and checks its rows came as a stream of JSON lines; answers the result as
-   * the page holds it, in JSON text, or the error it got.
+   * Runs the query from the page and checks its rows came as a stream of JSON lines (read in a worker the
+   * driver does not watch, where the page may make one); answers the result as the page holds it, in JSON
+   * text, or the error it got.
    */
   const runStreamed = async (params: unknown, sql: string) => {
     const kinds: string[] = [];
@@ -104,7 +120,8 @@ describe.skipIf(!browserPath)('results of many rows streamed to a real Chromium 
           ),
         [params, sql] as const,
       );
-      await vi.waitFor(() => expect(kinds).toContain('application/x-ndjson; charset=utf-8'), BACKGROUND_WAIT);
+      if (served) expect(await sharedWorkers()).toHaveLength(1);
+      else await vi.waitFor(() => expect(kinds).toContain('application/x-ndjson; charset=utf-8'), BACKGROUND_WAIT);
       return seen;
     } finally {
       page.off('response', noteKind);
