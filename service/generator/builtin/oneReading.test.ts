@@ -99,6 +99,7 @@ describe('where the words leave two readings, the question is refused and both a
   it('answers once a word settles it', () => {
     expect(outcome('Number of sales per branch')).toContain('COUNT(*)');
     expect(outcome('Total sales per branch')).toContain('SUM(s.sale_price)');
+    expect(outcome('Sales revenue by model')).toContain('SUM(s.sale_price)');
   });
 });
 
@@ -121,5 +122,17 @@ describe('a period goes to a date or year of the rows themselves', () => {
 describe('questions about the future', () => {
   it.each(['How many rentals will start in 2030?', 'How many customers will join next spring?', 'Which cars won\'t be rented in 2030?'])('refuses "%s" as a forecast', (prompt) => {
     expect(outcome(prompt)).toMatch(/does not forecast the future/);
+  });
+});
+
+describe('a superlative before one singular noun', () => {
+  it.each([
+    ['Most rented model', true],
+    ['The most common car type', true],
+    ['Most rented models', false],
+  ])('"%s" keeps one row: %s', (prompt, one) => {
+    const sql = outcome(prompt);
+    expect(sql).toContain('ORDER BY COUNT(*) DESC');
+    expect(sql.includes('LIMIT 1\n') || sql.endsWith('LIMIT 1')).toBe(one);
   });
 });

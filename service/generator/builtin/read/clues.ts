@@ -324,7 +324,9 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const whenOne = /^\s*when\s+(?:was|is|did|were)\s+(?:the\s+|our\s+)?(?:latest|newest|last|oldest|earliest|first|most recent)\s+([a-z_]+(?:-[a-z]+)*)(?:\s+[a-z]+)?\s*\??\s*$/.exec(reader.lower);
   // "Who manages the most people?": a verb in the singular after "who" asks about one person.
   const whoOne = /^\s*who\s+(?!are\b|were\b|have\b|do\b)[a-z]+s\b/.test(reader.lower);
-  const oneRow = whoOne || (whenOne !== null && singular(whenOne[1]!) === whenOne[1] && !whenOne[1]!.endsWith('s')) || (onlyOne !== null && singular(lastWord(onlyOne[1]!)) === lastWord(onlyOne[1]!) && !onlyOne[1]!.endsWith('s'))
+  // "Most common payment method", "the most booked hotel": a superlative before one singular noun asks for one row.
+  const mostOne = /^\s*(?:the\s+)?(?:most|least)\s+[a-z-]+\s+((?:[a-z_]+\s+)?[a-z_]+)\s*\??\s*$/.exec(reader.lower);
+  const oneRow = (mostOne !== null && singular(lastWord(mostOne[1]!)) === lastWord(mostOne[1]!) && !mostOne[1]!.endsWith('s')) || whoOne || (whenOne !== null && singular(whenOne[1]!) === whenOne[1] && !whenOne[1]!.endsWith('s')) || (onlyOne !== null && singular(lastWord(onlyOne[1]!)) === lastWord(onlyOne[1]!) && !onlyOne[1]!.endsWith('s'))
     || (theOne !== null && singular(theOne[1]!) === theOne[1] && !theOne[1]!.endsWith('s')) || asksForOne !== null && !/\bare\s+the\b/.test(asksForOne[0]) && singular(asksForOne[1]!) === asksForOne[1] && !['is', 'are', 'was', 'were'].includes(asksForOne[1]!);
   // "Which payment was the largest?": one row of the largest figure, as "the largest payment" is.
   const rowOfExtreme = asksForOne !== null && oneRow && /\b(?:largest|biggest|smallest|highest|lowest)\b/.test(reader.lower)
@@ -633,8 +635,12 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const twoFigures = firstAt >= 0 && reader.tokens.slice(firstAt + 1, secondAt).some((t) => /^(?:vs|versus|and)$/.test(t.text) || (t.text === 'compared' && secondAt > firstAt))
     ? `how to show ${moneyWord!.text} and ${plainWords(measureColumn!.column!)} side by side (ask for each on its own)` : undefined;
   // "The most sales" where a table of sales exists: how many sales or how much they came to, which no word here says.
-  const moneyRows = moneyWord && agg === null && !counting && !countsAmount && !measureColumn
-    ? mentions.find((m) => m.from === moneyWord.index && m.to === moneyWord.index && m.exact && !m.column && !m.via) : undefined;
+  // Only the table's own noun ("sales" of sale), not a verb that reached it ("paid"), nor beside another money word
+  // ("sales revenue").
+  const oneMoneyWord = reader.tokens.filter((t) => MONEY_WORDS.has(t.text) || MONEY_WORDS.has(t.base)).length === 1;
+  const moneyRows = moneyWord && oneMoneyWord && agg === null && !counting && !countsAmount && !measureColumn
+    ? mentions.find((m) => m.from === moneyWord.index && m.to === moneyWord.index && m.exact && !m.column && !m.via
+      && schema.table(m.table)?.words.includes(moneyWord.base)) : undefined;
   const countOrSum = moneyRows ? `whether "${moneyWord!.text}" means how many there were or how much they came to (say "number of ${moneyWord!.text}" or "total ${moneyWord!.text}")` : undefined;
   const beyond = topWithinGroups(reader, mentions) ?? twoFigures ?? spanDoubt ?? countOrSum;
   // "Total insurance share": a share word that only is a word of a column's name asks for no percentage.
