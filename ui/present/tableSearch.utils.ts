@@ -264,24 +264,15 @@ export class SearchIndex {
 
   /**
    * Builds texts ahead of the first search, a chunk at a time while `hasTime` says so, so that
-   * typing into a large table rarely waits; gives whether work remains. Every column's chunk is
-   * made before the next rows', while those rows are still in cache.
+   * typing into a large table rarely waits; gives whether work remains.
    */
   prepare(hasTime: () => boolean): boolean {
-    const columns = this.columns.map((column) => [column, this.textsOf(column), this.kinds[column] ?? 'text'] as const);
-    for (let c = 0; c * CHUNK_ROWS < this.rows.length; c++) {
-      for (const [column, texts, kind] of columns) {
-        if (texts.chunks.length > c) continue;
-        addChunk(texts, this.rows, column, kind);
-        if (!hasTime()) return !this.complete(columns.map(([, t]) => t));
-      }
+    for (const column of this.columns) {
+      const texts = this.textsOf(column);
+      const kind = this.kinds[column] ?? 'text';
+      while (addChunk(texts, this.rows, column, kind)) if (!hasTime()) return true;
     }
     return false;
-  }
-
-  private complete(texts: readonly ColumnTexts[]): boolean {
-    const chunks = Math.ceil(this.rows.length / CHUNK_ROWS);
-    return texts.every((t) => t.chunks.length >= chunks);
   }
 
   /**

@@ -224,13 +224,29 @@ interface ZoneDay {
   dates: Uint16Array;
 }
 
-function zoneDay(year: number, month: number, day: number): ZoneDay | null {
+/** The offset last read, kept so that a run of days reads each midnight once for two days. */
+interface LastOffset {
+  instant: number;
+  offset: number;
+}
+
+function cachedOffsetAt(last: LastOffset, instant: number): number {
+  if (instant !== last.instant) {
+    last.offset = offsetAt(instant);
+    last.instant = instant;
+  }
+  return last.offset;
+}
+
+function zoneDay(year: number, month: number, day: number, last: LastOffset): ZoneDay | null {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   const midnight = utcMs(year, month, day, 0);
   if (!(midnight >= FAST_FROM && midnight <= FAST_TO)) return null;
   // Checked at both ends and the middle: no zone changes its offset twice within one day and back.
-  const offset = offsetAt(midnight);
-  if (offset % 1000 !== 0 || offset !== offsetAt(midnight + DAY_MS / 2) || offset !== offsetAt(midnight + DAY_MS - 1)) return null;
+  // The end is the next midnight, which the next day reads again; a change right at it only sends
+  // this day the one-by-one way.
+  const offset = cachedOffsetAt(last, midnight);
+  if (offset % 1000 !== 0 || offset !== offsetAt(midnight + DAY_MS / 2) || offset !== cachedOffsetAt(last, midnight + DAY_MS)) return null;
   const dates = new Uint16Array(33);
   const days = midnight / DAY_MS;
   for (let shift = -1; shift <= 1; shift++) writeCivilDate(days + shift, dates, (shift + 1) * 11);
@@ -248,6 +264,7 @@ export class LocalDateTimes {
   private readonly days = new Map<number, ZoneDay | null>();
   private lastKey = -1;
   private lastZone: ZoneDay | null | undefined;
+  private readonly lastOffset: LastOffset = { instant: Number.NaN, offset: 0 };
 
   private readonly scratch = new Uint16Array(SHOWN_LENGTH);
 
@@ -270,7 +287,7 @@ export class LocalDateTimes {
     const second = fields[5]!;
     let zone = key === this.lastKey ? this.lastZone : this.days.get(key);
     if (zone === undefined) {
-      zone = zoneDay(fields[0]!, fields[1]!, fields[2]!);
+      zone = zoneDay(fields[0]!, fields[1]!, fields[2]!, this.lastOffset);
       if (this.days.size >= CACHED_DAYS) this.days.clear();
       this.days.set(key, zone);
     }
