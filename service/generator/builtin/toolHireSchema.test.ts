@@ -122,3 +122,19 @@ describe('a verb before a bound whose unit names the figure', () => {
     expect(yard('How many boards measure more than 200?')).toMatch(/not what "measure" refers to/);
   });
 });
+
+describe('a company named with no table named', () => {
+  const supplies = (client: boolean) => outcomeOn(JSON.stringify({ tables: [
+    table('Supplier', [['SupplierId', 'int4', { pk: true }], ['SupplierName', 'text'], ['Country', 'text']]),
+    ...(client ? [table('Client', [['ClientId', 'int4', { pk: true }], ['ClientName', 'text']])] : []),
+    table('Delivery', [['DeliveryId', 'int4', { pk: true }], ['SupplierId', 'int4', { ref: 'Supplier' }], ['Amount', 'numeric'], ['DeliveredOn', 'date']]),
+  ] }));
+
+  it('is the one company-like table of the schema', () => {
+    expect(supplies(false)('Total spend with Brightwater Ltd')).toContain(`WHERE s."SupplierName" = 'Brightwater Ltd'`);
+  });
+
+  it('is not guessed between two', () => {
+    expect(supplies(true)('Total spend with Brightwater Ltd')).toMatch(/which column holds the company "Brightwater Ltd"/);
+  });
+});

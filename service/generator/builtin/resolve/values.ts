@@ -182,12 +182,16 @@ const COMPANY_SUFFIX = /\s(?:ltd|limited|inc|incorporated|corp|corporation|co|ll
 /** "Acme Ltd" names a company: the one company-like name column the question's rows reach, else the question is refused. */
 function companyColumn(schema: SchemaModel, value: string, near: string[]): PersonRef | null {
   if (!COMPANY_SUFFIX.test(value)) return null;
-  const reached = [...new Set([...near, ...near.flatMap((n) => schema.pathsFrom(n, true).reached)])].map((n) => schema.table(n)).filter((t) => t !== undefined);
+  // With no table named ("Total spend with Nordstahl GmbH"), any table of the schema may hold the company.
+  const reached = near.length === 0 ? schema.tables
+    : [...new Set([...near, ...near.flatMap((n) => schema.pathsFrom(n, true).reached)])].map((n) => schema.table(n)).filter((t) => t !== undefined);
   const named = reached.flatMap((t) => t.columns).filter((c) => c.kind === 'text' && c.words.some((w) => /^(?:company|organi[sz]ation|business|firm|employer|vendor|supplier)$/.test(w)));
-  const found = named.length ? named : reached.filter((t) => !personNameOf(t)).flatMap((t) => {
+  const labels = reached.filter((t) => !personNameOf(t)).flatMap((t) => {
     const label = labelOf(t);
     return label && label.kind === 'text' && t.words.some((w) => /^(?:company|account|client|customer|organi[sz]ation|business|firm|vendor|supplier|partner)$/.test(w)) ? [label] : [];
   });
+  // Over the whole schema, every column that may hold a company counts, so one of several is never picked.
+  const found = near.length === 0 ? [...new Set([...named, ...labels])] : named.length ? named : labels;
   if (found.length === 1) return refOf(found[0]!);
   throw new NotPlaced(`which column holds the company "${value}"`);
 }
