@@ -4,7 +4,7 @@ import { COST_WORDS, DUE_WORDS, FILLER, MONEY_NAME_WORDS, MONEY_WORDS, NUMBER_WO
 import { lexiconOf } from '../lexicon/lexicon.js';
 import { lemmaOf } from '../lexicon/lemma.js';
 import { derivedForms, isVerb } from '../lexicon/wordnet.js';
-import { personNameOf } from '../schemaModel.js';
+import { joinPath, personNameOf } from '../schemaModel.js';
 import { plainWords, pluralOf, singular } from '../words.js';
 import { durationColumn, unitMs } from '../durations.js';
 import type { TaughtWord } from '../learned.js';
@@ -121,6 +121,30 @@ function whoOfNamedRows(schema: SchemaModel, peopleTables: { name: string }[], n
   if (targets.length === 0) return null;
   const holders = peopleTables.filter((p) => targets.every((t) => t !== p.name && schema.edges(p.name).some((e) => e.forward && e.to === t)));
   return holders.length === 1 ? { from: -1, to: -1, table: holders[0]!.name, column: null, exact: false } : null;
+}
+
+/**
+ * "Top 3 referees by cards", where each card points at its match and the match at its referee: the rows named after
+ * "by" are counted for each of the rows ranked, as "the most cards" would be, never split one group each. The "by"
+ * rows are taken out of the groups.
+ */
+function rankingRows(reader: Reader, schema: SchemaModel, mentions: Mention[], groups: Mention[], limit: number | null, isValue: (i: number) => boolean): Mention | null {
+  if (limit === null) return null;
+  const by = reader.tokens.find((t) => t.text === 'by');
+  if (!by) return null;
+  // "By completed repairs": which figure of the repairs is meant is left to the refusal.
+  if (isValue(by.index + 1)) return null;
+  const rows = mentions.find((m) => m.from === by.index + 1 && !m.column && !m.via);
+  const ranked = mentions.find((m) => !m.column && !m.via && m.to < by.index);
+  const rowsTable = rows ? schema.table(rows.table)?.name : undefined;
+  const rankedTable = ranked ? schema.table(ranked.table)?.name : undefined;
+  if (!rows || !rowsTable || !rankedTable || rowsTable === rankedTable) return null;
+  // Only rows that reach the ranked ones through a row of their own, which a split by them would count one each.
+  const path = joinPath(schema, rowsTable, rankedTable, true);
+  if (!path || path.length < 2) return null;
+  const k = groups.indexOf(rows);
+  if (k >= 0) groups.splice(k, 1);
+  return rows;
 }
 
 const lastWord = (words: string) => words.split(/\s+/).at(-1) ?? words;
@@ -286,7 +310,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const valueAt = mostValue ? reader.tokenAfter(mostValue.index + mostValue[0].length) : -1;
   const mostChecked = values.find((v) => v.fromCheck && v.span?.from === valueAt && reader.tokens[valueAt]!.text !== reader.tokens[valueAt]!.base)?.fromCheck;
   const mostRows = mostOf && !mostOf.column && !MONEY_WORDS.has(reader.tokens[mostOf.from]!.base) ? mostOf
-    : mostChecked ? { from: valueAt, to: valueAt, table: mostChecked.table, column: null, exact: false } : null;
+    : mostChecked ? { from: valueAt, to: valueAt, table: mostChecked.table, column: null, exact: false } : rankingRows(reader, schema, mentions, groups, limit, (i) => valueTokens.has(i));
   // Keys are numbers but never a measure ("how many staff" over staffId counts the staff, it does not add ids up).
   const numericColumn = (m: Mention) => { const c = m.column === null ? undefined : schema.table(m.table)?.columns.find((x) => x.name === m.column); return c?.kind === 'number' && !c.primaryKey && !c.references; };
   // "The most absence days" ranks by the table's own days, not by how many rows it has.

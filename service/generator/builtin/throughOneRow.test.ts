@@ -43,3 +43,12 @@ describe('a missing role of other rows than the ones asked about', () => {
     expect(outcomeOn(PARCELS)('Which drivers have never delivered a parcel?')).toContain('NOT EXISTS (SELECT 1 FROM parcels AS p_x WHERE p_x.driver_id = d.id)');
   });
 });
+
+describe('"top N … by" rows that reach the ranked rows through another row', () => {
+  it('count those rows for each ranked row, never one group each', () => {
+    const sql = school('Top 3 teachers by incidents');
+    expect(sql).toContain('JOIN lessons AS l ON l.id = i.lesson_id');
+    expect(sql).toContain('GROUP BY t.id, t.first_name, t.last_name');
+    expect(sql).toContain('ORDER BY COUNT(*) DESC');
+  });
+});
