@@ -43,6 +43,8 @@ describe.skipIf(!browserPath).each(PAGES)('results of many rows streamed to a re
   let page: Page;
   let db: TestDatabase | null = null;
   let port: number;
+  let quit: () => void = () => undefined;
+  const quitted = new Promise<void>((resolve) => (quit = resolve));
   /** The value the host last answered a query with, to compare the page's copy against. */
   let lastValue: unknown;
   const dbHandlers = createDbHandlers({ raiseEvent: () => undefined });
@@ -70,7 +72,7 @@ describe.skipIf(!browserPath).each(PAGES)('results of many rows streamed to a re
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>stream</title>');
     port = await freePort();
     const env = { ...process.env, VARNEL_HEADLESS: '1', VARNEL_REMOTE_DEBUGGING_PORT: String(port) };
-    shell = new ChromiumShell({ packaged: true, profileDir: join(dir, 'profile'), env, onQuit: () => undefined });
+    shell = new ChromiumShell({ packaged: true, profileDir: join(dir, 'profile'), env, onQuit: () => quit() });
     await shell.whenReady();
     if (served) await shell.serveUi(PACKAGED_UI_ORIGIN, dist);
     await shell.createWindow({
@@ -91,8 +93,11 @@ describe.skipIf(!browserPath).each(PAGES)('results of many rows streamed to a re
   afterAll(async () => {
     await db?.drop();
     await browser?.close().catch(() => undefined);
-    shell?.quit();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The profile is removed only once the browser has closed, so it no longer writes there.
+    if (shell) {
+      shell.quit();
+      await quitted;
+    }
     rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   });
 
