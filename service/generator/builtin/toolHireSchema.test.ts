@@ -138,3 +138,17 @@ describe('a company named with no table named', () => {
     expect(supplies(true)('Total spend with Brightwater Ltd')).toMatch(/which column holds the company "Brightwater Ltd"/);
   });
 });
+
+describe('a word and "number" over a column of that word and "no"', () => {
+  const lockers = outcomeOn(JSON.stringify({ tables: [
+    table('Locker', [['LockerId', 'int4', { pk: true }], ['LockerNo', 'text'], ['Zone', 'text']]),
+    table('Rental', [['RentalId', 'int4', { pk: true }], ['LockerId', 'int4', { ref: 'Locker' }], ['Fee', 'numeric'], ['RentedOn', 'date']]),
+  ] }));
+
+  it.each([
+    ['names that column', 'Total fee per locker number', 'GROUP BY l."LockerNo"'],
+    ['leaves "number of" a count', 'Number of lockers per zone', 'COUNT(*) AS locker_count'],
+  ])('%s', (_what, question, fragment) => {
+    expect(lockers(question)).toContain(fragment);
+  });
+});

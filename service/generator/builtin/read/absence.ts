@@ -94,8 +94,9 @@ export function readAbsence(reader: Reader, schema: SchemaModel, mentions: Menti
     const linking = reader.tokens.slice(0, t.index).reverse().findIndex((x) => !/^(?:is|are|was|were|still|currently|now|that|which)$/.test(x.text));
     const after = linking > 0 ? mentions.find((m) => !m.column && !m.via && m.to === t.index - 1 - linking) : undefined;
     const rows = before ?? after;
-    const opposite = rows ? adjectiveAntonyms(t.text) : [];
-    const dates = opposite.length > 0 ? schema.table(rows!.table)?.columns.filter((c) => c.kind === 'time' && c.nullable && opposite.includes(c.words[0] ?? '')) ?? [] : [];
+    const optional = rows && !STOP.has(t.text) ? schema.table(rows.table)?.columns.filter((c) => c.kind === 'time' && c.nullable) ?? [] : [];
+    const opposite = optional.length > 0 ? adjectiveAntonyms(t.text) : [];
+    const dates = optional.filter((c) => opposite.includes(c.words[0] ?? ''));
     if (dates.length !== 1) continue;
     reader.use(t.index);
     if (verbDate >= 0) mentions.splice(verbDate, 1);

@@ -39,3 +39,23 @@ export function agentRoles(reader: Reader, schema: SchemaModel, mentions: Mentio
     else if (role) mentions.push(role);
   }
 }
+
+/**
+ * "Flight number", "tracking number": a word and "number" (not "number of") name a column of that word and "no",
+ * "num" or "nr" ("FLIGHT_NO"), which the short form alone never says. The mention of the word is widened to it.
+ */
+export function numberColumns(reader: Reader, schema: SchemaModel, mentions: Mention[]): void {
+  for (const t of reader.tokens) {
+    if (t.text !== 'number' || t.index === 0 || reader.tokens[t.index + 1]?.text === 'of' || mentions.some((m) => m.from <= t.index && m.to >= t.index)) continue;
+    const word = reader.tokens[t.index - 1]!;
+    const columns = schema.tables.flatMap((x) => x.columns).filter((c) => c.words.length === 2 && c.words[0] === word.base && /^(?:no|num|nr)$/.test(c.words[1]!) && !c.references);
+    const at = mentions.findIndex((m) => m.from === word.index && m.to === word.index);
+    // Of the tables the question names, if any has one; else the one such column of the schema.
+    const named = columns.filter((c) => mentions.some((m) => schema.table(m.table)?.name === c.table));
+    const column = named.length === 1 ? named[0] : named.length === 0 && columns.length === 1 ? columns[0] : undefined;
+    if (!column) continue;
+    const widened: Mention = { from: word.index, to: t.index, table: column.table, column: column.name, exact: true };
+    if (at >= 0) mentions.splice(at, 1, widened);
+    else mentions.push(widened);
+  }
+}

@@ -17,7 +17,7 @@ import { measuresBy, readAttribute } from './attributes.js';
 import { readAgg, readLimit } from './measure.js';
 import { linkVerbTokens } from './linkVerbs.js';
 import { linkMentions } from './mentions.js';
-import { agentRoles } from './agentNouns.js';
+import { agentRoles, numberColumns } from './agentNouns.js';
 import { range, Reader } from './reader.js';
 import { readValues } from './values.js';
 import { readFlags } from './flags.js';
@@ -198,6 +198,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const direction = aggDirection ?? (usedMost || busy === 'busiest' ? 'desc' : busy ? 'asc' : null);
   const mentions = linkMentions(reader, schema, taught);
   agentRoles(reader, schema, mentions);
+  numberColumns(reader, schema, mentions);
   // "staff" over staffMembers.staffId: a word of the table's own name that also names its key means the rows.
   for (const m of mentions) {
     const table = m.column ? schema.table(m.table) : undefined;
