@@ -276,8 +276,8 @@ export class SearchIndex {
   }
 
   /**
-   * Positions of the rows that match a trimmed, lower-cased query, in row order. Rows are visited a
-   * chunk at a time for every column, so each chunk's rows are read from cache after the first column.
+   * Positions of the rows that match a trimmed, lower-cased query, in row order. Columns whose texts
+   * are built are scanned first, so the stored and repeated columns skip the rows already found.
    */
   matches(q: string): number[] {
     if (q.includes(ROW_SEPARATOR)) return [];
@@ -285,7 +285,6 @@ export class SearchIndex {
     const hits = new Uint8Array(rows.length);
     const stored: Array<[string, ColumnTexts]> = [];
     const byValue: Array<[string, ColumnTexts, Map<CellValue, boolean>]> = [];
-    const built: Array<[string, ColumnTexts, ColumnKind]> = [];
     const chunkCount = Math.ceil(rows.length / CHUNK_ROWS);
     for (const column of this.columns) {
       const kind = this.kinds[column] ?? 'text';
@@ -294,15 +293,12 @@ export class SearchIndex {
       // Until a column's texts are complete, repeated values are tested once each instead of built per row.
       if (texts.chunks.length === 0 && kind !== 'num' && kind !== 'date' && CASELESS.test(q)) stored.push([column, texts]);
       else if (texts.chunks.length < chunkCount && texts.repeats) byValue.push([column, texts, new Map()]);
-      else if (texts.chunks.length < chunkCount) built.push([column, texts, kind]);
-      // Complete texts are only scanned, a column's chunks one after the other.
-      else for (let c = 0; c < chunkCount; c++) markChunk(texts, c, q, hits);
+      else {
+        while (addChunk(texts, rows, column, kind));
+        for (let c = 0; c < chunkCount; c++) markChunk(texts, c, q, hits);
+      }
     }
     for (let c = 0; c < chunkCount; c++) {
-      for (const [column, texts, kind] of built) {
-        if (texts.chunks.length === c) addChunk(texts, rows, column, kind);
-        markChunk(texts, c, q, hits);
-      }
       const from = c * CHUNK_ROWS;
       const to = Math.min(rows.length, from + CHUNK_ROWS);
       for (const [column, texts] of stored) markStored(rows, column, texts, q, hits, from, to);
