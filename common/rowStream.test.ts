@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { BATCH_BYTES, lineSplitter, ROW_BATCH, rowStreamErrorLine, rowStreamLines, rowStreamOf, rowStreamReader } from './rowStream.js';
+import { BATCH_BYTES, ROW_BATCH, rowStreamErrorLine, rowStreamLines, rowStreamOf, rowStreamReader } from './rowStream.js';
 
 const CUT_OFF = 'The answer from the host was cut off before its end. Run the query again.';
 const UNREADABLE = 'The answer from the host could not be read.';
@@ -8,15 +8,14 @@ const UNREADABLE = 'The answer from the host could not be read.';
 function readBack(text: string, cuts: number[] = []) {
   const bytes = new TextEncoder().encode(text);
   const decoder = new TextDecoder();
-  const reader = rowStreamReader();
-  const lines = lineSplitter((line) => decoder.decode(line), (line) => reader.line(line));
+  const reader = rowStreamReader((line) => decoder.decode(line));
   let from = 0;
   for (const at of [...new Set(cuts)].sort((a, b) => a - b).filter((c) => c > 0 && c < bytes.length)) {
-    lines.feed(bytes.subarray(from, at));
+    reader.feed(bytes.subarray(from, at));
     from = at;
   }
-  lines.feed(bytes.subarray(from));
-  return reader.finish(lines.whole());
+  reader.feed(bytes.subarray(from));
+  return reader.finish();
 }
 
 /** Limits that stream any rows, `batch` to a line. */

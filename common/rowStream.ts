@@ -73,19 +73,25 @@ export function rowStreamErrorLine(failure: BridgeFailure): string {
   return `${JSON.stringify({ error: failure })}\n`;
 }
 
-export interface LineSplitter {
+export interface RowStreamReader {
   /** Takes the next bytes of the stream's UTF-8 text as they arrive; pieces may split lines, even characters, anywhere. */
   feed(bytes: Uint8Array): void;
-  /** True when the bytes so far end where a line does. */
-  whole(): boolean;
+  /** The reply once the text is over: the value with all its rows, or the failure that ended or cut it. */
+  finish(): BridgeReply<unknown>;
 }
 
 /**
- * Finds the lines in a stream's bytes and hands each on decoded once, whole (`decode` is a UTF-8 decoder's):
- * a newline byte is never part of another character, and this spares gluing and searching long texts piece
- * by piece. Self-contained: the page's stream worker gets it as source text.
+ * Reads a row stream piece by piece. Self-contained: the page side gets it as source text, so the host's
+ * tests read streams with the very code the page runs. Only a stream that reaches its end line with the
+ * announced count is a success; one cut short or garbled is a failure, never a shorter result.
+ *
+ * Lines are found in the bytes and each is decoded once, whole (`decode` is a UTF-8 decoder's): a newline byte
+ * is never part of another character, and this spares gluing and searching long texts piece by piece.
  */
-export function lineSplitter(decode: (bytes: Uint8Array) => string, onLine: (text: string) => void): LineSplitter {
+export function rowStreamReader(decode: (bytes: Uint8Array) => string): RowStreamReader {
+  let head: Record<string, unknown> | null = null;
+  const rows: unknown[] = [];
+  let outcome: BridgeReply<unknown> | null = null;
   const NEWLINE = 10;
   /** Bytes of a line not yet ended, copied out of the pieces they came in. */
   let pending: Uint8Array[] = [];
@@ -103,70 +109,50 @@ export function lineSplitter(decode: (bytes: Uint8Array) => string, onLine: (tex
     pending = [];
     return line;
   };
-  return {
-    feed(bytes) {
-      let from = 0;
-      for (let end = bytes.indexOf(NEWLINE); end >= 0; end = bytes.indexOf(NEWLINE, from)) {
-        onLine(decode(lineEnding(bytes.subarray(from, end))));
-        from = end + 1;
-      }
-      if (from < bytes.length) pending.push(bytes.slice(from));
-    },
-    whole: () => pending.length === 0,
-  };
-}
-
-export interface RowStreamReader {
-  /** Takes the stream's next line, without its newline. */
-  line(text: string): void;
-  /** The reply once the text is over (`whole` when it ended where a line does): the value with all its rows, or the failure that ended or cut it. */
-  finish(whole: boolean): BridgeReply<unknown>;
-}
-
-/**
- * Reads a row stream line by line. Self-contained: the page side gets it as source text, so the host's
- * tests read streams with the very code the page runs. Only a stream that reaches its end line with the
- * announced count is a success; one cut short or garbled is a failure, never a shorter result.
- */
-export function rowStreamReader(): RowStreamReader {
-  let head: Record<string, unknown> | null = null;
-  const rows: unknown[] = [];
-  let outcome: BridgeReply<unknown> | null = null;
   const fail = (message: string, name = 'Error'): BridgeReply<unknown> => ({ ok: false, error: { message, name } });
   const unreadable = 'The answer from the host could not be read.';
   const cutOff = 'The answer from the host was cut off before its end. Run the query again.';
+  const take = (line: string) => {
+    if (outcome) {
+      outcome = fail('The host sent more after the end of its answer.');
+      return;
+    }
+    let item: unknown;
+    try {
+      item = JSON.parse(line);
+    } catch {
+      outcome = fail(unreadable);
+      return;
+    }
+    if (Array.isArray(item) && head) {
+      for (const row of item) rows.push(row);
+      return;
+    }
+    const record = typeof item === 'object' && item !== null && !Array.isArray(item) ? (item as Record<string, unknown>) : null;
+    if (!record) outcome = fail(unreadable);
+    else if (!head) head = record;
+    else if (typeof record.error === 'object' && record.error !== null) {
+      const error = record.error as { message?: unknown; name?: unknown };
+      const name = typeof error.name === 'string' && error.name !== '' ? error.name : 'Error';
+      outcome = fail(typeof error.message === 'string' ? error.message : 'Host request failed', name);
+    } else if (record.end === rows.length) {
+      head.rows = rows;
+      outcome = { ok: true, value: head };
+    } else outcome = fail(unreadable);
+  };
   return {
-    line(text) {
+    feed(bytes) {
       if (outcome && !outcome.ok) return;
-      if (outcome) {
-        outcome = fail('The host sent more after the end of its answer.');
-        return;
+      let from = 0;
+      for (let end = bytes.indexOf(NEWLINE); end >= 0; end = bytes.indexOf(NEWLINE, from)) {
+        take(decode(lineEnding(bytes.subarray(from, end))));
+        from = end + 1;
+        if (outcome && !outcome.ok) return;
       }
-      let item: unknown;
-      try {
-        item = JSON.parse(text);
-      } catch {
-        outcome = fail(unreadable);
-        return;
-      }
-      if (Array.isArray(item) && head) {
-        for (const row of item) rows.push(row);
-        return;
-      }
-      const record = typeof item === 'object' && item !== null && !Array.isArray(item) ? (item as Record<string, unknown>) : null;
-      if (!record) outcome = fail(unreadable);
-      else if (!head) head = record;
-      else if (typeof record.error === 'object' && record.error !== null) {
-        const error = record.error as { message?: unknown; name?: unknown };
-        const name = typeof error.name === 'string' && error.name !== '' ? error.name : 'Error';
-        outcome = fail(typeof error.message === 'string' ? error.message : 'Host request failed', name);
-      } else if (record.end === rows.length) {
-        head.rows = rows;
-        outcome = { ok: true, value: head };
-      } else outcome = fail(unreadable);
+      if (from < bytes.length) pending.push(bytes.slice(from));
     },
-    finish(whole) {
-      if (!whole && !(outcome && !outcome.ok)) outcome = fail(cutOff);
+    finish() {
+      if (pending.length > 0 && !(outcome && !outcome.ok)) outcome = fail(cutOff);
       return outcome ?? fail(cutOff);
     },
   };

@@ -1,6 +1,5 @@
 import { BRIDGE_CHANNELS, bridgeCalls, errorFromReply, toReply } from '../../common/bridge.js';
-import { lineSplitter, rowStreamReader } from '../../common/rowStream.js';
-import { streamWorkerSource, type StreamJob, type StreamNews } from './rowStreamWorker.js';
+import { rowStreamReader } from '../../common/rowStream.js';
 
 export interface InitScriptSettings {
   /** Name of the raw DevTools binding; the script takes it off the page before any page script runs. */
@@ -30,12 +29,7 @@ interface PageWindow {
   addEventListener(type: 'keydown', listener: (event: PageKeyEvent) => void, capture: boolean): void;
   addEventListener(type: 'resize', listener: () => void): void;
 }
-interface PageWorker {
-  port: { onmessage: ((event: { data: StreamNews }) => void) | null; postMessage(job: StreamJob): void; close(): void };
-  onerror: (() => void) | null;
-}
 declare const window: PageWindow;
-declare const SharedWorker: new (url: string) => PageWorker;
 declare const location: { readonly protocol: string; readonly pathname: string; readonly origin: string };
 
 /** Messages the init script sends over the raw binding. */
@@ -53,10 +47,7 @@ interface PageHelpers {
   bridgeCalls: typeof bridgeCalls;
   toReply: typeof toReply;
   errorFromReply: typeof errorFromReply;
-  lineSplitter: typeof lineSplitter;
   rowStreamReader: typeof rowStreamReader;
-  /** Source of the worker that reads row streams off the page's own thread. */
-  streamWorkerSource: string;
 }
 
 function pageSide(settings: InitScriptSettings & { channels: readonly string[] }, helpers: PageHelpers): void {
@@ -120,69 +111,23 @@ function pageSide(settings: InitScriptSettings & { channels: readonly string[] }
         (error: unknown) => settle(id, helpers.toReply(error)),
       );
 
-  /** A reply of many rows read on the page's own thread: each line is parsed as it arrives, and only a stream read to its end line succeeds. */
-  const streamOnPage = async (id: number, path: string) => {
+  /** A reply of many rows: each batch is parsed as it arrives, and only a stream read to its end line succeeds. */
+  const streamReply = async (id: number, path: string) => {
     try {
       const response = await fetch(httpBase + path, { cache: 'no-store', credentials: 'omit' } as RequestInit);
       if (!response.ok || !response.body) throw new Error('The host reply could not be fetched');
       const reader = response.body.getReader();
       const decoder = new TextDecoder();
-      const rows = helpers.rowStreamReader();
-      const lines = helpers.lineSplitter(
-        (bytes) => decoder.decode(bytes),
-        (line) => rows.line(line),
-      );
+      const rows = helpers.rowStreamReader((bytes) => decoder.decode(bytes));
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        lines.feed(value);
+        rows.feed(value);
       }
-      settle(id, rows.finish(lines.whole()) as Reply);
+      settle(id, rows.finish() as Reply);
     } catch (error) {
       settle(id, helpers.toReply(error));
     }
-  };
-
-  /** Streams the worker reads, by job: the call each answers, its reader, and whether the worker has begun on it. */
-  type Job = { id: number; path: string; rows: ReturnType<typeof rowStreamReader>; heard: boolean };
-  const jobs = new Map<number, Job>();
-  let nextJob = 1;
-  /** Made at the first stream; null once it could not be made or failed to run. */
-  let worker: PageWorker | null | undefined;
-  const streamWorker = (): PageWorker | null => {
-    if (worker !== undefined) return worker;
-    try {
-      const made = new SharedWorker(URL.createObjectURL(new Blob([helpers.streamWorkerSource], { type: 'text/javascript' })));
-      made.port.onmessage = ({ data: news }) => {
-        const job = jobs.get(news.job);
-        if (!job) return;
-        job.heard = true;
-        if ('line' in news) return job.rows.line(news.line);
-        jobs.delete(news.job);
-        settle(job.id, ('error' in news ? { ok: false, error: news.error } : job.rows.finish(news.whole)) as Reply);
-      };
-      // A worker that cannot run leaves its streams, and all later ones, to the page's own thread.
-      made.onerror = () => {
-        worker = null;
-        made.port.close();
-        for (const [key, job] of jobs) {
-          jobs.delete(key);
-          if (job.heard) settle(job.id, helpers.toReply(new Error('The answer from the host could not be read.')));
-          else void streamOnPage(job.id, job.path);
-        }
-      };
-      worker = made;
-    } catch {
-      worker = null;
-    }
-    return worker;
-  };
-  const streamReply = (id: number, path: string) => {
-    const reading = streamWorker();
-    if (!reading) return void streamOnPage(id, path);
-    const job = nextJob++;
-    jobs.set(job, { id, path, rows: helpers.rowStreamReader(), heard: false });
-    reading.port.postMessage({ job, url: httpBase + path });
   };
 
   const receive = (event: MessageEvent) => {
@@ -199,7 +144,7 @@ function pageSide(settings: InitScriptSettings & { channels: readonly string[] }
       }
       return;
     }
-    if (typeof message.stream === 'string' && message.id !== undefined) streamReply(message.id, message.stream);
+    if (typeof message.stream === 'string' && message.id !== undefined) void streamReply(message.id, message.stream);
     else if (typeof message.fetch === 'string' && message.id !== undefined) void fetchReply(message.id, message.fetch);
     else settle(message.id, message.reply);
   };
@@ -281,7 +226,7 @@ function pageSide(settings: InitScriptSettings & { channels: readonly string[] }
  * The host's TypeScript runner wraps inner functions in a `__name` helper; the page gets a do-nothing one.
  */
 export function bridgeInitScript(settings: InitScriptSettings): string {
-  const helpers = `{ bridgeCalls: ${bridgeCalls.toString()}, toReply: ${toReply.toString()}, errorFromReply: ${errorFromReply.toString()}, lineSplitter: ${lineSplitter.toString()}, rowStreamReader: ${rowStreamReader.toString()}, streamWorkerSource: ${JSON.stringify(streamWorkerSource())} }`;
+  const helpers = `{ bridgeCalls: ${bridgeCalls.toString()}, toReply: ${toReply.toString()}, errorFromReply: ${errorFromReply.toString()}, rowStreamReader: ${rowStreamReader.toString()} }`;
   const run = `(${pageSide.toString()})(${JSON.stringify({ ...settings, channels: BRIDGE_CHANNELS })}, ${helpers});`;
   return `(() => { const __name = (target) => target; ${run} })();`;
 }

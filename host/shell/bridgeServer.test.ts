@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import type { BridgeReply } from '../../common/bridge.js';
-import { lineSplitter, ROW_BATCH, rowStreamReader } from '../../common/rowStream.js';
+import { ROW_BATCH, rowStreamReader } from '../../common/rowStream.js';
 import { LARGE_REPLY_BYTES, startBridgeServer, type BridgeServer, type BridgeWindow } from './bridgeServer.js';
 
 const UI_ORIGIN = 'http://127.0.0.1:5173';
@@ -171,11 +171,10 @@ describe('replies of many rows', () => {
     const response = await fetch(`${server.httpBase}${path}`, { headers: { Origin: UI_ORIGIN } });
     expect(response.headers.get('content-type')).toBe('application/x-ndjson; charset=utf-8');
     const decoder = new TextDecoder();
-    const reader = rowStreamReader();
-    const lines = lineSplitter((line) => decoder.decode(line), (line) => reader.line(line));
+    const reader = rowStreamReader((line) => decoder.decode(line));
     const body = response.body?.getReader();
-    for (let part = await body?.read(); part && !part.done; part = await body?.read()) lines.feed(part.value);
-    return reader.finish(lines.whole());
+    for (let part = await body?.read(); part && !part.done; part = await body?.read()) reader.feed(part.value);
+    return reader.finish();
   }
 
   it('announce a one-use address for the UI origin that streams the rows in batches', async () => {

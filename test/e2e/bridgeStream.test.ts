@@ -7,7 +7,6 @@ import { toReply, type BridgeReply } from '../../common/bridge.js';
 import type { ConnectionParams } from '../../common/connection.js';
 import { ROW_BATCH } from '../../common/rowStream.js';
 import { createDbHandlers } from '../../host/dbHandlers.js';
-import { PACKAGED_UI_ORIGIN } from '../../host/main.js';
 import { ChromiumShell } from '../../host/shell/chromiumShell.js';
 import { findBrowserExecutable } from '../../host/shell/findBrowser.js';
 import { clientOptions, createPostgresDatabase, hasPostgres, type TestDatabase } from '../support/databases.js';
@@ -30,19 +29,12 @@ const AWKWARD_SQL = `
 
 const UNSENDABLE = 'The answer could not be sent to the page: it holds values that cannot be sent. Ask for fewer rows or columns.';
 
-/** Where the UI is loaded from: a file page reads streams on its own thread, the packaged origin in a worker. */
-const PAGES = [
-  { name: 'a file page', served: false },
-  { name: 'the packaged origin', served: true },
-];
-
-describe.skipIf(!browserPath).each(PAGES)('results of many rows streamed to a real Chromium page at $name', ({ served }) => {
+describe.skipIf(!browserPath)('results of many rows streamed to a real Chromium page', () => {
   let dir: string;
   let shell: ChromiumShell;
   let browser: Browser;
   let page: Page;
   let db: TestDatabase | null = null;
-  let port: number;
   let quit: () => void = () => undefined;
   const quitted = new Promise<void>((resolve) => (quit = resolve));
   /** The value the host last answered a query with, to compare the page's copy against. */
@@ -70,21 +62,20 @@ describe.skipIf(!browserPath).each(PAGES)('results of many rows streamed to a re
     const dist = join(dir, 'dist');
     mkdirSync(dist);
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>stream</title>');
-    port = await freePort();
+    const port = await freePort();
     const env = { ...process.env, VARNEL_HEADLESS: '1', VARNEL_REMOTE_DEBUGGING_PORT: String(port) };
     shell = new ChromiumShell({ packaged: true, profileDir: join(dir, 'profile'), env, onQuit: () => quit() });
     await shell.whenReady();
-    if (served) await shell.serveUi(PACKAGED_UI_ORIGIN, dist);
     await shell.createWindow({
       title: 'stream',
       width: 800,
       height: 600,
-      url: served ? `${PACKAGED_UI_ORIGIN}/index.html` : pathToFileURL(join(dist, 'index.html')).href,
-      uiBase: served ? PACKAGED_UI_ORIGIN : pathToFileURL(dist).href + '/',
+      url: pathToFileURL(join(dist, 'index.html')).href,
+      uiBase: pathToFileURL(dist).href + '/',
       bridge: { handle, config: { serviceUrl: 'http://127.0.0.1:8787' }, platform: 'linux' },
     });
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    const found = browser.contexts()[0]?.pages().find((p) => p.url().endsWith('index.html'));
+    const found = browser.contexts()[0]?.pages().find((p) => p.url().startsWith('file:'));
     if (!found) throw new Error('window not found');
     page = found;
     if (hasPostgres) db = await createPostgresDatabase();
@@ -101,16 +92,9 @@ describe.skipIf(!browserPath).each(PAGES)('results of many rows streamed to a re
     rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   });
 
-  /** The browser's shared workers, as its DevTools endpoint lists them. */
-  const sharedWorkers = async () => {
-    const targets = (await (await fetch(`http://127.0.0.1:${port}/json/list`)).json()) as { type: string }[];
-    return targets.filter((t) => t.type === 'shared_worker');
-  };
-
   /**
-   * Runs the query from the page and checks its rows came as a stream of JSON lines (read in a worker the
-   * driver does not watch, where the page may make one); answers the result as the page holds it, in JSON
-   * text, or the error it got.
+   * Runs the query from the page and checks its rows came as a stream of JSON lines; answers the result as
+   * the page holds it, in JSON text, or the error it got.
    */
   const runStreamed = async (params: unknown, sql: string) => {
     const kinds: string[] = [];
@@ -125,8 +109,7 @@ describe.skipIf(!browserPath).each(PAGES)('results of many rows streamed to a re
           ),
         [params, sql] as const,
       );
-      if (served) expect(await sharedWorkers()).toHaveLength(1);
-      else await vi.waitFor(() => expect(kinds).toContain('application/x-ndjson; charset=utf-8'), BACKGROUND_WAIT);
+      await vi.waitFor(() => expect(kinds).toContain('application/x-ndjson; charset=utf-8'), BACKGROUND_WAIT);
       return seen;
     } finally {
       page.off('response', noteKind);
