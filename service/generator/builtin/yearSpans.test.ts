@@ -26,6 +26,15 @@ describe('two years written as one name', () => {
     expect(grants('Total grants in 2023/24')).toMatch(/not what "2023\/24" refers to/);
   });
 
+  it.each([
+    ['two years in full with no table beside them', 'Total grants in 2019-2020'],
+    ['"from" one year "to" the next', 'Total grants from 2019 to 2020'],
+  ])('is both years whole: %s', (_case, prompt) => {
+    const sql = grants(prompt);
+    expect(sql).toContain(`g.paid_on >= DATE '2019-01-01' AND g.paid_on < DATE '2021-01-01'`);
+    expect(sql.match(/>=/g)).toHaveLength(1);
+  });
+
   it('years that do not follow each other stay two years of their own', () => {
     expect(grants('Total grants between 2019 and 2021')).toContain(`g.paid_on >= DATE '2019-01-01'`);
     expect(grants('Total grants paid on 2024-03-05')).not.toContain(`'2024-03'`);

@@ -226,6 +226,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   }
   for (const m of anyone) covered.add(m);
   const spanned = yearSpanValues(reader, yearSpans, mentions);
+  dates.push(...spanned.dates);
   const values = [...readFlags(reader, schema, mentions), ...readValues(reader, schema, mentions), ...spanned.values];
   // "Average score in Spring 2025": the year belongs to the value, so it is no period of its own.
   for (const v of values) {

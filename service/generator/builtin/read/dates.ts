@@ -46,6 +46,10 @@ export function readDates(reader: Reader): DateRange[] {
     const next = month === 12 ? `${year + 1}-01-01` : `${year}-${String(month + 1).padStart(2, '0')}-01`;
     dates.push({ from: `${year}-${String(month).padStart(2, '0')}-01`, to: next });
   }
+  // "Between 2018 and 2020" takes both years whole, before "from 2018" alone is read as a start.
+  for (const m of reader.take(/\b(?:between|from)\s+((?:19|20)\d\d)\s+(?:and|to|until|through)\s+((?:19|20)\d\d)\b/)) {
+    dates.push({ from: `${m[1]}-01-01`, to: `${Number(m[2]) + 1}-01-01` });
+  }
   for (const m of reader.take(/\b(before|until|prior to|after|since|from)\s+((?:19|20)\d\d)\b/)) {
     const year = Number(m[2]);
     if (m[1] === 'after') dates.push({ from: `${year + 1}-01-01` });
@@ -56,10 +60,6 @@ export function readDates(reader: Reader): DateRange[] {
   for (const m of reader.take(/\b((?:19|20)\d\d)\s+(?:or|and)\s+(?:later|after|since)\b|\b((?:19|20)\d\d)\s+onwards?\b/)) dates.push({ from: `${m[1] ?? m[2]}-01-01` });
   // "2019 or earlier": up to the end of that year.
   for (const m of reader.take(/\b((?:19|20)\d\d)\s+(?:or|and)\s+(?:earlier|before)\b/)) dates.push({ to: `${Number(m[1]) + 1}-01-01` });
-  // "Between 2018 and 2020" takes both years whole.
-  for (const m of reader.take(/\b(?:between|from)\s+((?:19|20)\d\d)\s+(?:and|to|until|through)\s+((?:19|20)\d\d)\b/)) {
-    dates.push({ from: `${m[1]}-01-01`, to: `${Number(m[2]) + 1}-01-01` });
-  }
   for (const m of reader.take(/\b((?:19|20)\d\d)\b/)) dates.push(yearRange(Number(m[1])));
   reader.take(/\b(?:in|during|for|of|within)\s+(?=\s|$)/);
   return dates;

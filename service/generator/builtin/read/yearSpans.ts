@@ -1,4 +1,4 @@
-import type { Mention, ValueClue } from '../clues.types.js';
+import type { DateRange, Mention, ValueClue } from '../clues.types.js';
 import type { Reader, Span } from './reader.js';
 
 /**
@@ -21,10 +21,13 @@ export function takeYearSpans(reader: Reader): Span[] {
 
 /**
  * Each such name as a value of the table whose noun stands right next to it ("season" after or before it), whose
- * label then holds it; a name with no table beside it stays unread, so the question is refused rather than guessed.
+ * label then holds it. With no table beside it, two years in full ("orders in 2023-2024") are both years whole; a
+ * shortened second year ("2024/25") names a season or a financial year, which stays unread, so the question is
+ * refused rather than guessed.
  */
-export function yearSpanValues(reader: Reader, spans: Span[], mentions: Mention[]): { values: ValueClue[]; unread: string[] } {
+export function yearSpanValues(reader: Reader, spans: Span[], mentions: Mention[]): { values: ValueClue[]; dates: DateRange[]; unread: string[] } {
   const values: ValueClue[] = [];
+  const dates: DateRange[] = [];
   const unread: string[] = [];
   for (const span of spans) {
     const tokens = reader.tokensIn(span);
@@ -32,8 +35,10 @@ export function yearSpanValues(reader: Reader, spans: Span[], mentions: Mention[
     const to = tokens[tokens.length - 1]!.index;
     const text = reader.question.slice(span.start, span.end);
     const table = mentions.find((m) => !m.column && !m.via && (m.from === to + 1 || m.to === from - 1));
+    const years = /^(\d{4})\D+(\d{4})$/.exec(text);
     if (table) values.push({ value: text, column: null, table, place: false, negated: false, fromCheck: null, span: { from, to } });
+    else if (years) dates.push({ from: `${years[1]}-01-01`, to: `${Number(years[2]) + 1}-01-01` });
     else unread.push(text);
   }
-  return { values, unread };
+  return { values, dates, unread };
 }
