@@ -67,7 +67,7 @@ const ALL_SCHEMAS: Schema[] = [
     script: (engine) => [sampleScript(engine)],
     splits: [
       { name: 'tune', file: here('./accuracy/questions.json'), showMisses: true, figure: null },
-      { name: 'shared', file: new URL('file:///work/shared/eval/shop-questions.json'), showMisses: true, figure: (engine) => `accuracy.shop.${engine}` },
+      { name: 'shared', file: new URL('file:///work/shared/eval/shop-questions.json'), showMisses: false, figure: (engine) => `accuracy.shop.${engine}` },
     ],
   },
   evalSet(payroll),
