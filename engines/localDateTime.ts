@@ -16,9 +16,10 @@ interface LocalHour {
 
 // Per wall-clock hour, keyed by its date and hour fields; null for an hour with a clock change in it.
 const hours = new Map<number, LocalHour | null>();
-// A small table in front of the map: neighbouring values mostly share their hour, also when a row
-// holds several date columns, and a slot costs less to read than the map.
-const FRONT_SLOTS = 64;
+// A table in front of the map: a slot costs less to read than the map. It holds as many hours as the
+// map, so a result's dates (a new day every few rows) and date-times rarely push each other out.
+const FRONT_BITS = 12;
+const FRONT_SLOTS = 1 << FRONT_BITS;
 const frontKeys = new Float64Array(FRONT_SLOTS).fill(-1);
 const frontHours: (LocalHour | null)[] = new Array<LocalHour | null>(FRONT_SLOTS).fill(null);
 let cachedZone: string | undefined = process.env.TZ;
@@ -56,7 +57,8 @@ function localHour(hour: number): LocalHour | null {
 /** The wall-clock hour of the given fields; the hour must be 0 to 23. */
 function hourOf(year: number, month: number, day: number, h: number): LocalHour | null {
   const key = ((year * 13 + month) * 32 + day) * 24 + h;
-  const slot = key & (FRONT_SLOTS - 1);
+  // Keys of neighbouring days lie 24 apart; a multiplicative hash spreads them over all the slots.
+  const slot = Math.imul(key, 0x9e3779b1) >>> (32 - FRONT_BITS);
   if (frontKeys[slot] === key) return frontHours[slot] ?? null;
   let local = hours.get(key);
   if (local === undefined) {
