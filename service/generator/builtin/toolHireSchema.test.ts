@@ -152,3 +152,17 @@ describe('a word and "number" over a column of that word and "no"', () => {
     expect(lockers(question)).toContain(fragment);
   });
 });
+
+describe('"amount" after rows that keep no amount of their own', () => {
+  const claims = outcomeOn(JSON.stringify({ tables: [
+    table('Invoice', [['InvoiceId', 'int4', { pk: true }], ['Amount', 'numeric'], ['IssuedOn', 'date']]),
+    table('Claim', [['ClaimId', 'int4', { pk: true }], ['InvoiceId', 'int4', { ref: 'Invoice' }], ['Payout', 'numeric'], ['RatePercent', 'numeric'],
+      ['Status', 'text']], ["\"Status\" IN ('open', 'paid')"]),
+  ] }));
+
+  it('is their one figure of money, not the amount of another table', () => {
+    const sql = claims('Average claim amount per status');
+    expect(sql).toContain('AVG(c."Payout")');
+    expect(sql).not.toContain('"Amount"');
+  });
+});

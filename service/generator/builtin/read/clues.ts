@@ -18,6 +18,7 @@ import { readAgg, readLimit } from './measure.js';
 import { linkVerbTokens } from './linkVerbs.js';
 import { linkMentions } from './mentions.js';
 import { agentRoles, numberColumns } from './agentNouns.js';
+import { ownAmounts } from './ownFigure.js';
 import { range, Reader } from './reader.js';
 import { readValues } from './values.js';
 import { readFlags } from './flags.js';
@@ -199,6 +200,7 @@ export function readClues(question: string, schema: SchemaModel, taught: TaughtW
   const mentions = linkMentions(reader, schema, taught);
   agentRoles(reader, schema, mentions);
   numberColumns(reader, schema, mentions);
+  ownAmounts(reader, schema, mentions);
   // "staff" over staffMembers.staffId: a word of the table's own name that also names its key means the rows.
   for (const m of mentions) {
     const table = m.column ? schema.table(m.table) : undefined;
