@@ -166,9 +166,18 @@ function reverseWalk(edges: Map<string, Edge[]>, to: string): Map<string, number
 
 const CACHE_SIZE = 16;
 const cache = new Map<string, SchemaModel>();
+// The text asked about last: a repeat skips hashing (about 5 ms for a schema of 1 000 tables).
+let last: { text: string; model: SchemaModel } | null = null;
 
 /** The schema model for a schema text, built once per distinct text and kept for the next questions. */
 export function schemaModelOf(text: string): SchemaModel {
+  if (last?.text === text) return last.model;
+  const model = modelByHash(text);
+  last = { text, model };
+  return model;
+}
+
+function modelByHash(text: string): SchemaModel {
   const key = createHash('sha256').update(text).digest('hex');
   const hit = cache.get(key);
   if (hit) {

@@ -15,6 +15,12 @@ interface FigureIndex {
 
 const indexes = new WeakMap<SchemaModel, FigureIndex>();
 
+function pushTo<T>(map: Map<string, T[]>, key: string, value: T): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
 function indexOf(schema: SchemaModel): FigureIndex {
   const hit = indexes.get(schema);
   if (hit) return hit;
@@ -23,11 +29,11 @@ function indexOf(schema: SchemaModel): FigureIndex {
   const ownCounts: FigureIndex['ownCounts'] = [];
   for (const t of schema.tables) {
     const head = t.words.at(-1);
-    if (head) byHead.set(head, [...(byHead.get(head) ?? []), t]);
+    if (head) pushTo(byHead, head, t);
     for (const c of t.columns) {
       if (c.kind !== 'number' || c.primaryKey || c.references) continue;
       const first = c.words[0];
-      if (first) byFirstWord.set(first, [...(byFirstWord.get(first) ?? []), c]);
+      if (first) pushTo(byFirstWord, first, c);
       const thing = c.words.at(-1)!;
       const counts = c.words.length > 1 && c.words.slice(0, -1).every((w) => NUMBER_WORDS.has(w));
       if (counts && schema.edges(t.name).some((e) => e.forward && schema.table(e.to)?.words.at(-1) === thing)) ownCounts.push({ table: t, column: c, thing });

@@ -63,6 +63,67 @@ function columnsWithWordIn(schema: SchemaModel, words: string[]): PlacedColumn[]
   return [...found.values()].sort((a, b) => a.order - b.order);
 }
 
+/** Where table and column names are looked up by a word, so a window of the question never walks every table. */
+interface NameIndex {
+  /** Tables by the first and by the last word of their names, each list in the schema's order. */
+  byFirstWord: Map<string, TableInfo[]>;
+  byLastWord: Map<string, TableInfo[]>;
+  /** Tables by a telling word of their names before the last ("app" of app_events), once per table. */
+  byLeadingWord: Map<string, TableInfo[]>;
+  /** Last words of table names and every word of a column name. */
+  elsewhere: Set<string>;
+  /** Columns that are neither keys nor references, by the first word of their names. */
+  plainColumnsByFirstWord: Map<string, ColumnInfo[]>;
+  /** The first table in the schema's order listed under one of the words that passes the test. */
+  first(words: string[], index: Map<string, TableInfo[]>, test: (table: TableInfo) => boolean): TableInfo | undefined;
+}
+
+const nameIndexes = new WeakMap<SchemaModel, NameIndex>();
+
+function listed<T>(map: Map<string, T[]>, key: string, value: T): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+function nameIndexOf(schema: SchemaModel): NameIndex {
+  const hit = nameIndexes.get(schema);
+  if (hit) return hit;
+  const order = new Map<TableInfo, number>();
+  const byFirstWord = new Map<string, TableInfo[]>();
+  const byLastWord = new Map<string, TableInfo[]>();
+  const byLeadingWord = new Map<string, TableInfo[]>();
+  const elsewhere = new Set<string>();
+  const plainColumnsByFirstWord = new Map<string, ColumnInfo[]>();
+  for (const table of schema.tables) {
+    order.set(table, order.size);
+    const first = table.words[0];
+    const last = table.words[table.words.length - 1];
+    if (first !== undefined) listed(byFirstWord, first, table);
+    if (last) listed(byLastWord, last, table);
+    if (last !== undefined) elsewhere.add(last);
+    for (const x of new Set(table.words.slice(0, -1))) if (x.length >= 3 && !isGenericNameWord(x)) listed(byLeadingWord, x, table);
+    for (const column of table.columns) {
+      for (const w of column.words) elsewhere.add(w);
+      const head = column.words[0];
+      if (head !== undefined && !column.references && !column.primaryKey) listed(plainColumnsByFirstWord, head, column);
+    }
+  }
+  const first = (words: string[], index: Map<string, TableInfo[]>, test: (table: TableInfo) => boolean) => {
+    let best: TableInfo | undefined;
+    for (const w of words) {
+      for (const table of index.get(w) ?? []) {
+        if (best && order.get(table)! >= order.get(best)!) break;
+        if (test(table)) best = table;
+      }
+    }
+    return best;
+  };
+  const index = { byFirstWord, byLastWord, byLeadingWord, elsewhere, plainColumnsByFirstWord, first };
+  nameIndexes.set(schema, index);
+  return index;
+}
+
 const GRAMMAR_WORDS = /^(?:no|on|at|by|in|to|of|per|is|has)$/;
 
 const PEOPLE = new Set(['people', 'person', 'persons', 'staff', 'staffers', 'personnel', 'headcount', 'everyone', 'everybody', 'earners', 'earner']);
@@ -97,26 +158,25 @@ export function linkMentions(reader: Reader, schema: SchemaModel, taught: Taught
   };
   const fits = (options: string[][], target: string[]) =>
     options.length === target.length && options.every((alts, i) => alts.includes(target[i]!));
+  const names = nameIndexOf(schema);
   const literalHit = (options: string[][]): { table: TableInfo; exact: boolean } | null => {
-    for (const table of schema.tables) if (fits(options, table.words)) return { table, exact: true };
-    if (options.length === 1) {
-      for (const table of schema.tables) {
-        const last = table.words[table.words.length - 1];
-        if (last && options[0]!.includes(last)) return { table, exact: false };
-      }
-    }
-    return null;
+    const whole = names.first(options[0]!, names.byFirstWord, (t) => fits(options, t.words));
+    if (whole) return { table: whole, exact: true };
+    const last = options.length === 1 ? names.first(options[0]!, names.byLastWord, () => true) : undefined;
+    return last ? { table: last, exact: false } : null;
   };
   // The question's own word ("items" for order_items) wins over a synonym ("items" for products).
   // "The app" of app_events: a leading name word that no other table or column has, taken only when nothing else fits.
   const leadingHit = (w: Window): { table: TableInfo; exact: boolean } | null => {
     if (w.own.length !== 1) return null;
-    const hits = schema.tables.filter((t) => t.words.slice(0, -1).some((x) => x.length >= 3 && !isGenericNameWord(x) && w.own[0]!.includes(x)));
-    const elsewhere = (x: string) => schema.tables.some((t) => t.words.at(-1) === x || t.columns.some((c) => c.words.includes(x)));
-    return hits.length === 1 && !w.own[0]!.some(elsewhere) ? { table: hits[0]!, exact: false } : null;
+    const hits = [...new Set(w.own[0]!.flatMap((x) => names.byLeadingWord.get(x) ?? []))];
+    return hits.length === 1 && !w.own[0]!.some((x) => names.elsewhere.has(x)) ? { table: hits[0]!, exact: false } : null;
   };
   // "Check-ins" for checkIns: a hyphenated word names a table of its parts' words in full.
-  const partsHit = (w: Window) => { const t = w.parts ? schema.tables.find((x) => fits(w.parts!, x.words)) : undefined; return t ? { table: t, exact: true } : null; };
+  const partsHit = (w: Window) => {
+    const t = w.parts ? names.first(w.parts[0]!, names.byFirstWord, (x) => fits(w.parts!, x.words)) : undefined;
+    return t ? { table: t, exact: true } : null;
+  };
   const tableHit = (w: Window) => literalHit(w.words.map((alts) => alts.slice(0, 1))) ?? literalHit(w.own) ?? literalHit(w.words) ?? partsHit(w) ?? leadingHit(w);
   const roles = rolesOf(schema);
   const roleMention = (options: string[][], exactOnly: boolean): Mention | null => {
@@ -157,7 +217,7 @@ export function linkMentions(reader: Reader, schema: SchemaModel, taught: Taught
     for (const length of [3, 2]) {
       const options = seq(i, length);
       if (!options || tableHit(options)) continue;
-      const whole = schema.tables.flatMap((t) => t.columns).filter((c) => !c.references && !c.primaryKey && fits(options.own, c.words));
+      const whole = options.own[0]!.flatMap((w) => names.plainColumnsByFirstWord.get(w) ?? []).filter((c) => fits(options.own, c.words));
       if (whole.length === 1) {
         place(i, length, { from: i, to: i, table: whole[0]!.table, column: whole[0]!.name, exact: true });
         break;
