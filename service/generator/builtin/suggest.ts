@@ -1,6 +1,6 @@
 import { unitMs } from './durations.js';
 import { moneyOptions } from './resolve/measures.js';
-import { labelOf, joinPath, type ColumnInfo, type SchemaModel, type TableInfo } from './schemaModel.js';
+import { labelOf, type ColumnInfo, type SchemaModel, type TableInfo } from './schemaModel.js';
 import { CATEGORY_LIKE_SUGGEST, MONEY_COLUMNS } from './vocabulary.js';
 import { plainWords, pluralName } from './words.js';
 
@@ -34,6 +34,8 @@ function measureWords(column: ColumnInfo): string {
   return words.join(' ');
 }
 
+const TELLING_MEASURE = /price|cost|rating|score|age|salary|duration/;
+
 /** Takes one question of each kind in turn, so the first few are varied. */
 function interleave(kinds: string[][]): string[] {
   const out: string[] = [];
@@ -44,7 +46,8 @@ function interleave(kinds: string[][]): string[] {
 /** Candidate questions for a schema, most telling first; the caller keeps those it can answer. */
 export function candidateQuestions(schema: SchemaModel): string[] {
   const money = moneyWords(schema);
-  const facts = [...schema.tables].sort((a, b) => factScore(schema, b) - factScore(schema, a)).slice(0, 3);
+  const scores = new Map(schema.tables.map((t) => [t, factScore(schema, t)]));
+  const facts = [...schema.tables].sort((a, b) => scores.get(b)! - scores.get(a)!).slice(0, 3);
   const perColumn: string[] = [];
   const perMonth: string[] = [];
   const totals: string[] = [];
@@ -52,7 +55,8 @@ export function candidateQuestions(schema: SchemaModel): string[] {
   const averages: string[] = [];
   const counts: string[] = [];
   for (const fact of facts) {
-    const dims = schema.tables.filter((t) => t !== fact && joinPath(schema, fact.name, t.name, true));
+    const reached = new Set(schema.pathsFrom(fact.name, true).reached);
+    const dims = schema.tables.filter((t) => t !== fact && reached.has(t.name));
     const named = dims.filter((d) => labelOf(d)?.kind === 'text');
     const textColumns = [fact, ...dims].flatMap((t) => t.columns.filter((c) => c.kind === 'text' && !c.primaryKey && !c.unique && !c.references
       && /country|city|status|type|category|region|state|kind|segment/i.test(c.name)));
@@ -71,12 +75,14 @@ export function candidateQuestions(schema: SchemaModel): string[] {
       for (const dim of dims) averages.push(`Average ${measureWords(n)} by ${singularName(dim)}`);
     }
   }
-  averages.sort((a, b) => Number(!/price|cost|rating|score|age|salary|duration/.test(a)) - Number(!/price|cost|rating|score|age|salary|duration/.test(b)));
+  // Telling measures first, each part kept in its order: a stable sort on the test, testing each question once.
+  const telling = averages.filter((a) => TELLING_MEASURE.test(a));
+  const rest = averages.filter((a) => !TELLING_MEASURE.test(a));
   for (const t of facts) {
     counts.push(`How many ${plural(t)} are there?`);
     for (const d of pointedAt(t)) {
       tops.push(`How many ${plural(t)} per ${singularName(d)}?`, `Top 5 ${plural(d)} by number of ${plural(t)}`);
     }
   }
-  return interleave([perColumn, totals, perMonth, tops, averages, counts]);
+  return interleave([perColumn, totals, perMonth, tops, [...telling, ...rest], counts]);
 }

@@ -22,8 +22,14 @@ export function moneyOptions(schema: SchemaModel): MoneyOption[] {
 function findMoney(schema: SchemaModel): MoneyOption[] {
   const options: MoneyOption[] = [];
   for (const table of schema.tables) {
+    // Each name lowered once: the first number column of each lower-case name.
+    const numbers = new Map<string, ColumnInfo>();
+    for (const x of table.columns) {
+      const lower = x.kind === 'number' ? x.name.toLowerCase() : '';
+      if (lower && !numbers.has(lower)) numbers.set(lower, x);
+    }
     for (const wanted of MONEY_COLUMNS) {
-      const c = table.columns.find((x) => x.kind === 'number' && x.name.toLowerCase() === wanted);
+      const c = numbers.get(wanted);
       if (c) options.push({ expr: { kind: 'column', ref: refOf(c) }, table: table.name, named: true });
     }
     const quantity = table.columns.find((c) => c.kind === 'number' && /^(quantity|qty|units|amount_ordered)$/i.test(c.name));
@@ -74,14 +80,23 @@ export function quantityColumn(schema: SchemaModel, near: string[]): ColRef | nu
   return best ? refOf(best) : null;
 }
 
-function reachableForward(schema: SchemaModel, from: string, tables: string[]): number | null {
-  let joins = 0;
-  for (const t of tables) {
-    const steps = schema.reachersOf(t).get(schema.table(from)?.name ?? from);
-    if (steps === undefined) return null;
-    joins += steps;
-  }
-  return joins;
+/**
+ * Joins from a table forward to every one of the tables but itself, or null when one is out of reach: each table's
+ * reverse walk is fetched once, as a question weighs every amount of money in the schema against the same tables.
+ */
+function forwardJoins(schema: SchemaModel, tables: string[]): (from: string) => number | null {
+  const reached = tables.map((t) => ({ t, steps: schema.reachersOf(t) }));
+  return (from) => {
+    const own = schema.table(from)?.name ?? from;
+    let joins = 0;
+    for (const { t, steps } of reached) {
+      if (t === from) continue;
+      const step = steps.get(own);
+      if (step === undefined) return null;
+      joins += step;
+    }
+    return joins;
+  };
 }
 
 /** A person's own pay ("salary_amt", "hourly_wage"), which is money paid out. */
@@ -129,8 +144,9 @@ export function chooseMoney(schema: SchemaModel, clues: Clues, others: string[],
   const options = taken.length > 0 ? taken : kept;
   if (options.length === 0) throw new NotPlaced('which column holds an amount of money');
   const named = new Set(clues.subjects.map((s) => s.table));
+  const joinsFrom = forwardJoins(schema, others);
   const scored = options.map((o) => {
-    const joins = reachableForward(schema, o.table, others.filter((t) => t !== o.table));
+    const joins = joinsFrom(o.table);
     const charged = o.charged ? (clues.money && TAKEN_IN.test(clues.money) ? -0.5 : 0.5) : 0;
     return { o, score: (joins === null ? 100 : joins) - (named.has(o.table) ? 3 : 0) + (o.named ? 0 : 1) + charged };
   }).sort((a, b) => a.score - b.score);
