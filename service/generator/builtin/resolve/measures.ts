@@ -80,13 +80,29 @@ export function quantityColumn(schema: SchemaModel, near: string[]): ColRef | nu
   return best ? refOf(best) : null;
 }
 
+const joinsKnown = new WeakMap<SchemaModel, Map<string, Map<string, number | null>>>();
+
 /**
- * Joins from a table forward to every one of the tables but itself, or null when one is out of reach: each table's
- * reverse walk is fetched once, as a question weighs every amount of money in the schema against the same tables.
+ * Joins from a table forward to every one of the tables but itself, or null when one is out of reach. Kept per schema
+ * and set of tables: a question weighs every amount of money in the schema against the same tables, and its
+ * refinements weigh them again.
  */
 function forwardJoins(schema: SchemaModel, tables: string[]): (from: string) => number | null {
+  let bySet = joinsKnown.get(schema);
+  if (!bySet) {
+    bySet = new Map();
+    joinsKnown.set(schema, bySet);
+  }
+  const key = tables.join('\n');
+  let known = bySet.get(key);
+  if (!known) {
+    if (bySet.size >= 256) bySet.clear();
+    known = new Map();
+    bySet.set(key, known);
+  }
+  const found = known;
   const reached = tables.map((t) => ({ t, steps: schema.reachersOf(t) }));
-  return (from) => {
+  const joinsOf = (from: string): number | null => {
     const own = schema.table(from)?.name ?? from;
     let joins = 0;
     for (const { t, steps } of reached) {
@@ -95,6 +111,13 @@ function forwardJoins(schema: SchemaModel, tables: string[]): (from: string) => 
       if (step === undefined) return null;
       joins += step;
     }
+    return joins;
+  };
+  return (from) => {
+    const hit = found.get(from);
+    if (hit !== undefined) return hit;
+    const joins = joinsOf(from);
+    found.set(from, joins);
     return joins;
   };
 }
