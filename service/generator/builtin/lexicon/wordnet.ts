@@ -12,17 +12,18 @@ const found = new Map<string, string[]>();
 const lines = new Map<string, string | null>();
 const MEMO_LIMIT = 50_000;
 
+/** Keeps a looked-up answer; words nobody meant (typos, names) are looked up too, so a long-running service keeps a bounded set. */
+function remember<V>(store: Map<string, V>, key: string, value: V): V {
+  if (store.size >= MEMO_LIMIT) store.clear();
+  store.set(key, value);
+  return value;
+}
+
 /** A lemma's index line, searched once per lemma: rules ask about the same few hundred words again and again. */
 function indexLine(pos: Pos, lemma: string): string | null {
   const key = `${pos}:${lemma}`;
-  let line = lines.get(key);
-  if (line === undefined) {
-    line = searchIndex(pos, lemma);
-    // Words nobody meant (typos, names) are looked up too; a long-running service keeps a bounded set.
-    if (lines.size >= MEMO_LIMIT) lines.clear();
-    lines.set(key, line);
-  }
-  return line;
+  const line = lines.get(key);
+  return line === undefined ? remember(lines, key, searchIndex(pos, lemma)) : line;
 }
 
 function searchIndex(pos: Pos, lemma: string): string | null {
@@ -53,13 +54,7 @@ const synsetLines = new Map<string, string>();
 /** A synset's line, read from disk once: hypernym walks and sense checks come back to the same synsets. */
 function synsetLine(pos: Pos, offset: number): string {
   const key = `${pos}:${offset}`;
-  let line = synsetLines.get(key);
-  if (line === undefined) {
-    line = readSynsetLine(pos, offset);
-    if (synsetLines.size >= MEMO_LIMIT) synsetLines.clear();
-    synsetLines.set(key, line);
-  }
-  return line;
+  return synsetLines.get(key) ?? remember(synsetLines, key, readSynsetLine(pos, offset));
 }
 
 function readSynsetLine(pos: Pos, offset: number): string {
@@ -94,6 +89,14 @@ function synset(pos: Pos, offset: number): { words: string[]; pointers: Pointer[
   return { words, pointers };
 }
 
+const POINTED_POS: Record<string, Pos> = { n: 'noun', v: 'verb', a: 'adj', s: 'adj' };
+
+/** The word a pointer links to in its target synset ('' where it links the whole synset or a part of speech not read here). */
+function pointedWord(p: Pointer): string {
+  const pos = POINTED_POS[p.pos];
+  return pos ? synset(pos, p.offset).words[p.target - 1] ?? '' : '';
+}
+
 function synsetWords(pos: Pos, offset: number): string[] {
   return synset(pos, offset).words.filter(Boolean);
 }
@@ -121,14 +124,12 @@ export function derivedForms(lemma: string, senses = 3): string[] {
       const own = words.indexOf(lemma) + 1;
       for (const p of pointers) {
         if (p.symbol !== '+' || p.source !== own || (p.pos !== 'n' && p.pos !== 'v')) continue;
-        const word = synset(p.pos === 'n' ? 'noun' : 'verb', p.offset).words[p.target - 1] ?? '';
+        const word = pointedWord(p);
         if (word && !word.includes(' ') && word !== lemma) out.add(word);
       }
     }
   }
-  const list = [...out];
-  derived.set(lemma, list);
-  return list;
+  return remember(derived, lemma, [...out]);
 }
 
 /** Whether WordNet knows the lemma as an adjective ("last", "first"), which an unknown noun must not be. */
@@ -149,7 +150,7 @@ export function adjectiveAntonyms(lemma: string, senses = 2): string[] {
     const own = words.indexOf(lemma) + 1;
     for (const p of pointers) {
       if (p.symbol !== '!' || (p.source !== own && p.source !== 0)) continue;
-      const word = synset('adj', p.offset).words[p.target - 1] ?? '';
+      const word = pointedWord(p);
       if (word && !word.includes(' ')) out.add(word);
     }
   }
@@ -206,8 +207,7 @@ export function firstSenseSynonyms(lemma: string, pos: Pos): string[] {
     const offset = Number(parts[6 + pointers] ?? NaN);
     if (Number.isFinite(offset)) words = synsetWords(pos, offset).filter((w) => w !== lemma);
   }
-  found.set(key, words);
-  return words;
+  return remember(found, key, words);
 }
 
 /**
@@ -243,9 +243,7 @@ export function attributeNouns(adjective: string, senses = 2): string[] {
     // The first sense that is a value of something decides; later ones ("light" as a pale colour) lead astray.
     if (out.size > 0) break;
   }
-  const list = [...out];
-  attributes.set(adjective, list);
-  return list;
+  return remember(attributes, adjective, [...out]);
 }
 
 const senseNouns = new Map<string, string[]>();
@@ -262,13 +260,11 @@ export function verbSenseNouns(lemma: string, senses = 4): string[] {
   for (const offset of offsetsOf('verb', lemma).slice(0, senses)) {
     for (const p of synset('verb', offset).pointers) {
       if (p.symbol !== '+' || p.pos !== 'n') continue;
-      const word = synset('noun', p.offset).words[p.target - 1] ?? '';
+      const word = pointedWord(p);
       if (word && !word.includes(' ')) out.add(word);
     }
   }
-  const list = [...out];
-  senseNouns.set(key, list);
-  return list;
+  return remember(senseNouns, key, [...out]);
 }
 
 /** Whether a one-word name's most common sense is a field of knowledge (noun.cognition: "Cardiology", "Physics"), never a town. */
@@ -299,6 +295,5 @@ export function isRegionNoun(lemma: string): boolean {
     }
     level = next;
   }
-  regions.set(lemma, found);
-  return found;
+  return remember(regions, lemma, found);
 }

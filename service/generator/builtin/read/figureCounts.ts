@@ -1,5 +1,6 @@
 import type { ColumnInfo, SchemaModel, TableInfo } from '../schemaModel.js';
 import { singular } from '../words.js';
+import { pushTo } from '../listMap.js';
 
 const NUMBER_WORDS = new Set(['num', 'no', 'nr', 'number', 'count', 'cnt', 'total', 'qty', 'quantity']);
 
@@ -14,12 +15,6 @@ interface FigureIndex {
 }
 
 const indexes = new WeakMap<SchemaModel, FigureIndex>();
-
-function pushTo<T>(map: Map<string, T[]>, key: string, value: T): void {
-  const list = map.get(key);
-  if (list) list.push(value);
-  else map.set(key, [value]);
-}
 
 function indexOf(schema: SchemaModel): FigureIndex {
   const hit = indexes.get(schema);

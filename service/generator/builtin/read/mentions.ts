@@ -7,6 +7,7 @@ import { pluralOf } from '../words.js';
 import type { TaughtWord } from '../learned.js';
 import type { Reader } from './reader.js';
 import { reportingKey, roleWords, rolesByVerb, rolesOf } from './roleKeys.js';
+import { pushTo } from '../listMap.js';
 
 function trimmedWords(words: string[]): string[] {
   const last = words[words.length - 1];
@@ -26,7 +27,7 @@ function recordTablesOf(schema: SchemaModel): { byKind: Map<string, TableInfo[]>
   if (hit) return hit;
   const byKind = new Map<string, TableInfo[]>();
   for (const t of schema.tables) {
-    if (t.words.length === 2 && RECORD_WORDS.has(t.words[1]!)) byKind.set(t.words[0]!, [...(byKind.get(t.words[0]!) ?? []), t]);
+    if (t.words.length === 2 && RECORD_WORDS.has(t.words[1]!)) pushTo(byKind, t.words[0]!, t);
   }
   const columnEnds = new Set(schema.tables.flatMap((t) => t.columns.filter((c) => c.words.length > 1).map((c) => `${c.words[0]} ${c.words[c.words.length - 1]}`)));
   const found = { byKind, columnEnds };
@@ -80,12 +81,6 @@ interface NameIndex {
 
 const nameIndexes = new WeakMap<SchemaModel, NameIndex>();
 
-function listed<T>(map: Map<string, T[]>, key: string, value: T): void {
-  const list = map.get(key);
-  if (list) list.push(value);
-  else map.set(key, [value]);
-}
-
 function nameIndexOf(schema: SchemaModel): NameIndex {
   const hit = nameIndexes.get(schema);
   if (hit) return hit;
@@ -99,14 +94,14 @@ function nameIndexOf(schema: SchemaModel): NameIndex {
     order.set(table, order.size);
     const first = table.words[0];
     const last = table.words[table.words.length - 1];
-    if (first !== undefined) listed(byFirstWord, first, table);
-    if (last) listed(byLastWord, last, table);
+    if (first !== undefined) pushTo(byFirstWord, first, table);
+    if (last) pushTo(byLastWord, last, table);
     if (last !== undefined) elsewhere.add(last);
-    for (const x of new Set(table.words.slice(0, -1))) if (x.length >= 3 && !isGenericNameWord(x)) listed(byLeadingWord, x, table);
+    for (const x of new Set(table.words.slice(0, -1))) if (x.length >= 3 && !isGenericNameWord(x)) pushTo(byLeadingWord, x, table);
     for (const column of table.columns) {
       for (const w of column.words) elsewhere.add(w);
       const head = column.words[0];
-      if (head !== undefined && !column.references && !column.primaryKey) listed(plainColumnsByFirstWord, head, column);
+      if (head !== undefined && !column.references && !column.primaryKey) pushTo(plainColumnsByFirstWord, head, column);
     }
   }
   const first = (words: string[], index: Map<string, TableInfo[]>, test: (table: TableInfo) => boolean) => {
